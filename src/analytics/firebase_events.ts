@@ -1,0 +1,50 @@
+import { StoredDefaults, StoredKeys } from '../models/stored_keys';
+import { analytics } from '../platform/analytics';
+import { Preferences } from '../platform/preferences';
+
+export type FirstGameCallName =
+  | 'start_first_call_of_first_game'
+  | 'end_first_call_of_first_game'
+  | 'start_second_call_of_first_game'
+  | 'end_second_call_of_first_game'
+  | 'start_third_call_of_first_game'
+  | 'end_third_call_of_first_game'
+  | 'start_fourth_call_of_first_game'
+  | 'end_fourth_call_of_first_game'
+  | 'start_fifth_call_of_first_game'
+  | 'end_fifth_call_of_first_game';
+
+/** Every analytics event the game sends. Fire and forget: callers never wait. */
+export class FirebaseEvents {
+  static get analytics() {
+    return analytics();
+  }
+
+  static async eventFirstTouchToCall(): Promise<void> {
+    FirebaseEvents.analytics.logEvent('start_call', { first_touch_to_call: true });
+  }
+
+  static async eventStartCallOfFirstGame(name: FirstGameCallName): Promise<void> {
+    FirebaseEvents.analytics.logEvent('start_call', { [name]: true });
+  }
+
+  /** Counts calls only after the first game; the first one after it is sent as 0. */
+  static async eventCallDemon(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const count = prefs.getInt(StoredKeys.numberOfCalls) ?? StoredDefaults.numberOfCalls;
+    if (prefs.getBool(StoredKeys.canFirstStartGame) !== false) return;
+    FirebaseEvents.analytics.logEvent('start_call', { call_number: count });
+    prefs.setInt(StoredKeys.numberOfCalls, count + 1);
+  }
+
+  static async eventFirstTouchToSpeaker(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    if (prefs.getBool(StoredKeys.isTouchedFirstTapToSpeaker) === true) return;
+    FirebaseEvents.analytics.logEvent('speaker', { first_touch_to_speaker: true });
+    prefs.setBool(StoredKeys.isTouchedFirstTapToSpeaker, true);
+  }
+
+  static async eventRequestReward(): Promise<void> {
+    FirebaseEvents.analytics.logEvent('reward', { start: true });
+  }
+}

@@ -1,0 +1,103 @@
+import { useEffect } from 'preact/hooks';
+import type { BuildContext } from '../platform/navigator';
+import { AssetImage } from '../view/asset_image';
+import type { InputFieldState } from './input_field';
+import { KEYS, type KeySpec, type KeysEnterButton, type KeysTollBarButton } from './keypad';
+
+const DIAL_COLORS = { black: '#000000', red: '#E0201B' } as const;
+
+/**
+ * A press counts on touch-down, as on a phone's own dialer; a click with no pointer
+ * behind it (keyboard activation of a focused key) counts on click.
+ */
+function pressHandlers(onPress: () => void) {
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      onPress();
+    },
+    onClick: (e: MouseEvent) => {
+      if (e.detail === 0) onPress();
+    },
+  };
+}
+
+function Key({ spec, keys }: { spec: KeySpec; keys: KeysEnterButton }) {
+  return (
+    <button
+      type="button"
+      class={spec.caption === null ? 'key key-lonely' : 'key'}
+      aria-label={spec.character}
+      {...pressHandlers(() => keys.press(spec))}
+    >
+      <span class="key-character">{spec.character}</span>
+      {spec.caption === null ? null : <span class="key-caption">{spec.caption}</span>}
+    </button>
+  );
+}
+
+const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
+
+/** Digits, "*" and "#" dial from a physical keyboard; Backspace erases, Enter calls. */
+function useKeyboard(keys: KeysEnterButton, toolbar: KeysTollBarButton, context: BuildContext) {
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      const spec = KEY_BY_CHARACTER.get(e.key);
+      if (spec) keys.press(spec);
+      else if (e.key === 'Backspace') toolbar.pressEraser();
+      else if (e.key === 'Enter') toolbar.pressCall(context);
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [keys, toolbar, context]);
+}
+
+export function InputFieldView(props: {
+  state: InputFieldState;
+  keys: KeysEnterButton;
+  toolbar: KeysTollBarButton;
+  context: BuildContext;
+}) {
+  const { state, keys, toolbar, context } = props;
+  const v = state.view.value;
+  useKeyboard(keys, toolbar, context);
+  return (
+    <section class="dial-field">
+      <output
+        class="dial-number"
+        aria-label="Dialled number"
+        aria-live="polite"
+        style={{ color: DIAL_COLORS[v.color] }}
+      >
+        {v.text}
+      </output>
+      <div class="keypad">
+        {KEYS.map((spec) => (
+          <Key key={spec.character} spec={spec} keys={keys} />
+        ))}
+      </div>
+      <div class="keypad-toolbar">
+        <span />
+        <button
+          type="button"
+          class="call-key"
+          aria-label="Call"
+          {...pressHandlers(() => toolbar.pressCall(context))}
+        >
+          <AssetImage name="ic_call.png" width={34} height={34} />
+        </button>
+        <button
+          type="button"
+          class="eraser-key"
+          aria-label="Delete"
+          {...pressHandlers(() => toolbar.pressEraser())}
+        >
+          <AssetImage name="ic_eraser.png" width={30} height={24} />
+        </button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,17 @@
+// The game's one log. Development builds echo to the console; tests read the ring buffer.
+const CAPACITY = 500;
+const lines: string[] = [];
+
+export function debugPrint(text: string): void {
+  lines.push(text);
+  if (lines.length > CAPACITY) lines.shift();
+  if (import.meta.env?.DEV) console.debug(`[quellmoor] ${text}`);
+}
+
+export function debugLogLines(): readonly string[] {
+  return lines;
+}
+
+export function clearDebugLog(): void {
+  lines.length = 0;
+}

@@ -1,0 +1,53 @@
+// Timers, clock and random draws go through here so that fake timers and a stubbed
+// random helper control the whole game in tests.
+
+export interface Timer {
+  cancel(): void;
+  readonly active: boolean;
+}
+
+class OneShotTimer implements Timer {
+  private handle: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(ms: number, callback: () => void) {
+    this.handle = setTimeout(() => {
+      this.handle = undefined;
+      callback();
+    }, ms);
+  }
+
+  get active(): boolean {
+    return this.handle !== undefined;
+  }
+
+  cancel(): void {
+    if (this.handle !== undefined) clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+}
+
+export function startTimer(ms: number, callback: () => void): Timer {
+  return new OneShotTimer(ms, callback);
+}
+
+/** A timer that has already run out and does nothing: cancelling it is always allowed. */
+export const idleTimer: Timer = { cancel() {}, active: false };
+
+export function now(): Date {
+  return new Date();
+}
+
+type IntSource = (bound: number) => number;
+
+const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
+let intSource: IntSource = mathRandomInt;
+
+/** A uniform integer in 0..bound-1. */
+export function nextInt(bound: number): number {
+  if (!(bound > 0)) throw new RangeError(`nextInt bound must be positive, got ${bound}`);
+  return intSource(bound);
+}
+
+export function setRandomSource(source: IntSource | null): void {
+  intSource = source ?? mathRandomInt;
+}

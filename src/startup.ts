@@ -1,0 +1,20 @@
+import { KEYS } from './home/keypad';
+import { DemonAudioPlayer, SOUNDS_DIR } from './models/call_scripts';
+import { AppLifecycleReactorState } from './models/common_model';
+import { MyApp } from './my_app';
+import { initAnalytics } from './platform/analytics';
+import { registerLifecycleObserver } from './platform/lifecycle';
+import type { Navigator } from './platform/navigator';
+
+/** Start-up, in order: analytics, the lifecycle observer, then the home page as the root. */
+export async function startApp(navigator: Navigator): Promise<void> {
+  // Bounded: analytics that fails or never answers must not keep the game from starting.
+  await initAnalytics();
+  registerLifecycleObserver(new AppLifecycleReactorState());
+  const player = DemonAudioPlayer.player;
+  if ('preload' in player && typeof player.preload === 'function') {
+    // Key tones are decoded up front so the first press sounds at once.
+    void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
+  }
+  navigator.push(new MyApp());
+}

@@ -1,0 +1,62 @@
+import { StatusBarView } from '../home/status_bar_view';
+import { AssetImage, CallBackground } from './asset_image';
+import { type CallRoute, TOOLBAR_BUTTONS } from './call_view';
+
+export function CallScreenView({ page }: { page: CallRoute }) {
+  const toolbar = page.toolbar;
+  const v = toolbar.view.value;
+  if (!v) return null;
+  return (
+    <main class="page call-page">
+      <CallBackground />
+      <div class="call-content">
+        <StatusBarView state={page.statusBar} />
+        <div class="call-body">
+          <div class="call-top">
+            <h1 class="call-number">{v.numberText}</h1>
+            {v.line.kind === 'noAnswer' ? (
+              <p class="call-no-answer">Нет ответа</p>
+            ) : (
+              <p class="call-time" role="timer" aria-label="Call time">
+                {v.line.text}
+              </p>
+            )}
+          </div>
+          <div class="call-grid">
+            {TOOLBAR_BUTTONS.map((b) =>
+              b.icon === 'ic_speaker' ? (
+                <button
+                  key={b.icon}
+                  type="button"
+                  class="call-button"
+                  aria-pressed={v.speakerOn}
+                  onClick={() => toolbar.toggleSpeaker()}
+                >
+                  <span class="call-disc" style={{ background: v.speakerButtonColor }}>
+                    <AssetImage name={`${v.speakerIcon}.png`} width={30} height={30} />
+                  </span>
+                  <span class="call-label">{b.label}</span>
+                </button>
+              ) : (
+                <div key={b.icon} class="call-button call-button-disabled" aria-disabled="true">
+                  <span class="call-disc">
+                    <AssetImage name={`${b.icon}.png`} width={30} height={30} />
+                  </span>
+                  <span class="call-label">{b.label}</span>
+                </div>
+              ),
+            )}
+          </div>
+          <button
+            type="button"
+            class="end-call"
+            aria-label="End call"
+            onClick={() => toolbar.pressTermination()}
+          >
+            <AssetImage name="ic_termination_call.png" width={38} height={38} />
+          </button>
+        </div>
+      </div>
+    </main>
+  );
+}

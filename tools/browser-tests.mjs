@@ -1,0 +1,42 @@
+// Runs the Playwright tests against the built game in Debian's Chromium (or CHROMIUM_PATH).
+// Without a browser the tests are skipped with instructions, except in CI, where that fails.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function findChromium() {
+  const candidates = [];
+  if (process.env.CHROMIUM_PATH) candidates.push(process.env.CHROMIUM_PATH);
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir) candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
+  }
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {}
+  }
+  return undefined;
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const how =
+    'No Chromium found (looked at $CHROMIUM_PATH and for "chromium" on PATH).\n' +
+    'Install one with:  sudo apt-get install chromium\n' +
+    'or point CHROMIUM_PATH at a Chromium or Chrome binary.';
+  if (process.env.CI === 'true') {
+    console.error(`${how}\nCI needs the browser tests: failing.`);
+    process.exit(1);
+  }
+  console.warn(`${how}\nBrowser tests skipped.`);
+  process.exit(0);
+}
+
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
