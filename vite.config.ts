@@ -1,9 +1,59 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new version waits until every window of the old one has closed: it is taken on
+      // the next launch, never in the middle of a call.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Quellmoor',
+        short_name: 'Quellmoor',
+        description: 'Someone is calling.',
+        lang: 'en',
+        display: 'fullscreen',
+        display_override: ['fullscreen', 'standalone'],
+        orientation: 'portrait',
+        start_url: './',
+        scope: './',
+        background_color: '#000000',
+        theme_color: '#F9F9F9',
+        icons: [
+          { src: 'assets/graphics/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/graphics/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'assets/graphics/app/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'assets/graphics/app/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav,webmanifest}'],
+        // The analytics SDK is downloaded only when configured; it is not part of the offline game.
+        globIgnores: ['**/index.esm-*.js'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        importScripts: ['sw-notifications.js'],
+      },
+    }),
+  ],
   // Built code goes to app/ so that it never mixes with the packaged assets/ folder.
   build: { target: 'es2022', assetsDir: 'app', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },

@@ -6,12 +6,14 @@ import { render } from 'preact';
 import { AppView } from './app_view';
 import { installBackButton } from './platform/history';
 import { rootNavigator } from './platform/navigator';
+import { registerServiceWorker } from './platform/service_worker';
 import { startApp } from './startup';
 
 async function main(): Promise<void> {
   await startApp(rootNavigator);
   installBackButton(rootNavigator);
   render(<AppView navigator={rootNavigator} />, document.getElementById('app')!);
+  registerServiceWorker();
 }
 
 void main();

@@ -5,7 +5,7 @@ const lines: string[] = [];
 export function debugPrint(text: string): void {
   lines.push(text);
   if (lines.length > CAPACITY) lines.shift();
-  if (import.meta.env?.DEV) console.debug(`[quellmoor] ${text}`);
+  if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug(`[quellmoor] ${text}`);
 }
 
 export function debugLogLines(): readonly string[] {

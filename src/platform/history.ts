@@ -20,11 +20,12 @@ export function installBackButton(navigator: Navigator, win: Window = window): (
     if (navigator.depth > 1) navigator.back();
     arm();
   };
-  const gestures = ['pointerdown', 'keydown'] as const;
-  for (const g of gestures) win.addEventListener(g, arm, { capture: true });
+  // Bubbling listeners run after the tap's own handlers, so a page that tap pushed is armed for at once.
+  const gestures = ['pointerdown', 'pointerup', 'click', 'keydown'] as const;
+  for (const g of gestures) win.addEventListener(g, arm);
   win.addEventListener('popstate', onPopState);
   return () => {
-    for (const g of gestures) win.removeEventListener(g, arm, { capture: true });
+    for (const g of gestures) win.removeEventListener(g, arm);
     win.removeEventListener('popstate', onPopState);
   };
 }

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { debugLogLines } from '../src/platform/debug_log';
+import { Preferences } from '../src/platform/preferences';
+import { MemoryStorage, seed, world } from './support/game';
+
+async function bump(key: string): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  const n = prefs.getInt(key) ?? 0;
+  prefs.setInt(key, n + 1);
+}
+
+describe('preferences store', () => {
+  it('applies operations started together in start order, losing no update', async () => {
+    const order: string[] = [];
+    const ops = Array.from({ length: 50 }, (_, i) =>
+      (async () => {
+        const prefs = await Preferences.getInstance();
+        const list = prefs.getStringList('log') ?? [];
+        list.push(String(i));
+        order.push(String(i));
+        prefs.setStringList('log', list);
+      })(),
+    );
+    await Promise.all([...ops, bump('n'), bump('n'), bump('n')]);
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getStringList('log')).toEqual(order);
+    expect(order).toEqual(Array.from({ length: 50 }, (_, i) => String(i)));
+    expect(prefs.getInt('n')).toBe(3);
+  });
+
+  it('makes a write visible to the next read at once and keeps it in storage', async () => {
+    const prefs = await Preferences.getInstance();
+    prefs.setInt('chargeLevel', 57);
+    expect(prefs.getInt('chargeLevel')).toBe(57);
+    expect(world.storage.getItem('quellmoor.chargeLevel')).toBe('57');
+    Preferences.resetForTest(world.storage);
+    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(57);
+  });
+
+  it.each([
+    ['a boolean read as an integer', 'k', true, (p: Preferences) => p.getInt('k')],
+    ['text read as a boolean', 'k', 'true', (p: Preferences) => p.getBool('k')],
+    ['a fraction read as an integer', 'k', 2.5, (p: Preferences) => p.getInt('k')],
+    [
+      'a list with a number read as a list of strings',
+      'k',
+      ['a', 1],
+      (p: Preferences) => p.getStringList('k'),
+    ],
+    ['a number read as text', 'k', 12, (p: Preferences) => p.getString('k')],
+  ])('reads %s as absent', async (_name, key, value, read) => {
+    seed(key, value);
+    expect(read(await Preferences.getInstance())).toBeUndefined();
+  });
+
+  it('reads unreadable stored text as absent without throwing', async () => {
+    world.storage.setItem('quellmoor.chargeLevel', '{not json');
+    world.storage.setItem('someone-else.chargeLevel', '3');
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getInt('chargeLevel')).toBeUndefined();
+  });
+
+  it('keeps working in memory when storage refuses writes, and logs the failure', async () => {
+    world.storage.failWrites = true;
+    const prefs = await Preferences.getInstance();
+    prefs.setBool('canFirstStartGame', false);
+    expect(prefs.getBool('canFirstStartGame')).toBe(false);
+    expect(debugLogLines().some((l) => l.includes('could not store "canFirstStartGame"'))).toBe(true);
+  });
+
+  it('keeps working in memory when there is no storage at all', async () => {
+    Preferences.resetForTest(null);
+    const prefs = await Preferences.getInstance();
+    prefs.setStringList('recentCallList', ['a']);
+    expect(prefs.getStringList('recentCallList')).toEqual(['a']);
+    Preferences.resetForTest(new MemoryStorage());
+  });
+
+  it('hands out copies of stored lists', async () => {
+    const prefs = await Preferences.getInstance();
+    prefs.setStringList('l', ['a']);
+    prefs.getStringList('l')!.push('b');
+    expect(prefs.getStringList('l')).toEqual(['a']);
+  });
+});

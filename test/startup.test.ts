@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest';
+import { InputFieldState } from '../src/home/input_field';
+import { globals } from '../src/models/globals';
+import { MyApp } from '../src/my_app';
+import { initAnalytics } from '../src/platform/analytics';
+import { debugLogLines } from '../src/platform/debug_log';
+import { Navigator } from '../src/platform/navigator';
+import { startApp } from '../src/startup';
+import { CallRoute } from '../src/view/call_view';
+import { seed, world } from './support/game';
+
+describe('start-up, headless', () => {
+  it('builds the home page with its status bar, dial field and navigation, no DOM involved', async () => {
+    expect(typeof document).toBe('undefined');
+    const nav = new Navigator();
+    await startApp(nav);
+    expect(nav.depth).toBe(1);
+    const home = nav.top!.content as MyApp;
+    expect(home).toBeInstanceOf(MyApp);
+    expect(home.statusBar.builds).toBe(1);
+    expect(MyApp.inputField.fieldState).toBe(home.inputFieldState);
+    expect(home.navigation.buttons.map((b) => b.iconName)).toEqual([
+      'nav_recent',
+      'nav_contacts',
+      'nav_keys_active',
+    ]);
+  });
+
+  it('plays the first call of the story under fake timers, from "666" typed to the home page after it', async () => {
+    vi.useFakeTimers();
+    const nav = new Navigator();
+    await startApp(nav);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(globals.displayedNumber).toBe('666');
+    expect(InputFieldState.color).toBe('red');
+    const home = nav.top!.content as MyApp;
+    home.toolbar.pressCall(home.context);
+    expect(nav.top!.content).toBeInstanceOf(CallRoute);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
+    expect(world.analytics.events.map((e) => Object.keys(e.params)[0])).toEqual([
+      'first_touch_to_call',
+      'start_first_call_of_first_game',
+      'end_first_call_of_first_game',
+    ]);
+    await vi.advanceTimersByTimeAsync(11_000);
+    expect(nav.top!.content).toBeInstanceOf(MyApp);
+    expect(world.audio.playing).toBe(false);
+  });
+
+  it('removes exactly the top page on a back press and tells the page it is gone', async () => {
+    const nav = new Navigator();
+    await startApp(nav);
+    const first = nav.top!;
+    MyApp.push({ navigator: nav, page: first });
+    const second = nav.top!;
+    let removed = false;
+    void second.removed.then(() => {
+      removed = true;
+    });
+    expect(nav.back()).toBe(true);
+    await Promise.resolve();
+    expect(removed).toBe(true);
+    expect(nav.top).toBe(first);
+    expect(first.isRemoved).toBe(false);
+    expect((second.content as MyApp).statusBar.mounted).toBe(false);
+  });
+
+  it('starts no story once the first game is over', async () => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    const nav = new Navigator();
+    await startApp(nav);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(globals.displayedNumber).toBe('');
+    expect(InputFieldState.color).toBe('black');
+  });
+});
+
+describe('analytics start-up', () => {
+  it('gives up waiting for an analytics service that never answers, and says so in the log', async () => {
+    vi.useFakeTimers();
+    vi.doMock('firebase/app', () => new Promise(() => {}));
+    let done = false;
+    void initAnalytics(2000, { apiKey: 'k', appId: 'a', projectId: 'p' }).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(debugLogLines().some((l) => l.includes('did not answer in time'))).toBe(true);
+    vi.doUnmock('firebase/app');
+  });
+});
