@@ -1,0 +1,84 @@
+import { dialled, expect, slideKnob, test } from './fixtures';
+
+test.use({ serviceWorkers: 'block' });
+
+test('the first game plays through its five calls, then free play', async ({ page }, info) => {
+  test.setTimeout(120_000);
+  const voiceLines: string[] = [];
+  page.on('request', (r) => {
+    const m = /plot\/(Line\dEng)\.mp3/.exec(decodeURI(r.url()));
+    if (m) voiceLines.push(m[1]!);
+  });
+  await page.clock.install({ time: new Date(2026, 11, 19, 21, 0, 0) });
+  await page.goto('./');
+
+  // 1. "666" is typed for the player, in red; its call plays the first line.
+  await page.clock.runFor(1600);
+  await expect(dialled(page)).toHaveText('666');
+  await page.getByRole('button', { name: 'Call' }).click();
+  await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
+  await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText('');
+  await page.clock.runFor(7000);
+  await page.clock.runFor(1100);
+  await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText(/^00:0[01]$/);
+  await page.screenshot({ path: info.outputPath('call-screen.png') });
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+
+  // 2. "666" calls back 14 s after the call connected; answering it ends the first game.
+  await page.clock.runFor(3000);
+  const knob = page.getByRole('slider', { name: 'slide to answer' });
+  await expect(knob).toBeVisible();
+  await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
+  await page.screenshot({ path: info.outputPath('incoming-screen.png') });
+  await slideKnob(page, 'slide to answer', 180);
+  await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  // The chain rings once more after the answer, then the call ends and home returns.
+  await page.clock.runFor(31_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(dialled(page)).toHaveText('');
+  await page.getByRole('button', { name: '7', exact: true }).click();
+  await expect(dialled(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await page.getByRole('button', { name: 'Delete' }).click();
+
+  // 3. At 03:00 of the next day a missed call is logged and 207-404-2604 calls.
+  await page.clock.fastForward('05:59:00');
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await slideKnob(page, 'slide to answer', 180);
+  await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  await page.clock.runFor(16_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+
+  // 4. Whatever is dialled is rewritten to the story's number; the next press calls it.
+  await page.getByRole('button', { name: '5', exact: true }).click();
+  await page.getByRole('button', { name: 'Call' }).click();
+  await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+  await page.clock.runFor(9000);
+  await expect(dialled(page)).toHaveText('207-404-2604');
+  await page.getByRole('button', { name: 'Call' }).click();
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await page.clock.runFor(23_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+
+  // 5. The last call.
+  await page.getByRole('button', { name: 'Call' }).click();
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await page.clock.runFor(23_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  expect(voiceLines).toEqual(['Line1Eng', 'Line2Eng', 'Line3Eng', 'Line4Eng', 'Line5Eng']);
+
+  // Free play: the number has no script left, so a random sound plays or nobody answers.
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.clock.runFor(8100);
+  const noAnswer = page.getByText('Нет ответа');
+  const time = page.getByRole('timer', { name: 'Call time' });
+  await expect(noAnswer.or(time)).toBeVisible();
+  if (await noAnswer.isVisible()) {
+    await page.clock.runFor(3000);
+  } else {
+    await expect(time).toHaveText(/^00:0\d$/);
+    await page.getByRole('button', { name: 'End call' }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+});
