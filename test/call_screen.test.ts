@@ -1,0 +1,252 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FirebaseEvents } from '../src/analytics/firebase_events';
+import { FixScript, PlayMusic } from '../src/models/call_scripts';
+import { globals } from '../src/models/globals';
+import { MyApp } from '../src/my_app';
+import type { Navigator } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { setRandomSource } from '../src/platform/timers';
+import { getNumbersWithScripts } from '../src/scripts/scripts';
+import {
+  CallRoute,
+  type CallToolbarState,
+  formatTime,
+  SPEAKER_OFF_COLOR,
+  type TimeLine,
+} from '../src/view/call_view';
+import { flush, newNavigator, seed, world } from './support/game';
+
+const RINGING = 'assets/sounds/call-outgoing.wav';
+const LINE5 = 'assets/sounds/plot/Line5Eng.mp3';
+
+function open(route: CallRoute): { navigator: Navigator; toolbar: CallToolbarState } {
+  const navigator = newNavigator();
+  navigator.push(route);
+  return { navigator, toolbar: route.toolbar };
+}
+
+function line(toolbar: CallToolbarState): TimeLine {
+  return toolbar.view.value!.line;
+}
+
+function timeText(toolbar: CallToolbarState): string | undefined {
+  const l = line(toolbar);
+  return l.kind === 'time' ? l.text : undefined;
+}
+
+function homePages(navigator: Navigator): number {
+  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
+}
+
+function sources(): string[] {
+  return world.audio.calls.flatMap((c) => (c.op === 'setSource' ? [c.path] : []));
+}
+
+async function stored(): Promise<Preferences> {
+  return Preferences.getInstance();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
+  seed('canFirstStartGame', false);
+});
+
+describe('formatTime', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [65, '01:05'],
+    [3599, '59:59'],
+    [6000, '100:00'],
+  ])('%i seconds read %s', (seconds, text) => {
+    expect(formatTime(seconds)).toBe(text);
+  });
+});
+
+describe('an outgoing call', () => {
+  it('rings for 7 seconds with an empty time line, then connects and counts from 00:00', async () => {
+    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    expect(toolbar.view.value?.numberText).toBe('666');
+    expect(world.audio.calls).toEqual([
+      { op: 'setSource', path: RINGING },
+      { op: 'setVolume', volume: 0.2 },
+      { op: 'play' },
+    ]);
+    expect(timeText(toolbar)).toBe('');
+
+    for (let s = 1; s <= 6; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(timeText(toolbar)).toBe('');
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(globals.callConnected).toBe(false);
+    expect(sources()).toEqual([RINGING]);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(globals.callConnected).toBe(true);
+    expect(sources()).toEqual([RINGING, LINE5]);
+    expect(timeText(toolbar)).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:01');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:02');
+    expect((await stored()).getInt('callCountForAds')).toBe(1);
+  });
+
+  it('ends when its script runs out: the sound stops and a home page is pushed', async () => {
+    const { navigator } = open(CallRoute.outgoing('666', '666'));
+    // The registered "666" script lasts 15 seconds from the connection at 7 s.
+    await vi.advanceTimersByTimeAsync(21_999);
+    expect(homePages(navigator)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(homePages(navigator)).toBe(1);
+    expect(navigator.top?.content).toBeInstanceOf(MyApp);
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(navigator.pages.value[0]!.content).toBeInstanceOf(CallRoute);
+  });
+
+  it.each([
+    ['a number without a script', '5551234', ['5551234']],
+    ['a number with a script', '666', []],
+  ])('adds %s to the contacts only when it has none', async (_, number, contacts) => {
+    setRandomSource(() => 0);
+    open(CallRoute.outgoing(number, number));
+    await flush();
+    expect((await stored()).getStringList('contactsCallList') ?? []).toEqual(contacts);
+  });
+
+  it('ended while ringing plays no script and is not counted', async () => {
+    const { navigator, toolbar } = open(CallRoute.outgoing('666', '666'));
+    await vi.advanceTimersByTimeAsync(3000);
+    toolbar.pressTermination();
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(homePages(navigator)).toBe(1);
+    expect(globals.timerScriptCall.active).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sources()).toEqual([RINGING]);
+    expect(globals.callConnected).toBe(false);
+    expect(homePages(navigator)).toBe(1);
+    expect(timeText(toolbar)).toBe('');
+    expect((await stored()).getInt('callCountForAds')).toBeUndefined();
+  });
+
+  it('ended while connected stops the sound and pushes a home page at once', async () => {
+    const { navigator, toolbar } = open(CallRoute.outgoing('666', '666'));
+    await vi.advanceTimersByTimeAsync(9000);
+    toolbar.pressTermination();
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+    expect(homePages(navigator)).toBe(1);
+  });
+
+  it('shows "no answer" while a random script finds nobody, then goes home', async () => {
+    setRandomSource(() => 1);
+    const { navigator, toolbar } = open(CallRoute.outgoing('5551234', '555-1234'));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
+    expect(homePages(navigator)).toBe(0);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(homePages(navigator)).toBe(1);
+    expect(globals.noAnswerShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
+  });
+});
+
+describe('an answered incoming call', () => {
+  it('starts the script of its ":in" key on the first build, without ringing', async () => {
+    getNumbersWithScripts().set('666:in', new FixScript([new PlayMusic('plot/Line2Eng.mp3')]));
+    const { toolbar } = open(CallRoute.answered('666:in', '666'));
+    expect(globals.callConnected).toBe(true);
+    expect(sources()).toEqual(['assets/sounds/plot/Line2Eng.mp3']);
+    expect(toolbar.view.value?.numberText).toBe('666');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:00');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:01');
+    // The script starts once, not again on later builds.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sources()).toEqual(['assets/sounds/plot/Line2Eng.mp3']);
+    expect((await stored()).getInt('callCountForAds')).toBe(1);
+  });
+
+  it('adds the bare number, without ":in", to the contacts', async () => {
+    setRandomSource(() => 0);
+    open(CallRoute.answered('5551234:in', '5551234'));
+    await flush();
+    expect((await stored()).getStringList('contactsCallList')).toEqual(['5551234']);
+  });
+});
+
+describe('the speaker button', () => {
+  it('switches between speaker and earpiece; the look follows at the next tick', async () => {
+    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    toolbar.toggleSpeaker();
+    expect(world.audio.volume).toBe(1.0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toolbar.view.value).toMatchObject({
+      speakerIcon: 'ic_speaker_active',
+      speakerOn: true,
+      speakerButtonColor: '#FFFFFF',
+    });
+
+    toolbar.toggleSpeaker();
+    expect(world.audio.volume).toBe(0.2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toolbar.view.value).toMatchObject({
+      speakerIcon: 'ic_speaker',
+      speakerOn: false,
+      speakerButtonColor: SPEAKER_OFF_COLOR,
+    });
+  });
+
+  it('reports each switch on, and the analytics event goes out only for the first touch ever', async () => {
+    const spy = vi.spyOn(FirebaseEvents, 'eventFirstTouchToSpeaker');
+    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    toolbar.toggleSpeaker();
+    toolbar.toggleSpeaker();
+    toolbar.toggleSpeaker();
+    await flush();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(world.analytics.events.filter((e) => e.name === 'speaker')).toEqual([
+      { name: 'speaker', params: { first_touch_to_speaker: true } },
+    ]);
+
+    const second = open(CallRoute.outgoing('666', '666')).toolbar;
+    second.toggleSpeaker();
+    await flush();
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(world.analytics.events.filter((e) => e.name === 'speaker')).toHaveLength(1);
+  });
+
+  it('a sound the script starts while the speaker is on plays at earpiece volume', async () => {
+    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    toolbar.toggleSpeaker();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(world.audio.source).toBe(LINE5);
+    expect(world.audio.volume).toBe(0.2);
+    expect(toolbar.view.value?.speakerOn).toBe(true);
+  });
+});
+
+describe('the call report', () => {
+  it('goes out once per call screen, not on its ticks', async () => {
+    const spy = vi.spyOn(FirebaseEvents, 'eventCallDemon');
+    open(CallRoute.outgoing('666', '666'));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(spy).toHaveBeenCalledTimes(1);
+    open(CallRoute.answered('666:in', '666'));
+    await flush();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(world.analytics.events.filter((e) => e.name === 'start_call')).toEqual([
+      { name: 'start_call', params: { call_number: 0 } },
+      { name: 'start_call', params: { call_number: 1 } },
+    ]);
+  });
+});
