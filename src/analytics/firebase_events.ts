@@ -1,5 +1,6 @@
 import { StoredDefaults, StoredKeys } from '../models/stored_keys';
-import { analytics } from '../platform/analytics';
+import { analytics, type EventParams } from '../platform/analytics';
+import { debugPrint } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
 
 export type FirstGameCallName =
@@ -14,6 +15,15 @@ export type FirstGameCallName =
   | 'start_fifth_call_of_first_game'
   | 'end_fifth_call_of_first_game';
 
+/** A failing analytics service must not stop the counter and flag writes that follow a send. */
+function send(name: string, params: EventParams): void {
+  try {
+    FirebaseEvents.analytics.logEvent(name, params);
+  } catch (error) {
+    debugPrint(`analytics: ${name} not sent: ${String(error)}`);
+  }
+}
+
 /** Every analytics event the game sends. Fire and forget: callers never wait. */
 export class FirebaseEvents {
   static get analytics() {
@@ -21,11 +31,11 @@ export class FirebaseEvents {
   }
 
   static async eventFirstTouchToCall(): Promise<void> {
-    FirebaseEvents.analytics.logEvent('start_call', { first_touch_to_call: true });
+    send('start_call', { first_touch_to_call: true });
   }
 
   static async eventStartCallOfFirstGame(name: FirstGameCallName): Promise<void> {
-    FirebaseEvents.analytics.logEvent('start_call', { [name]: true });
+    send('start_call', { [name]: true });
   }
 
   /** Counts calls only after the first game; the first one after it is sent as 0. */
@@ -33,18 +43,18 @@ export class FirebaseEvents {
     const prefs = await Preferences.getInstance();
     const count = prefs.getInt(StoredKeys.numberOfCalls) ?? StoredDefaults.numberOfCalls;
     if (prefs.getBool(StoredKeys.canFirstStartGame) !== false) return;
-    FirebaseEvents.analytics.logEvent('start_call', { call_number: count });
+    send('start_call', { call_number: count });
     prefs.setInt(StoredKeys.numberOfCalls, count + 1);
   }
 
   static async eventFirstTouchToSpeaker(): Promise<void> {
     const prefs = await Preferences.getInstance();
     if (prefs.getBool(StoredKeys.isTouchedFirstTapToSpeaker) === true) return;
-    FirebaseEvents.analytics.logEvent('speaker', { first_touch_to_speaker: true });
+    send('speaker', { first_touch_to_speaker: true });
     prefs.setBool(StoredKeys.isTouchedFirstTapToSpeaker, true);
   }
 
   static async eventRequestReward(): Promise<void> {
-    FirebaseEvents.analytics.logEvent('reward', { start: true });
+    send('reward', { start: true });
   }
 }

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AllContactsNumber } from '../src/models/contacts_model';
+import { AllRecentNumber, type CallKind, splitRecentEntry } from '../src/models/recent_model';
+import { Preferences } from '../src/platform/preferences';
+import { getNumbersWithScripts } from '../src/scripts/scripts';
+import { flush, seed, world } from './support/game';
+
+const badge = async () => (await Preferences.getInstance()).getInt('nav_recent_notification_count');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 22, 5, 7, 89));
+});
+
+describe('the call log', () => {
+  it('the first add on a fresh install makes one entry "number; kind; time" and a badge of 1', async () => {
+    await AllRecentNumber.addNewPhoneNumber('666', 'outgoing');
+
+    expect(await AllRecentNumber.getNumberList()).toEqual(['666; outgoing; 2026-12-19 22:05:07.089']);
+    expect(await badge()).toBe(1);
+  });
+
+  it.each<CallKind>(['outgoing', 'incoming', 'skipped'])(
+    'a "%s" entry counts for the badge',
+    async (kind) => {
+      seed('nav_recent_notification_count', 4);
+      await AllRecentNumber.addNewPhoneNumber('207-404-2604', kind);
+
+      expect(await AllRecentNumber.getNumberList()).toEqual([
+        `207-404-2604; ${kind}; 2026-12-19 22:05:07.089`,
+      ]);
+      expect(await badge()).toBe(5);
+    },
+  );
+
+  it('keeps repeated entries, oldest first, each with its own time', async () => {
+    await AllRecentNumber.addNewPhoneNumber('112', 'outgoing');
+    vi.setSystemTime(new Date(2026, 11, 20, 3, 0, 0, 0));
+    await AllRecentNumber.addNewPhoneNumber('112', 'outgoing');
+
+    expect(await AllRecentNumber.getNumberList()).toEqual([
+      '112; outgoing; 2026-12-19 22:05:07.089',
+      '112; outgoing; 2026-12-20 03:00:00.000',
+    ]);
+    expect(await badge()).toBe(2);
+  });
+
+  it('20 adds started together keep every entry, in the order started', async () => {
+    const numbers = Array.from({ length: 20 }, (_, i) => `5550${String(i).padStart(2, '0')}`);
+    for (const n of numbers) void AllRecentNumber.addNewPhoneNumber(n, 'skipped');
+    await flush();
+
+    const log = await AllRecentNumber.getNumberList();
+    expect(log.map((e) => splitRecentEntry(e).number)).toEqual(numbers);
+    expect(await badge()).toBe(20);
+  });
+
+  it('the stored list survives a restart', async () => {
+    await AllRecentNumber.addNewPhoneNumber('666', 'incoming');
+    Preferences.resetForTest(world.storage);
+    expect(await AllRecentNumber.getNumberList()).toEqual(['666; incoming; 2026-12-19 22:05:07.089']);
+  });
+});
+
+describe('splitRecentEntry', () => {
+  it('splits an entry into number, kind and time', () => {
+    expect(splitRecentEntry('207-404-2604; skipped; 2026-12-19 22:05:07.089')).toEqual({
+      number: '207-404-2604',
+      kind: 'skipped',
+      time: '2026-12-19 22:05:07.089',
+    });
+  });
+
+  it.each(['', '666', '666;outgoing;2026-12-19', '666; outgoing', '; ; ; '])(
+    'never throws on the malformed entry "%s"',
+    (entry) => {
+      let parts: ReturnType<typeof splitRecentEntry> | undefined;
+      expect(() => {
+        parts = splitRecentEntry(entry);
+      }).not.toThrow();
+      for (const field of [parts!.number, parts!.kind, parts!.time]) expect(typeof field).toBe('string');
+    },
+  );
+});
+
+describe('the contacts list', () => {
+  it('adds numbers once each, oldest first, and leaves the badge alone', async () => {
+    for (const n of ['112', '555', '112', '555', '911']) void AllContactsNumber.addNewPhoneNumber(n);
+    await flush();
+
+    expect(await AllContactsNumber.getNumberList()).toEqual(['112', '555', '911']);
+    expect(await badge()).toBeUndefined();
+  });
+
+  it('compares whole strings: the same digits with dashes are another contact', async () => {
+    getNumbersWithScripts().delete('207-404-2604');
+    seed('contactsCallList', ['2074042604', '207-404']);
+
+    await AllContactsNumber.addNewPhoneNumber('207-404-2604');
+
+    expect(await AllContactsNumber.getNumberList()).toEqual(['2074042604', '207-404', '207-404-2604']);
+  });
+
+  it.each(['666', '25252525252', '207-404-2604'])('keeps the scripted number %s out', async (number) => {
+    await AllContactsNumber.addNewPhoneNumber(number);
+    expect(await AllContactsNumber.getNumberList()).toEqual([]);
+  });
+
+  it('adds a number once its script has been removed', async () => {
+    await AllContactsNumber.addNewPhoneNumber('666');
+    getNumbersWithScripts().delete('666');
+    await AllContactsNumber.addNewPhoneNumber('666');
+
+    expect(await AllContactsNumber.getNumberList()).toEqual(['666']);
+  });
+
+  it('a script only under the ":in" key does not keep the bare number out', async () => {
+    getNumbersWithScripts().delete('207-404-2604');
+    expect(getNumbersWithScripts().has('207-404-2604:in')).toBe(true);
+    await AllContactsNumber.addNewPhoneNumber('207-404-2604');
+    expect(await AllContactsNumber.getNumberList()).toEqual(['207-404-2604']);
+  });
+});
+
+describe('lists never written', () => {
+  it('both read as empty lists and nothing is written', async () => {
+    expect(await AllRecentNumber.getNumberList()).toEqual([]);
+    expect(await AllContactsNumber.getNumberList()).toEqual([]);
+    expect([...world.storage.data.keys()]).toEqual([]);
+  });
+
+  it('each read is a new list', async () => {
+    const first = await AllRecentNumber.getNumberList();
+    first.push('x');
+    expect(await AllRecentNumber.getNumberList()).toEqual([]);
+  });
+});

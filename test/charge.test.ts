@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShowDialog } from '../src/ads/low_battery_dialog';
+import {
+  AppLifecycleReactorState,
+  ChargeLevel,
+  setTimeToUpgrade,
+  setTimeToUpgradeNULL,
+} from '../src/models/common_model';
+import { formatDateTimeText, parseDateTimeText } from '../src/models/date_time_text';
+import { globals } from '../src/models/globals';
+import type { BuildContext } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { flush, newNavigator, seed } from './support/game';
+
+const START = new Date(2026, 11, 19, 22, 0, 0);
+
+function homeContext(): BuildContext {
+  let context: BuildContext | undefined;
+  newNavigator().push({ kind: 'home', attach: (c) => (context = c), dispose() {} });
+  return context!;
+}
+
+async function stored() {
+  const prefs = await Preferences.getInstance();
+  return {
+    charge: prefs.getInt('chargeLevel'),
+    countdown: prefs.getInt('timeToUpgradeLeft'),
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(START);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('setChargeLevel', () => {
+  it.each([
+    { before: undefined, delta: -6, after: 94 },
+    { before: 80, delta: 35, after: 100 },
+    { before: 3, delta: -6, after: 0 },
+    { before: undefined, delta: 0, after: 100 },
+    { before: 0, delta: 10, after: 10 },
+    // Values an older build may have left behind are brought back into range.
+    { before: 150, delta: -6, after: 100 },
+    { before: -5, delta: 3, after: 0 },
+    { before: 150, delta: 0, after: 100 },
+  ])('stored $before with $delta stores $after', async ({ before, delta, after }) => {
+    if (before !== undefined) seed('chargeLevel', before);
+    await ChargeLevel.setChargeLevel(delta);
+    expect((await stored()).charge).toBe(after);
+  });
+
+  it('applies deltas started together one after another', async () => {
+    seed('chargeLevel', 50);
+    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(35);
+    await flush();
+    expect((await stored()).charge).toBe(73);
+  });
+
+  it('a stored 150 is clamped by the countdown drain too', async () => {
+    seed('chargeLevel', 150);
+    seed('timeToUpgradeLeft', 0);
+    await setTimeToUpgrade(-1);
+    await flush();
+    expect((await stored()).charge).toBe(100);
+  });
+});
+
+describe('chargeLevel', () => {
+  it.each([
+    { before: undefined, text: '100' },
+    { before: 57, text: '57' },
+    { before: 0, text: '0' },
+    { before: 150, text: '100' },
+    { before: -5, text: '0' },
+  ])('stored $before reads as "$text" and is cached', async ({ before, text }) => {
+    vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
+    if (before !== undefined) seed('chargeLevel', before);
+    globals.cachedChargeLevel = 42;
+    expect(await ChargeLevel.chargeLevel(homeContext())).toBe(text);
+    expect(globals.cachedChargeLevel).toBe(Number(text));
+  });
+
+  it.each([
+    { charge: 21, raised: false },
+    { charge: 20, raised: true },
+    { charge: 0, raised: true },
+  ])('at $charge raises the low battery dialog: $raised', async ({ charge, raised }) => {
+    const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
+    seed('chargeLevel', charge);
+    const context = homeContext();
+
+    await ChargeLevel.chargeLevel(context);
+
+    if (raised) expect(show).toHaveBeenCalledExactlyOnceWith(context, charge);
+    else expect(show).not.toHaveBeenCalled();
+  });
+
+  it('raises the dialog at most once a minute, whatever the charge does meanwhile', async () => {
+    const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
+    seed('chargeLevel', 20);
+    const context = homeContext();
+
+    await ChargeLevel.chargeLevel(context);
+    await ChargeLevel.setChargeLevel(-15);
+    await vi.advanceTimersByTimeAsync(59_999);
+    await ChargeLevel.chargeLevel(context);
+    expect(show).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await ChargeLevel.chargeLevel(context);
+    expect(show).toHaveBeenCalledTimes(2);
+    expect(show).toHaveBeenLastCalledWith(context, 5);
+  });
+
+  it('raises the dialog for real on the context it was given', async () => {
+    seed('chargeLevel', 12);
+    const context = homeContext();
+    await ChargeLevel.chargeLevel(context);
+    const top = context.navigator.top!;
+    expect(top.isDialog).toBe(true);
+    expect(top.content.kind).toBe('low-battery');
+  });
+});
+
+describe('setTimeToUpgrade', () => {
+  it.each([
+    { countdown: 1, steps: [-1], after: 0, drained: 0 },
+    { countdown: 1, steps: [-1, -1], after: 60, drained: 1 },
+    { countdown: -30, steps: [-1], after: 60, drained: 1 },
+    { countdown: 0, steps: [60], after: 60, drained: 1 },
+    { countdown: 5, steps: [-10], after: -5, drained: 0 },
+    { countdown: undefined, steps: [-1], after: 59, drained: 0 },
+  ])('countdown $countdown moved by $steps stores $after and drains $drained', async (row) => {
+    seed('chargeLevel', 50);
+    if (row.countdown !== undefined) seed('timeToUpgradeLeft', row.countdown);
+    for (const s of row.steps) void setTimeToUpgrade(s);
+    await flush();
+    expect(await stored()).toEqual({ charge: 50 - row.drained, countdown: row.after });
+  });
+
+  it('setTimeToUpgradeNULL empties the countdown', async () => {
+    seed('timeToUpgradeLeft', 42);
+    await setTimeToUpgradeNULL();
+    expect((await stored()).countdown).toBe(0);
+  });
+});
+
+describe('the upgrade tick', () => {
+  it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
+    seed('chargeLevel', charge);
+    globals.cachedChargeLevel = charge;
+
+    ChargeLevel.updateChargeLevel();
+    expect(globals.chargeBelowFull).toBe(charge < 100);
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect((await stored()).charge).toBe(charge);
+
+    const perMinute: (number | undefined)[] = [];
+    await vi.advanceTimersByTimeAsync(1);
+    perMinute.push((await stored()).charge);
+    for (let minute = 2; minute <= 10; minute++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      perMinute.push((await stored()).charge);
+    }
+
+    expect(perMinute).toEqual(Array.from({ length: 10 }, (_, i) => charge - 1 - i));
+    expect((await stored()).countdown).toBe(60);
+  });
+
+  it('keeps one chain however often the charge is updated', async () => {
+    seed('chargeLevel', 50);
+    globals.cachedChargeLevel = 50;
+    for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel();
+    await vi.advanceTimersByTimeAsync(30_000);
+    ChargeLevel.updateChargeLevel();
+    await vi.advanceTimersByTimeAsync(10 * 60_000 - 30_000);
+    expect((await stored()).charge).toBe(40);
+  });
+});
+
+describe('time away', () => {
+  const lifecycle = () => new AppLifecycleReactorState();
+
+  async function pauseAndResume(awaySeconds: number): Promise<void> {
+    const observer = lifecycle();
+    observer.didChangeAppLifecycleState('paused');
+    await flush();
+    vi.setSystemTime(START.getTime() + awaySeconds * 1000);
+    observer.didChangeAppLifecycleState('resumed');
+    await flush();
+  }
+
+  it('pausing stores the local date-time text with three fraction digits', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 7, 8, 9, 45));
+    lifecycle().didChangeAppLifecycleState('paused');
+    await flush();
+    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-01-05 07:08:09.045');
+  });
+
+  it.each([
+    { away: 59, charge: 50, countdown: 60, after: { charge: 50, countdown: 1 } },
+    { away: 125, charge: 50, countdown: 60, after: { charge: 56, countdown: 55 } },
+    { away: 3 * 3600, charge: 10, countdown: 60, after: { charge: 100, countdown: 60 } },
+    { away: 60, charge: 50, countdown: 0, after: { charge: 52, countdown: 60 } },
+  ])('resuming $away s after the pause', async ({ away, charge, countdown, after }) => {
+    seed('chargeLevel', charge);
+    seed('timeToUpgradeLeft', countdown);
+    await pauseAndResume(away);
+    expect(await stored()).toEqual(after);
+  });
+
+  it.each([
+    { ahead: 90, after: { charge: 47, countdown: 30 } },
+    { ahead: 100, after: { charge: 47, countdown: 40 } },
+    { ahead: 30, after: { charge: 50, countdown: 30 } },
+  ])('a pause time $ahead s in the future (clock set back)', async ({ ahead, after }) => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 60);
+    seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() + ahead * 1000)));
+
+    lifecycle().didChangeAppLifecycleState('resumed');
+    await flush();
+
+    expect(await stored()).toEqual(after);
+  });
+
+  it.each([
+    { countdown: 40, after: { charge: 50, countdown: 40 } },
+    { countdown: 0, after: { charge: 49, countdown: 60 } },
+  ])(
+    'with no stored pause, resuming at countdown $countdown credits nothing',
+    async ({ countdown, after }) => {
+      seed('chargeLevel', 50);
+      seed('timeToUpgradeLeft', countdown);
+
+      lifecycle().didChangeAppLifecycleState('resumed');
+      await flush();
+
+      expect(await stored()).toEqual(after);
+      expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBeUndefined();
+    },
+  );
+
+  it('two resumes after one pause credit the time away twice; the pause time is kept', async () => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 60);
+    const observer = lifecycle();
+    observer.didChangeAppLifecycleState('paused');
+    await flush();
+    const pausedText = (await Preferences.getInstance()).getString('pausedTimeApp');
+    vi.setSystemTime(START.getTime() + 125_000);
+
+    observer.didChangeAppLifecycleState('resumed');
+    observer.didChangeAppLifecycleState('inactive');
+    observer.didChangeAppLifecycleState('resumed');
+    await flush();
+
+    expect(await stored()).toEqual({ charge: 62, countdown: 50 });
+    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
+  });
+
+  it.each(['inactive', 'detached', 'hidden'] as const)('"%s" changes nothing', async (state) => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 0);
+    seed('pausedTimeApp', '2026-12-19 21:00:00.000');
+
+    lifecycle().didChangeAppLifecycleState(state);
+    await flush();
+
+    expect(await stored()).toEqual({ charge: 50, countdown: 0 });
+    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-12-19 21:00:00.000');
+  });
+
+  it.each([
+    'yesterday',
+    '',
+    '2026-13-01 00:00:00.000',
+    '2026-12-19 25:00:00.000',
+    '2026-12-19T22:00:00.000Z',
+  ])('a stored pause time "%s" that is not a date-time does nothing', async (text) => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 0);
+    seed('pausedTimeApp', text);
+
+    expect(() => lifecycle().updateChargeAndTimer(text)).not.toThrow();
+    lifecycle().didChangeAppLifecycleState('resumed');
+    await flush();
+
+    expect(await stored()).toEqual({ charge: 50, countdown: 0 });
+  });
+
+  it('counts the microseconds of a six-digit pause time', async () => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 60);
+    // 124.99975 s before now: whole seconds 124, not 125.
+    seed('pausedTimeApp', '2026-12-19 21:57:55.000250');
+
+    lifecycle().didChangeAppLifecycleState('resumed');
+    await flush();
+
+    expect(await stored()).toEqual({ charge: 56, countdown: 56 });
+  });
+});
+
+describe('local date-time text', () => {
+  it.each([
+    { date: new Date(2026, 0, 5, 7, 8, 9, 45), micros: 0, text: '2026-01-05 07:08:09.045' },
+    { date: new Date(2026, 11, 31, 23, 59, 59, 999), micros: 7, text: '2026-12-31 23:59:59.999007' },
+    { date: new Date(2027, 5, 1, 0, 0, 0, 0), micros: 120, text: '2027-06-01 00:00:00.000120' },
+  ])('$text reads back as the same local moment', ({ date, micros, text }) => {
+    expect(formatDateTimeText(date, micros)).toBe(text);
+    const parsed = parseDateTimeText(text);
+    expect(parsed?.date.getTime()).toBe(date.getTime());
+    expect(parsed?.micros).toBe(micros);
+  });
+});
