@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShowDialog } from '../src/ads/low_battery_dialog';
+import { InputFieldState } from '../src/home/input_field';
+import { globals } from '../src/models/globals';
+import { splitRecentEntry } from '../src/models/recent_model';
+import { MyApp } from '../src/my_app';
+import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { CallRoute } from '../src/view/call_view';
+import { flush, newNavigator, seed } from './support/game';
+
+function typeKeys(field: InputFieldState, keys: string): void {
+  for (const key of keys) field._updateNumber(key);
+}
+
+function fieldShows(field: InputFieldState) {
+  return {
+    displayedNumber: globals.displayedNumber,
+    rawNumber: InputFieldState.call.rawNumber,
+    formattingEnabled: field.formattingEnabled,
+  };
+}
+
+/** After every key and erase the record's text is a copy of the dial text. */
+function expectRecordInStep(): void {
+  expect(InputFieldState.call.formattedNumber).toBe(globals.displayedNumber);
+}
+
+// Typing 1234567890123 into an empty field, one row per key.
+const GROUPING: readonly [string, string, string, boolean][] = [
+  ['1', '1', '1', true],
+  ['2', '12', '12', true],
+  ['3', '123', '123', true],
+  ['4', '1234', '1 (234) ', true],
+  ['5', '12345', '1 (234) 5', true],
+  ['6', '123456', '1 (234) 56', true],
+  ['7', '1234567', '1 (234) 567', true],
+  ['8', '12345678', '1 (234) 567-8', true],
+  ['9', '123456789', '1 (234) 567-89', true],
+  ['0', '1234567890', '1 (234) 567-89-0', true],
+  ['1', '12345678901', '1 (234) 567-89-01', true],
+  ['2', '123456789012', '123456789012', false],
+  ['3', '1234567890123', '1234567890123', false],
+];
+
+describe('dial field grouping', () => {
+  let field: InputFieldState;
+  beforeEach(() => {
+    field = MyApp.inputField.mount();
+  });
+
+  it('groups the number key by key and ungroups it from the twelfth character', () => {
+    for (const [key, rawNumber, displayedNumber, formattingEnabled] of GROUPING) {
+      field._updateNumber(key);
+      expect({ key, ...fieldShows(field) }).toEqual({ key, displayedNumber, rawNumber, formattingEnabled });
+      expectRecordInStep();
+    }
+  });
+
+  it('walks the same rows backwards when erasing, down to an empty field', () => {
+    typeKeys(field, '1234567890123');
+    for (let i = GROUPING.length - 2; i >= -1; i--) {
+      field._removeNumber();
+      const [, rawNumber, displayedNumber, formattingEnabled] = GROUPING[i] ?? ['', '', '', true];
+      expect({ step: i, ...fieldShows(field) }).toEqual({
+        step: i,
+        displayedNumber,
+        rawNumber,
+        formattingEnabled,
+      });
+      expectRecordInStep();
+    }
+  });
+
+  it('gives "*" and "#" a position like a digit', () => {
+    typeKeys(field, '*#12');
+    expect(fieldShows(field)).toEqual({
+      displayedNumber: '* (#12) ',
+      rawNumber: '*#12',
+      formattingEnabled: true,
+    });
+  });
+
+  it('ignores a key once 22 characters are shown', () => {
+    typeKeys(field, '1234567890123456789012');
+    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    field._updateNumber('5');
+    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    expect(InputFieldState.call.rawNumber).toBe('1234567890123456789012');
+  });
+
+  it('changes nothing when erasing an empty field', async () => {
+    await flush();
+    const builds = field.builds;
+    field._removeNumber();
+    await flush();
+    expect(fieldShows(field)).toEqual({ displayedNumber: '', rawNumber: '', formattingEnabled: true });
+    expect(field.builds).toBe(builds);
+  });
+
+  it.each([
+    ['1234', '1 (234) ', '123'],
+    ['*#12', '* (#12) ', '*#1'],
+    // Whatever the dial text was, erasing from four keeps the first three characters entered.
+    ['9876', '1 (234) ', '987'],
+  ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
+    InputFieldState.call.rawNumber = raw;
+    globals.displayedNumber = shown;
+    field._removeNumber();
+    expect(globals.displayedNumber).toBe(after);
+    expect(InputFieldState.call.rawNumber).toBe(raw.slice(0, 3));
+  });
+
+  it('publishes the new text on its next build', async () => {
+    typeKeys(field, '1234');
+    await flush();
+    expect(field.view.value.text).toBe('1 (234) ');
+  });
+
+  it('shows the previous number on a new home page, grouping on again', () => {
+    typeKeys(field, '12345');
+    const next = MyApp.inputField.mount();
+    expect(next).not.toBe(field);
+    expect(next.view.value.text).toBe('1 (234) 5');
+    expect(next.formattingEnabled).toBe(true);
+    expect(InputFieldState.call.rawNumber).toBe('12345');
+  });
+
+  it('forgets the entered characters on a build that finds the dial text empty', () => {
+    InputFieldState.call.rawNumber = '12345';
+    globals.displayedNumber = '';
+    MyApp.inputField.mount();
+    expect(InputFieldState.call.rawNumber).toBe('');
+  });
+});
+
+describe('dial field while a number animation owns the text', () => {
+  let field: InputFieldState;
+  beforeEach(() => {
+    field = MyApp.inputField.mount();
+  });
+
+  it('applies the rules to a long enough text unchanged', () => {
+    globals.displayedNumber = '207-404-2604';
+    InputFieldState.call.rawNumber = '207-404-2604';
+    field._removeNumber();
+    expect(fieldShows(field)).toEqual({
+      displayedNumber: '2 (07-) 404--2-60',
+      rawNumber: '207-404-260',
+      formattingEnabled: true,
+    });
+    expectRecordInStep();
+  });
+
+  // The text is too short for the rule: the field shows the grouped form of the new characters.
+  it.each([
+    ['a key at 3 characters, text half typed', '666', '6', 'key', '6661', '6 (661) ', true],
+    [
+      'a key at 11 characters, text ungrouped',
+      '25252525252',
+      '25252525252',
+      'key',
+      '252525252521',
+      '252525252521',
+      false,
+    ],
+    [
+      'an erase at 12 characters, text half typed',
+      '207-404-2604',
+      '207',
+      'erase',
+      '207-404-260',
+      '2 (07-) 404--2-60',
+      true,
+    ],
+    ['an erase at 8 characters, text half typed', '12345678', '1', 'erase', '1234567', '1 (234) 567', true],
+    ['an erase at 5 characters, text erased', '12345', '', 'erase', '1234', '1 (234) ', true],
+  ])(
+    '%s keeps the entered characters whole',
+    (_name, raw, shown, action, rawAfter, shownAfter, formatting) => {
+      InputFieldState.call.rawNumber = raw;
+      globals.displayedNumber = shown;
+      expect(() => (action === 'key' ? field._updateNumber('1') : field._removeNumber())).not.toThrow();
+      expect(fieldShows(field)).toEqual({
+        displayedNumber: shownAfter,
+        rawNumber: rawAfter,
+        formattingEnabled: formatting,
+      });
+      expectRecordInStep();
+    },
+  );
+
+  it('appends to the text when the erase animation has already emptied the entered characters', () => {
+    globals.displayedNumber = '1 (234) 5';
+    InputFieldState.call.rawNumber = '';
+    field._updateNumber('7');
+    expect(globals.displayedNumber).toBe('1 (234) 57');
+    expect(InputFieldState.call.rawNumber).toBe('7');
+  });
+});
+
+const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+
+describe('placing a call', () => {
+  let navigator: Navigator;
+  let context: BuildContext;
+  let field: InputFieldState;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigator = newNavigator();
+    context = { navigator, page: navigator.push(blank) };
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** The store must be seeded before the dial field's first build reads it. */
+  function dialWithStoredCharge(charge: number, keys: string): void {
+    seed('chargeLevel', charge);
+    field = MyApp.inputField.mount();
+    typeKeys(field, keys);
+  }
+
+  async function stored() {
+    await flush();
+    const prefs = await Preferences.getInstance();
+    return {
+      charge: prefs.getInt('chargeLevel'),
+      recent: (prefs.getStringList('recentCallList') ?? []).map(splitRecentEntry),
+      badge: prefs.getInt('nav_recent_notification_count'),
+    };
+  }
+
+  it('records the call, takes 6 points of charge and opens the call screen at a charge of 6', async () => {
+    dialWithStoredCharge(50, '12345');
+    globals.cachedChargeLevel = 6;
+    globals.callConnected = true;
+    InputFieldState.call.call(context);
+
+    const top = navigator.top?.content;
+    expect(top).toBeInstanceOf(CallRoute);
+    expect(top).toMatchObject({ numberKey: '12345', numberText: '1 (234) 5' });
+    expect(globals.callConnected).toBe(false);
+    const after = await stored();
+    expect(after.charge).toBe(44);
+    expect(after.recent).toEqual([{ number: '12345', kind: 'outgoing', time: expect.any(String) }]);
+    expect(after.badge).toBe(1);
+    // The dial field keeps the number for the return to the home screen.
+    expect(globals.displayedNumber).toBe('1 (234) 5');
+    expect(InputFieldState.call.rawNumber).toBe('12345');
+  });
+
+  it('hands the call screen the entered characters as the key and the record text as the caption', () => {
+    InputFieldState.call.rawNumber = '207-404-2604';
+    InputFieldState.call.formattedNumber = '207-404-26';
+    InputFieldState.call.call(context);
+    expect(navigator.top?.content).toMatchObject({ numberKey: '207-404-2604', numberText: '207-404-26' });
+  });
+
+  it.each([
+    ['a charge of 5', 5, true, '12345'],
+    ['a locked call key', 50, false, '12345'],
+    ['an empty number', 50, true, ''],
+  ])('does nothing at all with %s', async (_name, charge, enabled, keys) => {
+    dialWithStoredCharge(50, keys);
+    const show = vi.spyOn(ShowDialog, 'show');
+    globals.cachedChargeLevel = charge;
+    globals.callButtonEnabled = enabled;
+    InputFieldState.call.call(context);
+    expect(navigator.depth).toBe(1);
+    expect(show).not.toHaveBeenCalled();
+    expect(await stored()).toEqual({ charge: 50, recent: [], badge: undefined });
+  });
+
+  it.each([
+    ['a number', '12345'],
+    ['an empty number', ''],
+  ])('opens the low battery dialog instead of a call at a charge of 0, with %s', async (_name, keys) => {
+    dialWithStoredCharge(0, keys);
+    const show = vi.spyOn(ShowDialog, 'show');
+    globals.cachedChargeLevel = 0;
+    InputFieldState.call.call(context);
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith(context, 0);
+    expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);
+    expect((await stored()).recent).toEqual([]);
+  });
+});

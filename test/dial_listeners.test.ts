@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { InputFieldState } from '../src/home/input_field';
+import { KeysTollBarButton } from '../src/home/keypad';
+import { globals } from '../src/models/globals';
+import { MyApp } from '../src/my_app';
+import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
+import { Listeners, WriteScriptNumber } from '../src/scripts/listeners';
+import { CallRoute } from '../src/view/call_view';
+import { flush, newNavigator } from './support/game';
+
+const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+
+let navigator: Navigator;
+let context: BuildContext;
+let field: InputFieldState;
+let toolbar: KeysTollBarButton;
+/** Fake milliseconds since the test began. */
+let elapsed = 0;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  elapsed = 0;
+  navigator = newNavigator();
+  context = { navigator, page: navigator.push(blank) };
+  field = MyApp.inputField.mount();
+  toolbar = new KeysTollBarButton(() => field._removeNumber());
+  KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
+});
+
+/** Advances fake time to `ms` after the test began. */
+async function at(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms - elapsed);
+  elapsed = ms;
+}
+
+function shown(text: string): void {
+  globals.displayedNumber = text;
+  InputFieldState.call.rawNumber = text;
+  InputFieldState.call.formattedNumber = text;
+}
+
+const callsPlaced = () => navigator.pages.value.filter((p) => p.content instanceof CallRoute).length;
+
+describe('rewriting the dialled number', () => {
+  it('types the story number into an empty field, one character per 500 ms after 2550 ms', async () => {
+    await flush();
+    const builds = field.builds;
+    KeysTollBarButton.callListener.start();
+    expect(InputFieldState.call.rawNumber).toBe('');
+    await at(3049);
+    // No erase step ran: nothing asked the field to rebuild.
+    expect(field.builds).toBe(builds);
+    expect(globals.displayedNumber).toBe('');
+    const timeline: [number, string][] = [
+      [3050, '6'],
+      [3549, '6'],
+      [3550, '66'],
+      [4049, '66'],
+      [4050, '666'],
+      [20_000, '666'],
+    ];
+    for (const [ms, text] of timeline) {
+      await at(ms);
+      expect({ ms, text: globals.displayedNumber, view: field.view.value.text }).toEqual({
+        ms,
+        text,
+        view: text,
+      });
+    }
+    expect(InputFieldState.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
+  });
+
+  it('erases a five-character text in 750 ms, then waits for the typing', async () => {
+    shown('12345');
+    KeysTollBarButton.callListener.start();
+    // The entered characters go at once; the text goes one character at a time.
+    expect(InputFieldState.call.rawNumber).toBe('');
+    const timeline: [number, string][] = [
+      [149, '12345'],
+      [150, '1234'],
+      [600, '1'],
+      [750, ''],
+      [3049, ''],
+      [3050, '6'],
+    ];
+    for (const [ms, text] of timeline) {
+      await at(ms);
+      expect({ ms, text: globals.displayedNumber }).toEqual({ ms, text });
+    }
+  });
+
+  it('keeps the record text in step with every erase step', async () => {
+    shown('12345');
+    KeysTollBarButton.callListener.start();
+    await at(300);
+    expect(InputFieldState.call.formattedNumber).toBe('123');
+    expect(field.view.value.text).toBe('123');
+  });
+
+  it('cuts a long text short when the typing starts, and the erasing ends there', async () => {
+    shown('12345678901234567890');
+    KeysTollBarButton.callListener.start();
+    await at(2549);
+    expect(globals.displayedNumber).toBe('1234');
+    await at(2550);
+    expect(globals.displayedNumber).toBe('');
+    await at(3049);
+    expect(globals.displayedNumber).toBe('');
+    await at(3050);
+    expect(globals.displayedNumber).toBe('6');
+    // Were the erasing still running it would eat the typed characters.
+    await at(10_000);
+    expect(globals.displayedNumber).toBe('666');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('locks the call key while erasing and frees it when the typing starts', async () => {
+    shown('12345');
+    KeysTollBarButton.callListener.start();
+    expect(globals.callButtonEnabled).toBe(false);
+    await at(2549);
+    expect(globals.callButtonEnabled).toBe(false);
+    await at(2550);
+    expect(globals.callButtonEnabled).toBe(true);
+    expect(globals.displayedNumber).toBe('');
+  });
+
+  it('places the call at once when the dial text is the story number', async () => {
+    for (const key of '666') field._updateNumber(key);
+    toolbar.pressCall(context);
+    expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
+    expect(globals.callButtonEnabled).toBe(true);
+  });
+
+  it('places no call on a second press during a rewrite, and both typings write into one text', async () => {
+    for (const key of '12') field._updateNumber(key);
+    toolbar.pressCall(context);
+    expect(callsPlaced()).toBe(0);
+    await at(1100);
+    toolbar.pressCall(context);
+    expect(callsPlaced()).toBe(0);
+    // The first typing runs from 2550 ms, the second from 3650 ms and clears what the first wrote.
+    const timeline: [number, string][] = [
+      [3050, '6'],
+      [3550, '66'],
+      [3650, ''],
+      [4050, '6'],
+      [4150, '66'],
+      [4650, '666'],
+      [5150, '6666'],
+      [20_000, '6666'],
+    ];
+    for (const [ms, text] of timeline) {
+      await at(ms);
+      expect({ ms, text: globals.displayedNumber }).toEqual({ ms, text });
+    }
+    expect(callsPlaced()).toBe(0);
+  });
+
+  it('lets a press after the typing place the call for the story number', async () => {
+    for (const key of '12') field._updateNumber(key);
+    toolbar.pressCall(context);
+    await at(4050);
+    toolbar.pressCall(context);
+    expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
+  });
+
+  it('runs nothing from an empty listener list', async () => {
+    const empty = new Listeners();
+    shown('12345');
+    empty.start();
+    await at(10_000);
+    expect(globals.displayedNumber).toBe('12345');
+    expect(globals.callButtonEnabled).toBe(true);
+  });
+});
+
+describe('the first launch', () => {
+  it('types "666" in red within 1.5 seconds', async () => {
+    const nav = newNavigator();
+    const home = new MyApp();
+    nav.push(home);
+    await flush();
+    expect(InputFieldState.color).toBe('red');
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(globals.displayedNumber).toBe('66');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(home.inputFieldState.view.value).toEqual({ text: '666', color: 'red' });
+    expect(InputFieldState.call.rawNumber).toBe('666');
+    expect(KeysTollBarButton.callListener.listeners).toEqual([new WriteScriptNumber('666')]);
+    nav.clear();
+  });
+});
