@@ -1,11 +1,31 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** The first screen's text waits for its font: start fetching the three weights with the HTML. */
+function preloadFonts(): Plugin {
+  return {
+    name: 'quellmoor-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => /poppins-latin-\d00-normal-.*\.woff2$/.test(f));
+        return fonts.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     preact(),
+    preloadFonts(),
     VitePWA({
       // A new version waits until every window of the old one has closed: it is taken on
       // the next launch, never in the middle of a call.

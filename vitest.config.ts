@@ -8,5 +8,6 @@ export default defineConfig({
     exclude: ['test/browser/**', 'node_modules/**'],
     environment: 'node',
     setupFiles: ['test/setup.ts'],
+    restoreMocks: true,
   },
 });

@@ -7,12 +7,13 @@ import { AppView } from './app_view';
 import { installBackButton } from './platform/history';
 import { rootNavigator } from './platform/navigator';
 import { registerServiceWorker } from './platform/service_worker';
-import { startApp } from './startup';
+import { preloadKeyTones, startApp } from './startup';
 
 async function main(): Promise<void> {
   await startApp(rootNavigator);
   installBackButton(rootNavigator);
   render(<AppView navigator={rootNavigator} />, document.getElementById('app')!);
+  setTimeout(preloadKeyTones, 1000);
   registerServiceWorker();
 }
 

@@ -11,10 +11,13 @@ export async function startApp(navigator: Navigator): Promise<void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
   registerLifecycleObserver(new AppLifecycleReactorState());
+  navigator.push(new MyApp());
+}
+
+/** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */
+export function preloadKeyTones(): void {
   const player = DemonAudioPlayer.player;
   if ('preload' in player && typeof player.preload === 'function') {
-    // Key tones are decoded up front so the first press sounds at once.
     void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
   }
-  navigator.push(new MyApp());
 }
