@@ -7,7 +7,7 @@ export const LINES = [
     ru: 'Шесть. Шесть. Шесть. Ты посмел мне позвонить. Я тебя слышу. Я перезвоню.',
   },
   {
-    en: 'You answered. Good. Now listen. Tonight, at three o\'clock, someone will call you. Do not ignore it.',
+    en: "You answered. Good. Now listen. Tonight, at three o'clock, someone will call you. Do not ignore it.",
     ru: 'Ты ответил. Хорошо. Теперь слушай. Сегодня, в три часа ночи, тебе позвонят. Не смей сбрасывать.',
   },
   {

@@ -10,7 +10,7 @@ const n = (sec) => Math.round(sec * S());
 function finish(name, data, chain = []) {
   // Fades are done here rather than in sox: its fade miscounts the length
   // after reverb and cuts the sound short.
-  const wet = D.fade(fx(D.peakNormalize(data, 0.5), chain), S(), 0.005, 0.25);
+  const wet = D.fade(fx(data, chain), S(), 0.005, 0.25);
   toMp3(C.wavOf(wet), C.out(`random/${name}.mp3`), { tmp: C.tmpDir });
 }
 
@@ -18,28 +18,33 @@ function finish(name, data, chain = []) {
 function say(text, opts, shift = 0, more = []) {
   const raw = espeak(C.tmp('say.wav'), text, opts);
   const p = C.tmp('said.wav');
-  const fx = ['silence', '1', '0.01', '0.2%', 'reverse', 'silence', '1', '0.01', '0.2%', 'reverse'];
+  const fx = [
+    'gain',
+    '-6',
+    'silence',
+    '1',
+    '0.01',
+    '0.2%',
+    'reverse',
+    'silence',
+    '1',
+    '0.01',
+    '0.2%',
+    'reverse',
+  ];
   if (shift) fx.push('pitch', String(shift));
   C.sox(raw, '-r', String(S()), p, ...fx, ...more);
   return readAudio(p, S());
 }
 
-// Run a buffer through a sox effect chain and get it back.
+// Run a buffer through a sox effect chain and get it back at its own level
+// (wavOf turns it down for sox's sake; undo that here).
 function fx(data, ...chain) {
   const p = C.tmp('chain.wav');
+  const m = D.peak(data);
   C.sox(C.wavOf(data), p, ...chain.flat());
-  return readAudio(p, S());
-}
-
-function concat(parts) {
-  const len = parts.reduce((a, p) => a + p.length, 0);
-  const out = new Float32Array(len);
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
+  const back = readAudio(p, S());
+  return m > C.headroom ? D.mul(back, m / C.headroom) : back;
 }
 
 // Delay-line warp: `depth` seconds of wobble at `rate` Hz plus random flutter.
@@ -95,26 +100,55 @@ function growl(sec, base, seed, { vowel = 'o', scale = 0.75, drive = 3, rise = 1
   const w = D.wander(len, sr, 25, rand);
   const src = voiced(len, (tt) => base * (1 + (rise - 1) * (tt / sec)), { seed, jitter: 0.12, breath: 0.6 });
   // Vocal fry: a ragged 20-40 Hz amplitude flutter gives the throaty rattle.
-  const fry = D.osc(len, sr, (tt, i) => 28 + 10 * w[i], 'sine');
+  const fry = D.osc(len, sr, (_tt, i) => 28 + 10 * w[i], 'sine');
   for (let i = 0; i < len; i++) src[i] *= 0.35 + 0.65 * Math.max(0, fry[i]) ** 2;
   const f = vowelFormants(vowel, scale, 120);
-  const body = D.formants(src, sr, f.map(([fr, bw, g], k) => [(tt) => fr * (1 + 0.15 * Math.sin(tt * (1.3 + k))), bw, g]));
-  const e = D.envelope(len, sr, [[0, 0], [0.15, 1], [sec * 0.7, 0.9], [sec, 0]]);
+  const body = D.formants(
+    src,
+    sr,
+    f.map(([fr, bw, g], k) => [(tt) => fr * (1 + 0.15 * Math.sin(tt * (1.3 + k))), bw, g]),
+  );
+  const e = D.envelope(len, sr, [
+    [0, 0],
+    [0.15, 1],
+    [sec * 0.7, 0.9],
+    [sec, 0],
+  ]);
   // Big throats are dark: keep the hiss of the clipped breath out of the top.
   return D.biquad(D.softClip(D.mul(D.peakNormalize(body, 0.8), e), drive), sr, 'lp', 4200, 0.6);
 }
 
-function shriek(sec, contour, seed, { vowel = 'e', voices = 3, vib = 0.04, drive = 2.5, scale = 1.1, amp } = {}) {
+function shriek(
+  sec,
+  contour,
+  seed,
+  { vowel = 'e', voices = 3, vib = 0.04, drive = 2.5, scale = 1.1, amp } = {},
+) {
   const sr = S();
   const len = n(sec);
   const out = new Float32Array(len);
   for (let v = 0; v < voices; v++) {
     const det = 1 + (v - (voices - 1) / 2) * 0.017;
-    const src = voiced(len, (tt) => D.envAt(contour, tt) * det, { seed: seed + v * 31, jitter: 0.03, breath: 0.5, vib, vibRate: 7 + v });
+    const src = voiced(len, (tt) => D.envAt(contour, tt) * det, {
+      seed: seed + v * 31,
+      jitter: 0.03,
+      breath: 0.5,
+      vib,
+      vibRate: 7 + v,
+    });
     D.mixInto(out, src, 1 / voices);
   }
   const body = D.formants(out, sr, vowelFormants(vowel, scale, 160));
-  const e = D.envelope(len, sr, amp ?? [[0, 0], [0.08, 1], [sec * 0.75, 0.85], [sec, 0]]);
+  const e = D.envelope(
+    len,
+    sr,
+    amp ?? [
+      [0, 0],
+      [0.08, 1],
+      [sec * 0.75, 0.85],
+      [sec, 0],
+    ],
+  );
   return D.biquad(D.softClip(D.mul(D.peakNormalize(body, 0.9), e), drive), sr, 'hp', 250);
 }
 
@@ -138,7 +172,17 @@ function breath(sec, seed, from = 500, to = 1400, level = 1) {
   const len = n(sec);
   const nz = D.white(len, D.rng(seed));
   const b = D.biquad(nz, sr, 'bp', (tt) => from + ((to - from) * tt) / sec, 2);
-  return D.mul(D.mul(b, D.envelope(len, sr, [[0, 0], [sec * 0.6, 1], [sec, 0]])), level);
+  return D.mul(
+    D.mul(
+      b,
+      D.envelope(len, sr, [
+        [0, 0],
+        [sec * 0.6, 1],
+        [sec, 0],
+      ]),
+    ),
+    level,
+  );
 }
 
 function wendigo() {
@@ -147,13 +191,54 @@ function wendigo() {
   {
     const t = new D.Track(5.2, S());
     t.add(growl(2.6, 68, 11), 0, 1);
-    t.add(shriek(2.4, [[0, 420], [0.3, 1500], [1.6, 1250], [2.4, 800]], 12), 2.2, 0.9);
-    finish('Вендиго1', t.data, ['overdrive', '6', '10', 'pad', '0', '0.4', 'reverb', '55', '50', '80']);
+    t.add(
+      shriek(
+        2.4,
+        [
+          [0, 420],
+          [0.3, 1500],
+          [1.6, 1250],
+          [2.4, 800],
+        ],
+        12,
+      ),
+      2.2,
+      0.9,
+    );
+    finish('Вендиго1', t.data, [
+      'overdrive',
+      '6',
+      '10',
+      'gain',
+      '-6',
+      'pad',
+      '0',
+      '0.4',
+      'reverb',
+      '55',
+      '50',
+      '80',
+    ]);
   }
   // 2: one long, wavering two-peaked shriek in a big space.
   {
     const t = new D.Track(6, S());
-    t.add(shriek(4.2, [[0, 600], [0.5, 1800], [1.8, 1100], [2.6, 2000], [4.2, 700]], 21, { vib: 0.07, voices: 4 }), 0.1, 1);
+    t.add(
+      shriek(
+        4.2,
+        [
+          [0, 600],
+          [0.5, 1800],
+          [1.8, 1100],
+          [2.6, 2000],
+          [4.2, 700],
+        ],
+        21,
+        { vib: 0.07, voices: 4 },
+      ),
+      0.1,
+      1,
+    );
     t.add(growl(1.5, 55, 22, { vowel: 'a' }), 4.3, 0.5);
     finish('Вендиго2', t.data, ['pad', '0', '0.6', 'reverb', '80', '40', '100', '0', '30']);
   }
@@ -176,17 +261,86 @@ function wendigo() {
   // 4: a distant howl across the woods.
   {
     const t = new D.Track(7.5, S());
-    t.add(shriek(5.5, [[0, 380], [1.2, 900], [3, 820], [4.2, 1000], [5.5, 420]], 41, { vowel: 'o', vib: 0.03, drive: 1.5, voices: 2 }), 0.2, 1);
-    finish('Вендиго4', t.data, ['lowpass', '2500', 'pad', '0', '1.2', 'reverb', '95', '30', '100', '0', '60', 'trim', '0', '8']);
+    t.add(
+      shriek(
+        5.5,
+        [
+          [0, 380],
+          [1.2, 900],
+          [3, 820],
+          [4.2, 1000],
+          [5.5, 420],
+        ],
+        41,
+        { vowel: 'o', vib: 0.03, drive: 1.5, voices: 2 },
+      ),
+      0.2,
+      1,
+    );
+    finish('Вендиго4', t.data, [
+      'lowpass',
+      '2500',
+      'pad',
+      '0',
+      '1.2',
+      'reverb',
+      '95',
+      '30',
+      '100',
+      '0',
+      '60',
+      'trim',
+      '0',
+      '8',
+    ]);
   }
   // 5: two quick shrieks and a wet gasp.
   {
     const t = new D.Track(5, S());
-    t.add(shriek(1.1, [[0, 900], [0.2, 2100], [1.1, 1300]], 51, { vowel: 'i' }), 0, 1);
-    t.add(shriek(1.4, [[0, 1000], [0.25, 2300], [1.4, 900]], 52, { vowel: 'e' }), 1.4, 1);
+    t.add(
+      shriek(
+        1.1,
+        [
+          [0, 900],
+          [0.2, 2100],
+          [1.1, 1300],
+        ],
+        51,
+        { vowel: 'i' },
+      ),
+      0,
+      1,
+    );
+    t.add(
+      shriek(
+        1.4,
+        [
+          [0, 1000],
+          [0.25, 2300],
+          [1.4, 900],
+        ],
+        52,
+        { vowel: 'e' },
+      ),
+      1.4,
+      1,
+    );
     t.add(breath(0.6, 53, 1400, 500, 0.7), 3.1, 1);
     t.add(growl(1, 90, 54, { vowel: 'u' }), 3.6, 0.5);
-    finish('Вендиго5', t.data, ['overdrive', '8', '10', 'pad', '0', '0.3', 'reverb', '60', '50', '70']);
+    finish('Вендиго5', t.data, [
+      'overdrive',
+      '8',
+      '10',
+      'gain',
+      '-6',
+      'pad',
+      '0',
+      '0.3',
+      'reverb',
+      '60',
+      '50',
+      '70',
+    ]);
   }
   // 6: slow breathing growls, close to the mic.
   {
@@ -200,7 +354,16 @@ function wendigo() {
   // 7: a shriek played backwards sucks into a roar.
   {
     const t = new D.Track(5, S());
-    const s = shriek(2.5, [[0, 700], [0.4, 1700], [2.5, 1000]], 71, { vowel: 'a' });
+    const s = shriek(
+      2.5,
+      [
+        [0, 700],
+        [0.4, 1700],
+        [2.5, 1000],
+      ],
+      71,
+      { vowel: 'a' },
+    );
     t.add(D.reverse(fx(s, 'pad', '0', '1', 'reverb', '90', '50', '100')), 0, 1);
     t.add(growl(1.6, 75, 72, { vowel: 'a', drive: 5 }), 3.3, 1);
     finish('Вендиго7', t.data, ['pad', '0', '0.3', 'reverb', '50', '50', '70']);
@@ -208,7 +371,17 @@ function wendigo() {
   // 8: chattering, stuttering screeches with clicking teeth.
   {
     const t = new D.Track(4.6, S());
-    const s = shriek(3.6, [[0, 1200], [1.2, 1900], [2.2, 1500], [3.6, 2200]], 81, { vowel: 'i', voices: 2 });
+    const s = shriek(
+      3.6,
+      [
+        [0, 1200],
+        [1.2, 1900],
+        [2.2, 1500],
+        [3.6, 2200],
+      ],
+      81,
+      { vowel: 'i', voices: 2 },
+    );
     const gate = D.osc(s.length, S(), (tt) => 8 + 3 * Math.sin(tt * 2.1), 'square');
     for (let i = 0; i < s.length; i++) s[i] *= gate[i] > 0 ? 1 : 0.08;
     t.add(D.biquad(s, S(), 'lp', 6000), 0.2, 1);
@@ -223,13 +396,30 @@ function wendigo() {
     t.add(growl(5.2, 52, 91, { vowel: 'a', drive: 6, rise: 2.3, scale: 0.7 }), 0, 1);
     const v = say('raaaaaaah', { voice: 'en-us+croak', speed: 60, pitch: 10 }, -1200);
     t.add(D.softClip(D.peakNormalize(v, 1), 4), 2.8, 0.45);
-    finish('Вендиго9', t.data, ['overdrive', '10', '15', 'pad', '0', '0.6', 'reverb', '65', '50', '90']);
+    finish('Вендиго9', t.data, [
+      'overdrive',
+      '10',
+      '15',
+      'gain',
+      '-6',
+      'pad',
+      '0',
+      '0.6',
+      'reverb',
+      '65',
+      '50',
+      '90',
+    ]);
   }
 }
 
 // --- Infants, women, ghosts ----------------------------------------------------
 // Syllables: [start, dur, pitch contour, vowel from, vowel to, level]
-function sing(total, syllables, { scale = 1.35, seed = 1, breath = 0.12, vib = 0, jitter = 0.015, bw = 80 } = {}) {
+function sing(
+  total,
+  syllables,
+  { scale = 1.35, seed = 1, breath = 0.12, vib = 0, jitter = 0.015, bw = 80 } = {},
+) {
   const sr = S();
   const out = new Float32Array(n(total));
   for (const [k, [at, dur, contour, v0, v1, lvl = 1, onset = 'none']] of syllables.entries()) {
@@ -251,7 +441,13 @@ function sing(total, syllables, { scale = 1.35, seed = 1, breath = 0.12, vib = 0
       [glide(2), bw * 2, 0.25],
     ]);
     const att = onset === 'l' ? 0.05 : 0.03;
-    const e = D.envelope(len, sr, [[0, 0], [att, onset === 'l' ? 0.5 : 1], [att + 0.04, 1], [dur * 0.75, 0.85], [dur, 0]]);
+    const e = D.envelope(len, sr, [
+      [0, 0],
+      [att, onset === 'l' ? 0.5 : 1],
+      [att + 0.04, 1],
+      [dur * 0.75, 0.85],
+      [dur, 0],
+    ]);
     D.mixInto(out, D.mul(body, e), lvl, n(at));
   }
   return out;
@@ -259,30 +455,165 @@ function sing(total, syllables, { scale = 1.35, seed = 1, breath = 0.12, vib = 0
 
 function cooing() {
   // Coos sit around 350-500 Hz with wide, lazy glides, like a content baby.
-  const coo1 = sing(6.2, [
-    [0.1, 0.7, [[0, 380], [0.3, 470], [0.7, 400]], 'u', 'o', 1, 'g'],
-    [1.0, 0.5, [[0, 420], [0.5, 520]], 'a', 'e', 0.8],
-    [1.9, 1.0, [[0, 450], [0.4, 560], [1, 360]], 'o', 'a', 1, 'g'],
-    [3.3, 0.45, [[0, 500], [0.45, 430]], 'e', 'u', 0.7],
-    [3.9, 0.9, [[0, 360], [0.5, 440], [0.9, 300]], 'u', 'u', 1, 'g'],
-  ], { seed: 201, breath: 0.2, scale: 1.5 });
+  const coo1 = sing(
+    6.2,
+    [
+      [
+        0.1,
+        0.7,
+        [
+          [0, 380],
+          [0.3, 470],
+          [0.7, 400],
+        ],
+        'u',
+        'o',
+        1,
+        'g',
+      ],
+      [
+        1.0,
+        0.5,
+        [
+          [0, 420],
+          [0.5, 520],
+        ],
+        'a',
+        'e',
+        0.8,
+      ],
+      [
+        1.9,
+        1.0,
+        [
+          [0, 450],
+          [0.4, 560],
+          [1, 360],
+        ],
+        'o',
+        'a',
+        1,
+        'g',
+      ],
+      [
+        3.3,
+        0.45,
+        [
+          [0, 500],
+          [0.45, 430],
+        ],
+        'e',
+        'u',
+        0.7,
+      ],
+      [
+        3.9,
+        0.9,
+        [
+          [0, 360],
+          [0.5, 440],
+          [0.9, 300],
+        ],
+        'u',
+        'u',
+        1,
+        'g',
+      ],
+    ],
+    { seed: 201, breath: 0.2, scale: 1.5 },
+  );
   // Played into a cold room, slightly flat, with a reversed echo before it.
   const pre = D.reverse(fx(coo1, 'pad', '0', '1.5', 'reverb', '90', '50', '100', 'gain', '-8'));
   const t1 = new D.Track(7, S());
   t1.add(pre.subarray(pre.length - n(1.5)), 0, 0.5);
   t1.add(coo1, 0.8, 1);
-  finish('Гуление1', t1.data, ['pitch', '-180', 'pad', '0', '0.5', 'reverb', '70', '50', '90', 'trim', '0', '7.2']);
+  finish('Гуление1', t1.data, [
+    'pitch',
+    '-180',
+    'pad',
+    '0',
+    '0.5',
+    'reverb',
+    '70',
+    '50',
+    '90',
+    'trim',
+    '0',
+    '7.2',
+  ]);
 
   // The second one starts sweet and sinks into something that is not a baby.
-  const coo2 = sing(6.5, [
-    [0.1, 0.55, [[0, 420], [0.55, 540]], 'a', 'o', 1, 'g'],
-    [0.8, 0.35, [[0, 520], [0.35, 470]], 'e', 'e', 0.8],
-    [1.3, 0.35, [[0, 540], [0.35, 480]], 'e', 'a', 0.8],
-    [2.0, 1.1, [[0, 430], [0.5, 500], [1.1, 330]], 'u', 'o', 1, 'g'],
-    [3.5, 1.8, [[0, 380], [1.8, 150]], 'o', 'u', 1],
-  ], { seed: 221, breath: 0.2, scale: 1.5 });
+  const coo2 = sing(
+    6.5,
+    [
+      [
+        0.1,
+        0.55,
+        [
+          [0, 420],
+          [0.55, 540],
+        ],
+        'a',
+        'o',
+        1,
+        'g',
+      ],
+      [
+        0.8,
+        0.35,
+        [
+          [0, 520],
+          [0.35, 470],
+        ],
+        'e',
+        'e',
+        0.8,
+      ],
+      [
+        1.3,
+        0.35,
+        [
+          [0, 540],
+          [0.35, 480],
+        ],
+        'e',
+        'a',
+        0.8,
+      ],
+      [
+        2.0,
+        1.1,
+        [
+          [0, 430],
+          [0.5, 500],
+          [1.1, 330],
+        ],
+        'u',
+        'o',
+        1,
+        'g',
+      ],
+      [
+        3.5,
+        1.8,
+        [
+          [0, 380],
+          [1.8, 150],
+        ],
+        'o',
+        'u',
+        1,
+      ],
+    ],
+    { seed: 221, breath: 0.2, scale: 1.5 },
+  );
   const low = fx(coo2, 'pitch', '-1200');
-  const mixEnv = D.envelope(coo2.length, S(), [[0, 0], [3, 0], [4.5, 1], [6.5, 1]]);
+  const mixEnv = D.envelope(coo2.length, S(), [
+    [0, 0],
+    [3, 0],
+    [4.5, 1],
+    [6.5, 1],
+  ]);
   const t2 = new D.Track(7.2, S());
   t2.add(coo2, 0, 1);
   t2.add(D.mul(low, mixEnv), 0, 0.8);
@@ -296,13 +627,15 @@ function laughs() {
   const t1 = new D.Track(6, S());
   let at = 0.1;
   for (let k = 0; k < 11; k++) {
-    const s = ha(k % 3 === 2 ? 'hah' : 'ha', Math.max(30, 95 - k * 6), 'en-us+f3', 200 - k * 40);
+    // espeak holds the vowel too long for a laugh; keep only the burst.
+    const whole = ha(k % 3 === 2 ? 'hah' : 'ha', Math.max(30, 95 - k * 6), 'en-us+f3', 200 - k * 40);
+    const s = D.fade(whole.subarray(0, n(0.2 + (k > 7 ? 0.1 : 0))), S(), 0.004, 0.07);
     t1.add(s, at, 1 - k * 0.05);
-    at += (s.length / S()) * 0.9 + 0.07;
+    at += s.length / S() + 0.05 + k * 0.012;
   }
   t1.add(breath(0.5, 301, 700, 1600, 0.5), at + 0.1, 1);
   const echo1 = ['echo', '0.8', '0.7', '280', '0.35', '520', '0.2'];
-  finish('ЖенскийСмех1', t1.data, ['pad', '0', '1', ...echo1, 'reverb', '70', '50', '90', 'trim', '0', '7']);
+  finish('ЖенскийСмех1', t1.data, ['pad', '0', '1', ...echo1, 'reverb', '70', '50', '90', 'trim', '0', '6']);
 
   // Slow giggles shadowed an octave down.
   const t2 = new D.Track(7, S());
@@ -320,14 +653,31 @@ function laughs() {
 }
 
 function scream(sec, peak, seed, { scale = 1.15, drive = 4 } = {}) {
-  const contour = [[0, peak * 0.35], [0.25, peak], [sec * 0.5, peak * 0.95], [sec * 0.8, peak * 1.05], [sec, peak * 0.6]];
+  const contour = [
+    [0, peak * 0.35],
+    [0.25, peak],
+    [sec * 0.5, peak * 0.95],
+    [sec * 0.8, peak * 1.05],
+    [sec, peak * 0.6],
+  ];
   const sr = S();
   const len = n(sec);
-  const main = voiced(len, (tt) => D.envAt(contour, tt), { seed, jitter: 0.04, breath: 0.7, vib: 0.035, vibRate: 6 });
+  const main = voiced(len, (tt) => D.envAt(contour, tt), {
+    seed,
+    jitter: 0.04,
+    breath: 0.7,
+    vib: 0.035,
+    vibRate: 6,
+  });
   const sub = voiced(len, (tt) => D.envAt(contour, tt) / 2, { seed: seed + 5, jitter: 0.06, breath: 0.3 });
   D.mixInto(main, sub, 0.4);
   const body = D.formants(main, sr, vowelFormants('a', scale, 150));
-  const e = D.envelope(len, sr, [[0, 0], [0.12, 1], [sec * 0.85, 0.9], [sec, 0]]);
+  const e = D.envelope(len, sr, [
+    [0, 0],
+    [0.12, 1],
+    [sec * 0.85, 0.9],
+    [sec, 0],
+  ]);
   return D.softClip(D.mul(D.peakNormalize(body, 0.9), e), drive);
 }
 
@@ -339,10 +689,51 @@ function ghostCry() {
     cry1.add(breath(0.4, 400 + c, 600, 1500, 0.9), at, 1);
     at += 0.45;
     const sobs = [
-      [0, 0.3, [[0, 520], [0.3, 430]], 'a', 'o', 1],
-      [0.38, 0.28, [[0, 500], [0.28, 410]], 'a', 'o', 0.8],
-      [0.74, 0.34, [[0, 480], [0.34, 380]], 'o', 'u', 0.9],
-      [1.2, 1.3, [[0, 560], [0.3, 600], [1.3, 340]], 'o', 'u', 1],
+      [
+        0,
+        0.3,
+        [
+          [0, 520],
+          [0.3, 430],
+        ],
+        'a',
+        'o',
+        1,
+      ],
+      [
+        0.38,
+        0.28,
+        [
+          [0, 500],
+          [0.28, 410],
+        ],
+        'a',
+        'o',
+        0.8,
+      ],
+      [
+        0.74,
+        0.34,
+        [
+          [0, 480],
+          [0.34, 380],
+        ],
+        'o',
+        'u',
+        0.9,
+      ],
+      [
+        1.2,
+        1.3,
+        [
+          [0, 560],
+          [0.3, 600],
+          [1.3, 340],
+        ],
+        'o',
+        'u',
+        1,
+      ],
     ];
     const s = sing(2.6, sobs, { seed: 410 + c, breath: 0.45, vib: 0.03, scale: 1.25, jitter: 0.03 });
     const shake = D.osc(s.length, S(), 7, 'sine');
@@ -350,20 +741,89 @@ function ghostCry() {
     cry1.add(s, at, 1);
     at += 2.9;
   }
-  finish('ПризракПлачь1', cry1.data, ['pitch', '-150', 'pad', '0', '1', 'echo', '0.8', '0.6', '400', '0.3', 'reverb', '85', '50', '100', 'trim', '0', '8.5']);
+  finish('ПризракПлачь1', cry1.data, [
+    'pitch',
+    '-150',
+    'pad',
+    '0',
+    '1',
+    'echo',
+    '0.8',
+    '0.6',
+    '400',
+    '0.3',
+    'reverb',
+    '85',
+    '50',
+    '100',
+    'trim',
+    '0',
+    '8.5',
+  ]);
 
   // A far, wandering wail with its own reversed shadow.
-  const wail = sing(7, [
-    [0.2, 2.4, [[0, 420], [0.8, 640], [2.4, 500]], 'u', 'o', 1],
-    [2.8, 1.2, [[0, 560], [1.2, 450]], 'o', 'a', 0.7],
-    [4.3, 2.4, [[0, 480], [0.6, 700], [2.4, 330]], 'o', 'u', 1],
-  ], { seed: 450, breath: 0.35, vib: 0.045, scale: 1.2, jitter: 0.02 });
+  const wail = sing(
+    7,
+    [
+      [
+        0.2,
+        2.4,
+        [
+          [0, 420],
+          [0.8, 640],
+          [2.4, 500],
+        ],
+        'u',
+        'o',
+        1,
+      ],
+      [
+        2.8,
+        1.2,
+        [
+          [0, 560],
+          [1.2, 450],
+        ],
+        'o',
+        'a',
+        0.7,
+      ],
+      [
+        4.3,
+        2.4,
+        [
+          [0, 480],
+          [0.6, 700],
+          [2.4, 330],
+        ],
+        'o',
+        'u',
+        1,
+      ],
+    ],
+    { seed: 450, breath: 0.35, vib: 0.045, scale: 1.2, jitter: 0.02 },
+  );
   const pre = D.reverse(fx(wail, 'reverb', '100', '50', '100', 'gain', '-9'));
   const t2 = new D.Track(7.6, S());
   t2.add(pre, 0, 0.6);
   t2.add(wail, 0.3, 1);
   t2.add(breath(7.4, 451, 300, 900, 0.15), 0, 1);
-  finish('ПризракПлачь2', t2.data, ['lowpass', '3500', 'pad', '0', '0.8', 'reverb', '95', '40', '100', '0', '40', 'trim', '0', '8']);
+  finish('ПризракПлачь2', t2.data, [
+    'lowpass',
+    '3500',
+    'pad',
+    '0',
+    '0.8',
+    'reverb',
+    '95',
+    '40',
+    '100',
+    '0',
+    '40',
+    'trim',
+    '0',
+    '8',
+  ]);
 }
 
 function girlSinging() {
@@ -371,9 +831,19 @@ function girlSinging() {
   const N = (m) => 440 * 2 ** ((m - 69) / 12);
   const beat = 0.62;
   const tune = [
-    [76, 1, 'a'], [76, 1, 'a'], [79, 1, 'u'], [76, 2, 'a'], [74, 1, 'u'],
-    [72, 1, 'a'], [74, 1, 'a'], [76, 1, 'u'], [69, 3, 'a'],
-    [72, 1, 'a'], [71, 1, 'u'], [69, 1, 'a'], [68, 3, 'u'],
+    [76, 1, 'a'],
+    [76, 1, 'a'],
+    [79, 1, 'u'],
+    [76, 2, 'a'],
+    [74, 1, 'u'],
+    [72, 1, 'a'],
+    [74, 1, 'a'],
+    [76, 1, 'u'],
+    [69, 3, 'a'],
+    [72, 1, 'a'],
+    [71, 1, 'u'],
+    [69, 1, 'a'],
+    [68, 3, 'u'],
   ];
   const syl = [];
   let at = 0.2;
@@ -381,15 +851,47 @@ function girlSinging() {
     const dur = beats * beat * 0.96;
     // Flat by a few cents and sagging further towards the end.
     const f = N(m) * 2 ** (-(k * 4) / 1200);
-    syl.push([at, dur, [[0, f * 0.97], [0.06, f], [dur, f * 0.995]], v, v, 0.9, 'l']);
+    syl.push([
+      at,
+      dur,
+      [
+        [0, f * 0.97],
+        [0.06, f],
+        [dur, f * 0.995],
+      ],
+      v,
+      v,
+      0.9,
+      'l',
+    ]);
     at += beats * beat;
   }
-  const voice = sing(at + 0.3, syl, { seed: 501, breath: 0.1, vib: 0.012, scale: 1.4, jitter: 0.006, bw: 70 });
+  const voice = sing(at + 0.3, syl, {
+    seed: 501,
+    breath: 0.1,
+    vib: 0.012,
+    scale: 1.4,
+    jitter: 0.006,
+    bw: 70,
+  });
   const dbl = fx(voice, 'pitch', '12', 'delay', '0.025');
   const t = new D.Track(Math.min(9.6, at + 0.8), S());
   t.add(voice, 0, 1);
   t.add(dbl, 0, 0.35);
-  finish('ПениеДевочка', t.data, ['highpass', '200', 'pad', '0', '0.5', 'reverb', '80', '50', '100', 'trim', '0', '9.6']);
+  finish('ПениеДевочка', t.data, [
+    'highpass',
+    '200',
+    'pad',
+    '0',
+    '0.5',
+    'reverb',
+    '80',
+    '50',
+    '100',
+    'trim',
+    '0',
+    '9.6',
+  ]);
 }
 
 // --- Mechanical and electric -------------------------------------------------------
@@ -399,11 +901,17 @@ function musicBox() {
   const tine = (f, r) => {
     const len = n(2.2);
     const o = new Float32Array(len);
-    const det = 2 ** ((r() - 0.5) * 12 / 1200);
-    for (const [ratio, amp, decay] of [[1, 1, 1.6], [2.0, 0.25, 3], [5.4, 0.1, 8], [8.9, 0.05, 14]]) {
+    const det = 2 ** (((r() - 0.5) * 12) / 1200);
+    for (const [ratio, amp, decay] of [
+      [1, 1, 1.6],
+      [2.0, 0.25, 3],
+      [5.4, 0.1, 8],
+      [8.9, 0.05, 14],
+    ]) {
       const ff = f * det * ratio;
       if (ff > sr * 0.45) continue;
-      for (let i = 0; i < len; i++) o[i] += amp * Math.exp((-decay * i) / sr) * Math.sin((2 * Math.PI * ff * i) / sr);
+      for (let i = 0; i < len; i++)
+        o[i] += amp * Math.exp((-decay * i) / sr) * Math.sin((2 * Math.PI * ff * i) / sr);
     }
     return D.fade(o, sr, 0.001, 0.1);
   };
@@ -422,23 +930,61 @@ function musicBox() {
     if (k > 9) gap *= 1.09;
     if (at > 8.6) break;
   }
-  finish('Музыка1', tapeWarp(t.data, 0.0015, 0.5, 602), ['pad', '0', '0.3', 'reverb', '70', '50', '90', 'trim', '0', '9.5']);
+  finish('Музыка1', tapeWarp(t.data, 0.0015, 0.5, 602), [
+    'pad',
+    '0',
+    '0.3',
+    'reverb',
+    '70',
+    '50',
+    '90',
+    'trim',
+    '0',
+    '9.5',
+  ]);
 }
 
 function siren() {
   const sr = S();
   const sec = 9;
   const len = n(sec);
-  const contour = [[0, 120], [2.6, 640], [5.2, 660], [9, 180]];
+  const contour = [
+    [0, 120],
+    [2.6, 640],
+    [5.2, 660],
+    [9, 180],
+  ];
   const rot = (det) =>
-    D.mixInto(D.osc(len, sr, (tt) => D.envAt(contour, tt) * det, 'square'), D.osc(len, sr, (tt) => D.envAt(contour, tt) * det * 2, 'sine'), 0.4);
+    D.mixInto(
+      D.osc(len, sr, (tt) => D.envAt(contour, tt) * det, 'square'),
+      D.osc(len, sr, (tt) => D.envAt(contour, tt) * det * 2, 'sine'),
+      0.4,
+    );
   const body = D.mixInto(rot(1), rot(1.013), 0.8);
   // The horn sweeps round the town, so the level swells and falls.
   const sweep = D.osc(len, sr, 0.45, 'sine');
   for (let i = 0; i < len; i++) body[i] *= 0.55 + 0.45 * sweep[i];
   const dark = D.biquad(D.biquad(body, sr, 'lp', 2200, 0.9), sr, 'hp', 140);
-  const e = D.envelope(len, sr, [[0, 0], [0.4, 1], [7.5, 1], [9, 0]]);
-  finish('Сирена', D.mul(dark, e), ['pad', '0', '0.5', 'reverb', '85', '60', '100', '0', '40', 'trim', '0', '9.5']);
+  const e = D.envelope(len, sr, [
+    [0, 0],
+    [0.4, 1],
+    [7.5, 1],
+    [9, 0],
+  ]);
+  finish('Сирена', D.mul(dark, e), [
+    'pad',
+    '0',
+    '0.5',
+    'reverb',
+    '85',
+    '60',
+    '100',
+    '0',
+    '40',
+    'trim',
+    '0',
+    '9.5',
+  ]);
 }
 
 function brokenRadio() {
@@ -451,13 +997,31 @@ function brokenRadio() {
   const knob = D.wander(len, sr, 1.3, rand);
   const st = D.biquad(D.white(len, rand), sr, 'bp', 2500, 0.4);
   // The static thins out whenever the dial lands on a voice.
-  const tuned = D.envelope(len, sr, [[0, 1], [1.5, 1], [1.7, 0.25], [3.3, 0.25], [3.6, 1], [4.0, 1], [4.2, 0.25], [5.6, 0.25], [5.8, 1], [6.5, 1], [6.7, 0.25], [8.4, 0.3], [8.6, 1]]);
+  const tuned = D.envelope(len, sr, [
+    [0, 1],
+    [1.5, 1],
+    [1.7, 0.12],
+    [3.3, 0.12],
+    [3.6, 1],
+    [4.0, 1],
+    [4.2, 0.12],
+    [5.6, 0.12],
+    [5.8, 1],
+    [6.5, 1],
+    [6.7, 0.12],
+    [8.4, 0.15],
+    [8.6, 1],
+  ]);
   for (let i = 0; i < len; i++) st[i] *= (0.3 + 0.2 * knob[i]) * tuned[i];
   trk.add(st, 0, 1);
   const crackTimes = Array.from({ length: 60 }, () => [rand() * sec, 0.5 + rand()]);
   trk.add(clicks(sec, crackTimes, 702, { freq: 3000, q: 1, decay: 0.002 }), 0, 1.2);
   // Heterodyne whistles as the dial passes stations.
-  for (const [at, dur, a, b] of [[0.4, 1.2, 3200, 300], [3.1, 0.9, 500, 2600], [6.0, 1.4, 2800, 900]]) {
+  for (const [at, dur, a, b] of [
+    [0.4, 1.2, 3200, 300],
+    [3.1, 0.9, 500, 2600],
+    [6.0, 1.4, 2800, 900],
+  ]) {
     const l = n(dur);
     const w = D.osc(l, sr, (tt) => a * (b / a) ** (tt / dur), 'sine');
     trk.add(D.fade(w, sr, 0.1, 0.2), at, 0.35);
@@ -477,7 +1041,12 @@ function brokenRadio() {
   }
   // Drop-outs: the set dies for a beat now and then.
   const d = trk.data;
-  for (const [a, b] of [[2.7, 2.9], [5.6, 5.75], [8.2, 8.35]]) for (let i = n(a); i < n(b); i++) d[i] *= 0.03;
+  for (const [a, b] of [
+    [2.7, 2.9],
+    [5.6, 5.75],
+    [8.2, 8.35],
+  ])
+    for (let i = n(a); i < n(b); i++) d[i] *= 0.03;
   finish('СломанноеРадио', d, ['highpass', '250', 'lowpass', '4500', 'overdrive', '5', '10']);
 }
 
@@ -494,7 +1063,11 @@ function chewingLaugh() {
     const wob = D.wander(l, sr, 60, rand);
     for (let i = 0; i < l; i++) sq[i] *= Math.max(0, wob[i]) * Math.sin((Math.PI * i) / l);
     trk.add(sq, at, 1.4);
-    trk.add(clicks(0.05, [[0, 1]], 810 + Math.round(at * 10), { freq: 1300, q: 2, decay: 0.003 }), at + l / sr, 0.9);
+    trk.add(
+      clicks(0.05, [[0, 1]], 810 + Math.round(at * 10), { freq: 1300, q: 2, decay: 0.003 }),
+      at + l / sr,
+      0.9,
+    );
     at += 0.28 + 0.22 * rand();
   }
   // A low, pleased laugh between mouthfuls.
@@ -502,7 +1075,7 @@ function chewingLaugh() {
   for (let k = 0; k < 9; k++) {
     const s = say(k % 2 ? 'heh' : 'huh', { voice: 'en-us+m3', speed: 170, pitch: 20 }, -700);
     trk.add(s, at, 0.8);
-    at += s.length / sr * 0.9 + 0.05;
+    at += (s.length / sr) * 0.9 + 0.05;
     if (k === 4) at += 1.6;
   }
   finish('СмехЧавканье', trk.data, ['pad', '0', '0.3', 'reverb', '25', '50', '40', 'trim', '0', '7.5']);
@@ -517,7 +1090,13 @@ function crunchScream() {
   trk.add(clicks(1, times, 902, { freq: 2400, q: 1.5, decay: 0.002 }), 0.05, 1);
   for (const [k, at] of [0.12, 0.45, 0.8].entries()) {
     trk.add(clicks(0.1, [[0, 1]], 905 + k, { freq: 1200, q: 1, decay: 0.012 }), at, 2);
-    const th = D.mul(D.osc(n(0.2), sr, (tt) => 90 - 150 * tt), D.envelope(n(0.2), sr, [[0, 1], [0.2, 0]]));
+    const th = D.mul(
+      D.osc(n(0.2), sr, (tt) => 90 - 150 * tt),
+      D.envelope(n(0.2), sr, [
+        [0, 1],
+        [0.2, 0],
+      ]),
+    );
     trk.add(th, at, 0.7);
   }
   trk.add(scream(3.6, 880, 910, { scale: 1.1, drive: 5 }), 1.2, 0.9);
@@ -527,7 +1106,23 @@ function crunchScream() {
 function scream1() {
   const t = new D.Track(4.2, S());
   t.add(scream(3.6, 1020, 1001), 0.05, 1);
-  finish('Крик1', t.data, ['overdrive', '4', '10', 'pad', '0', '0.5', 'reverb', '60', '50', '90', 'trim', '0', '4.6']);
+  finish('Крик1', t.data, [
+    'overdrive',
+    '4',
+    '10',
+    'gain',
+    '-6',
+    'pad',
+    '0',
+    '0.5',
+    'reverb',
+    '60',
+    '50',
+    '90',
+    'trim',
+    '0',
+    '4.6',
+  ]);
 }
 
 function infernal() {
@@ -536,18 +1131,66 @@ function infernal() {
   const trk = new D.Track(sec, sr);
   // A choir of the damned: Latin chant, pitched far down, stacked and detuned.
   const text = 'Veni. Veni ad me. Nox aeterna.';
-  for (const [k, [shift, gain, delay]] of [[-1200, 1, 0], [-1215, 0.8, 0.03], [-1900, 0.8, 0.05], [-1890, 0.6, 0.02], [-700, 0.35, 0.08]].entries()) {
-    const v = say(text, { voice: 'la+Demonic', speed: 85, pitch: 15 }, shift, ['tempo', '-s', '0.8']);
+  for (const [k, [shift, gain, delay]] of [
+    [-1200, 1, 0],
+    [-1215, 0.8, 0.03],
+    [-1900, 0.8, 0.05],
+    [-1890, 0.6, 0.02],
+    [-700, 0.35, 0.08],
+  ].entries()) {
+    const v = say(text, { voice: 'la+Demonic', speed: 85, pitch: 15 }, shift, [
+      'tempo',
+      '-s',
+      '0.8',
+      'lowpass',
+      '2400',
+    ]);
     trk.add(v, 1.2 + delay + k * 0.004, gain);
   }
   // Rising noise swell and a sub drone.
   const len = trk.length;
-  const sw = D.biquad(D.pink(len, D.rng(1101)), sr, 'lp', (tt) => 200 + 500 * tt, 1.5);
-  trk.add(D.mul(sw, D.envelope(len, sr, [[0, 0], [7.5, 1], [8.6, 0]])), 0, 0.25);
+  const sw = D.biquad(D.pink(len, D.rng(1101)), sr, 'lp', (tt) => 200 + 120 * tt, 1.5);
+  trk.add(
+    D.mul(
+      sw,
+      D.envelope(len, sr, [
+        [0, 0],
+        [7.5, 1],
+        [8.6, 0],
+      ]),
+    ),
+    0,
+    0.25,
+  );
   const sub = D.mixInto(D.osc(len, sr, 36.7, 'saw'), D.osc(len, sr, 51.9, 'saw'), 0.8);
-  trk.add(D.mul(D.biquad(sub, sr, 'lp', 260), D.envelope(len, sr, [[0, 0], [1, 0.6], [8.5, 0.9], [9, 0]])), 0, 0.5);
+  trk.add(
+    D.mul(
+      D.biquad(sub, sr, 'lp', 260),
+      D.envelope(len, sr, [
+        [0, 0],
+        [1, 0.6],
+        [8.5, 0.9],
+        [9, 0],
+      ]),
+    ),
+    0,
+    0.5,
+  );
   trk.add(growl(1.6, 45, 1102, { vowel: 'a', drive: 6, scale: 0.6 }), 7.2, 0.8);
-  finish('ЧетИнфернальное', D.softClip(D.peakNormalize(trk.data, 1), 1.5), ['pad', '0', '0.5', 'reverb', '90', '50', '100', '0', '30', 'trim', '0', '9.6']);
+  finish('ЧетИнфернальное', D.softClip(D.peakNormalize(trk.data, 1), 1.5), [
+    'pad',
+    '0',
+    '0.5',
+    'reverb',
+    '90',
+    '50',
+    '100',
+    '0',
+    '30',
+    'trim',
+    '0',
+    '9.6',
+  ]);
 }
 
 function whispers() {
@@ -574,21 +1217,59 @@ function whispers() {
     at += Math.max(0.25, 1.0 - k * 0.09);
   }
   trk.add(breath(8.2, 1201, 300, 2500, 0.25), 0, 1);
-  const rise = D.envelope(trk.length, sr, [[0, 0.15], [7.2, 1], [7.9, 1], [8.5, 0]]);
-  finish('НарастающийШепот', D.mul(trk.data, rise), ['highpass', '250', 'pad', '0', '0.4', 'reverb', '60', '50', '90', 'trim', '0', '8.6']);
+  const rise = D.envelope(trk.length, sr, [
+    [0, 0.15],
+    [7.2, 1],
+    [7.9, 1],
+    [8.5, 0],
+  ]);
+  finish('НарастающийШепот', D.mul(trk.data, rise), [
+    'highpass',
+    '250',
+    'pad',
+    '0',
+    '0.4',
+    'reverb',
+    '60',
+    '50',
+    '90',
+    'trim',
+    '0',
+    '8.6',
+  ]);
 
   // Noisy whisper: one voice drowning in hiss and crushed to bits.
   const t2 = new D.Track(6.2, sr);
-  const v1 = say('я вижу тебя. я рядом. я всегда рядом.', { voice: 'ru+whisper', speed: 110, pitch: 30 }, -150);
+  const v1 = say(
+    'я вижу тебя. я рядом. я всегда рядом.',
+    { voice: 'ru+whisper', speed: 110, pitch: 30 },
+    -150,
+  );
   const v2 = say('I see you', { voice: 'en-us+whisperf', speed: 100, pitch: 40 }, -100);
   t2.add(v1, 0.3, 1);
   t2.add(v2, 4.2, 0.8);
   const hiss = D.biquad(D.pink(t2.length, D.rng(1301)), sr, 'hp', 600);
   const gust = D.wander(t2.length, sr, 2, D.rng(1302));
   for (let i = 0; i < hiss.length; i++) hiss[i] *= 0.6 + 0.4 * gust[i];
-  t2.add(hiss, 0, 0.35);
+  t2.add(hiss, 0, 0.2);
   const crushed = D.crush(D.peakNormalize(t2.data, 0.8), 5, 2);
-  finish('ШумныйШепот', crushed, ['sinc', '400-5000', 'tremolo', '9', '35', 'pad', '0', '0.2', 'reverb', '30', '50', '50', 'trim', '0', '6.4']);
+  finish('ШумныйШепот', crushed, [
+    'sinc',
+    '400-5000',
+    'tremolo',
+    '9',
+    '35',
+    'pad',
+    '0',
+    '0.2',
+    'reverb',
+    '30',
+    '50',
+    '50',
+    'trim',
+    '0',
+    '6.4',
+  ]);
 }
 
 function electric() {
@@ -599,11 +1280,24 @@ function electric() {
   const trk = new D.Track(sec, sr);
   // Transformer buzz: clipped 50 Hz with its harmonics.
   const buzz = D.softClip(D.mixInto(D.osc(len, sr, 50, 'saw'), D.osc(len, sr, 100, 'square'), 0.5), 3);
-  const swell = D.envelope(len, sr, [[0, 0], [0.3, 0.6], [3.2, 1], [4.2, 1], [4.25, 0]]);
+  const swell = D.envelope(len, sr, [
+    [0, 0],
+    [0.3, 0.6],
+    [3.2, 1],
+    [4.2, 1],
+    [4.25, 0],
+  ]);
   trk.add(D.mul(D.biquad(buzz, sr, 'hp', 90), swell), 0, 0.5);
   // Arcing: bursts of crackle.
-  for (const [a, b, dens] of [[0.6, 1.2, 300], [1.9, 2.2, 500], [2.8, 4.2, 900]]) {
-    const times = Array.from({ length: Math.round((b - a) * dens) }, () => [a + rand() * (b - a), 0.2 + 0.8 * rand()]);
+  for (const [a, b, dens] of [
+    [0.6, 1.2, 300],
+    [1.9, 2.2, 500],
+    [2.8, 4.2, 900],
+  ]) {
+    const times = Array.from({ length: Math.round((b - a) * dens) }, () => [
+      a + rand() * (b - a),
+      0.2 + 0.8 * rand(),
+    ]);
     trk.add(clicks(sec, times, 1402 + a * 10, { freq: 3500, q: 0.8, decay: 0.0008 }), 0, 0.9);
   }
   // Zaps: fast falling sweeps riding a noise spit.
@@ -612,9 +1306,35 @@ function electric() {
     const z = D.osc(l, sr, (tt) => 4000 * 0.05 ** (tt / 0.22), 'square');
     const nz = D.biquad(D.white(l, rand), sr, 'hp', 2000);
     D.mixInto(z, nz, 0.6);
-    trk.add(D.mul(z, D.envelope(l, sr, [[0, 1], [0.22, 0]])), at, at > 4 ? 1 : 0.6);
+    trk.add(
+      D.mul(
+        z,
+        D.envelope(l, sr, [
+          [0, 1],
+          [0.22, 0],
+        ]),
+      ),
+      at,
+      at > 4 ? 1 : 0.6,
+    );
   }
-  finish('ЭлектрическийЗвук', trk.data, ['overdrive', '8', '20', 'pad', '0', '0.3', 'reverb', '20', '50', '30', 'trim', '0', '5.3']);
+  finish('ЭлектрическийЗвук', trk.data, [
+    'overdrive',
+    '8',
+    '20',
+    'gain',
+    '-6',
+    'pad',
+    '0',
+    '0.3',
+    'reverb',
+    '20',
+    '50',
+    '30',
+    'trim',
+    '0',
+    '5.3',
+  ]);
 }
 
 // --- Drones ------------------------------------------------------------------------
@@ -622,7 +1342,12 @@ function hums() {
   const sr = S();
   const sec = 8;
   const len = n(sec);
-  const swell = D.envelope(len, sr, [[0, 0], [2, 1], [6, 1], [8, 0]]);
+  const swell = D.envelope(len, sr, [
+    [0, 0],
+    [2, 1],
+    [6, 1],
+    [8, 0],
+  ]);
   // 1: two low saws beating against each other over a rumble.
   {
     const a = D.mixInto(D.osc(len, sr, 41, 'saw'), D.osc(len, sr, 41.6, 'saw'), 1);
@@ -633,7 +1358,14 @@ function hums() {
   // 2: mains hum in a dead building, throbbing slowly.
   {
     const h = new Float32Array(len);
-    for (const [k, amp] of [[1, 1], [2, 0.7], [3, 0.5], [4, 0.25], [6, 0.2], [8, 0.1]].values()) {
+    for (const [k, amp] of [
+      [1, 1],
+      [2, 0.7],
+      [3, 0.5],
+      [4, 0.25],
+      [6, 0.2],
+      [8, 0.1],
+    ].values()) {
       D.mixInto(h, D.osc(len, sr, 50 * k + 0.03 * k, 'sine'), amp);
     }
     const throb = D.osc(len, sr, 0.35, 'sine');
@@ -645,9 +1377,19 @@ function hums() {
   // 3: a dissonant cluster that climbs and opens up, then stops dead.
   {
     const c = new Float32Array(len);
-    for (const f of [36.7, 55, 73.9, 77.8]) D.mixInto(c, D.osc(len, sr, (tt) => f * (1 + 0.03 * (tt / sec)), 'saw'), 0.5);
+    for (const f of [36.7, 55, 73.9, 77.8])
+      D.mixInto(
+        c,
+        D.osc(len, sr, (tt) => f * (1 + 0.03 * (tt / sec)), 'saw'),
+        0.5,
+      );
     const body = D.biquad(c, sr, 'lp', (tt) => 120 + 900 * (tt / sec) ** 2, 2.5);
-    const e = D.envelope(len, sr, [[0, 0], [1.5, 0.5], [7.4, 1], [7.5, 0]]);
+    const e = D.envelope(len, sr, [
+      [0, 0],
+      [1.5, 0.5],
+      [7.4, 1],
+      [7.5, 0],
+    ]);
     finish('Гул3', D.mul(body, e), ['pad', '0', '1', 'reverb', '70', '50', '100', 'trim', '0', '8.8']);
   }
 }
@@ -659,15 +1401,47 @@ function ghostTape() {
   const trk = new D.Track(sec, sr);
   // A temple bell opens the tape.
   const bell = new Float32Array(n(5));
-  for (const [ratio, amp, dec] of [[1, 1, 0.6], [2.76, 0.5, 1.2], [5.4, 0.3, 2.4], [8.9, 0.15, 4]]) {
-    for (let i = 0; i < bell.length; i++) bell[i] += amp * Math.exp((-dec * i) / sr) * Math.sin((2 * Math.PI * 180 * ratio * i) / sr);
+  for (const [ratio, amp, dec] of [
+    [1, 1, 0.6],
+    [2.76, 0.5, 1.2],
+    [5.4, 0.3, 2.4],
+    [8.9, 0.15, 4],
+  ]) {
+    for (let i = 0; i < bell.length; i++)
+      bell[i] += amp * Math.exp((-dec * i) / sr) * Math.sin((2 * Math.PI * 180 * ratio * i) / sr);
   }
   trk.add(bell, 0.1, 0.5);
   // Ghostly wails drifting in.
-  const wail = sing(8, [
-    [1.0, 2.6, [[0, 300], [1, 520], [2.6, 380]], 'u', 'o', 1],
-    [4.4, 3.2, [[0, 360], [1.2, 620], [3.2, 290]], 'o', 'u', 1],
-  ], { seed: 1601, breath: 0.4, vib: 0.05, scale: 1.1 });
+  const wail = sing(
+    8,
+    [
+      [
+        1.0,
+        2.6,
+        [
+          [0, 300],
+          [1, 520],
+          [2.6, 380],
+        ],
+        'u',
+        'o',
+        1,
+      ],
+      [
+        4.4,
+        3.2,
+        [
+          [0, 360],
+          [1.2, 620],
+          [3.2, 290],
+        ],
+        'o',
+        'u',
+        1,
+      ],
+    ],
+    { seed: 1601, breath: 0.4, vib: 0.05, scale: 1.1 },
+  );
   trk.add(fx(wail, 'echo', '0.8', '0.7', '300', '0.4', '700', '0.25'), 0, 0.6);
   // Distorted voices calling the listener home.
   const v1 = say('Con ơi. Về nhà đi con.', { voice: 'vi', speed: 95, pitch: 25 }, -350, ['sinc', '400-2600']);
@@ -677,9 +1451,31 @@ function ghostTape() {
   // Tape hiss and crackle, then the whole thing is wobbled like old tape.
   trk.add(D.biquad(D.pink(len, D.rng(1602)), sr, 'hp', 900), 0, 0.2);
   const r = D.rng(1603);
-  trk.add(clicks(sec, Array.from({ length: 35 }, () => [r() * sec, 0.3 + 0.7 * r()]), 1604, { freq: 2000, q: 1 }), 0, 0.5);
+  trk.add(
+    clicks(
+      sec,
+      Array.from({ length: 35 }, () => [r() * sec, 0.3 + 0.7 * r()]),
+      1604,
+      { freq: 2000, q: 1 },
+    ),
+    0,
+    0.5,
+  );
   const warped = tapeWarp(trk.data, 0.004, 0.7, 1605);
-  finish('ВьетнамскоеПсихологическое', warped, ['sinc', '150-5500', 'pad', '0', '0.3', 'reverb', '50', '50', '80', 'trim', '0', '9.6']);
+  finish('ВьетнамскоеПсихологическое', warped, [
+    'sinc',
+    '150-5500',
+    'pad',
+    '0',
+    '0.3',
+    'reverb',
+    '50',
+    '50',
+    '80',
+    'trim',
+    '0',
+    '9.6',
+  ]);
 }
 
 export function randomSounds(ctx) {

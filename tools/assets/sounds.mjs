@@ -5,8 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as D from './lib/dsp.mjs';
 import { espeak, readAudio, sox, tempDir, toMp3 } from './lib/tools.mjs';
-import { randomSounds } from './random.mjs';
 import { LINES } from './lines.mjs';
+import { randomSounds } from './random.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const OUT = resolve(here, '../../public/assets/sounds');
@@ -15,9 +15,13 @@ const tmp = tempDir();
 let tmpCount = 0;
 const t = (name) => join(tmp, `${tmpCount++}-${name}`);
 
+// sox clips float input beyond full scale on read and has little headroom
+// inside its effects, so anything handed to it is brought down to -9 dBFS.
+export const HEADROOM = 0.35;
 function wavOf(data, sr = SR) {
   const p = t('src.wav');
-  D.writeWav(p, data, sr);
+  const m = D.peak(data);
+  D.writeWav(p, m > HEADROOM ? D.mul(data, HEADROOM / m) : data, sr);
   return p;
 }
 
@@ -33,10 +37,18 @@ function out(rel) {
 const DTMF_ROWS = [697, 770, 852, 941];
 const DTMF_COLS = [1209, 1336, 1477];
 const KEYS = [
-  ['1', 0, 0], ['2', 0, 1], ['3', 0, 2],
-  ['4', 1, 0], ['5', 1, 1], ['6', 1, 2],
-  ['7', 2, 0], ['8', 2, 1], ['9', 2, 2],
-  ['star', 3, 0], ['0', 3, 1], ['prison', 3, 2],
+  ['1', 0, 0],
+  ['2', 0, 1],
+  ['3', 0, 2],
+  ['4', 1, 0],
+  ['5', 1, 1],
+  ['6', 1, 2],
+  ['7', 2, 0],
+  ['8', 2, 1],
+  ['9', 2, 2],
+  ['star', 3, 0],
+  ['0', 3, 1],
+  ['prison', 3, 2],
 ];
 
 function keyTones() {
@@ -105,10 +117,20 @@ function ringtone() {
   const N = (m) => 440 * 2 ** ((m - 69) / 12);
   // [step index, midi note, velocity]
   const figure = [
-    [0, 74, 1], [1, 69, 0.7], [2, 77, 0.9], [3, 69, 0.6],
-    [4, 74, 0.9], [5, 81, 0.8], [6, 78, 1], [7, 69, 0.6],
-    [8, 74, 1], [9, 69, 0.7], [10, 77, 0.9], [11, 76, 0.7],
-    [12, 74, 0.9], [14, 62, 0.8],
+    [0, 74, 1],
+    [1, 69, 0.7],
+    [2, 77, 0.9],
+    [3, 69, 0.6],
+    [4, 74, 0.9],
+    [5, 81, 0.8],
+    [6, 78, 1],
+    [7, 69, 0.6],
+    [8, 74, 1],
+    [9, 69, 0.7],
+    [10, 77, 0.9],
+    [11, 76, 0.7],
+    [12, 74, 0.9],
+    [14, 62, 0.8],
   ];
   for (let p = 0; p < 4; p++) {
     for (const [s, m, v] of figure) {
@@ -119,7 +141,24 @@ function ringtone() {
   }
   const dest = out('call.wav');
   const dry = wavOf(trk.data, sr);
-  sox(dry, '-b', '16', '-c', '1', dest, 'reverb', '25', '50', '40', 'gain', '-n', '-2', 'trim', '0', String(phrase * 4));
+  sox(
+    dry,
+    '-b',
+    '16',
+    '-c',
+    '1',
+    dest,
+    'reverb',
+    '25',
+    '50',
+    '40',
+    'gain',
+    '-n',
+    '-2',
+    'trim',
+    '0',
+    String(phrase * 4),
+  );
 }
 
 // --- Story voice lines -------------------------------------------------------
@@ -127,7 +166,22 @@ function speakLayer(text, voice, speed, pitchArg, shift, tempo) {
   const raw = espeak(t('say.wav'), text, { voice, speed, pitch: pitchArg, gap: 1 });
   const p = t('layer.wav');
   // Trim espeak's lead-in and tail, then shift pitch without changing length.
-  const fx = ['silence', '1', '0.02', '0.2%', 'reverse', 'silence', '1', '0.02', '0.2%', 'reverse', 'pitch', String(shift)];
+  const fx = [
+    'gain',
+    '-6',
+    'silence',
+    '1',
+    '0.02',
+    '0.2%',
+    'reverse',
+    'silence',
+    '1',
+    '0.02',
+    '0.2%',
+    'reverse',
+    'pitch',
+    String(shift),
+  ];
   if (tempo !== 1) fx.push('tempo', '-s', tempo.toFixed(4));
   sox(raw, '-r', String(SR), p, ...fx);
   return readAudio(p, SR);
@@ -191,7 +245,7 @@ try {
     ringtone();
   }
   if (want('plot')) voiceLines();
-  if (want('random')) randomSounds({ out, tmp: t, wavOf, SR, sox, tmpDir: tmp });
+  if (want('random')) randomSounds({ out, tmp: t, wavOf, SR, sox, tmpDir: tmp, headroom: HEADROOM });
 } finally {
   rmSync(tmp, { recursive: true, force: true });
 }

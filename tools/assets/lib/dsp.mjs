@@ -57,7 +57,7 @@ export function envelope(n, sr, pts) {
 
 export function mul(a, b) {
   const out = new Float32Array(a.length);
-  for (let i = 0; i < a.length; i++) out[i] = a[i] * (typeof b === 'number' ? b : b[i] ?? 0);
+  for (let i = 0; i < a.length; i++) out[i] = a[i] * (typeof b === 'number' ? b : (b[i] ?? 0));
   return out;
 }
 
@@ -74,7 +74,7 @@ export function mixInto(dst, src, gain = 1, offset = 0) {
 export function osc(n, sr, freq, shape = 'sine', phase0 = 0) {
   const out = new Float32Array(n);
   let ph = phase0;
-  const f = typeof freq === 'function' ? freq : typeof freq === 'number' ? () => freq : (t, i) => freq[i];
+  const f = typeof freq === 'function' ? freq : typeof freq === 'number' ? () => freq : (_t, i) => freq[i];
   const blep = (t, dt) => {
     if (t < dt) {
       t /= dt;
@@ -147,7 +147,7 @@ export function brown(n, rand) {
 
 // RBJ biquad. `freq` and `q` may be numbers or functions of time; the
 // coefficients are refreshed every 32 samples when they move.
-export function biquad(src, sr, type, freq, q = 0.707, gainDb = 0) {
+export function biquad(src, sr, type, freq, q = Math.SQRT1_2, gainDb = 0) {
   const out = new Float32Array(src.length);
   const fF = typeof freq === 'function' ? freq : () => freq;
   const fQ = typeof q === 'function' ? q : () => q;
@@ -239,10 +239,15 @@ export function reverse(src) {
   return Float32Array.from(src).reverse();
 }
 
-export function peakNormalize(src, peak = 0.9) {
+export function peak(src) {
   let m = 0;
   for (const v of src) m = Math.max(m, Math.abs(v));
-  return m > 0 ? mul(src, peak / m) : src;
+  return m;
+}
+
+export function peakNormalize(src, level = 0.9) {
+  const m = peak(src);
+  return m > 0 ? mul(src, level / m) : src;
 }
 
 // Raised-cosine fades in seconds.
@@ -251,7 +256,8 @@ export function fade(src, sr, inS, outS) {
   const ni = Math.round(inS * sr);
   const no = Math.round(outS * sr);
   for (let i = 0; i < ni && i < out.length; i++) out[i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / ni);
-  for (let i = 0; i < no && i < out.length; i++) out[out.length - 1 - i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / no);
+  for (let i = 0; i < no && i < out.length; i++)
+    out[out.length - 1 - i] *= 0.5 - 0.5 * Math.cos((Math.PI * i) / no);
   return out;
 }
 

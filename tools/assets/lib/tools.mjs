@@ -1,24 +1,44 @@
 // Thin wrappers around sox, espeak-ng and lame. sox always gets -R so its
 // noise and dither are repeatable between runs.
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 function run(cmd, args) {
-  try {
-    return execFileSync(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 1 << 28 });
-  } catch (e) {
-    throw new Error(`${cmd} ${args.join(' ')}\n${e.stderr?.toString() ?? e.message}`);
-  }
+  const r = spawnSync(cmd, args, { maxBuffer: 1 << 28 });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')}\n${r.stderr?.toString() ?? r.error}`);
+  return r;
 }
 
+// Clipping inside sox is worth hearing about; other warnings are noise.
 export function sox(...args) {
-  return run('sox', ['-R', '-V1', ...args.flat()]);
+  const r = run('sox', ['-R', '-V2', ...args.flat()]);
+  const warn = r.stderr
+    .toString()
+    .split('\n')
+    .filter((l) => l.includes('clipped'));
+  if (warn.length) console.warn(`sox ${args.flat().slice(0, 3).join(' ')} ...\n  ${warn.join('\n  ')}`);
+  return r.stdout;
 }
 
 export function espeak(out, text, { voice = 'en', speed = 120, pitch = 50, gap = 0, amp = 100 } = {}) {
-  run('espeak-ng', ['-v', voice, '-s', String(speed), '-p', String(pitch), '-g', String(gap), '-a', String(amp), '-z', '-w', out, text]);
+  run('espeak-ng', [
+    '-v',
+    voice,
+    '-s',
+    String(speed),
+    '-p',
+    String(pitch),
+    '-g',
+    String(gap),
+    '-a',
+    String(amp),
+    '-z',
+    '-w',
+    out,
+    text,
+  ]);
   return out;
 }
 
@@ -31,14 +51,47 @@ export function readAudio(path, sr) {
   return out;
 }
 
-// Peak-normalise to -1 dBFS and encode a mono MP3. The LAME info tag stays,
-// since browsers use it to drop the encoder delay.
+// Peak-normalise to -1 dBFS and encode a mono MP3. The encoder shifts peaks
+// a little (more so on low drones), so the decoded peak is measured and the
+// gain corrected once. The LAME info tag stays: browsers use it to drop the
+// encoder delay, so the sound starts at its first sample.
 let encCount = 0;
 export function toMp3(src, out, { rate = 22050, kbps = 48, peakDb = -1, tmp }) {
   const wav = join(tmp, `enc-${encCount++}.wav`);
-  sox(src, '-b', '16', '-c', '1', '-r', String(rate), wav, 'gain', '-n', String(peakDb));
-  run('lame', ['--quiet', '-m', 'm', '-b', String(kbps), '--resample', String(rate / 1000), '--noreplaygain', wav, out]);
+  const encode = (gainDb) => {
+    // A 20 Hz high-pass drops DC and sub-sonic drift that only wastes headroom.
+    sox(src, '-b', '16', '-c', '1', '-r', String(rate), wav, 'highpass', '20', 'gain', '-n', String(gainDb));
+    run('lame', [
+      '--quiet',
+      '-m',
+      'm',
+      '-b',
+      String(kbps),
+      '--resample',
+      String(rate / 1000),
+      '--noreplaygain',
+      wav,
+      out,
+    ]);
+  };
+  encode(peakDb);
+  const peak = peakOf(out);
+  const err = peakDb - 20 * Math.log10(peak);
+  if (Math.abs(err) > 0.3) encode(Math.min(peakDb + err, -0.1));
   rmSync(wav);
+}
+
+export function peakOf(path) {
+  const { stderr } = spawnSync('sox', [path, '-n', 'stat']);
+  // Both signs: a saw-heavy drone can peak far lower on one side.
+  const value = (name) => {
+    const line = stderr
+      .toString()
+      .split('\n')
+      .find((l) => l.startsWith(name));
+    return line ? Math.abs(Number.parseFloat(line.split(':')[1])) : 1;
+  };
+  return Math.max(value('Maximum amplitude'), value('Minimum amplitude'));
 }
 
 export function tempDir() {
@@ -46,5 +99,5 @@ export function tempDir() {
 }
 
 export function duration(path) {
-  return Number.parseFloat(run('soxi', ['-D', path]).toString());
+  return Number.parseFloat(run('soxi', ['-D', path]).stdout.toString());
 }

@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# Rebuilds every sound and picture under public/assets from the scripts in
+# tools/assets. Same inputs give the same files, so re-running is safe.
+set -euo pipefail
+
+root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+assets="$root/tools/assets"
+
+missing=()
+for tool in sox soxi lame espeak-ng node npm; do
+  command -v "$tool" >/dev/null 2>&1 || missing+=("$tool")
+done
+if ((${#missing[@]})); then
+  echo "make-assets: missing ${missing[*]}" >&2
+  echo "  apt-get install -y espeak-ng sox lame libsox-fmt-mp3 (and Node >= 20)" >&2
+  exit 1
+fi
+if ! sox -h 2>/dev/null | grep -q ' mp3 '; then
+  echo "make-assets: sox cannot read mp3; apt-get install -y libsox-fmt-mp3" >&2
+  exit 1
+fi
+
+# The renderers live in their own package so they never touch the app's
+# dependencies.
+if [[ ! -d "$assets/node/node_modules/@resvg/resvg-js" || ! -d "$assets/node/node_modules/sharp" || ! -d "$assets/node/node_modules/lucide-static" ]]; then
+  (cd "$assets/node" && npm ci --no-audit --no-fund)
+fi
+
+what="${1:-all}"
+case "$what" in
+  all)
+    node "$assets/sounds.mjs"
+    node "$assets/graphics.mjs"
+    ;;
+  sounds) node "$assets/sounds.mjs" ;;
+  graphics) node "$assets/graphics.mjs" ;;
+  *)
+    echo "usage: tools/make-assets.sh [all|sounds|graphics]" >&2
+    exit 2
+    ;;
+esac
+node "$assets/check.mjs"
