@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { webManifest } from './web_manifest';
 
 /** The first screen's text waits for its font: start fetching the three weights with the HTML. */
 function preloadFonts(): Plugin {
@@ -10,7 +11,9 @@ function preloadFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => /poppins-latin-\d00-normal-.*\.woff2$/.test(f));
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
+          /poppins-latin-\d00-normal-.*\.woff2$/.test(f),
+        );
         return fonts.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
@@ -32,35 +35,7 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
-      manifest: {
-        name: 'Quellmoor',
-        short_name: 'Quellmoor',
-        description: 'Someone is calling.',
-        lang: 'en',
-        display: 'fullscreen',
-        display_override: ['fullscreen', 'standalone'],
-        orientation: 'portrait',
-        start_url: './',
-        scope: './',
-        background_color: '#000000',
-        theme_color: '#F9F9F9',
-        icons: [
-          { src: 'assets/graphics/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'assets/graphics/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          {
-            src: 'assets/graphics/app/maskable-192.png',
-            sizes: '192x192',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-          {
-            src: 'assets/graphics/app/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest: webManifest,
       workbox: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav,webmanifest}'],
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.

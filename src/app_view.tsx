@@ -5,16 +5,21 @@ import { LowBatteryDialogView } from './ads/low_battery_dialog_view';
 import { HomeView } from './home/home_view';
 import { MyApp } from './my_app';
 import type { Navigator, Page } from './platform/navigator';
+import { ContactsView, RecentView } from './view/call_list_view';
 import { CallScreenView } from './view/call_screen_view';
 import { CallRoute } from './view/call_view';
+import { ContactsRoute } from './view/contacts_view';
 import { IncomingCallRoute } from './view/incoming_call_view';
 import { IncomingScreenView } from './view/incoming_screen_view';
+import { RecentRoute } from './view/recent_view';
 
 function PageView({ page }: { page: Page }): ComponentChild {
   const c = page.content;
   if (c instanceof MyApp) return <HomeView page={c} />;
   if (c instanceof CallRoute) return <CallScreenView page={c} />;
   if (c instanceof IncomingCallRoute) return <IncomingScreenView page={c} />;
+  if (c instanceof RecentRoute) return <RecentView page={c} />;
+  if (c instanceof ContactsRoute) return <ContactsView page={c} />;
   if (c instanceof LowBatteryDialog) return <LowBatteryDialogView dialog={c} />;
   return <main class="page" />;
 }

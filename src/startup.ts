@@ -5,6 +5,9 @@ import { MyApp } from './my_app';
 import { initAnalytics } from './platform/analytics';
 import { registerLifecycleObserver } from './platform/lifecycle';
 import type { Navigator } from './platform/navigator';
+// The list screens register themselves as targets of the bottom navigation.
+import './view/contacts_view';
+import './view/recent_view';
 
 /** Start-up, in order: analytics, the lifecycle observer, then the home page as the root. */
 export async function startApp(navigator: Navigator): Promise<void> {

@@ -70,8 +70,9 @@ export class NavigationButtonState {
 
   press(): void {
     if (this.firstGame !== false || !this.target) return;
-    this.context.navigator.push(this.target());
+    // The opened screen's buttons are made as it is pushed, so they must already see the flag cleared.
     globals.navHighlightDone = false;
+    this.context.navigator.push(this.target());
   }
 }
 

@@ -1,4 +1,5 @@
 import { AssetImage } from '../view/asset_image';
+import { Graphics } from '../view/graphics';
 import type { BottomNavigation, NavigationButtonState } from './bottom_navigation';
 
 function NavigationButton({ state }: { state: NavigationButtonState }) {
@@ -6,7 +7,7 @@ function NavigationButton({ state }: { state: NavigationButtonState }) {
   return (
     <button type="button" class="nav-button" onClick={() => state.press()}>
       <span class="nav-icon">
-        <AssetImage name={`ic_${v.iconName}.png`} width={28} height={28} />
+        <AssetImage name={Graphics.navigation(v.iconName)} width={28} height={28} />
         {v.badge ? <span class="nav-badge">{v.badge}</span> : null}
       </span>
       <span class="nav-label" style={{ color: v.labelColor }}>

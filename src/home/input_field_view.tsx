@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import type { BuildContext } from '../platform/navigator';
 import { AssetImage } from '../view/asset_image';
+import { Graphics } from '../view/graphics';
 import type { InputFieldState } from './input_field';
 import { KEYS, type KeySpec, type KeysEnterButton, type KeysTollBarButton } from './keypad';
 
@@ -87,7 +88,7 @@ export function InputFieldView(props: {
           aria-label="Call"
           {...pressHandlers(() => toolbar.pressCall(context))}
         >
-          <AssetImage name="ic_call.png" width={34} height={34} />
+          <AssetImage name={Graphics.callKey} width={34} height={34} />
         </button>
         <button
           type="button"
@@ -95,7 +96,7 @@ export function InputFieldView(props: {
           aria-label="Delete"
           {...pressHandlers(() => toolbar.pressEraser())}
         >
-          <AssetImage name="ic_eraser.png" width={30} height={24} />
+          <AssetImage name={Graphics.eraser} width={30} height={24} />
         </button>
       </div>
     </section>

@@ -7,6 +7,7 @@ import type { BuildContext } from '../platform/navigator';
 import { clockBeat, PartState, secondBeat } from '../platform/part_state';
 import { SystemChrome } from '../platform/system_chrome';
 import { now, startTimer } from '../platform/timers';
+import { Graphics } from '../view/graphics';
 
 export const NAVIGATION_BAR_COLOR = '#F9F9F9';
 
@@ -81,7 +82,7 @@ export class StatusBarState extends PartState {
       if (!this.mounted) return;
       this.charge.value = {
         charge: text,
-        picture: `charge/${getImageChargeLevel(text)}.png`,
+        picture: Graphics.battery(getImageChargeLevel(text)),
         banner: BannerAds.openBannerAdsView(),
       };
     });

@@ -1,3 +1,5 @@
+import { Graphics } from './graphics';
+
 // Pictures from the packaged assets, at the density the screen asks for.
 
 const GRAPHICS = 'assets/graphics/';
@@ -35,6 +37,6 @@ export function backgroundImage(name: string): string {
 
 export function CallBackground() {
   return (
-    <div class="call-background" style={{ backgroundImage: backgroundImage('background_of_the_call.jpg') }} />
+    <div class="call-background" style={{ backgroundImage: backgroundImage(Graphics.callBackground) }} />
   );
 }

@@ -1,6 +1,7 @@
 import { StatusBarView } from '../home/status_bar_view';
 import { AssetImage, CallBackground } from './asset_image';
 import { type CallRoute, TOOLBAR_BUTTONS } from './call_view';
+import { Graphics } from './graphics';
 
 export function CallScreenView({ page }: { page: CallRoute }) {
   const toolbar = page.toolbar;
@@ -33,14 +34,14 @@ export function CallScreenView({ page }: { page: CallRoute }) {
                   onClick={() => toolbar.toggleSpeaker()}
                 >
                   <span class="call-disc" style={{ background: v.speakerButtonColor }}>
-                    <AssetImage name={`${v.speakerIcon}.png`} width={30} height={30} />
+                    <AssetImage name={Graphics.icon(v.speakerIcon)} width={30} height={30} />
                   </span>
                   <span class="call-label">{b.label}</span>
                 </button>
               ) : (
                 <div key={b.icon} class="call-button call-button-disabled" aria-disabled="true">
                   <span class="call-disc">
-                    <AssetImage name={`${b.icon}.png`} width={30} height={30} />
+                    <AssetImage name={Graphics.icon(b.icon)} width={30} height={30} />
                   </span>
                   <span class="call-label">{b.label}</span>
                 </div>
@@ -53,7 +54,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
             aria-label="End call"
             onClick={() => toolbar.pressTermination()}
           >
-            <AssetImage name="ic_termination_call.png" width={38} height={38} />
+            <AssetImage name={Graphics.endCall} width={38} height={38} />
           </button>
         </div>
       </div>

@@ -10,6 +10,7 @@ import { PartState, secondBeat } from '../platform/part_state';
 import { startTimer } from '../platform/timers';
 
 export const RINGING_MS = 7000;
+export const RINGBACK_SOUND = 'call-outgoing.wav';
 export const SPEAKER_OFF_COLOR = 'rgba(255, 255, 255, 0.18)';
 export const SPEAKER_ON_COLOR = '#FFFFFF';
 
@@ -88,7 +89,7 @@ export class CallToolbarState extends PartState {
       globals.callTimerText = '';
       if (this.firstBuild) {
         void AllContactsNumber.addNewPhoneNumber(this.bareNumber);
-        this.ringMusic = new PlayMusic('call-outgoing.wav');
+        this.ringMusic = new PlayMusic(RINGBACK_SOUND);
         this.callDemon = new CallDemon(new PlayerScript());
         this.ringMusic.start(this.context);
         globals.timerScriptCall = startTimer(RINGING_MS, () => {

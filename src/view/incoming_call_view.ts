@@ -13,6 +13,7 @@ import { startTimer } from '../platform/timers';
 import { CallRoute } from './call_view';
 
 export const CLOSE_AFTER_MS = 15_000;
+export const RINGTONE_SOUND = 'call.wav';
 export const KNOB_START = 4.0;
 export const KNOB_END = 195.0;
 export const ANSWER_AT = 170.0;
@@ -115,7 +116,7 @@ export class IncomingCallRoute implements PageContent {
   }
 
   playSound(): void {
-    new PlayMusic('call.wav').start();
+    new PlayMusic(RINGTONE_SOUND).start();
   }
 
   setEndCall(context: BuildContext): void {

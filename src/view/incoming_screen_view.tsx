@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { StatusBarView } from '../home/status_bar_view';
 import { AssetImage, CallBackground } from './asset_image';
+import { Graphics } from './graphics';
 import type { IncomingCallRoute, SliderButtonState } from './incoming_call_view';
 
 /** Pointer events cover touch, mouse and pen; the track captures the pointer while dragging. */
@@ -44,7 +45,7 @@ function SliderButton({ slider }: { slider: SliderButtonState }) {
           e.preventDefault();
         }}
       >
-        <AssetImage name="ic_incoming_call.png" width={30} height={30} />
+        <AssetImage name={Graphics.answerKnob} width={30} height={30} />
       </div>
     </div>
   );
@@ -61,11 +62,11 @@ export function IncomingScreenView({ page }: { page: IncomingCallRoute }) {
           <div class="incoming-lower">
             <div class="disabled-buttons">
               <div class="disabled-button">
-                <AssetImage name="ic_ringer.png" width={28} height={28} />
+                <AssetImage name={Graphics.remindMe} width={28} height={28} />
                 <span>{page.view.remindMe}</span>
               </div>
               <div class="disabled-button">
-                <AssetImage name="ic_chat.png" width={28} height={28} />
+                <AssetImage name={Graphics.message} width={28} height={28} />
                 <span>{page.view.message}</span>
               </div>
             </div>
