@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LowBatteryDialog } from '../src/ads/low_battery_dialog';
+import { InputFieldState } from '../src/home/input_field';
+import { FixScript, RandomScript } from '../src/models/call_scripts';
+import { globals } from '../src/models/globals';
+import type { Navigator } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { getNumbersWithScripts } from '../src/scripts/scripts';
+import { CallRoute } from '../src/view/call_view';
+import { type ContactRow, ContactsRoute, groupContactNumber } from '../src/view/contacts_view';
+import { flush, newNavigator, seed } from './support/game';
+
+async function openContacts(): Promise<{
+  navigator: Navigator;
+  screen: ContactsRoute;
+  rows: readonly ContactRow[];
+}> {
+  const navigator = newNavigator();
+  const screen = new ContactsRoute();
+  navigator.push(screen);
+  await flush();
+  return { navigator, screen, rows: screen.rows.value! };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
+  seed('canFirstStartGame', false);
+});
+
+describe('groupContactNumber', () => {
+  it.each([
+    ['12345678901', '1 (234)-567-89-01'],
+    ['2074042604', '2 (074)-042-60-4'],
+    ['123456789012', '1 (234)-567-89-012'],
+    ['123456789', '1 (234)-567-89-'],
+    ['12345678', '1 (234)-567-8'],
+    ['1234', '1 (234)-'],
+    ['666', '6 (66'],
+    ['5', '5'],
+    ['207-404-2604', '2 (07-)-404--2-604'],
+    ['', ''],
+  ])('groups %j as %j', (number, grouped) => {
+    expect(groupContactNumber(number)).toBe(grouped);
+  });
+});
+
+describe('the contacts list', () => {
+  it('is undefined while the contacts are read, then empty when none were stored', async () => {
+    const navigator = newNavigator();
+    const screen = new ContactsRoute();
+    navigator.push(screen);
+    expect(screen.rows.value).toBeUndefined();
+    await flush();
+    expect(screen.rows.value).toEqual([]);
+  });
+
+  it('shows the newest contact on top, its number ungrouped', async () => {
+    seed('contactsCallList', ['111', '12345678901', '333']);
+    const { rows } = await openContacts();
+    expect(rows.map((r) => r.number)).toEqual(['333', '12345678901', '111']);
+  });
+
+  it('takes the part before the first "; " as the number', async () => {
+    seed('contactsCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
+    const { rows } = await openContacts();
+    expect(rows[0]).toMatchObject({ number: '666', name: 'Demon' });
+  });
+
+  it('names a number with a fixed script after it and everyone else "Unknown"', async () => {
+    getNumbersWithScripts().set('777', new FixScript([]));
+    getNumbersWithScripts().set('999', new RandomScript());
+    seed('contactsCallList', ['777', '999', '5551234', '666']);
+    const { rows } = await openContacts();
+    expect(rows.map((r) => [r.number, r.name, r.icon])).toEqual([
+      ['666', 'Demon', 'demon'],
+      ['5551234', 'Unknown', 'default'],
+      ['999', 'Unknown', 'default'],
+      ['777', 'Demon', 'demon'],
+    ]);
+  });
+});
+
+describe('tapping a contact', () => {
+  it.each([
+    ['12345678901', '1 (234)-567-89-01'],
+    ['666', '6 (66'],
+  ])('calls %s with the number text %j through the list’s own record', async (number, text) => {
+    seed('contactsCallList', [number]);
+    const { navigator, screen, rows } = await openContacts();
+    rows[0]!.press();
+
+    expect(navigator.top!.content).toBeInstanceOf(CallRoute);
+    expect(navigator.top!.content).toMatchObject({ numberKey: number, numberText: text });
+    expect(screen.call).toMatchObject({ rawNumber: number, formattedNumber: text });
+    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    await flush();
+    const prefs = await Preferences.getInstance();
+    expect(prefs.getStringList('recentCallList')).toEqual([`${number}; outgoing; 2026-12-19 22:00:00.000`]);
+    expect(prefs.getInt('chargeLevel')).toBe(94);
+  });
+
+  it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
+    seed('contactsCallList', ['12345678901']);
+    const { navigator, screen, rows } = await openContacts();
+    globals.cachedChargeLevel = charge;
+    rows[0]!.press();
+    await flush();
+    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen]);
+    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+  });
+
+  it('opens the low battery dialog instead of calling with no charge left', async () => {
+    seed('contactsCallList', ['12345678901']);
+    const { navigator, screen, rows } = await openContacts();
+    globals.cachedChargeLevel = 0;
+    rows[0]!.press();
+    await flush();
+    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
+    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+  });
+});
+
+describe('opening the contacts screen', () => {
+  it('leaves the badge of new recent calls alone', async () => {
+    seed('nav_recent_notification_count', 3);
+    const { screen } = await openContacts();
+    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(3);
+    expect(screen.navigation.buttons[0]!.view.value.badge).toBe(3);
+  });
+});

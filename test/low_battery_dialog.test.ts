@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LowBatteryDialog, ShowDialog } from '../src/ads/low_battery_dialog';
+import { RewardAds } from '../src/ads/rewarded_ads';
+import { AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
+import type { BuildContext, Navigator, Page, PageContent } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { flush, newNavigator, world } from './support/game';
+
+const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+
+let navigator: Navigator;
+let below: BuildContext;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  navigator = newNavigator();
+  below = { navigator, page: navigator.push(blank) };
+});
+
+/** Raises the dialog over the page below and returns its page. */
+function raise(charge: number, context: BuildContext = below): Page {
+  ShowDialog.show(context, charge);
+  return navigator.top!;
+}
+
+const dialogOf = (page: Page) => page.content as LowBatteryDialog;
+
+describe('the low battery dialog', () => {
+  it('tells the charge and offers a refill, in English', () => {
+    const page = raise(15);
+    expect(page.isDialog).toBe(true);
+    expect(page.content).toBeInstanceOf(LowBatteryDialog);
+    expect(dialogOf(page).view.value).toEqual({
+      title: 'Low Battery',
+      message: 'the charge is 15%',
+      refill: 'Get +20%',
+      close: 'close',
+    });
+  });
+
+  it('speaks Russian when the app does', () => {
+    setAppLocalizations(new AppLocalizationsRu());
+    expect(dialogOf(raise(20)).view.value).toEqual({
+      title: 'Низкий уровень заряда аккумулятора',
+      message: 'Заряд составляет 20%',
+      refill: 'Получить +20%',
+      close: 'Закрыть',
+    });
+  });
+
+  it('opens over the screen below and leaves it on the stack', () => {
+    const page = raise(0);
+    expect(navigator.pages.value).toEqual([below.page, page]);
+    expect(dialogOf(page).view.value?.message).toBe('the charge is 0%');
+  });
+});
+
+describe('closing the dialog', () => {
+  it('removes only the dialog', async () => {
+    const page = raise(15);
+    dialogOf(page).close();
+    await flush();
+    expect(navigator.pages.value).toEqual([below.page]);
+    expect(page.isRemoved).toBe(true);
+    expect(below.page.isRemoved).toBe(false);
+    expect(world.analytics.events).toEqual([]);
+  });
+
+  it('closes the top one of two stacked dialogs only', () => {
+    const first = raise(20);
+    const second = raise(18);
+    dialogOf(second).close();
+    expect(navigator.pages.value).toEqual([below.page, first]);
+    dialogOf(first).close();
+    expect(navigator.pages.value).toEqual([below.page]);
+  });
+
+  it('does nothing more when closed a second time', () => {
+    const page = raise(20);
+    dialogOf(page).close();
+    dialogOf(page).close();
+    expect(navigator.pages.value).toEqual([below.page]);
+  });
+});
+
+describe('the refill button', () => {
+  it('takes the dialog away before the ad flow starts, with the dialog’s own context', () => {
+    const original = RewardAds.openRewardAdsView;
+    const seen: { stack: readonly Page[]; context: BuildContext }[] = [];
+    const open = vi.spyOn(RewardAds, 'openRewardAdsView').mockImplementation((context) => {
+      seen.push({ stack: navigator.pages.value, context });
+      original(context);
+    });
+    const page = raise(15);
+    dialogOf(page).refill();
+
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(seen[0]!.stack).toEqual([below.page]);
+    expect(seen[0]!.context.page).toBe(page);
+    expect(world.analytics.events).toEqual([{ name: 'reward', params: { start: true } }]);
+  });
+
+  it('leaves the player on the screen below with the charge unchanged when no ad can be shown', async () => {
+    const page = raise(15);
+    dialogOf(page).refill();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigator.pages.value).toEqual([below.page]);
+    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+  });
+
+  it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
+    setAppLocalizations(new AppLocalizationsRu());
+    dialogOf(raise(15)).refill();
+    await flush();
+    expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');
+    expect(navigator.pages.value).toEqual([below.page]);
+  });
+});

@@ -1,0 +1,205 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LowBatteryDialog } from '../src/ads/low_battery_dialog';
+import { InputFieldState } from '../src/home/input_field';
+import { AppLocalizationsEn, AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
+import { RandomScript } from '../src/models/call_scripts';
+import { globals } from '../src/models/globals';
+import type { Navigator } from '../src/platform/navigator';
+import { Preferences } from '../src/platform/preferences';
+import { getNumbersWithScripts } from '../src/scripts/scripts';
+import { CallRoute } from '../src/view/call_view';
+import { DateAddded, RecentRoute, type RecentRow } from '../src/view/recent_view';
+import { flush, newNavigator, seed } from './support/game';
+
+const STORY = '207-404-2604';
+
+async function openRecent(): Promise<{
+  navigator: Navigator;
+  screen: RecentRoute;
+  rows: readonly RecentRow[];
+}> {
+  const navigator = newNavigator();
+  const screen = new RecentRoute();
+  navigator.push(screen);
+  await flush();
+  return { navigator, screen, rows: screen.rows.value! };
+}
+
+async function storedList(key: string): Promise<string[] | undefined> {
+  return (await Preferences.getInstance()).getStringList(key);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
+  seed('canFirstStartGame', false);
+});
+
+describe('the recent calls list', () => {
+  it('is undefined while the log is read, then empty when nothing was ever logged', async () => {
+    const navigator = newNavigator();
+    const screen = new RecentRoute();
+    navigator.push(screen);
+    expect(screen.rows.value).toBeUndefined();
+    await flush();
+    expect(screen.rows.value).toEqual([]);
+  });
+
+  it('shows the newest entry on top', async () => {
+    seed('recentCallList', [
+      '111; outgoing; 2026-12-19 08:00:00.000',
+      '222; incoming; 2026-12-19 09:00:00.000',
+      '333; skipped; 2026-12-19 10:00:00.000',
+    ]);
+    const { rows } = await openRecent();
+    expect(rows.map((r) => [r.number, r.kind, r.date])).toEqual([
+      ['333', 'skipped', '10:00'],
+      ['222', 'incoming', '09:00'],
+      ['111', 'outgoing', '08:00'],
+    ]);
+  });
+
+  it('keeps every call as its own row, repeated numbers included', async () => {
+    seed('recentCallList', [
+      '666; outgoing; 2026-12-19 08:00:00.000',
+      '666; outgoing; 2026-12-19 08:01:00.000',
+    ]);
+    const { rows } = await openRecent();
+    expect(rows.map((r) => r.date)).toEqual(['08:01', '08:00']);
+  });
+
+  it('names a number with a fixed script after it and everyone else "Unknown"', async () => {
+    getNumbersWithScripts().set('999', new RandomScript());
+    getNumbersWithScripts().delete(STORY);
+    seed('recentCallList', [
+      '666; outgoing; 2026-12-19 08:00:00.000',
+      '5551234; outgoing; 2026-12-19 08:00:00.000',
+      '999; outgoing; 2026-12-19 08:00:00.000',
+      // Only its ":in" variant is still registered; rows look up the number as stored.
+      `${STORY}; skipped; 2026-12-19 08:00:00.000`,
+    ]);
+    const { rows } = await openRecent();
+    expect(rows.map((r) => [r.number, r.name, r.icon])).toEqual([
+      [STORY, 'Unknown', 'default'],
+      ['999', 'Unknown', 'default'],
+      ['5551234', 'Unknown', 'default'],
+      ['666', 'Demon', 'demon'],
+    ]);
+  });
+
+  it('still shows a row for an entry without separators', async () => {
+    seed('recentCallList', ['666', '777; outgoing; 2026-12-19 08:00:00.000']);
+    const { rows } = await openRecent();
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatchObject({ number: '666', kind: '', date: '', name: 'Demon' });
+  });
+});
+
+describe('opening the recent calls screen', () => {
+  it('clears the badge count of new entries', async () => {
+    seed('nav_recent_notification_count', 4);
+    await openRecent();
+    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(0);
+  });
+
+  it('clears it on every opening, also after new calls were logged', async () => {
+    seed('nav_recent_notification_count', 2);
+    await openRecent();
+    const prefs = await Preferences.getInstance();
+    prefs.setInt('nav_recent_notification_count', 5);
+    await openRecent();
+    expect(prefs.getInt('nav_recent_notification_count')).toBe(0);
+  });
+});
+
+describe('DateAddded', () => {
+  describe.each([
+    ['English', () => new AppLocalizationsEn()],
+    ['Russian', () => new AppLocalizationsRu()],
+  ])('with the app in %s', (_language, localizations) => {
+    beforeEach(() => {
+      setAppLocalizations(localizations());
+    });
+
+    it.each([
+      ['2026-12-19 22:00:00', '2026-12-19 09:05:00.000', '09:05'],
+      ['2026-12-19 22:00:00', '2026-12-19 03:07:59.999', '03:07'],
+      ['2026-12-19 22:00:00', '2026-12-19 13:45:00.000123', '13:45'],
+      ['2026-12-19 22:00:00', '2026-12-19 00:00:00.000', '00:00'],
+      ['2026-12-19 00:00:01', '2026-12-18 23:59:59.999', 'Вчера'],
+      ['2026-12-19 22:00:00', '2026-12-18 00:00:00.000', 'Вчера'],
+      ['2026-12-19 22:00:00', '2026-12-17 23:59:59.999', '17 December'],
+      ['2026-12-19 22:00:00', '2026-12-05 10:00:00.000', '5 December'],
+      ['2026-03-01 08:00:00', '2026-02-28 21:00:00.000', 'Вчера'],
+      ['2024-03-01 08:00:00', '2024-02-29 21:00:00.000', 'Вчера'],
+      ['2027-01-01 08:00:00', '2026-12-31 21:00:00.000', 'Вчера'],
+      ['2026-03-01 08:00:00', '2026-02-01 08:00:00.000', '1 February'],
+      ['2026-12-19 22:00:00', '2025-12-19 22:00:00.000', '19 December'],
+      ['2026-12-19 22:00:00', '2025-12-18 09:00:00.000', '18 December'],
+      ['2026-12-19 22:00:00', '2026-12-20 09:00:00.000', '20 December'],
+    ])('at %s an entry from %s reads "%s"', (nowText, entryText, shown) => {
+      vi.setSystemTime(new Date(nowText.replace(' ', 'T')));
+      expect(DateAddded(entryText)).toBe(shown);
+    });
+  });
+
+  it.each(['', 'yesterday', '2026-13-01 00:00:00.000', '2026-12-19', '19.12.2026 09:05'])(
+    'reads the unparsable date text %j as empty',
+    (text) => {
+      expect(() => DateAddded(text)).not.toThrow();
+      expect(DateAddded(text)).toBe('');
+    },
+  );
+});
+
+describe('tapping a recent call', () => {
+  it('calls the number again as stored, through the list’s own record', async () => {
+    seed('recentCallList', [`${STORY}; skipped; 2026-12-19 08:00:00.000`]);
+    const { navigator, screen, rows } = await openRecent();
+    globals.cachedChargeLevel = 40;
+    rows[0]!.press();
+
+    const top = navigator.top!.content;
+    expect(top).toBeInstanceOf(CallRoute);
+    expect(top).toMatchObject({ numberKey: STORY, numberText: STORY });
+    expect(screen.call).toMatchObject({ rawNumber: STORY, formattedNumber: STORY });
+    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    await flush();
+    expect((await storedList('recentCallList'))?.at(-1)).toBe(`${STORY}; outgoing; 2026-12-19 22:00:00.000`);
+    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(94);
+  });
+
+  it('shows the call it placed the next time the screen is opened', async () => {
+    seed('recentCallList', ['666; outgoing; 2026-12-18 08:00:00.000']);
+    const first = await openRecent();
+    first.rows[0]!.press();
+    const again = await openRecent();
+    expect(again.rows.map((r) => [r.number, r.date])).toEqual([
+      ['666', '22:00'],
+      ['666', 'Вчера'],
+    ]);
+  });
+
+  it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
+    seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
+    const { navigator, screen, rows } = await openRecent();
+    globals.cachedChargeLevel = charge;
+    rows[0]!.press();
+    await flush();
+    expect(navigator.top!.content).toBe(screen);
+    expect(await storedList('recentCallList')).toHaveLength(1);
+    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+  });
+
+  it('opens the low battery dialog instead of calling with no charge left', async () => {
+    seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
+    const { navigator, screen, rows } = await openRecent();
+    globals.cachedChargeLevel = 0;
+    rows[0]!.press();
+    await flush();
+    const pages = navigator.pages.value;
+    expect(pages.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
+    expect((pages[1]!.content as LowBatteryDialog).view.value?.message).toBe('the charge is 0%');
+    expect(await storedList('recentCallList')).toHaveLength(1);
+  });
+});
