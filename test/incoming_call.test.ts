@@ -318,6 +318,12 @@ describe('the missed-call notification', () => {
     expect(world.notifications.scheduled).toEqual([]);
   });
 
+  it('gets ready to ask for permission as soon as a call comes in, before any back press', () => {
+    ring('666');
+    expect(world.notifications.prepared).toBe(1);
+    expect(world.notifications.initialized).toBe(0);
+  });
+
   it('NotificationService is one shared instance', () => {
     expect(new NotificationService()).toBe(new NotificationService());
   });
@@ -458,6 +464,16 @@ describe('BrowserNotifications', () => {
     expect(browser.requestPermission).toHaveBeenCalledTimes(1);
     browser.tap();
     service.initialize();
+    browser.tap();
+    expect(browser.requestPermission).toHaveBeenCalledTimes(1);
+  });
+
+  it('a call coming in arms the same one-time ask on the next tap', () => {
+    const browser = fakeBrowser('default');
+    const service = new BrowserNotifications();
+    service.prepare();
+    service.initialize();
+    browser.tap();
     browser.tap();
     expect(browser.requestPermission).toHaveBeenCalledTimes(1);
   });

@@ -36,6 +36,8 @@ export class IncomingCall {
    * Both stand for the same call and share its outcome, so it is logged once.
    */
   static ring(number: string, context: BuildContext): void {
+    // Browsers ask for notification permission only from a tap: be ready for the player's next one.
+    localNotifications().prepare();
     const outcome = new IncomingCallOutcome();
     void IncomingCall.sendNotification(number, context, outcome);
     IncomingCall.start(number, context, outcome);

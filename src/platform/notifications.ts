@@ -15,6 +15,8 @@ export interface LocalNotification {
 export interface LocalNotifications {
   /** Prepares the service; returns at once. */
   initialize(): void;
+  /** A notification may follow soon: be ready to ask for permission on the player's next tap. */
+  prepare(): void;
   /** Shows the notification at `at`; a notification with the same id replaces the earlier one. */
   schedule(notification: LocalNotification, at: Date): Promise<void>;
 }
@@ -23,6 +25,10 @@ export class BrowserNotifications implements LocalNotifications {
   private permissionAsked = false;
 
   initialize(): void {
+    this.askOnNextTap();
+  }
+
+  prepare(): void {
     this.askOnNextTap();
   }
 
@@ -72,10 +78,15 @@ export interface ScheduledNotification {
 /** Test double: keeps what was scheduled. */
 export class RecordingNotifications implements LocalNotifications {
   initialized = 0;
+  prepared = 0;
   readonly scheduled: ScheduledNotification[] = [];
 
   initialize(): void {
     this.initialized++;
+  }
+
+  prepare(): void {
+    this.prepared++;
   }
 
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
