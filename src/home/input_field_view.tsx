@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../platform/navigator';
 import { AssetImage } from '../view/asset_image';
 import { Graphics } from '../view/graphics';
@@ -41,7 +41,8 @@ const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
 /** Digits, "*" and "#" dial from a physical keyboard; Backspace erases, Enter calls. */
 function useKeyboard(keys: KeysEnterButton, toolbar: KeysTollBarButton, context: BuildContext) {
-  useEffect(() => {
+  // Attached with the first paint: a key typed right after the page appears must not be lost.
+  useLayoutEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       const spec = KEY_BY_CHARACTER.get(e.key);

@@ -25,7 +25,7 @@ export abstract class CallListScreen<Row> {
   context!: BuildContext;
   /** undefined while the stored list is being read ("Loading..."). */
   readonly rows = signal<readonly Row[] | undefined>(undefined);
-  /** The list's own record, so calling from here leaves the dial field alone. */
+  /** The list's own record, made with the screen, so calling from here leaves the dial field alone. */
   call = new Call();
 
   protected abstract readonly activePosition: number;
@@ -37,7 +37,6 @@ export abstract class CallListScreen<Row> {
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     this.navigation = new BottomNavigation(this.activePosition, context);
-    this.call = new Call();
     void this.readList().then((entries) => {
       this.rows.value = [...entries].reverse().map((e) => this.toRow(e));
     });

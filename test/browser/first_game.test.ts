@@ -9,8 +9,11 @@ test('the first game plays through its five calls, then free play', async ({ pag
     const m = /plot\/(Line\dEng)\.mp3/.exec(decodeURI(r.url()));
     if (m) voiceLines.push(m[1]!);
   });
-  await page.clock.install({ time: new Date(2026, 11, 19, 21, 0, 0) });
+  const start = new Date(2026, 11, 19, 21, 0, 0);
+  await page.clock.install({ time: start });
   await page.goto('./');
+  // From here on the game's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(start.getTime() + 3000));
 
   // 1. "666" is typed for the player, in red; its call plays the first line.
   await page.clock.runFor(1600);
@@ -42,8 +45,10 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.getByRole('button', { name: 'Delete' }).click();
 
   // 3. At 03:00 of the next day a missed call is logged and 207-404-2604 calls.
-  await page.clock.fastForward('05:59:00');
-  await page.clock.runFor(2000);
+  const now = await page.evaluate(() => Date.now());
+  const threeAm = new Date(2026, 11, 20, 3, 0, 0).getTime();
+  await page.clock.fastForward(threeAm - now - 5000);
+  await page.clock.runFor(7000);
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await slideKnob(page, 'slide to answer', 180);
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();

@@ -38,8 +38,10 @@ test('after the first visit the game starts and plays its sounds with the networ
   await expect(dialled(page)).toHaveText('666');
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
+  // The ringback, then the first voice line, both decoded from the offline cache. Fake time
+  // would otherwise connect the call before the ringback has even been decoded.
+  await expect.poll(async () => (await started()).length).toBe(2);
   await page.clock.runFor(7100);
-  // The ringback, then the first voice line, both decoded from the offline cache.
   await expect.poll(async () => (await started()).length).toBe(3);
   const [, ringback, voice] = await started();
   expect(Number.parseFloat(ringback!)).toBeGreaterThan(7);
