@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { webManifest } from './web_manifest';
+import { webManifest } from './web_manifest.ts';
 
 /** The first screen's text waits for its font: start fetching the three weights with the HTML. */
 function preloadFonts(): Plugin {
@@ -24,12 +26,35 @@ function preloadFonts(): Plugin {
   };
 }
 
-export default defineConfig({
+const SHELL_MODULE = '.prerender/prerender.js';
+
+/** Puts the prerendered home page into index.html (made by `npm run build`'s first step). */
+function prerenderedShell(): Plugin {
+  return {
+    name: 'quellmoor-prerendered-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!existsSync(SHELL_MODULE)) {
+          this.warn?.(`${SHELL_MODULE} is missing: index.html gets no prerendered home page`);
+          return html;
+        }
+        const { renderHomeShell } = await import(`${pathToFileURL(SHELL_MODULE).href}?t=${Date.now()}`);
+        return html.replace('<div id="app"></div>', `<div id="app">${await renderHomeShell()}</div>`);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   plugins: [
     preact(),
     preloadFonts(),
+    ...(isSsrBuild ? [] : [prerenderedShell()]),
     VitePWA({
+      disable: isSsrBuild,
       // A new version waits until every window of the old one has closed: it is taken on
       // the next launch, never in the middle of a call.
       registerType: 'prompt',
@@ -50,7 +75,9 @@ export default defineConfig({
     }),
   ],
   // Built code goes to app/ so that it never mixes with the packaged assets/ folder.
-  build: { target: 'es2022', assetsDir: 'app', assetsInlineLimit: 0 },
+  build: isSsrBuild
+    ? { target: 'node20', outDir: '.prerender', emptyOutDir: true, copyPublicDir: false }
+    : { target: 'es2022', assetsDir: 'app', assetsInlineLimit: 0 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -59,12 +59,16 @@ const browser = await chromium.launch({
 
 // 2. Time to first render of the home page, against an empty page from a server on the same machine.
 {
-  const fcp = async (url, ready) => {
+  const fcp = async (url, ready, cpuSlowdown = 1) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(url);
     await page.waitForSelector(ready);
     const ms = await page.evaluate(
@@ -79,7 +83,7 @@ const browser = await chromium.launch({
     await context.close();
     return ms;
   };
-  const runs = 9;
+  const runs = 15;
   const game = [];
   const blank = [];
   for (let i = 0; i < runs; i++) {
@@ -91,6 +95,20 @@ const browser = await chromium.launch({
     emptyMedianMs: median(blank),
     ratio: median(game) / median(blank),
     budgetRatio: 2,
+    runs,
+  };
+  // The same on a CPU slowed down four times, roughly a cheap phone.
+  const slowGame = [];
+  const slowBlank = [];
+  for (let i = 0; i < runs; i++) {
+    slowBlank.push(await fcp(emptyUrl, 'p', 4));
+    slowGame.push(await fcp(base, 'button[aria-label="Call"]', 4));
+  }
+  results.firstRenderSlowCpu = {
+    gameMedianMs: median(slowGame),
+    emptyMedianMs: median(slowBlank),
+    ratio: median(slowGame) / median(slowBlank),
+    cpuSlowdown: 4,
     runs,
   };
 }
@@ -205,6 +223,12 @@ line(
   `${r.firstRender.ratio.toFixed(2)}× (${r.firstRender.gameMedianMs.toFixed(0)} / ${r.firstRender.emptyMedianMs.toFixed(0)} ms)`,
   '2×',
   r.firstRender.ratio <= 2,
+);
+line(
+  'first render, CPU 4× slower',
+  `${r.firstRenderSlowCpu.ratio.toFixed(2)}× (${r.firstRenderSlowCpu.gameMedianMs.toFixed(0)} / ${r.firstRenderSlowCpu.emptyMedianMs.toFixed(0)} ms)`,
+  '(informative)',
+  true,
 );
 line(
   'key press → dial text (frame, p95)',

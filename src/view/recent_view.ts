@@ -7,7 +7,12 @@ import { Preferences } from '../platform/preferences';
 import { now } from '../platform/timers';
 import { CallListScreen, whoIs } from './call_list';
 
-const MONTH = new Intl.DateTimeFormat('en-US', { month: 'long' });
+// Made on first use: building a formatter loads locale data, which start-up should not pay for.
+let monthFormat: Intl.DateTimeFormat | undefined;
+const monthName = (date: Date) => {
+  monthFormat ??= new Intl.DateTimeFormat('en-US', { month: 'long' });
+  return monthFormat.format(date);
+};
 
 /** When a call happened: its time today, "Вчера" for the day before, else "5 May". */
 export function DateAddded(dateText: string, today: Date = now()): string {
@@ -20,7 +25,7 @@ export function DateAddded(dateText: string, today: Date = now()): string {
   }
   const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
   if (sameDay(t, yesterday)) return 'Вчера';
-  return `${t.getDate()} ${MONTH.format(t)}`;
+  return `${t.getDate()} ${monthName(t)}`;
 }
 
 export interface RecentRow {

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest';
+import { KEYS } from '../src/home/keypad';
+import { renderHomeShell } from '../src/prerender';
+
+describe('the prerendered home page', () => {
+  it('holds the keypad, the call key and the navigation, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const html = await renderHomeShell();
+    for (const key of KEYS) expect(html).toContain(`aria-label="${key.character}"`);
+    expect(html).toContain('aria-label="Call"');
+    expect(html).toContain('aria-label="Delete"');
+    expect(html).toContain('aria-label="Dialled number"');
+    expect(html).toMatch(/Recent[\s\S]*Contacts[\s\S]*Keypad/);
+    expect(vi.getTimerCount()).toBe(0);
+    // Timers work again afterwards.
+    let ran = false;
+    setTimeout(() => {
+      ran = true;
+    }, 10);
+    vi.advanceTimersByTime(10);
+    expect(ran).toBe(true);
+  });
+});
