@@ -7,6 +7,11 @@ import { KEYS, type KeySpec, type KeysEnterButton, type KeysTollBarButton } from
 
 const DIAL_COLORS = { black: '#000000', red: '#E0201B' } as const;
 
+/** Long numbers shrink to stay on one line, as on a phone's own dialer (a digit is about 0.62 em). */
+function dialFontSize(length: number): number {
+  return Math.min(34, Math.floor(300 / (0.62 * Math.max(length, 1))));
+}
+
 /**
  * A press counts on touch-down, as on a phone's own dialer; a click with no pointer
  * behind it (keyboard activation of a focused key) counts on click.
@@ -72,7 +77,7 @@ export function InputFieldView(props: {
         class="dial-number"
         aria-label="Dialled number"
         aria-live="polite"
-        style={{ color: DIAL_COLORS[v.color] }}
+        style={{ color: DIAL_COLORS[v.color], fontSize: `${dialFontSize(v.text.length)}px` }}
       >
         {v.text}
       </output>

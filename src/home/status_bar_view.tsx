@@ -11,7 +11,10 @@ export function StatusBarView({ state }: { state: StatusBarState }) {
   return (
     <div class="status-bar">
       <Clock clock={state.clock} />
-      <div class="banner-slot" style={{ width: charge.banner.width, height: charge.banner.height }} />
+      <div
+        class="banner-slot"
+        style={{ width: `${charge.banner.width}px`, height: `${charge.banner.height}px` }}
+      />
       <span class="status-battery" role="img" aria-label={`Battery ${charge.charge}%`}>
         <span class="status-charge">{charge.charge}%</span>
         <AssetImage name={charge.picture} width={27} height={13} />
