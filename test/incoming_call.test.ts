@@ -485,3 +485,38 @@ describe('BrowserNotifications', () => {
     expect(browser.requestPermission).not.toHaveBeenCalled();
   });
 });
+
+describe('vibration while ringing', () => {
+  function fakeMotor() {
+    const vibrate = vi.fn((_pattern: number | number[]) => true);
+    vi.stubGlobal('navigator', { vibrate });
+    return vibrate;
+  }
+  const buzzing = (vibrate: ReturnType<typeof fakeMotor>) =>
+    vibrate.mock.calls.filter(([p]) => p !== 0).length;
+  const stops = (vibrate: ReturnType<typeof fakeMotor>) => vibrate.mock.calls.filter(([p]) => p === 0).length;
+
+  it('buzzes for the 15 s of ringing and stops when the call is answered', async () => {
+    const vibrate = fakeMotor();
+    const { navigator } = ring('666');
+    expect(buzzing(vibrate)).toBe(2);
+    const pattern = vibrate.mock.calls[0]![0] as number[];
+    expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
+    await answer(topIncoming(navigator));
+    expect(stops(vibrate)).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(stops(vibrate)).toBe(1);
+  });
+
+  it('stops once when the call is missed', async () => {
+    const vibrate = fakeMotor();
+    ring('666');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(stops(vibrate)).toBe(1);
+  });
+
+  it('does nothing, and throws nothing, where there is no motor', () => {
+    vi.stubGlobal('navigator', {});
+    expect(() => ring('666')).not.toThrow();
+  });
+});

@@ -6,6 +6,7 @@ import { ChargeLevel } from '../models/common_model';
 import { globals } from '../models/globals';
 import { AllRecentNumber } from '../models/recent_model';
 import { MyApp } from '../my_app';
+import { stopVibration, vibrateRinging } from '../platform/haptics';
 import type { BuildContext, PageContent } from '../platform/navigator';
 import { PartState } from '../platform/part_state';
 import { SystemChrome } from '../platform/system_chrome';
@@ -117,11 +118,14 @@ export class IncomingCallRoute implements PageContent {
 
   playSound(): void {
     new PlayMusic(RINGTONE_SOUND).start();
+    // A ringing phone buzzes too, until the call is answered or missed.
+    vibrateRinging(CLOSE_AFTER_MS);
   }
 
   setEndCall(context: BuildContext): void {
     globals.timerCloseCall = startTimer(CLOSE_AFTER_MS, () => {
       if (!this.outcome.miss()) return;
+      stopVibration();
       // This screen's own number: a later call from another number may have moved the global on.
       void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
       // The player is talking on a call answered since this one came in: leave that call be.
@@ -133,6 +137,7 @@ export class IncomingCallRoute implements PageContent {
 
   private answer(): void {
     if (!this.outcome.answer()) return;
+    stopVibration();
     globals.timerCloseCall.cancel();
     globals.incomingNumber = this.number;
     globals.incomingDisplayNumber = this.number;
