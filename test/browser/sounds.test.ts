@@ -1,0 +1,37 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { expect, test } from './fixtures';
+
+const SOUNDS = join(import.meta.dirname, '..', '..', 'public', 'assets', 'sounds');
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [relative(SOUNDS, join(dir, e.name))],
+  );
+}
+
+test.use({ serviceWorkers: 'block' });
+
+test('every packaged sound decodes in the browser, with the length its use needs', async ({ page }) => {
+  await page.goto('./');
+  const names = files(SOUNDS);
+  expect(names.length).toBeGreaterThanOrEqual(54);
+  const durations = await page.evaluate(async (paths) => {
+    const ctx = new OfflineAudioContext(1, 1, 22050);
+    const out: Record<string, number> = {};
+    for (const p of paths) {
+      const bytes = await (await fetch(`assets/sounds/${encodeURI(p)}`)).arrayBuffer();
+      out[p] = (await ctx.decodeAudioData(bytes)).duration;
+    }
+    return out;
+  }, names);
+  const outOfRange = Object.entries(durations).filter(([name, seconds]) => {
+    if (name === 'call-outgoing.wav') return seconds < 7;
+    if (name === 'call.wav') return seconds < 15;
+    if (name.startsWith('random/')) return seconds < 2 || seconds > 10.5;
+    if (name.startsWith('plot/Line1')) return seconds > 10.5;
+    if (name.startsWith('plot/')) return seconds > 14.5;
+    return seconds < 0.1 || seconds > 0.5;
+  });
+  expect(outOfRange).toEqual([]);
+});
