@@ -59,7 +59,8 @@ const browser = await chromium.launch({
 
 // 2. Time to first render of the home page, against an empty page from a server on the same machine.
 {
-  const fcp = async (url, ready, cpuSlowdown = 1) => {
+  /** First contentful paint and, for the game, the moment it took the page over and answers input. */
+  const load = async (url, isGame, cpuSlowdown = 1) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
@@ -70,8 +71,9 @@ const browser = await chromium.launch({
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.goto(url);
-    await page.waitForSelector(ready);
-    const ms = await page.evaluate(
+    if (isGame)
+      await page.waitForFunction(() => performance.getEntriesByName('quellmoor:interactive').length > 0);
+    const paint = await page.evaluate(
       () =>
         new Promise((resolve) => {
           new PerformanceObserver((list) => {
@@ -80,37 +82,36 @@ const browser = await chromium.launch({
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    const interactive = await page.evaluate(
+      () => performance.getEntriesByName('quellmoor:interactive')[0]?.startTime ?? Number.NaN,
+    );
     await context.close();
-    return ms;
+    return { paint, interactive };
   };
   const runs = 15;
-  const game = [];
-  const blank = [];
-  for (let i = 0; i < runs; i++) {
-    blank.push(await fcp(emptyUrl, 'p'));
-    game.push(await fcp(base, 'button[aria-label="Call"]'));
-  }
-  results.firstRender = {
-    gameMedianMs: median(game),
-    emptyMedianMs: median(blank),
-    ratio: median(game) / median(blank),
-    budgetRatio: 2,
-    runs,
+  const measure = async (cpuSlowdown) => {
+    const game = [];
+    const blank = [];
+    for (let i = 0; i < runs; i++) {
+      blank.push(await load(emptyUrl, false, cpuSlowdown));
+      game.push(await load(base, true, cpuSlowdown));
+    }
+    const emptyMs = median(blank.map((b) => b.paint));
+    const paintMs = median(game.map((g) => g.paint));
+    const interactiveMs = median(game.map((g) => g.interactive));
+    return {
+      gameMedianMs: paintMs,
+      emptyMedianMs: emptyMs,
+      ratio: paintMs / emptyMs,
+      interactiveMedianMs: interactiveMs,
+      interactiveRatio: interactiveMs / emptyMs,
+      cpuSlowdown,
+      runs,
+    };
   };
+  results.firstRender = { ...(await measure(1)), budgetRatio: 2 };
   // The same on a CPU slowed down four times, roughly a cheap phone.
-  const slowGame = [];
-  const slowBlank = [];
-  for (let i = 0; i < runs; i++) {
-    slowBlank.push(await fcp(emptyUrl, 'p', 4));
-    slowGame.push(await fcp(base, 'button[aria-label="Call"]', 4));
-  }
-  results.firstRenderSlowCpu = {
-    gameMedianMs: median(slowGame),
-    emptyMedianMs: median(slowBlank),
-    ratio: median(slowGame) / median(slowBlank),
-    cpuSlowdown: 4,
-    runs,
-  };
+  results.firstRenderSlowCpu = await measure(4);
 }
 
 // 3 and 4. Key press to updated dial text, and key press to the start of its tone.
@@ -225,8 +226,20 @@ line(
   r.firstRender.ratio <= 2,
 );
 line(
+  'home page interactive vs empty page',
+  `${r.firstRender.interactiveRatio.toFixed(2)}× (${r.firstRender.interactiveMedianMs.toFixed(0)} ms)`,
+  '(informative)',
+  true,
+);
+line(
   'first render, CPU 4× slower',
   `${r.firstRenderSlowCpu.ratio.toFixed(2)}× (${r.firstRenderSlowCpu.gameMedianMs.toFixed(0)} / ${r.firstRenderSlowCpu.emptyMedianMs.toFixed(0)} ms)`,
+  '(informative)',
+  true,
+);
+line(
+  'interactive, CPU 4× slower',
+  `${r.firstRenderSlowCpu.interactiveRatio.toFixed(2)}× (${r.firstRenderSlowCpu.interactiveMedianMs.toFixed(0)} ms)`,
   '(informative)',
   true,
 );

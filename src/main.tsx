@@ -13,8 +13,18 @@ async function main(): Promise<void> {
   await startApp(rootNavigator);
   installBackButton(rootNavigator);
   render(<AppView navigator={rootNavigator} />, document.getElementById('app')!);
+  performance.mark('quellmoor:interactive');
   setTimeout(preloadKeyTones, 1000);
   registerServiceWorker();
 }
 
-void main();
+// The prerendered page paints first and the game takes it over right after that frame
+// (or soon in any case: a hidden tab runs no animation frames).
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void main();
+};
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 100);

@@ -1,9 +1,10 @@
-import { dialled, expect, test } from './fixtures';
+import { dialled, expect, gameReady, test } from './fixtures';
 
 test.describe('the game in the browser', () => {
   test('loads with no console error and types "666" in red within 1.5 s', async ({ page, consoleErrors }) => {
     await page.clock.install();
     await page.goto('./');
+    await gameReady(page);
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
     await expect(page.getByRole('button', { name: '5' })).toBeVisible();
     await page.clock.runFor(1500);
@@ -15,6 +16,7 @@ test.describe('the game in the browser', () => {
   test('the keypad and the physical keyboard dial the same text', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await page.goto('./');
+    await gameReady(page);
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
     for (const key of ['8', '0', '0', '5', '5', '5', '0', '1', '9', '9']) {
       await page.getByRole('button', { name: key, exact: true }).click();
@@ -35,6 +37,7 @@ test.describe('the game in the browser', () => {
   test("the browser's back button removes the page a call pushed", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await page.goto('./');
+    await gameReady(page);
     await page.getByRole('button', { name: '1', exact: true }).click();
     await page.getByRole('button', { name: 'Call' }).click();
     await expect(page.getByRole('heading', { name: '1' })).toBeVisible();
@@ -47,6 +50,7 @@ test.describe('the game in the browser', () => {
   test('home page screenshot at 390 × 844', async ({ page }, info) => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await page.goto('./');
+    await gameReady(page);
     await page.keyboard.type('2074042604');
     await expect(dialled(page)).toHaveText('2 (074) 042-60-4');
     await page.screenshot({ path: info.outputPath('home.png') });

@@ -1,4 +1,4 @@
-import { dialled, expect, slideKnob, test } from './fixtures';
+import { dialled, expect, gameReady, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -14,6 +14,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.goto('./');
   // From here on the game's time moves only when the test moves it.
   await page.clock.pauseAt(new Date(start.getTime() + 3000));
+  await gameReady(page);
 
   // 1. "666" is typed for the player, in red; its call plays the first line.
   await page.clock.runFor(1600);

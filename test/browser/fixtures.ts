@@ -17,6 +17,14 @@ export { expect };
 
 export const dialled = (page: Page) => page.getByLabel('Dialled number');
 
+/**
+ * Waits until the game has taken over the prerendered page: only then do its keys answer.
+ * The battery gauge appears with the game's first charge read.
+ */
+export async function gameReady(page: Page): Promise<void> {
+  await expect(page.getByRole('img', { name: /^Battery \d+%$/ })).toBeVisible();
+}
+
 /** Drags the answer knob from its rest position by `dx` pixels in small steps, then releases. */
 export async function slideKnob(page: Page, name: string | RegExp, dx: number): Promise<void> {
   const knob = page.getByRole('slider', { name });

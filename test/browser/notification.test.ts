@@ -1,4 +1,4 @@
-import { dialled, expect, test } from './fixtures';
+import { dialled, expect, gameReady, test } from './fixtures';
 
 test('leaving an incoming call with the back button leaves a missed-call notification', async ({
   page,
@@ -8,6 +8,7 @@ test('leaving an incoming call with the back button leaves a missed-call notific
   const start = new Date(2026, 11, 19, 21, 0, 0);
   await page.clock.install({ time: start });
   await page.goto('./');
+  await gameReady(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });

@@ -1,4 +1,4 @@
-import { dialled, expect, test } from './fixtures';
+import { dialled, expect, gameReady, test } from './fixtures';
 
 test('after the first visit the game starts and plays its sounds with the network off', async ({
   page,
@@ -14,6 +14,7 @@ test('after the first visit the game starts and plays its sounds with the networ
     };
   });
   await page.goto('./');
+  await gameReady(page);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -22,6 +23,7 @@ test('after the first visit the game starts and plays its sounds with the networ
   await context.setOffline(true);
   await page.clock.install();
   await page.reload();
+  await gameReady(page);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

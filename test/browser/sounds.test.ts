@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { expect, test } from './fixtures';
+import { expect, gameReady, test } from './fixtures';
 
 const SOUNDS = join(import.meta.dirname, '..', '..', 'public', 'assets', 'sounds');
 
@@ -14,6 +14,7 @@ test.use({ serviceWorkers: 'block' });
 
 test('every packaged sound decodes in the browser, with the length its use needs', async ({ page }) => {
   await page.goto('./');
+  await gameReady(page);
   const names = files(SOUNDS);
   expect(names.length).toBeGreaterThanOrEqual(54);
   const durations = await page.evaluate(async (paths) => {
