@@ -250,3 +250,18 @@ describe('the call report', () => {
     ]);
   });
 });
+
+describe('a story call shows on the screen', () => {
+  it('only once a scripted number has connected, never while ringing or for a number without a script', async () => {
+    const story = open(CallRoute.outgoing('666', '666')).toolbar;
+    expect(story.view.value!.haunted).toBe(false);
+    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(story.view.value!.haunted).toBe(true);
+
+    setRandomSource(() => 1);
+    const random = open(CallRoute.outgoing('123', '123')).toolbar;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(random.view.value!.haunted).toBe(false);
+  });
+});

@@ -8,7 +8,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
   const v = toolbar.view.value;
   if (!v) return null;
   return (
-    <main class="page call-page">
+    <main class={v.haunted ? 'page call-page haunted' : 'page call-page'}>
       <CallBackground />
       <div class="call-content">
         <StatusBarView state={page.statusBar} />

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../analytics/firebase_events';
 import { StatusBarState } from '../home/status_bar';
-import { CallDemon, DemonAudioPlayer, PlayerScript, PlayMusic } from '../models/call_scripts';
+import { CallDemon, DemonAudioPlayer, FixScript, PlayerScript, PlayMusic } from '../models/call_scripts';
 import { AllContactsNumber } from '../models/contacts_model';
 import { globals } from '../models/globals';
 import { MyApp } from '../my_app';
@@ -29,6 +29,8 @@ export interface CallToolbarView {
   readonly speakerIcon: string;
   readonly speakerOn: boolean;
   readonly speakerButtonColor: string;
+  /** Something with a script is on the line: the screen lets that show. */
+  readonly haunted: boolean;
 }
 
 export const TOOLBAR_BUTTONS = [
@@ -70,6 +72,7 @@ export class CallToolbarState extends PartState {
       speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
       speakerOn: this.speakerOn,
       speakerButtonColor: this.speakerButtonColor,
+      haunted: globals.callConnected === true && this.callDemon.script instanceof FixScript,
     };
   }
 
