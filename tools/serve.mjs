@@ -48,7 +48,12 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
     });
     createReadStream(target).pipe(res);
   });
-  return new Promise((resolvePromise) => {
+  return new Promise((resolvePromise, reject) => {
+    server.once('error', (error) => {
+      // Something else holds the usual port: take any free one rather than fail.
+      if (error.code === 'EADDRINUSE' && port !== 0) server.listen(0, host, () => resolvePromise(server));
+      else reject(error);
+    });
     server.listen(port, host, () => resolvePromise(server));
   });
 }
