@@ -33,19 +33,9 @@ export function AppView({ navigator }: { navigator: Navigator }) {
   return (
     <div class="phone">
       {shown.map((page) => (
-        <PageView key={pageKey(page)} page={page} />
+        // Keys compare by identity: the page object itself keeps each view's DOM its own.
+        <PageView key={page} page={page} />
       ))}
     </div>
   );
-}
-
-const keys = new WeakMap<Page, number>();
-let nextKey = 1;
-function pageKey(page: Page): number {
-  let k = keys.get(page);
-  if (k === undefined) {
-    k = nextKey++;
-    keys.set(page, k);
-  }
-  return k;
 }

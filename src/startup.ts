@@ -3,6 +3,7 @@ import { DemonAudioPlayer, SOUNDS_DIR } from './models/call_scripts';
 import { AppLifecycleReactorState } from './models/common_model';
 import { MyApp } from './my_app';
 import { initAnalytics } from './platform/analytics';
+import { WebAudioPlayer } from './platform/audio';
 import { registerLifecycleObserver } from './platform/lifecycle';
 import type { Navigator } from './platform/navigator';
 // The list screens register themselves as targets of the bottom navigation.
@@ -20,7 +21,5 @@ export async function startApp(navigator: Navigator): Promise<void> {
 /** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */
 export function preloadKeyTones(): void {
   const player = DemonAudioPlayer.player;
-  if ('preload' in player && typeof player.preload === 'function') {
-    void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
-  }
+  if (player instanceof WebAudioPlayer) void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
 }
