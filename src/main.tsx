@@ -3,18 +3,19 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import './styles.css';
 import { render } from 'preact';
-import { AppView } from './app_view';
-import { installBackButton } from './platform/history';
-import { rootNavigator } from './platform/navigator';
-import { registerServiceWorker } from './platform/service_worker';
-import { preloadKeyTones, startApp } from './startup';
+import { AppView } from './app';
+import { installBackButton } from './platform/browser/history';
+import { browserPlatform } from './platform/browser/platform';
+import { registerServiceWorker } from './platform/browser/service_worker';
+import { launchGame, preloadKeyTones, startApp } from './startup';
 
 async function main(): Promise<void> {
-  await startApp(rootNavigator);
-  installBackButton(rootNavigator);
-  render(<AppView navigator={rootNavigator} />, document.getElementById('app')!);
+  const navigator = launchGame(browserPlatform());
+  await startApp(navigator);
+  installBackButton(navigator);
+  render(<AppView navigator={navigator} />, document.getElementById('app')!);
   performance.mark('quellmoor:interactive');
-  setTimeout(preloadKeyTones, 1000);
+  setTimeout(() => preloadKeyTones(navigator.game), 1000);
   registerServiceWorker();
 }
 

@@ -1,8 +1,9 @@
 import '@preact/signals';
 import { renderToString } from 'preact-render-to-string';
-import { AppView } from './app_view';
-import { MyApp } from './my_app';
-import { Navigator } from './platform/navigator';
+import { AppView } from './app';
+import { headlessPlatform } from './platform/services';
+import { MyApp } from './screens/home/home_page';
+import { launchGame } from './startup';
 
 /**
  * The home page as static HTML, built into index.html so the keypad paints before any
@@ -12,7 +13,7 @@ import { Navigator } from './platform/navigator';
 export async function renderHomeShell(): Promise<string> {
   const realSetTimeout = globalThis.setTimeout;
   globalThis.setTimeout = (() => 0) as unknown as typeof setTimeout;
-  const navigator = new Navigator();
+  const navigator = launchGame(headlessPlatform());
   try {
     navigator.push(new MyApp());
     for (let i = 0; i < 5; i++) await Promise.resolve();

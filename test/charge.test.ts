@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowDialog } from '../src/ads/low_battery_dialog';
+import type { BuildContext } from '../src/game/game_state';
 import {
   AppLifecycleReactorState,
   ChargeLevel,
   setTimeToUpgrade,
   setTimeToUpgradeNULL,
-} from '../src/models/common_model';
-import { formatDateTimeText, parseDateTimeText } from '../src/models/date_time_text';
-import { globals } from '../src/models/globals';
-import type { BuildContext } from '../src/platform/navigator';
+} from '../src/game/models/common_model';
+import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
 import { Preferences } from '../src/platform/preferences';
-import { flush, newNavigator, seed } from './support/game';
+import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
@@ -82,9 +81,9 @@ describe('chargeLevel', () => {
   ])('stored $before reads as "$text" and is cached', async ({ before, text }) => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
-    globals.cachedChargeLevel = 42;
+    world.game.cachedChargeLevel = 42;
     expect(await ChargeLevel.chargeLevel(homeContext())).toBe(text);
-    expect(globals.cachedChargeLevel).toBe(Number(text));
+    expect(world.game.cachedChargeLevel).toBe(Number(text));
   });
 
   it.each([
@@ -155,10 +154,10 @@ describe('setTimeToUpgrade', () => {
 describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);
-    globals.cachedChargeLevel = charge;
+    world.game.cachedChargeLevel = charge;
 
-    ChargeLevel.updateChargeLevel();
-    expect(globals.chargeBelowFull).toBe(charge < 100);
+    ChargeLevel.updateChargeLevel(world.game);
+    expect(world.game.chargeBelowFull).toBe(charge < 100);
     await vi.advanceTimersByTimeAsync(59_999);
     expect((await stored()).charge).toBe(charge);
 
@@ -176,10 +175,10 @@ describe('the upgrade tick', () => {
 
   it('keeps one chain however often the charge is updated', async () => {
     seed('chargeLevel', 50);
-    globals.cachedChargeLevel = 50;
-    for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel();
+    world.game.cachedChargeLevel = 50;
+    for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(30_000);
-    ChargeLevel.updateChargeLevel();
+    ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(10 * 60_000 - 30_000);
     expect((await stored()).charge).toBe(40);
   });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowDialog } from '../src/ads/low_battery_dialog';
-import { InputFieldState } from '../src/home/input_field';
-import { globals } from '../src/models/globals';
-import { splitRecentEntry } from '../src/models/recent_model';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
+import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import { splitRecentEntry } from '../src/game/models/recent_model';
+import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
-import { CallRoute } from '../src/view/call_view';
-import { flush, newNavigator, seed } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { flush, newNavigator, seed, world } from './support/game';
 
 function typeKeys(field: InputFieldState, keys: string): void {
   for (const key of keys) field._updateNumber(key);
@@ -15,7 +15,7 @@ function typeKeys(field: InputFieldState, keys: string): void {
 
 function fieldShows(field: InputFieldState) {
   return {
-    displayedNumber: globals.displayedNumber,
+    displayedNumber: world.game.displayedNumber,
     rawNumber: InputFieldState.call.rawNumber,
     formattingEnabled: field.formattingEnabled,
   };
@@ -23,7 +23,7 @@ function fieldShows(field: InputFieldState) {
 
 /** After every key and erase the record's text is a copy of the dial text. */
 function expectRecordInStep(): void {
-  expect(InputFieldState.call.formattedNumber).toBe(globals.displayedNumber);
+  expect(InputFieldState.call.formattedNumber).toBe(world.game.displayedNumber);
 }
 
 // Typing 1234567890123 into an empty field, one row per key.
@@ -83,9 +83,9 @@ describe('dial field grouping', () => {
 
   it('ignores a key once 22 characters are shown', () => {
     typeKeys(field, '1234567890123456789012');
-    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.displayedNumber).toBe('1234567890123456789012');
     field._updateNumber('5');
-    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.displayedNumber).toBe('1234567890123456789012');
     expect(InputFieldState.call.rawNumber).toBe('1234567890123456789012');
   });
 
@@ -105,9 +105,9 @@ describe('dial field grouping', () => {
     ['9876', '1 (234) ', '987'],
   ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
     InputFieldState.call.rawNumber = raw;
-    globals.displayedNumber = shown;
+    world.game.displayedNumber = shown;
     field._removeNumber();
-    expect(globals.displayedNumber).toBe(after);
+    expect(world.game.displayedNumber).toBe(after);
     expect(InputFieldState.call.rawNumber).toBe(raw.slice(0, 3));
   });
 
@@ -128,7 +128,7 @@ describe('dial field grouping', () => {
 
   it('forgets the entered characters on a build that finds the dial text empty', () => {
     InputFieldState.call.rawNumber = '12345';
-    globals.displayedNumber = '';
+    world.game.displayedNumber = '';
     MyApp.inputField.mount();
     expect(InputFieldState.call.rawNumber).toBe('');
   });
@@ -141,7 +141,7 @@ describe('dial field while a number animation owns the text', () => {
   });
 
   it('applies the rules to a long enough text unchanged', () => {
-    globals.displayedNumber = '207-404-2604';
+    world.game.displayedNumber = '207-404-2604';
     InputFieldState.call.rawNumber = '207-404-2604';
     field._removeNumber();
     expect(fieldShows(field)).toEqual({
@@ -179,7 +179,7 @@ describe('dial field while a number animation owns the text', () => {
     '%s keeps the entered characters whole',
     (_name, raw, shown, action, rawAfter, shownAfter, formatting) => {
       InputFieldState.call.rawNumber = raw;
-      globals.displayedNumber = shown;
+      world.game.displayedNumber = shown;
       expect(() => (action === 'key' ? field._updateNumber('1') : field._removeNumber())).not.toThrow();
       expect(fieldShows(field)).toEqual({
         displayedNumber: shownAfter,
@@ -191,10 +191,10 @@ describe('dial field while a number animation owns the text', () => {
   );
 
   it('appends to the text when the erase animation has already emptied the entered characters', () => {
-    globals.displayedNumber = '1 (234) 5';
+    world.game.displayedNumber = '1 (234) 5';
     InputFieldState.call.rawNumber = '';
     field._updateNumber('7');
-    expect(globals.displayedNumber).toBe('1 (234) 57');
+    expect(world.game.displayedNumber).toBe('1 (234) 57');
     expect(InputFieldState.call.rawNumber).toBe('7');
   });
 });
@@ -202,13 +202,13 @@ describe('dial field while a number animation owns the text', () => {
 const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
 
 describe('placing a call', () => {
-  let navigator: Navigator;
+  let navigator: Navigator<GameState>;
   let context: BuildContext;
   let field: InputFieldState;
   beforeEach(() => {
     vi.useFakeTimers();
     navigator = newNavigator();
-    context = { navigator, page: navigator.push(blank) };
+    context = { navigator, page: navigator.push(blank), game: world.game };
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -233,20 +233,20 @@ describe('placing a call', () => {
 
   it('records the call, takes 6 points of charge and opens the call screen at a charge of 6', async () => {
     dialWithStoredCharge(50, '12345');
-    globals.cachedChargeLevel = 6;
-    globals.callConnected = true;
+    world.game.cachedChargeLevel = 6;
+    world.game.callConnected = true;
     InputFieldState.call.call(context);
 
     const top = navigator.top?.content;
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: '12345', numberText: '1 (234) 5' });
-    expect(globals.callConnected).toBe(false);
+    expect(world.game.callConnected).toBe(false);
     const after = await stored();
     expect(after.charge).toBe(44);
     expect(after.recent).toEqual([{ number: '12345', kind: 'outgoing', time: expect.any(String) }]);
     expect(after.badge).toBe(1);
     // The dial field keeps the number for the return to the home screen.
-    expect(globals.displayedNumber).toBe('1 (234) 5');
+    expect(world.game.displayedNumber).toBe('1 (234) 5');
     expect(InputFieldState.call.rawNumber).toBe('12345');
   });
 
@@ -264,8 +264,8 @@ describe('placing a call', () => {
   ])('does nothing at all with %s', async (_name, charge, enabled, keys) => {
     dialWithStoredCharge(50, keys);
     const show = vi.spyOn(ShowDialog, 'show');
-    globals.cachedChargeLevel = charge;
-    globals.callButtonEnabled = enabled;
+    world.game.cachedChargeLevel = charge;
+    world.game.callButtonEnabled = enabled;
     InputFieldState.call.call(context);
     expect(navigator.depth).toBe(1);
     expect(show).not.toHaveBeenCalled();
@@ -278,7 +278,7 @@ describe('placing a call', () => {
   ])('opens the low battery dialog instead of a call at a charge of 0, with %s', async (_name, keys) => {
     dialWithStoredCharge(0, keys);
     const show = vi.spyOn(ShowDialog, 'show');
-    globals.cachedChargeLevel = 0;
+    world.game.cachedChargeLevel = 0;
     InputFieldState.call.call(context);
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith(context, 0);

@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import { FixScript, PlayMusic } from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { IncomingCall, NotificationService } from '../src/models/notification_service';
-import { splitRecentEntry } from '../src/models/recent_model';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator } from '../src/platform/navigator';
+import type { BuildContext } from '../src/game/game_state';
 import {
-  BrowserNotifications,
-  type LocalNotification,
-  setLocalNotifications,
-} from '../src/platform/notifications';
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  setAppLocalizations,
+} from '../src/game/l10n/app_localizations';
+import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
+import { IncomingCall, NotificationService } from '../src/game/models/notification_service';
+import { splitRecentEntry } from '../src/game/models/recent_model';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
+import { browserVibrationMotor } from '../src/platform/browser/haptics';
+import { BrowserNotifications } from '../src/platform/browser/notifications';
+import type { Navigator } from '../src/platform/navigator';
+import { type LocalNotification, setLocalNotifications } from '../src/platform/notifications';
 import { Preferences } from '../src/platform/preferences';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { CallRoute } from '../src/view/call_view';
-import { IncomingCallRoute } from '../src/view/incoming_call_view';
-import { flush, newNavigator, seed, world } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { flush, newNavigator, newWorld, seed, world } from './support/game';
 
 const CALL_WAV = 'assets/sounds/call.wav';
 const ANSWER_LINE = 'assets/sounds/plot/Line2Eng.mp3';
@@ -80,7 +82,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
   seed('canFirstStartGame', false);
   // The answered call's script: a voice line that outlasts every test here.
-  getNumbersWithScripts().set(
+  getNumbersWithScripts(world.game).set(
     '666:in',
     new FixScript([new PlayMusic('plot/Line2Eng.mp3')], { howLongToEnd: 600 }),
   );
@@ -100,8 +102,6 @@ describe('an incoming call', () => {
     expect(screens.map((s) => s.number)).toEqual(['666', '666']);
     expect(screens[0]!.outcome).toBe(screens[1]!.outcome);
     expect(screens[1]!.view.number).toBe('666');
-    expect(globals.incomingNumber).toBe('666');
-    expect(globals.incomingDisplayNumber).toBe('666');
     expect(world.audio.source).toBe(CALL_WAV);
     expect(world.audio.playing).toBe(true);
     expect(world.audio.volume).toBe(0.2);
@@ -147,7 +147,7 @@ describe('the answer slider', () => {
     expect(screen.slider.knobOffset).toBe(4);
     expect(screen.slider.view.value.knobOffset).toBe(4);
     expect(navigator.top?.content).toBe(screen);
-    expect(globals.incomingAnswered).toBe(false);
+    expect(world.game.incomingAnswered).toBe(false);
     expect(await recent()).toEqual([]);
     expect(await storedInt('chargeLevel')).toBeUndefined();
   });
@@ -162,12 +162,12 @@ describe('the answer slider', () => {
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(await storedInt('nav_recent_notification_count')).toBe(1);
-    expect(globals.incomingAnswered).toBe(true);
+    expect(world.game.incomingAnswered).toBe(true);
     const call = navigator.top?.content;
     expect(call).toBeInstanceOf(CallRoute);
     expect((call as CallRoute).numberKey).toBe('666:in');
     expect((call as CallRoute).numberText).toBe('666');
-    expect(globals.callConnected).toBe(true);
+    expect(world.game.callConnected).toBe(true);
     // Connected at once: the ":in" script plays without the outgoing ringing.
     expect(audioSince(before)).toEqual([
       { op: 'setSource', path: ANSWER_LINE },
@@ -487,9 +487,11 @@ describe('BrowserNotifications', () => {
 });
 
 describe('vibration while ringing', () => {
+  /** A launch on a device whose vibration motor records what it is asked. */
   function fakeMotor() {
     const vibrate = vi.fn((_pattern: number | number[]) => true);
-    vi.stubGlobal('navigator', { vibrate });
+    newWorld({ vibration: vibrate });
+    vi.useFakeTimers();
     return vibrate;
   }
   const buzzing = (vibrate: ReturnType<typeof fakeMotor>) =>
@@ -516,7 +518,16 @@ describe('vibration while ringing', () => {
   });
 
   it('does nothing, and throws nothing, where there is no motor', () => {
-    vi.stubGlobal('navigator', {});
+    newWorld({ vibration: undefined });
     expect(() => ring('666')).not.toThrow();
+  });
+
+  it('uses the browser vibration where there is one', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate });
+    browserVibrationMotor()?.(0);
+    expect(vibrate).toHaveBeenCalledWith(0);
+    vi.stubGlobal('navigator', {});
+    expect(browserVibrationMotor()).toBeUndefined();
   });
 });

@@ -1,20 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LowBatteryDialog, ShowDialog } from '../src/ads/low_battery_dialog';
-import { RewardAds } from '../src/ads/rewarded_ads';
-import { AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import type { BuildContext, Navigator, Page, PageContent } from '../src/platform/navigator';
+import { RewardAds } from '../src/game/ads/rewarded_ads';
+import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
+import type { Navigator, Page } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
+import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { flush, newNavigator, world } from './support/game';
 
 const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
 
-let navigator: Navigator;
+let navigator: Navigator<GameState>;
 let below: BuildContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
-  below = { navigator, page: navigator.push(blank) };
+  below = { navigator, page: navigator.push(blank), game: world.game };
 });
 
 /** Raises the dialog over the page below and returns its page. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HouseNativeAds } from '../src/ads/native_ads_bridge';
+import { HouseNativeAds } from '../src/game/ads/native_ads_bridge';
+import { HostMessageTransport } from '../src/platform/browser/host_message_transport';
 import { debugLogLines } from '../src/platform/debug_log';
 import {
   type ChannelTransport,
-  HostMessageTransport,
   InPageTransport,
   type MethodCall,
   MethodChannel,

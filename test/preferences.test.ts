@@ -33,7 +33,7 @@ describe('preferences store', () => {
     prefs.setInt('chargeLevel', 57);
     expect(prefs.getInt('chargeLevel')).toBe(57);
     expect(world.storage.getItem('quellmoor.chargeLevel')).toBe('57');
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
     expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(57);
   });
 
@@ -69,11 +69,11 @@ describe('preferences store', () => {
   });
 
   it('keeps working in memory when there is no storage at all', async () => {
-    Preferences.resetForTest(null);
+    Preferences.useBackend(() => undefined);
     const prefs = await Preferences.getInstance();
     prefs.setStringList('recentCallList', ['a']);
     expect(prefs.getStringList('recentCallList')).toEqual(['a']);
-    Preferences.resetForTest(new MemoryStorage());
+    Preferences.useBackend(() => new MemoryStorage());
   });
 
   it('hands out copies of stored lists', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEYS } from '../src/home/keypad';
 import { renderHomeShell } from '../src/prerender';
+import { KEYS } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
   it('holds the keypad, the call key and the navigation, and leaves no timer behind', async () => {

@@ -23,13 +23,7 @@ function isStringList(value: unknown): value is string[] {
 
 export class Preferences {
   private static instance: Promise<Preferences> | undefined;
-  private static backendFactory: () => StorageBackend | undefined = () => {
-    try {
-      return globalThis.localStorage;
-    } catch {
-      return undefined;
-    }
-  };
+  private static backendFactory: () => StorageBackend | undefined = () => undefined;
 
   private readonly copy = new Map<string, unknown>();
 
@@ -60,10 +54,10 @@ export class Preferences {
     return Preferences.instance;
   }
 
-  /** Tests only: forget the shared instance and read from the given backend next time. */
-  static resetForTest(backend?: StorageBackend | null): void {
+  /** A new launch: forget the shared instance; the next use loads from `backend` (none: memory only). */
+  static useBackend(backend: () => StorageBackend | undefined): void {
     Preferences.instance = undefined;
-    if (backend !== undefined) Preferences.backendFactory = () => backend ?? undefined;
+    Preferences.backendFactory = backend;
   }
 
   getBool(key: string): boolean | undefined {

@@ -37,7 +37,7 @@ export function now(): Date {
   return new Date();
 }
 
-type IntSource = (bound: number) => number;
+export type IntSource = (bound: number) => number;
 
 const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
 let intSource: IntSource = mathRandomInt;

@@ -1,4 +1,4 @@
-import { dialled, expect, gameReady, slideKnob, test } from './fixtures';
+import { dialled, expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -9,12 +9,9 @@ test('the first game plays through its five calls, then free play', async ({ pag
     const m = /plot\/(Line\dEng)\.mp3/.exec(decodeURI(r.url()));
     if (m) voiceLines.push(m[1]!);
   });
-  const start = new Date(2026, 11, 19, 21, 0, 0);
-  await page.clock.install({ time: start });
-  await page.goto('./');
   // From here on the game's time moves only when the test moves it.
-  await page.clock.pauseAt(new Date(start.getTime() + 3000));
-  await gameReady(page);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
 
   // 1. "666" is typed for the player, in red; its call plays the first line.
   await page.clock.runFor(1600);

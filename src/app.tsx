@@ -1,0 +1,54 @@
+import '@preact/signals';
+import type { ComponentChild } from 'preact';
+import type { GameState } from './game/game_state';
+import type { Navigator, Page } from './platform/navigator';
+import type { CallRoute } from './screens/call/call_screen';
+import { CallScreenView } from './screens/call/call_screen_view';
+import type { ContactsRoute } from './screens/contacts/contacts_screen';
+import { ContactsScreenView } from './screens/contacts/contacts_screen_view';
+import type { MyApp } from './screens/home/home_page';
+import { HomePageView } from './screens/home/home_page_view';
+import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
+import { IncomingCallScreenView } from './screens/incoming/incoming_call_screen_view';
+import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
+import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { RecentRoute } from './screens/recent/recent_screen';
+import { RecentScreenView } from './screens/recent/recent_screen_view';
+
+/** Every kind of page the game pushes; each `kind` names exactly one of them. */
+export type AppPage = MyApp | CallRoute | IncomingCallRoute | RecentRoute | ContactsRoute | LowBatteryDialog;
+
+type PageViews = { readonly [P in AppPage as P['kind']]: (page: P) => ComponentChild };
+
+/** A page kind without a view here does not compile. */
+const VIEWS: PageViews = {
+  home: (page) => <HomePageView page={page} />,
+  call: (page) => <CallScreenView page={page} />,
+  incoming: (page) => <IncomingCallScreenView page={page} />,
+  recent: (page) => <RecentScreenView page={page} />,
+  contacts: (page) => <ContactsScreenView page={page} />,
+  'low-battery': (page) => <LowBatteryDialogView dialog={page} />,
+};
+
+function PageView({ page }: { page: Page<GameState> }): ComponentChild {
+  // Every page on the stack is one the screens pushed, so its content is one of the kinds above.
+  const content = page.content as AppPage;
+  const view = VIEWS[content.kind] as (page: AppPage) => ComponentChild;
+  return view(content);
+}
+
+/** Draws only the top page, and the dialogs over it; covered pages cost no DOM work. */
+export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
+  const pages = navigator.pages.value;
+  let base = pages.length - 1;
+  while (base > 0 && pages[base]!.isDialog) base--;
+  const shown = pages.slice(Math.max(base, 0));
+  return (
+    <div class="phone">
+      {shown.map((page) => (
+        // Keys compare by identity: the page object itself keeps each view's DOM its own.
+        <PageView key={page} page={page} />
+      ))}
+    </div>
+  );
+}

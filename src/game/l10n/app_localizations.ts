@@ -1,0 +1,117 @@
+import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
+import { currentGame } from '../game_state';
+
+// The game's own texts in English and Russian, and the choice of the active language.
+
+export abstract class AppLocalizations {
+  abstract readonly localeCode: 'en' | 'ru';
+  abstract readonly recent: string;
+  abstract readonly contacts: string;
+  abstract readonly keypad: string;
+  abstract readonly lowBattery: string;
+  abstract readonly theChargeIs: string;
+  abstract readonly getCharge: string;
+  abstract readonly close: string;
+  abstract readonly slideToAnswer: string;
+  abstract readonly remindMe: string;
+  abstract readonly message: string;
+  abstract readonly voiceSuffix: 'Eng' | 'Rus';
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeCode = 'en';
+  readonly recent = 'Recent';
+  readonly contacts = 'Contacts';
+  readonly keypad = 'Keypad';
+  readonly lowBattery = 'Low Battery';
+  readonly theChargeIs = 'the charge is';
+  readonly getCharge = 'Get +20%';
+  readonly close = 'close';
+  readonly slideToAnswer = 'slide to answer';
+  readonly remindMe = 'Remind Me';
+  readonly message = 'Message';
+  readonly voiceSuffix = 'Eng';
+}
+
+export class AppLocalizationsRu extends AppLocalizations {
+  readonly localeCode = 'ru';
+  readonly recent = 'Недавние';
+  readonly contacts = 'Контакты';
+  readonly keypad = 'Клавиши';
+  readonly lowBattery = 'Низкий уровень заряда аккумулятора';
+  readonly theChargeIs = 'Заряд составляет';
+  readonly getCharge = 'Получить +20%';
+  readonly close = 'Закрыть';
+  readonly slideToAnswer = 'Ответить';
+  readonly remindMe = 'Напомнить';
+  readonly message = 'Сообщение';
+  readonly voiceSuffix = 'Rus';
+}
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ru' }];
+
+function localeName(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (languageCode(locale.languageCode)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'ru':
+      return new AppLocalizationsRu();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeName(locale)}". The generated ` +
+      'localisation tables are at fault; please report this with a reproducible sample.',
+  );
+}
+
+export const _AppLocalizationsDelegate = {
+  isSupported(locale: Locale): boolean {
+    return ['en', 'ru'].includes(languageCode(locale.languageCode));
+  },
+  load(locale: Locale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(_old: unknown): boolean {
+    return false;
+  },
+};
+
+/** A device language tag ("ru-UA", "en_GB") as a locale. */
+export function parseLocale(tag: string): Locale {
+  const [language = '', country] = tag.split(/[-_]/);
+  return country && /^[A-Za-z]{2}$|^\d{3}$/.test(country)
+    ? { languageCode: language.toLowerCase(), countryCode: country.toUpperCase() }
+    : { languageCode: language.toLowerCase() };
+}
+
+/** The active texts, resolved once per game from the device's preferred languages. */
+export function appLocalizations(): AppLocalizations {
+  const game = currentGame();
+  game.localizations ??= resolveAppLocalizations(preferredLanguages());
+  return game.localizations;
+}
+
+export function resolveAppLocalizations(preferred: readonly string[]): AppLocalizations {
+  const language = resolveLanguage(
+    preferred,
+    supportedLocales.map((l) => l.languageCode),
+  );
+  return _AppLocalizationsDelegate.load({ languageCode: language });
+}
+
+/** Language switches: the texts to use from the next build on (null: resolve again). */
+export function setAppLocalizations(next: AppLocalizations | null): void {
+  currentGame().localizations = next ?? undefined;
+}
+
+export function isRussian(l: AppLocalizations = appLocalizations()): boolean {
+  return l instanceof AppLocalizationsRu;
+}

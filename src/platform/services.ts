@@ -1,0 +1,51 @@
+import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
+import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
+import { clearDebugLog } from './debug_log';
+import { setVibrationMotor, type VibrationMotor } from './haptics';
+import type { LifecycleSource } from './lifecycle';
+import { setPreferredLanguagesSource } from './locale';
+import type { ChannelTransport } from './method_channel';
+import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
+import { Preferences, type StorageBackend } from './preferences';
+import { type SystemChromeService, setSystemChrome } from './system_chrome';
+import { type IntSource, setRandomSource } from './timers';
+
+/** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
+export interface PlatformServices {
+  readonly storage: () => StorageBackend | undefined;
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly analytics: Analytics;
+  readonly notifications: LocalNotifications;
+  readonly languages: () => readonly string[];
+  readonly random?: IntSource;
+  readonly vibration?: VibrationMotor;
+  readonly systemChrome?: SystemChromeService;
+  readonly lifecycle?: LifecycleSource;
+  /** How the ads channel reaches its other side; the in-page house side when absent. */
+  readonly adsTransport?: () => ChannelTransport;
+}
+
+/** A device with none of the optional services: memory storage, silence, the debug log. */
+export function headlessPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    storage: () => undefined,
+    createAudioPlayer: () => new SilentAudioPlayer(),
+    analytics: new DebugAnalytics(),
+    notifications: new NoNotifications(),
+    languages: () => [],
+    ...overrides,
+  };
+}
+
+/** Points every platform layer at these services; a new launch starts from a fresh store copy. */
+export function installPlatform(services: PlatformServices): void {
+  Preferences.useBackend(services.storage);
+  setAudioPlayerFactory(services.createAudioPlayer);
+  setAnalytics(services.analytics);
+  setLocalNotifications(services.notifications);
+  setPreferredLanguagesSource(services.languages);
+  setRandomSource(services.random ?? null);
+  setVibrationMotor(services.vibration);
+  setSystemChrome(services.systemChrome ?? { hideStatusBar() {}, setNavigationBarColor() {} });
+  clearDebugLog();
+}

@@ -1,0 +1,99 @@
+import { signal } from '@preact/signals-core';
+import type { BuildContext } from '../../game/game_state';
+import { appLocalizations } from '../../game/l10n/app_localizations';
+import { notificationCountKey, StoredKeys } from '../../game/models/stored_keys';
+import { Preferences } from '../../platform/preferences';
+
+export const ACTIVE_LABEL_COLOR = 'rgba(44, 110, 253, 0.498)';
+
+export type NavigationIcon = 'nav_recent' | 'nav_contacts' | 'nav_keys';
+
+/** The screen each button opens. */
+const OPEN: Record<NavigationIcon, (context: BuildContext) => void> = {
+  nav_recent: (context) => context.game.screens.openRecent(context),
+  nav_contacts: (context) => context.game.screens.openContacts(context),
+  nav_keys: (context) => context.game.screens.pushHome(context),
+};
+
+export interface NavigationButtonView {
+  readonly iconName: string;
+  readonly label: string;
+  readonly labelColor: string;
+  readonly badge: number | undefined;
+}
+
+export class NavigationButtonState {
+  iconName: string;
+  labelColor = 'black';
+  /** undefined while the first-game flag has not been read. */
+  private firstGame: boolean | undefined;
+  readonly view = signal<NavigationButtonView>({
+    iconName: '',
+    label: '',
+    labelColor: 'black',
+    badge: undefined,
+  });
+
+  constructor(
+    private readonly baseIcon: NavigationIcon,
+    readonly label: string,
+    readonly activePosition: number,
+    private readonly context: BuildContext,
+  ) {
+    this.iconName = baseIcon;
+    const game = context.game;
+    if (!game.navHighlightDone) {
+      game.navButtonCount++;
+      if (activePosition === game.navButtonCount) {
+        this.iconName = `${baseIcon}_active`;
+        this.labelColor = ACTIVE_LABEL_COLOR;
+        game.navButtonCount = 0;
+        game.navHighlightDone = true;
+      }
+    }
+    this.publish(undefined);
+    void this.getStatusGame();
+    void this.newNotification(this.iconName).then((badge) => this.publish(badge));
+  }
+
+  private publish(badge: number | undefined): void {
+    this.view.value = { iconName: this.iconName, label: this.label, labelColor: this.labelColor, badge };
+  }
+
+  async getStatusGame(): Promise<boolean> {
+    const prefs = await Preferences.getInstance();
+    this.firstGame = prefs.getBool(StoredKeys.canFirstStartGame) ?? true;
+    return this.firstGame;
+  }
+
+  async newNotification(iconName: string): Promise<number> {
+    const prefs = await Preferences.getInstance();
+    return prefs.getInt(notificationCountKey(iconName)) ?? 0;
+  }
+
+  press(): void {
+    if (this.firstGame !== false) return;
+    // The opened screen's buttons are made as it is pushed, so they must already see the flag cleared.
+    this.context.game.navHighlightDone = false;
+    OPEN[this.baseIcon](this.context);
+  }
+}
+
+/** Recent, Contacts and Keypad, like a phone's calling app. Inert during the first game. */
+export class BottomNavigation {
+  readonly buttons: readonly NavigationButtonState[];
+
+  constructor(
+    readonly activePosition: number,
+    context: BuildContext,
+  ) {
+    const t = appLocalizations();
+    const make = (icon: NavigationIcon, label: string) =>
+      new NavigationButtonState(icon, label, activePosition, context);
+    this.buttons = [
+      make('nav_recent', t.recent),
+      make('nav_contacts', t.contacts),
+      make('nav_keys', t.keypad),
+    ];
+  }
+}

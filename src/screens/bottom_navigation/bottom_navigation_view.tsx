@@ -1,0 +1,28 @@
+import { AssetImage } from '../common/asset_image';
+import { Graphics } from '../common/graphics';
+import type { BottomNavigation, NavigationButtonState } from './bottom_navigation';
+
+function NavigationButton({ state }: { state: NavigationButtonState }) {
+  const v = state.view.value;
+  return (
+    <button type="button" class="nav-button" onClick={() => state.press()}>
+      <span class="nav-icon">
+        <AssetImage name={Graphics.navigation(v.iconName)} width={28} height={28} />
+        {v.badge ? <span class="nav-badge">{v.badge}</span> : null}
+      </span>
+      <span class="nav-label" style={{ color: v.labelColor }}>
+        {v.label}
+      </span>
+    </button>
+  );
+}
+
+export function BottomNavigationView({ navigation }: { navigation: BottomNavigation }) {
+  return (
+    <nav class="bottom-navigation">
+      {navigation.buttons.map((b) => (
+        <NavigationButton key={b.label} state={b} />
+      ))}
+    </nav>
+  );
+}
