@@ -7,6 +7,7 @@ import { ContactsRoute } from '../src/screens/contacts/contacts_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { RecentRoute } from '../src/screens/recent/recent_screen';
 import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
 const ACTIVE_BLUE = 'rgba(44, 110, 253, 0.498)';
 
@@ -27,11 +28,8 @@ const marked = (screen: PageContent) =>
     .map((b) => b.view.value.iconName);
 
 async function openHome(): Promise<{ navigator: Navigator<GameState>; home: MyApp }> {
-  const navigator = newNavigator();
-  const home = new MyApp();
-  navigator.push(home);
-  await flush();
-  return { navigator, home };
+  const { navigator, screen } = await openScreen(new MyApp());
+  return { navigator, home: screen };
 }
 
 /** Presses a button of the top page and lets the opened page read its first-game flag. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseEvents } from '../src/game/analytics/firebase_events';
+import type { GameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { setRandomSource } from '../src/platform/timers';
 import {
   CallRoute,
@@ -13,12 +13,13 @@ import {
   type TimeLine,
 } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { flush, newNavigator, seed, world } from './support/game';
+import { flush, newNavigator, seed, stored, world } from './support/game';
+import { homePages } from './support/screens';
 
 const RINGING = 'assets/sounds/call-outgoing.wav';
 const LINE5 = 'assets/sounds/plot/Line5Eng.mp3';
 
-function open(route: CallRoute): { navigator: Navigator; toolbar: CallToolbarState } {
+function open(route: CallRoute): { navigator: Navigator<GameState>; toolbar: CallToolbarState } {
   const navigator = newNavigator();
   navigator.push(route);
   return { navigator, toolbar: route.toolbar };
@@ -33,16 +34,8 @@ function timeText(toolbar: CallToolbarState): string | undefined {
   return l.kind === 'time' ? l.text : undefined;
 }
 
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
-}
-
 function sources(): string[] {
   return world.audio.calls.flatMap((c) => (c.op === 'setSource' ? [c.path] : []));
-}
-
-async function stored(): Promise<Preferences> {
-  return Preferences.getInstance();
 }
 
 beforeEach(() => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../src/game/game_state';
 import {
   AppLifecycleReactorState,
   ChargeLevel,
@@ -9,15 +8,9 @@ import {
 import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
 import { Preferences } from '../src/platform/preferences';
 import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { flush, newNavigator, seed, world } from './support/game';
+import { blankContext, flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
-
-function homeContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'home', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
 
 async function stored() {
   const prefs = await Preferences.getInstance();
@@ -82,7 +75,7 @@ describe('chargeLevel', () => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
     world.game.cachedChargeLevel = 42;
-    expect(await ChargeLevel.chargeLevel(homeContext())).toBe(text);
+    expect(await ChargeLevel.chargeLevel(blankContext('home', newNavigator()))).toBe(text);
     expect(world.game.cachedChargeLevel).toBe(Number(text));
   });
 
@@ -93,7 +86,7 @@ describe('chargeLevel', () => {
   ])('at $charge raises the low battery dialog: $raised', async ({ charge, raised }) => {
     const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     seed('chargeLevel', charge);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
 
@@ -104,7 +97,7 @@ describe('chargeLevel', () => {
   it('raises the dialog at most once a minute, whatever the charge does meanwhile', async () => {
     const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     seed('chargeLevel', 20);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
     await ChargeLevel.setChargeLevel(-15);
@@ -120,7 +113,7 @@ describe('chargeLevel', () => {
 
   it('raises the dialog for real on the context it was given', async () => {
     seed('chargeLevel', 12);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
     await ChargeLevel.chargeLevel(context);
     const top = context.navigator.top!;
     expect(top.isDialog).toBe(true);

@@ -2,23 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixScript } from '../src/game/models/call_scripts';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { type ContactRow, ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
+import { ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
-async function openContacts(): Promise<{
-  navigator: Navigator;
-  screen: ContactsRoute;
-  rows: readonly ContactRow[];
-}> {
-  const navigator = newNavigator();
-  const screen = new ContactsRoute();
-  navigator.push(screen);
-  await flush();
+async function openContacts() {
+  const { navigator, screen } = await openScreen(new ContactsRoute());
   return { navigator, screen, rows: screen.rows.value! };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/game_state';
 import { splitRecentEntry } from '../src/game/models/recent_model';
 import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
@@ -7,7 +7,7 @@ import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { flush, newNavigator, seed, world } from './support/game';
+import { blankPage, flush, newNavigator, seed, world } from './support/game';
 
 function typeKeys(field: InputFieldState, keys: string): void {
   for (const key of keys) field._updateNumber(key);
@@ -199,8 +199,6 @@ describe('dial field while a number animation owns the text', () => {
   });
 });
 
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
-
 describe('placing a call', () => {
   let navigator: Navigator<GameState>;
   let context: BuildContext;
@@ -208,7 +206,7 @@ describe('placing a call', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     navigator = newNavigator();
-    context = { navigator, page: navigator.push(blank), game: world.game };
+    context = { navigator, page: navigator.push(blankPage()), game: world.game };
   });
   afterEach(() => {
     vi.restoreAllMocks();

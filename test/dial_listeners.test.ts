@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/game_state';
 import { Listeners, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { KeysTollBarButton } from '../src/screens/home/keypad';
-import { flush, newNavigator, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import { blankPage, flush, newNavigator, world } from './support/game';
 
 let navigator: Navigator<GameState>;
 let context: BuildContext;
@@ -21,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   elapsed = 0;
   navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank), game: world.game };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
   toolbar = new KeysTollBarButton(() => field._removeNumber());
   KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));

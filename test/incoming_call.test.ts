@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../src/game/game_state';
+import type { GameState } from '../src/game/game_state';
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -17,30 +17,19 @@ import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
-import { flush, newNavigator, newWorld, seed, world } from './support/game';
+import { flush, newWorld, seed, storedInt, world } from './support/game';
+import { callContext, homePages } from './support/screens';
 
 const CALL_WAV = 'assets/sounds/call.wav';
 const ANSWER_LINE = 'assets/sounds/plot/Line2Eng.mp3';
 
-/** A navigator with a bare page standing in for the call screen whose script rang the number. */
-function callContext(): { navigator: Navigator; context: BuildContext } {
-  const navigator = newNavigator();
-  let context: BuildContext | undefined;
-  navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return { navigator, context: context! };
-}
-
-function incomingScreens(navigator: Navigator): IncomingCallRoute[] {
+function incomingScreens(navigator: Navigator<GameState>): IncomingCallRoute[] {
   return navigator.pages.value.flatMap((p) => (p.content instanceof IncomingCallRoute ? [p.content] : []));
 }
 
 /** The screen the player sees: the incoming screen pushed last. */
-function topIncoming(navigator: Navigator): IncomingCallRoute {
+function topIncoming(navigator: Navigator<GameState>): IncomingCallRoute {
   return incomingScreens(navigator).at(-1)!;
-}
-
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
 }
 
 async function recent(): Promise<{ number: string; kind: string }[]> {
@@ -49,10 +38,6 @@ async function recent(): Promise<{ number: string; kind: string }[]> {
     const { number, kind } = splitRecentEntry(e);
     return { number, kind };
   });
-}
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
 }
 
 /** Drags the knob by each dx in turn and lets the rebuilds run. */

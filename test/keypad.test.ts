@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/game_state';
 import { UserListener, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from '../src/screens/home/keypad';
-import { newNavigator, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import { blankPage, newNavigator, world } from './support/game';
 
 /** Notes what the dial field holds when it runs. */
 class RecordingListener extends UserListener {
@@ -29,7 +27,7 @@ let toolbar: KeysTollBarButton;
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank), game: world.game };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
   keys = new KeysEnterButton((key) => field._updateNumber(key));
   toolbar = new KeysTollBarButton(() => field._removeNumber());

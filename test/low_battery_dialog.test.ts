@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
-import type { BuildContext, GameState, PageContent } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/game_state';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { flush, newNavigator, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import { blankPage, flush, newNavigator, world } from './support/game';
 
 let navigator: Navigator<GameState>;
 let below: BuildContext;
@@ -15,7 +13,7 @@ let below: BuildContext;
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
-  below = { navigator, page: navigator.push(blank), game: world.game };
+  below = { navigator, page: navigator.push(blankPage()), game: world.game };
 });
 
 /** Raises the dialog over the page below and returns its page. */

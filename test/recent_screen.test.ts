@@ -6,25 +6,18 @@ import {
 } from '../src/game/l10n/app_localizations';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { DateAddded, RecentRoute, type RecentRow } from '../src/screens/recent/recent_screen';
+import { DateAddded, RecentRoute } from '../src/screens/recent/recent_screen';
 import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
 const STORY = '207-404-2604';
 
-async function openRecent(): Promise<{
-  navigator: Navigator;
-  screen: RecentRoute;
-  rows: readonly RecentRow[];
-}> {
-  const navigator = newNavigator();
-  const screen = new RecentRoute();
-  navigator.push(screen);
-  await flush();
+async function openRecent() {
+  const { navigator, screen } = await openScreen(new RecentRoute());
   return { navigator, screen, rows: screen.rows.value! };
 }
 

@@ -18,14 +18,9 @@ import { InputFieldState } from '../src/screens/home/input_field';
 import { KeysTollBarButton } from '../src/screens/home/keypad';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newNavigator, world } from './support/game';
+import { callContext } from './support/screens';
 
 const DEFAULT_KEYS = ['25252525252', '666', '207-404-2604:in', '207-404-2604'];
-
-function callContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
 
 function script(key: string): PlayerScript {
   const found = getNumbersWithScripts(world.game).get(key);
@@ -39,7 +34,7 @@ const voiceLines = (s: PlayerScript) =>
 const sentNames = () => world.analytics.events.map((e) => `${e.name}:${Object.keys(e.params).join(',')}`);
 
 /** Plays a script's steps as a connected call does, without the end-of-call timer. */
-async function playSteps(key: string, context = callContext()): Promise<void> {
+async function playSteps(key: string, context = callContext().context): Promise<void> {
   startAll(script(key).actions, context);
   await flush();
 }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../src/game/game_state';
 import {
   Actions,
   DemonAudioPlayer,
@@ -10,28 +9,11 @@ import {
 import { CallDemon, RandomScript } from '../src/game/scripts/call_demon';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import type { Navigator } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { setRandomSource } from '../src/platform/timers';
 import { CallToolbarState } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { flush, newNavigator, seed, world } from './support/game';
-
-/** A navigator with one bare page standing in for the call screen's body. */
-function callContext(): { navigator: Navigator; context: BuildContext } {
-  const navigator = newNavigator();
-  let context: BuildContext | undefined;
-  navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return { navigator, context: context! };
-}
-
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
-}
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
-}
+import { flush, seed, storedInt, world } from './support/game';
+import { callContext, homePages } from './support/screens';
 
 /** Stubs the random helper: answers from `values` in turn (0 once they run out) and records each bound. */
 function stubDraws(...values: number[]): number[] {

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, PageContent } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/game_state';
 import { MethodChannel } from '../src/platform/method_channel';
 import { Preferences } from '../src/platform/preferences';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
-import { flush, newNavigator, seed, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
 
 let context: BuildContext;
 
@@ -13,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
   const navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank), game: world.game };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
 });
 
 function newStatusBar(): StatusBarState {
@@ -23,10 +21,6 @@ function newStatusBar(): StatusBarState {
 }
 
 const bannerLoads = () => world.channelCalls.filter((c) => c.method === 'loadBannerAdsYandex').length;
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
-}
 
 describe('status bar builds', () => {
   it('builds once a second and asks for the banner on each build', async () => {

@@ -18,14 +18,8 @@ import { Preferences } from '../src/platform/preferences';
 import { now } from '../src/platform/timers';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { KeysTollBarButton } from '../src/screens/home/keypad';
-import { blankContext, flush, newNavigator, seed, world } from './support/game';
-
-/** The context of a connected call screen, as steps receive it. */
-function callContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
+import { blankContext, flush, seed, world } from './support/game';
+import { callContext } from './support/screens';
 
 /** A step that notes when it ran and with which context. */
 class Probe extends Actions {
@@ -76,7 +70,7 @@ describe('DatetimeTomorrowStartFunctions at "03:00"', () => {
       const first = new Probe('first', order);
       const second = new Probe('second', order);
       const step = new DatetimeTomorrowStartFunctions('03:00', [first, second]);
-      const context = callContext();
+      const context = callContext().context;
 
       step.start(context);
       expect(step.secondsUntilStart).toBe(delay);
@@ -100,7 +94,7 @@ describe('RepeatCall', () => {
   it('gives one incoming call, delaySeconds after its first start, however often it is played', async () => {
     const { spy, seconds } = spyOnRing();
     const step = new RepeatCall(true, '25252525252', 30);
-    const context = callContext();
+    const context = callContext().context;
 
     step.start(context);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -118,7 +112,7 @@ describe('RepeatCall', () => {
     const { spy } = spyOnRing();
     const step = new RepeatCall(true, '25252525252', 0);
 
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(60_000);
 
     expect(spy).not.toHaveBeenCalled();
@@ -130,7 +124,7 @@ describe('InfinitelyRepeatCall', () => {
   it('calls every 14 s until one is answered; the call at the next expiry is the last', async () => {
     const { spy, seconds } = spyOnRing();
     const step = new InfinitelyRepeatCall(true, '666', 14);
-    const context = callContext();
+    const context = callContext().context;
 
     step.start(context);
     await vi.advanceTimersByTimeAsync(45_000);
@@ -147,7 +141,7 @@ describe('InfinitelyRepeatCall', () => {
     const { seconds } = spyOnRing();
     world.game.incomingAnswered = true;
 
-    new InfinitelyRepeatCall(true, '666', 14).start(callContext());
+    new InfinitelyRepeatCall(true, '666', 14).start(callContext().context);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(seconds).toEqual([14]);
@@ -157,9 +151,9 @@ describe('InfinitelyRepeatCall', () => {
     const { seconds } = spyOnRing();
     const step = new InfinitelyRepeatCall(true, '666', 14);
 
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(5000);
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(30_000);
 
     expect(seconds).toEqual([14, 19, 28, 33]);
@@ -167,7 +161,7 @@ describe('InfinitelyRepeatCall', () => {
 
   it('with a delay of 0 gives no call', async () => {
     const { spy } = spyOnRing();
-    new InfinitelyRepeatCall(true, '666', 0).start(callContext());
+    new InfinitelyRepeatCall(true, '666', 0).start(callContext().context);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spy).not.toHaveBeenCalled();
   });

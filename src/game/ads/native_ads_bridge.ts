@@ -11,7 +11,9 @@ import type { GameState } from '../game_state';
 // in the page; an embedding host (a native shell around the web app) can take its place
 // when the platform provides a transport to it.
 
-export const ADS_CHANNEL_NAME: string = import.meta.env?.VITE_ADS_CHANNEL_NAME || 'quellmoor/ads';
+const configuredChannel = import.meta.env?.VITE_ADS_CHANNEL_NAME;
+export const ADS_CHANNEL_NAME: string =
+  typeof configuredChannel === 'string' && configuredChannel !== '' ? configuredChannel : 'quellmoor/ads';
 
 /** The in-page native side as the ads layer sees it. */
 export interface NativeAdsSide extends InPageNativeSide {
