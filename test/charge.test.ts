@@ -36,9 +36,10 @@ describe('setChargeLevel', () => {
     { before: 3, delta: -6, after: 0 },
     { before: undefined, delta: 0, after: 100 },
     { before: 0, delta: 10, after: 10 },
-    // Values an older build may have left behind are brought back into range.
-    { before: 150, delta: -6, after: 100 },
-    { before: -5, delta: 3, after: 0 },
+    // Values an older build or a hand edit left behind read as the nearest valid charge first.
+    { before: 150, delta: -6, after: 94 },
+    { before: -5, delta: 3, after: 3 },
+    { before: 1e21, delta: -6, after: 94 },
     { before: 150, delta: 0, after: 100 },
   ])('stored $before with $delta stores $after', async ({ before, delta, after }) => {
     if (before !== undefined) seed('chargeLevel', before);
@@ -55,12 +56,12 @@ describe('setChargeLevel', () => {
     expect((await stored()).charge).toBe(73);
   });
 
-  it('a stored 150 is clamped by the countdown drain too', async () => {
+  it('a stored 150 reads as 100 for the countdown drain too', async () => {
     seed('chargeLevel', 150);
     seed('timeToUpgradeLeft', 0);
     await setTimeToUpgrade(-1);
     await flush();
-    expect((await stored()).charge).toBe(100);
+    expect((await stored()).charge).toBe(99);
   });
 });
 
@@ -209,19 +210,22 @@ describe('time away', () => {
   });
 
   it.each([
-    { ahead: 90, after: { charge: 47, countdown: 30 } },
-    { ahead: 100, after: { charge: 47, countdown: 40 } },
-    { ahead: 30, after: { charge: 50, countdown: 30 } },
-  ])('a pause time $ahead s in the future (clock set back)', async ({ ahead, after }) => {
-    seed('chargeLevel', 50);
-    seed('timeToUpgradeLeft', 60);
-    seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() + ahead * 1000)));
+    { ahead: 90, after: { charge: 50, countdown: 60 } },
+    { ahead: 0.001, after: { charge: 50, countdown: 60 } },
+    { ahead: 30 * 86400, after: { charge: 50, countdown: 60 } },
+  ])(
+    'a pause time $ahead s in the future (clock set back, or edited) credits nothing',
+    async ({ ahead, after }) => {
+      seed('chargeLevel', 50);
+      seed('timeToUpgradeLeft', 60);
+      seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() + ahead * 1000)));
 
-    lifecycle().didChangeAppLifecycleState('resumed');
-    await flush();
+      lifecycle().didChangeAppLifecycleState('resumed');
+      await flush();
 
-    expect(await stored()).toEqual(after);
-  });
+      expect(await stored()).toEqual(after);
+    },
+  );
 
   it.each([
     { countdown: 40, after: { charge: 50, countdown: 40 } },

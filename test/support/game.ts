@@ -14,6 +14,8 @@ import { launchGame } from '../../src/startup';
 export class MemoryStorage implements StorageBackend {
   readonly data = new Map<string, string>();
   failWrites = false;
+  /** Refuses only the writes of keys it accepts (a quota that one long list exceeds). */
+  failWritesOf: ((key: string) => boolean) | undefined;
 
   get length(): number {
     return this.data.size;
@@ -25,8 +27,13 @@ export class MemoryStorage implements StorageBackend {
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    if (this.failWrites || this.failWritesOf?.(key)) {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    }
     this.data.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
   }
 }
 

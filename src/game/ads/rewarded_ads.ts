@@ -5,7 +5,7 @@ import { FirebaseEvents } from '../analytics/firebase_events';
 import type { BuildContext } from '../game_state';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
-import { StoredDefaults, StoredKeys } from '../models/stored_keys';
+import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 import { adsChannel } from './native_ads_bridge';
 
 // Rewarded ads. The Russian path goes through the native ads channel; no other ad
@@ -41,7 +41,7 @@ export class RewardAds {
 export class InterstitialWithRewardAds {
   static async setOpenInterstitialAdsView(context: BuildContext): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const count = prefs.getInt(StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
+    const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     debugPrint(`callCountForAds: ${count}`);
     if (count !== 4) return;
     try {

@@ -1,7 +1,7 @@
 import { analytics, type EventParams } from '../../platform/analytics';
 import { debugPrint } from '../../platform/debug_log';
 import { Preferences } from '../../platform/preferences';
-import { StoredDefaults, StoredKeys } from '../models/stored_keys';
+import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 
 export type FirstGameCallName =
   | 'start_first_call_of_first_game'
@@ -41,7 +41,7 @@ export class FirebaseEvents {
   /** Counts calls only after the first game; the first one after it is sent as 0. */
   static async eventCallDemon(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const count = prefs.getInt(StoredKeys.numberOfCalls) ?? StoredDefaults.numberOfCalls;
+    const count = readCounter(prefs, StoredKeys.numberOfCalls) ?? StoredDefaults.numberOfCalls;
     if (prefs.getBool(StoredKeys.canFirstStartGame) !== false) return;
     send('start_call', { call_number: count });
     prefs.setInt(StoredKeys.numberOfCalls, count + 1);

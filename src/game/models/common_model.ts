@@ -3,7 +3,7 @@ import { Preferences } from '../../platform/preferences';
 import { now, startTimer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../game_state';
 import { formatDateTimeText, microsBetween, parseDateTimeText } from './date_time_text';
-import { StoredDefaults, StoredKeys } from './stored_keys';
+import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 // The battery: a whole number 0..100, the budget for calls. It drains one point a
 // minute while the game runs, and time away is credited back on resume.
@@ -14,15 +14,14 @@ export class ChargeLevel {
   /** Adds a signed delta to the stored charge, kept within 0..100. */
   static async setChargeLevel(delta: number): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const stored = prefs.getInt(StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
+    const stored = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
     prefs.setInt(StoredKeys.chargeLevel, clamp(stored + delta));
   }
 
   /** Reads the charge, caches it, applies the low-charge rule and yields it as text. */
   static async chargeLevel(context: BuildContext): Promise<string> {
     const prefs = await Preferences.getInstance();
-    // An older build or a hand edit may have left a value outside the range.
-    const charge = clamp(prefs.getInt(StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel);
+    const charge = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
     const game = context.game;
     game.cachedChargeLevel = charge;
     if (charge <= 20 && game.lowChargeDialogArmed) {
@@ -59,7 +58,7 @@ function upgradeTick(game: GameState): void {
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
 export async function setTimeToUpgrade(seconds: number): Promise<void> {
   const prefs = await Preferences.getInstance();
-  const left = prefs.getInt(StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
+  const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
     prefs.setInt(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
@@ -80,9 +79,11 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     else if (state === 'resumed') void this.creditTimeAway();
   }
 
+  /** Also the last chance for writes the store could not make before: the page may be closing. */
   private async storePauseTime(): Promise<void> {
     const prefs = await Preferences.getInstance();
     prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(now()));
+    prefs.retryUnsaved();
   }
 
   private async creditTimeAway(): Promise<void> {
@@ -94,10 +95,13 @@ export class AppLifecycleReactorState implements LifecycleObserver {
   updateChargeAndTimer(pausedText: string): void {
     const paused = parseDateTimeText(pausedText);
     if (!paused) return;
-    const seconds = Math.trunc(microsBetween(paused, now()) / 1_000_000);
+    const micros = microsBetween(paused, now());
+    // A pause in the future (the clock was set back, or the data edited) is no time away.
+    if (micros < 0) return;
+    const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
     void ChargeLevel.setChargeLevel(3 * minutes);
-    const leftover = ((seconds % 60) + 60) % 60;
+    const leftover = seconds % 60;
     void setTimeToUpgrade(-leftover);
   }
 }

@@ -1,7 +1,7 @@
 import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
 import { formatDateTimeText } from './date_time_text';
-import { StoredDefaults, StoredKeys } from './stored_keys';
+import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 export type CallKind = 'outgoing' | 'incoming' | 'skipped';
 
@@ -25,7 +25,8 @@ export class AllRecentNumber {
     const prefs = await Preferences.getInstance();
     const list = prefs.getStringList(StoredKeys.recentCallList) ?? [];
     list.push([number, kind, formatDateTimeText(now())].join(ENTRY_SEPARATOR));
-    const badge = prefs.getInt(StoredKeys.navRecentNotificationCount) ?? StoredDefaults.notificationCount;
+    const badge =
+      readCounter(prefs, StoredKeys.navRecentNotificationCount) ?? StoredDefaults.notificationCount;
     prefs.setInt(StoredKeys.navRecentNotificationCount, badge + 1);
     prefs.setStringList(StoredKeys.recentCallList, list);
   }

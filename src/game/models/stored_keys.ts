@@ -1,3 +1,5 @@
+import type { Preferences } from '../../platform/preferences';
+
 // Every key of the preferences store, spelt exactly as stored, with the value a reader
 // takes when the key has never been written.
 
@@ -29,4 +31,23 @@ export const StoredDefaults = {
 /** The badge key of a bottom-navigation button, built from its current icon name. */
 export function notificationCountKey(iconName: string): string {
   return `${iconName}_notification_count`;
+}
+
+/** The largest count kept for a counter with no upper bound of its own. */
+export const COUNTER_MAX = 999_999_999;
+
+/** The values the game ever writes to each counter; a stored value outside reads as the nearest. */
+export const CounterRanges: Readonly<Record<string, readonly [min: number, max: number]>> = {
+  [StoredKeys.callCount]: [0, 3],
+  [StoredKeys.callCountForAds]: [0, COUNTER_MAX],
+  [StoredKeys.chargeLevel]: [0, 100],
+  [StoredKeys.timeToUpgradeLeft]: [0, 60],
+  [StoredKeys.numberOfCalls]: [0, COUNTER_MAX],
+};
+
+/** A counter as stored, kept in its range; a badge count of any button is at least 0. */
+export function readCounter(prefs: Preferences, key: string): number | undefined {
+  const [min, max] =
+    CounterRanges[key] ?? (key.endsWith('_notification_count') ? [0, COUNTER_MAX] : [-Infinity, Infinity]);
+  return prefs.getIntIn(key, min, max);
 }

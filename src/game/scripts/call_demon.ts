@@ -2,7 +2,7 @@ import { Preferences } from '../../platform/preferences';
 import { nextInt, startTimer } from '../../platform/timers';
 import type { BuildContext } from '../game_state';
 import { PlayerScript, PlayMusic } from '../models/call_scripts';
-import { StoredDefaults, StoredKeys } from '../models/stored_keys';
+import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 import { getRandomSounds } from './random_sounds';
 import { getNumbersWithScripts } from './scripts';
 
@@ -18,9 +18,8 @@ export class RandomScript extends PlayerScript {
 
   private async playRandom(context: BuildContext): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const stored = prefs.getInt(StoredKeys.callCount) ?? StoredDefaults.callCount;
-    // Only 0..3 is ever written; anything else (an older build, a hand edit) keeps the draw non-empty.
-    const c = Math.min(Math.max(stored, 0), 3);
+    const stored = readCounter(prefs, StoredKeys.callCount) ?? StoredDefaults.callCount;
+    const c = stored;
     const r = nextInt(4 - c);
     const game = context.game;
     if (r !== 0) {
@@ -51,7 +50,7 @@ export class CallDemon {
 
   async updateCallCountForAd(): Promise<void> {
     const prefs = await Preferences.getInstance();
-    const count = prefs.getInt(StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
+    const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     prefs.setInt(StoredKeys.callCountForAds, count + 1);
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { BuildContext } from '../../game/game_state';
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { notificationCountKey, StoredKeys } from '../../game/models/stored_keys';
+import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
 import { Preferences } from '../../platform/preferences';
 
 export const ACTIVE_LABEL_COLOR = 'rgba(44, 110, 253, 0.498)';
@@ -20,6 +20,14 @@ export interface NavigationButtonView {
   readonly label: string;
   readonly labelColor: string;
   readonly badge: number | undefined;
+  /** What the badge reads: the count, or "99+" above 99; undefined when no badge shows. */
+  readonly badgeText: string | undefined;
+}
+
+/** The badge's text: nothing at 0, the count up to 99, "99+" above. */
+export function badgeText(count: number | undefined): string | undefined {
+  if (!count || count < 1) return undefined;
+  return count > 99 ? '99+' : String(count);
 }
 
 export class NavigationButtonState {
@@ -32,6 +40,7 @@ export class NavigationButtonState {
     label: '',
     labelColor: 'black',
     badge: undefined,
+    badgeText: undefined,
   });
 
   constructor(
@@ -57,7 +66,13 @@ export class NavigationButtonState {
   }
 
   private publish(badge: number | undefined): void {
-    this.view.value = { iconName: this.iconName, label: this.label, labelColor: this.labelColor, badge };
+    this.view.value = {
+      iconName: this.iconName,
+      label: this.label,
+      labelColor: this.labelColor,
+      badge,
+      badgeText: badgeText(badge),
+    };
   }
 
   async getStatusGame(): Promise<boolean> {
@@ -68,7 +83,7 @@ export class NavigationButtonState {
 
   async newNotification(iconName: string): Promise<number> {
     const prefs = await Preferences.getInstance();
-    return prefs.getInt(notificationCountKey(iconName)) ?? 0;
+    return readCounter(prefs, notificationCountKey(iconName)) ?? 0;
   }
 
   press(): void {

@@ -8,7 +8,7 @@ function NavigationButton({ state }: { state: NavigationButtonState }) {
     <button type="button" class="nav-button" onClick={() => state.press()}>
       <span class="nav-icon">
         <AssetImage name={Graphics.navigation(v.iconName)} width={28} height={28} />
-        {v.badge ? <span class="nav-badge">{v.badge}</span> : null}
+        {v.badgeText ? <span class="nav-badge">{v.badgeText}</span> : null}
       </span>
       <span class="nav-label" style={{ color: v.labelColor }}>
         {v.label}
