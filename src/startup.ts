@@ -13,12 +13,19 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
   return new Navigator(startGameState({ platform, screens: appScreens }));
 }
 
-/** Start-up, in order: analytics, the lifecycle observer, then the home page as the root. */
-export async function startApp(navigator: Navigator<GameState>): Promise<void> {
+/**
+ * Start-up, in order: analytics, the time away credited, the lifecycle observer, then the
+ * home page as the root. A start is a return from the last pause: a closed tab is
+ * credited like a hidden one. Returns how to unregister the observer.
+ */
+export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
-  navigator.game.platform.lifecycle?.(new AppLifecycleReactorState());
+  const observer = new AppLifecycleReactorState();
+  observer.didChangeAppLifecycleState('resumed');
+  const unregister = navigator.game.platform.lifecycle?.(observer) ?? (() => {});
   navigator.push(new MyApp());
+  return unregister;
 }
 
 /** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */
