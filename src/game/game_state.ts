@@ -79,6 +79,8 @@ export function createGameState(options: GameStateOptions) {
     incomingAnswered: false,
     /** Incoming calls answered so far: tells a missed call whether the player took a later one. */
     incomingAnswers: 0,
+    /** The story's stored progress has been put back for this launch. */
+    storyResumed: false,
     /** The button to mark on the screen being opened has been marked. */
     navHighlightDone: false,
     /** Navigation buttons created since the last marking. */

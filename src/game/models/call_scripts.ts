@@ -147,9 +147,12 @@ export class DatetimeTomorrowStartFunctions extends Actions {
     const m = now().getMinutes();
     const s = now().getSeconds();
     this.secondsUntilStart = target + 86400 - (h * 3600 + m * 60 + s);
-    startTimer(this.secondsUntilStart * 1000, () => {
-      startAll(this.functions, context);
-    });
+    startTimer(this.secondsUntilStart * 1000, () => this.due(context));
+  }
+
+  /** The moment has come: start the steps. */
+  protected due(context: BuildContext): void {
+    startAll(this.functions, context);
   }
 }
 

@@ -15,6 +15,8 @@ export const StoredKeys = {
   navRecentNotificationCount: 'nav_recent_notification_count',
   isTouchedFirstTapToSpeaker: 'isTouchedFirstTapToSpeaker',
   numberOfCalls: 'numberOfCalls',
+  /** Where the first game's story stands after its second call (see story_stage.ts). */
+  firstGameStory: 'firstGameStory',
 } as const;
 
 export const StoredDefaults = {

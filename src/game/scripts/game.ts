@@ -1,18 +1,16 @@
 import { FirebaseEvents } from '../analytics/firebase_events';
 import type { GameState } from '../game_state';
 import {
-  AddSkippedCalls,
-  DatetimeTomorrowStartFunctions,
   EndGame,
   FirebaseAction,
   FixScript,
   InfinitelyRepeatCall,
   MakeColorInputField,
   PlayMusic,
-  RepeatCall,
 } from '../models/call_scripts';
+import { continuationSteps, NextDayContinuation } from '../models/story_stage';
 import { WriteNumberAnimation, WriteScriptNumber } from './listeners';
-import { AddNumberScript, DeleteNumberScript, getNumbersWithScripts } from './scripts';
+import { AddNumberScript, afterSecondCall, DeleteNumberScript, getNumbersWithScripts } from './scripts';
 import { report, STORY_NUMBER, voiceLine } from './story';
 
 /** The first game: "666" answers, calls back, and the story moves on to 3 a.m. */
@@ -36,7 +34,7 @@ export class Game {
         { howLongToEnd: 11 },
       ),
     );
-    const s3 = new FixScript([report('start_fifth_call_of_first_game'), new PlayMusic(voiceLine(game, 5))]);
+    const s3 = afterSecondCall(game);
     registry.set(
       '666:in',
       new FixScript([
@@ -48,10 +46,7 @@ export class Game {
         report('end_second_call_of_first_game'),
         new AddNumberScript('666', s3),
         report('end_fifth_call_of_first_game'),
-        new DatetimeTomorrowStartFunctions('03:00', [
-          new AddSkippedCalls(1, STORY_NUMBER),
-          new RepeatCall(true, STORY_NUMBER, 1),
-        ]),
+        new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER)),
       ]),
     );
     game.callListener.clear();

@@ -9,6 +9,7 @@ import {
   PlayMusic,
   RepeatCall,
 } from '../models/call_scripts';
+import { RecordStoryStage } from '../models/story_stage';
 import { report, STORY_NUMBER, voiceLine } from './story';
 
 // The registry of numbers with scripts: in memory only, rebuilt at every start,
@@ -44,16 +45,17 @@ export class DeleteNumberScript extends Actions {
 }
 
 /** The fifth call: the end. */
-function fifthCall(game: GameState): FixScript {
+export function fifthCall(game: GameState): FixScript {
   return new FixScript([
     report('start_fifth_call_of_first_game'),
     new PlayMusic(voiceLine(game, 5)),
     report('end_fifth_call_of_first_game'),
+    new RecordStoryStage('over'),
   ]);
 }
 
 /** The fourth call: the caller comes closer. */
-function fourthCall(game: GameState): FixScript {
+export function fourthCall(game: GameState): FixScript {
   return new FixScript([
     report('start_fourth_call_of_first_game'),
     new PlayMusic(voiceLine(game, 4)),
@@ -61,6 +63,7 @@ function fourthCall(game: GameState): FixScript {
     new MakeColorInputField('black'),
     report('end_fourth_call_of_first_game'),
     new AddNumberScript(STORY_NUMBER, fifthCall(game)),
+    new RecordStoryStage('fifth'),
   ]);
 }
 
@@ -75,7 +78,13 @@ function thirdCall(game: GameState): FixScript {
     new DeleteNumberScript(`${STORY_NUMBER}:in`),
     new DeleteNumberScript(STORY_NUMBER),
     new AddNumberScript(STORY_NUMBER, fourthCall(game)),
+    new RecordStoryStage('fourth'),
   ]);
+}
+
+/** "666" after the first game's second call: the last line, until the program restarts. */
+export function afterSecondCall(game: GameState): FixScript {
+  return new FixScript([report('start_fifth_call_of_first_game'), new PlayMusic(voiceLine(game, 5))]);
 }
 
 function defaultNumbersWithScripts(game: GameState): Map<string, PlayerScript> {

@@ -2,6 +2,7 @@ import { InterstitialWithRewardAds } from '../../game/ads/rewarded_ads';
 import { type BuildContext, currentGame, type GameState, type PageContent } from '../../game/game_state';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
+import { resumeStory } from '../../game/scripts/story_progress';
 import { Preferences } from '../../platform/preferences';
 import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
 import { StatusBarState } from '../status_bar/status_bar';
@@ -50,6 +51,10 @@ export class MyApp implements PageContent {
     this.context = context;
     void InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     void MyApp.startGame(context);
+    if (!context.game.storyResumed) {
+      context.game.storyResumed = true;
+      void resumeStory(context);
+    }
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     const field = dialFieldOf(context.game).mount();
