@@ -1,11 +1,13 @@
 import '@preact/signals';
 import type { ComponentChild } from 'preact';
+import type { AppSession } from './app_session';
 import type { GameState } from './game/game_state';
 import type { Navigator, Page } from './platform/navigator';
 import type { CallRoute } from './screens/call/call_screen';
 import { CallScreenView } from './screens/call/call_screen_view';
 import type { ContactsRoute } from './screens/contacts/contacts_screen';
 import { ContactsScreenView } from './screens/contacts/contacts_screen_view';
+import { ElsewhereScreenView } from './screens/elsewhere/elsewhere_screen_view';
 import type { MyApp } from './screens/home/home_page';
 import { HomePageView } from './screens/home/home_page_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
@@ -51,4 +53,18 @@ export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
       ))}
     </div>
   );
+}
+
+/** The game while this window holds it; otherwise the screen that moves it here. */
+export function AppShell({ session }: { session: AppSession }) {
+  const shown = session.shown.value;
+  if (shown.kind === 'game') return <AppView navigator={shown.navigator} />;
+  if (shown.kind === 'elsewhere') {
+    return (
+      <div class="phone">
+        <ElsewhereScreenView screen={shown.screen} />
+      </div>
+    );
+  }
+  return null;
 }

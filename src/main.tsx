@@ -2,20 +2,32 @@ import '@fontsource/poppins/latin-300.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import './styles.css';
+import { effect } from '@preact/signals';
 import { render } from 'preact';
-import { AppView } from './app';
+import { AppShell } from './app';
+import { AppSession } from './app_session';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { launchGame, preloadKeyTones, startApp } from './startup';
+import { preloadKeyTones } from './startup';
 
 async function main(): Promise<void> {
-  const navigator = launchGame(browserPlatform());
-  await startApp(navigator);
-  installBackButton(navigator);
-  render(<AppView navigator={navigator} />, document.getElementById('app')!);
+  const root = document.getElementById('app')!;
+  const session = new AppSession(browserPlatform(), (navigator) => {
+    // The stack's depth, for the soak run and for anyone debugging a stuck screen.
+    const stopDepth = effect(() => {
+      root.dataset.pages = String(navigator.pages.value.length);
+    });
+    const stopBack = installBackButton(navigator);
+    setTimeout(() => preloadKeyTones(navigator.game), 1000);
+    return () => {
+      stopDepth();
+      stopBack();
+    };
+  });
+  await session.start();
+  render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
-  setTimeout(() => preloadKeyTones(navigator.game), 1000);
   registerServiceWorker();
 }
 

@@ -22,7 +22,8 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
   const observer = new AppLifecycleReactorState();
-  observer.didChangeAppLifecycleState('resumed');
+  // The home page's first charge read shows the credit already.
+  await observer.creditTimeAway();
   const unregister = navigator.game.platform.lifecycle?.(observer) ?? (() => {});
   navigator.push(new MyApp());
   return unregister;

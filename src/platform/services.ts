@@ -2,13 +2,14 @@ import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
 import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
 import { clearDebugLog } from './debug_log';
 import { setVibrationMotor, type VibrationMotor } from './haptics';
+import type { InstanceLock } from './instance_lock';
 import type { LifecycleSource } from './lifecycle';
 import { setPreferredLanguagesSource } from './locale';
 import type { ChannelTransport } from './method_channel';
 import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
 import { Preferences, type StorageBackend } from './preferences';
 import { type SystemChromeService, setSystemChrome } from './system_chrome';
-import { type IntSource, setRandomSource } from './timers';
+import { type IntSource, resumeTimers, setRandomSource } from './timers';
 
 /** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
 export interface PlatformServices {
@@ -21,6 +22,8 @@ export interface PlatformServices {
   readonly vibration?: VibrationMotor;
   readonly systemChrome?: SystemChromeService;
   readonly lifecycle?: LifecycleSource;
+  /** Keeps the game to one live window; absent: this is the only one. */
+  readonly instanceLock?: InstanceLock;
   /** How the ads channel reaches its other side; the in-page house side when absent. */
   readonly adsTransport?: () => ChannelTransport;
 }
@@ -39,6 +42,7 @@ export function headlessPlatform(overrides: Partial<PlatformServices> = {}): Pla
 
 /** Points every platform layer at these services; a new launch starts from a fresh store copy. */
 export function installPlatform(services: PlatformServices): void {
+  resumeTimers();
   Preferences.useBackend(services.storage);
   setAudioPlayerFactory(services.createAudioPlayer);
   setAnalytics(services.analytics);

@@ -16,6 +16,9 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly openElsewhere: string;
+  abstract readonly openElsewhereHint: string;
+  abstract readonly playHere: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -31,6 +34,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly openElsewhere = 'Quellmoor is open in another window';
+  readonly openElsewhereHint =
+    'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
+  readonly playHere = 'Play here';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -46,6 +53,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly openElsewhere = 'Quellmoor открыт в другом окне';
+  readonly openElsewhereHint =
+    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
+  readonly playHere = 'Играть здесь';
 }
 
 export interface Locale {

@@ -86,22 +86,24 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     prefs.retryUnsaved();
   }
 
-  private async creditTimeAway(): Promise<void> {
+  /** Credits the time since the stored pause; settles once the charge and countdown are written. */
+  async creditTimeAway(): Promise<void> {
     const prefs = await Preferences.getInstance();
     const paused = prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now());
-    this.updateChargeAndTimer(paused);
+    await this.updateChargeAndTimer(paused);
   }
 
-  updateChargeAndTimer(pausedText: string): void {
+  /** Starts the credit at once; the promise only tells when it has been written. */
+  updateChargeAndTimer(pausedText: string): Promise<void> {
     const paused = parseDateTimeText(pausedText);
-    if (!paused) return;
+    if (!paused) return Promise.resolve();
     const micros = microsBetween(paused, now());
     // A pause in the future (the clock was set back, or the data edited) is no time away.
-    if (micros < 0) return;
+    if (micros < 0) return Promise.resolve();
     const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
-    void ChargeLevel.setChargeLevel(3 * minutes);
+    const charge = ChargeLevel.setChargeLevel(3 * minutes);
     const leftover = seconds % 60;
-    void setTimeToUpgrade(-leftover);
+    return Promise.all([charge, setTimeToUpgrade(-leftover)]).then(() => {});
   }
 }

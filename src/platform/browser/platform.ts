@@ -2,6 +2,7 @@ import { DebugAnalytics } from '../analytics';
 import type { PlatformServices } from '../services';
 import { browserVibrationMotor } from './haptics';
 import { HostMessageTransport } from './host_message_transport';
+import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
 import { BrowserNotifications } from './notifications';
@@ -28,6 +29,7 @@ export function browserPlatform(): PlatformServices {
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,
     lifecycle: (observer) => registerLifecycleObserver(observer),
+    instanceLock: browserInstanceLock(),
     adsTransport: hostTransport(),
   };
 }
