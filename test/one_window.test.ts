@@ -7,7 +7,9 @@ import {
   ChannelInstanceLock,
   type ChannelLike,
   HOLDER_ANSWER_MS,
+  type LockManagerLike,
   TAKE_OVER_WAIT_MS,
+  WebLocksInstanceLock,
 } from '../src/platform/browser/instance_lock';
 import type { Navigator } from '../src/platform/navigator';
 import { headlessPlatform } from '../src/platform/services';
@@ -85,6 +87,80 @@ describe('without Web Locks, a BroadcastChannel settles who holds the game', () 
     expect(held).toBeUndefined();
     await wait(1);
     expect(held).toBe(true);
+  });
+});
+
+/** One lock name, granted as a browser's lock manager grants it: in turn, at once if asked to steal. */
+class FakeLocks implements LockManagerLike {
+  private holder: { reject: (e: unknown) => void } | undefined;
+  private readonly queue: { grant: () => void; signal?: AbortSignal }[] = [];
+
+  request(
+    _name: string,
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
+    callback: (lock: unknown) => Promise<void> | undefined,
+  ): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        this.holder = { reject };
+        const held = callback({}) ?? Promise.resolve();
+        held.then(
+          () => {
+            if (this.holder?.reject !== reject) return;
+            this.holder = undefined;
+            resolve(undefined);
+            this.queue.shift()?.grant();
+          },
+          () => {},
+        );
+      };
+      if (options.steal) {
+        this.holder?.reject(new DOMException('stolen', 'AbortError'));
+        grant();
+      } else if (!this.holder) grant();
+      else if (options.ifAvailable) resolve(callback(null));
+      else {
+        const entry = { grant, signal: options.signal };
+        this.queue.push(entry);
+        options.signal?.addEventListener('abort', () => {
+          this.queue.splice(this.queue.indexOf(entry), 1);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+      }
+    });
+  }
+}
+
+describe('with Web Locks', () => {
+  it('a take-over asks the holder to stop, and gets the game once the holder let go', async () => {
+    const bus = new Bus();
+    const locks = new FakeLocks();
+    const first = new WebLocksInstanceLock(locks, bus.open());
+    const second = new WebLocksInstanceLock(locks, bus.open());
+    const order: string[] = [];
+    expect(await first.hold({ takeOver: false, lose: async () => void order.push('first stopped') })).toBe(
+      true,
+    );
+    expect(await second.hold({ takeOver: false, lose: async () => {} })).toBe(false);
+    const moved = second.hold({ takeOver: true, lose: async () => {} });
+    void moved.then(() => order.push('second holds'));
+    await flush();
+    expect(order).toEqual(['first stopped', 'second holds']);
+  });
+
+  it('a holder that does not answer loses the game to a steal after the wait, and is told', async () => {
+    const locks = new FakeLocks();
+    let stopped = 0;
+    const deaf = new WebLocksInstanceLock(locks, undefined);
+    expect(await deaf.hold({ takeOver: false, lose: async () => void stopped++ })).toBe(true);
+    const taker = new WebLocksInstanceLock(locks, new Bus().open());
+    let held: boolean | undefined;
+    void taker.hold({ takeOver: true, lose: async () => {} }).then((h) => (held = h));
+    await wait(TAKE_OVER_WAIT_MS - 1);
+    expect(held).toBeUndefined();
+    await wait(1);
+    expect(held).toBe(true);
+    expect(stopped).toBe(1);
   });
 });
 
