@@ -183,3 +183,10 @@ export function securityHeaders(env = {}) {
     'Permissions-Policy': PERMISSIONS_POLICY,
   };
 }
+
+// `node tools/csp.mjs`: the headers for the settings in force (.env files and VITE_* variables).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { loadEnv } = await import('vite');
+  const env = loadEnv('production', new URL('..', import.meta.url).pathname, 'VITE_');
+  for (const [name, value] of Object.entries(securityHeaders(env))) console.log(`${name}: ${value}`);
+}
