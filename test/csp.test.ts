@@ -17,6 +17,18 @@ describe('the Content-Security-Policy', () => {
     expect(d['style-src-elem']).toEqual(["'self'"]);
   });
 
+  it('spells out only the directives that differ from their fallback', () => {
+    expect(contentSecurityPolicy({})).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; style-src-elem 'self'; " +
+        "style-src-attr 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+    );
+    // Workers fall back to script-src: once that allows more, worker-src has to say 'self'.
+    const yandex = contentSecurityPolicy({ VITE_YANDEX_GAMES: '1' });
+    expect(yandex).toContain("worker-src 'self';");
+    expect(yandex).toMatch(/connect-src 'self' https:/);
+    expect(yandex).not.toMatch(/(font|media|manifest)-src/);
+  });
+
   it.each([
     ['VITE_FIREBASE_CONFIG', FIREBASE, 'script-src', 'https://www.googletagmanager.com'],
     ['VITE_FIREBASE_CONFIG', FIREBASE, 'connect-src', 'https://firebaseinstallations.googleapis.com'],

@@ -137,8 +137,19 @@ export function policyDirectives(env = {}) {
  * @param {{ meta?: boolean }} [options]
  */
 export function contentSecurityPolicy(env = {}, { meta = false } = {}) {
-  return Object.entries(policyDirectives(env))
+  const directives = policyDirectives(env);
+  // A fetch directive that says what its fallback says is left out: it costs bytes on every
+  // response and changes nothing. script-src stays, so the one that matters most reads plainly.
+  const fallbackOf = (name) =>
+    name === 'worker-src'
+      ? 'script-src'
+      : /^(img|font|media|connect|frame|manifest)-src$/.test(name)
+        ? 'default-src'
+        : undefined;
+  const same = (a, b) => a.join(' ') === b.join(' ');
+  return Object.entries(directives)
     .filter(([name]) => !(meta && HEADER_ONLY.has(name)))
+    .filter(([name, sources]) => !(fallbackOf(name) && same(sources, directives[fallbackOf(name)])))
     .map(([name, sources]) => `${name} ${sources.join(' ')}`)
     .join('; ');
 }
