@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../../src/game/game_state';
+import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';

@@ -1,5 +1,5 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../game_state';
+import { currentGame } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 

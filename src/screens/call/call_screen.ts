@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../../game/analytics/firebase_events';
-import type { BuildContext, GameState, PageContent } from '../../game/game_state';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/call_scripts';
 import { AllContactsNumber } from '../../game/models/contacts_model';
 import { CallDemon } from '../../game/scripts/call_demon';
