@@ -5,6 +5,7 @@ import { installPlatform, type PlatformServices } from '../platform/services';
 import { idleTimer, type Timer } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
+import { CaptionedPlayer, LiveCaptions } from './captions';
 import { type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
@@ -21,6 +22,7 @@ export interface GameStateOptions {
 
 export function createGameState(options: GameStateOptions) {
   let audio: AudioPlayer | undefined;
+  const captions = new LiveCaptions(options.platform.loadText);
   return {
     platform: options.platform,
     screens: options.screens,
@@ -83,9 +85,12 @@ export function createGameState(options: GameStateOptions) {
     /** The visible clock re-reads the time on this one. */
     clockBeat: new Heartbeat(100),
 
+    /** The words of the story line being spoken, in step with the audio player. */
+    captions,
+
     /** The one shared audio player, made on first use. */
     get audioPlayer(): AudioPlayer {
-      audio ??= createAudioPlayer();
+      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
       return audio;
     },
   };

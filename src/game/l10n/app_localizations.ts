@@ -16,6 +16,7 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly liveCaptions: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -31,6 +32,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly liveCaptions = 'Live captions';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -46,6 +48,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly liveCaptions = 'Субтитры';
 }
 
 export interface Locale {
