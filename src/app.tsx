@@ -1,7 +1,7 @@
 import '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { AppSession } from './app_session';
-import type { GameState } from './game/game_state';
+import type { GameState } from './game/context';
 import type { Navigator, Page } from './platform/navigator';
 import type { CallRoute } from './screens/call/call_screen';
 import { CallScreenView } from './screens/call/call_screen_view';

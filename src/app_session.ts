@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { GameState } from './game/game_state';
+import type { GameState } from './game/context';
 import { soleInstance } from './platform/instance_lock';
 import type { Navigator } from './platform/navigator';
 import { Preferences } from './platform/preferences';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../src/app_session';
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { RecordingAudioPlayer } from '../src/platform/audio';
 import {

@@ -30,9 +30,13 @@ what="${1:-all}"
 case "$what" in
   all)
     node "$assets/sounds.mjs"
+    node "$assets/telephone.mjs"
     node "$assets/graphics.mjs"
     ;;
-  sounds) node "$assets/sounds.mjs" ;;
+  sounds)
+    node "$assets/sounds.mjs"
+    node "$assets/telephone.mjs"
+    ;;
   graphics) node "$assets/graphics.mjs" ;;
   *)
     echo "usage: tools/make-assets.sh [all|sounds|graphics]" >&2

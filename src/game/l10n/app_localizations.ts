@@ -1,5 +1,5 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../game_state';
+import { currentGame } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -19,6 +19,7 @@ export abstract class AppLocalizations {
   abstract readonly openElsewhere: string;
   abstract readonly openElsewhereHint: string;
   abstract readonly playHere: string;
+  abstract readonly liveCaptions: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -38,6 +39,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly openElsewhereHint =
     'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
   readonly playHere = 'Play here';
+  readonly liveCaptions = 'Live captions';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -57,6 +59,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly openElsewhereHint =
     'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
   readonly playHere = 'Играть здесь';
+  readonly liveCaptions = 'Субтитры';
 }
 
 export interface Locale {

@@ -1,6 +1,6 @@
 import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
-import type { BuildContext } from '../game_state';
+import type { BuildContext } from '../context';
 import {
   Actions,
   AddSkippedCalls,

@@ -1,5 +1,5 @@
 import { now, startTimer } from '../../platform/timers';
-import type { BuildContext } from '../game_state';
+import type { BuildContext } from '../context';
 import { AddListenerToWriteScriptNumber } from '../models/call_scripts';
 import { continuationSteps, readStoryStage, runContinuationOnce } from '../models/story_stage';
 import { afterSecondCall, fifthCall, fourthCall, getNumbersWithScripts } from './scripts';
