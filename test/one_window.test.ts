@@ -148,6 +148,27 @@ describe('with Web Locks', () => {
     expect(order).toEqual(['first stopped', 'second holds']);
   });
 
+  it.each([
+    { name: 'the page it replaces (a reload) lets go', letsGo: true, held: true },
+    { name: 'a silent holder keeps it past the wait', letsGo: false, held: false },
+  ])('a window opened while $name: holds $held', async ({ letsGo, held }) => {
+    const locks = new FakeLocks();
+    let release: () => void = () => {};
+    void locks.request('quellmoor-game', {}, () => new Promise<void>((r) => (release = r)));
+    const opened = new WebLocksInstanceLock(locks, new Bus().open());
+    let result: boolean | undefined;
+    void opened.hold({ takeOver: false, lose: async () => {} }).then((h) => (result = h));
+    await flush();
+    expect(result).toBeUndefined();
+    if (letsGo) release();
+    await wait(HOLDER_ANSWER_MS);
+    expect(result).toBe(held);
+    // The window that gave up waits in no queue: a later release does not hand it the game.
+    release();
+    await flush();
+    expect(result).toBe(held);
+  });
+
   it('a holder that does not answer loses the game to a steal after the wait, and is told', async () => {
     const locks = new FakeLocks();
     let stopped = 0;

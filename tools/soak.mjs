@@ -156,7 +156,7 @@ async function soak(browser, baseURL, seed, start) {
     p.on('console', (m) => {
       if (m.type() !== 'error') return;
       if (/Content.Security.Policy/i.test(m.text())) figures.csp.push(m.text());
-      else figures.consoleErrors.push(m.text());
+      else figures.consoleErrors.push(`${m.text()} ${m.location().url ?? ''}`.trim());
     });
   };
   const heapMB = async () => {

@@ -63,6 +63,14 @@ test.describe('one live window', () => {
   });
 });
 
+test('a reload keeps the game in its window', async ({ page }) => {
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  for (let i = 0; i < 3; i++) {
+    await openGame(page);
+    await expect(page.getByRole('button', { name: 'Play here' })).toHaveCount(0);
+  }
+});
+
 test.describe('one live window, in Russian', () => {
   test.use({ locale: 'ru-RU' });
 

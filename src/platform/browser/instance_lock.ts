@@ -10,7 +10,10 @@ const NAME = 'quellmoor-game';
 
 /** How long a take-over waits for the holder to let go before taking the game anyway. */
 export const TAKE_OVER_WAIT_MS = 3000;
-/** Without Web Locks: how long a new window listens for a holder before it holds the game. */
+/**
+ * How long a new window listens for a holder's answer before it concludes: without Web
+ * Locks, that nobody holds the game; with them, that a holder that has not let go is alive.
+ */
 export const HOLDER_ANSWER_MS = 300;
 
 type Message = { readonly type: 'take-over' | 'who-holds' | 'held' | 'released' };
@@ -48,6 +51,8 @@ function messageType(data: unknown): Message['type'] | undefined {
 export class WebLocksInstanceLock implements InstanceLock {
   private release: (() => void) | undefined;
   private lose: (() => Promise<void>) | undefined;
+  /** While a new window waits to learn whether the holder is alive: a holder answered. */
+  private holderAnswered: (() => void) | undefined;
 
   constructor(
     private readonly locks: LockManagerLike,
@@ -55,7 +60,10 @@ export class WebLocksInstanceLock implements InstanceLock {
     private readonly clock: Clock = realClock,
   ) {
     channel?.addEventListener('message', (event) => {
-      if (messageType(event.data) === 'take-over') void this.letGo();
+      const type = messageType(event.data);
+      if (type === 'take-over') void this.letGo();
+      else if (type === 'who-holds' && this.release) channel.postMessage({ type: 'held' });
+      else if (type === 'held') this.holderAnswered?.();
     });
   }
 
@@ -82,7 +90,40 @@ export class WebLocksInstanceLock implements InstanceLock {
         void this.lose?.();
       };
       if (!takeOver) {
-        this.locks.request(NAME, { ifAvailable: true }, onGrant).catch(onFail);
+        // Taken: by a live window, which answers, or by the page this one replaces (a
+        // reload), which lets go in a moment.
+        const onTaken = () => {
+          let settled = false;
+          const queued = new AbortController();
+          const settle = () => {
+            settled = true;
+            this.clock.clearTimeout(timer);
+            this.holderAnswered = undefined;
+          };
+          const heldElsewhere = () => {
+            if (settled) return;
+            settle();
+            queued.abort();
+            resolve(false);
+          };
+          const timer = this.clock.setTimeout(heldElsewhere, HOLDER_ANSWER_MS);
+          this.holderAnswered = heldElsewhere;
+          this.locks
+            .request(NAME, { signal: queued.signal }, (lock) => {
+              if (settled) return undefined;
+              settle();
+              return onGrant(lock);
+            })
+            .catch(onFail);
+          this.channel?.postMessage({ type: 'who-holds' });
+        };
+        this.locks
+          .request(NAME, { ifAvailable: true }, (lock) => {
+            if (lock) return onGrant(lock);
+            onTaken();
+            return undefined;
+          })
+          .catch(onFail);
         return;
       }
       const queued = new AbortController();
