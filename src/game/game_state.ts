@@ -1,3 +1,4 @@
+import type { AdsSdk, BannerView, FullScreenAd, HouseAdShow } from '../platform/ads_sdk';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
 import type {
@@ -33,6 +34,10 @@ export interface Screens {
   /** The incoming call screen for `number`; settles the call through `outcome`. */
   pushIncomingCall(context: BuildContext, number: string, outcome: IncomingCallOutcome): Page<GameState>;
   showLowBatteryDialog(context: BuildContext, charge: number): void;
+  /** Our own full-screen ad over everything, with its countdown and close control. */
+  showHouseAd(context: BuildContext, show: HouseAdShow): void;
+  /** The opt-in offer of a rewarded interstitial; `accept` runs when the player takes it. */
+  offerRewardedInterstitial(context: BuildContext, accept: () => void): void;
   /** The dial field shows the current dial text again (after the story changed it). */
   rebuildDialField(game: GameState): void;
   /** The screens of the bottom navigation. */
@@ -102,7 +107,20 @@ export function createGameState(options: GameStateOptions) {
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,
     adsChannel: undefined as MethodChannel | undefined,
+    /** The in-page native side of the ads channel, when the channel stays in the page. */
     houseAds: undefined as NativeAdsSide | undefined,
+    /** The ads layer, made on first use. */
+    ads: undefined as AdsSdk | undefined,
+    /** The screen of the latest ad request: full-screen ads are drawn over its stack. */
+    adsContext: undefined as BuildContext | undefined,
+    /** The rewarded ad that last finished loading: the one the next request shows. */
+    loadedRewardedAd: undefined as FullScreenAd | undefined,
+    /** The rewarded interstitial that last finished loading. */
+    loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
+    /** The banner view last created, handed out while `bannerAdCreated` is true. */
+    bannerAd: undefined as BannerView | undefined,
+    /** A request of each kind waiting for its one reward. */
+    rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),

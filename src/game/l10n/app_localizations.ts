@@ -16,6 +16,17 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
+  abstract readonly adBadge: string;
+  abstract readonly houseAdTagline: string;
+  abstract readonly houseAdSmallPrint: string;
+  abstract readonly closeAd: string;
+  abstract readonly rewardEarned: string;
+  abstract rewardIn(seconds: number): string;
+  abstract readonly interstitialOffer: string;
+  abstract readonly interstitialOfferMessage: string;
+  abstract readonly watchAd: string;
+  abstract readonly notNow: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -31,6 +42,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly adBadge = 'Ad';
+  readonly houseAdTagline = 'Batteries that never die. Unlike you.';
+  readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
+  readonly closeAd = 'Close ad';
+  readonly rewardEarned = 'Reward earned';
+  rewardIn(seconds: number): string {
+    return `Reward in ${seconds} s`;
+  }
+  readonly interstitialOffer = 'Watch an ad for +10%?';
+  readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
+  readonly watchAd = 'Watch';
+  readonly notNow = 'Not now';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -46,6 +69,18 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly adBadge = 'Реклама';
+  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
+  readonly closeAd = 'Закрыть рекламу';
+  readonly rewardEarned = 'Награда получена';
+  rewardIn(seconds: number): string {
+    return `Награда через ${seconds} с`;
+  }
+  readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
+  readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
+  readonly watchAd = 'Смотреть';
+  readonly notNow = 'Не сейчас';
 }
 
 export interface Locale {
