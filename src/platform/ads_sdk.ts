@@ -114,18 +114,18 @@ export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...si
 export class DeferredAdsSdk implements AdsSdk {
   private sdk: AdsSdk | undefined;
   private failure: unknown;
-  private readonly queue: ((sdk: AdsSdk) => void)[] = [];
+  private readonly queue: { run: (sdk: AdsSdk) => void; fail: (error: AdError) => void }[] = [];
 
   constructor(loading: Promise<AdsSdk>) {
     loading.then(
       (sdk) => {
         this.sdk = sdk;
-        for (const run of this.queue.splice(0)) run(sdk);
+        for (const { run } of this.queue.splice(0)) run(sdk);
       },
       (error: unknown) => {
         this.failure = error;
         debugPrint(`Failed load ads: ${String(error)}`);
-        this.queue.length = 0;
+        for (const { fail } of this.queue.splice(0)) fail({ message: String(error) });
       },
     );
   }
@@ -138,12 +138,15 @@ export class DeferredAdsSdk implements AdsSdk {
     if (this.sdk) run(this.sdk);
     else if (this.failure !== undefined) onFailure({ message: String(this.failure) });
     else
-      this.queue.push((sdk) => {
-        try {
-          run(sdk);
-        } catch (error) {
-          onFailure({ message: String(error) });
-        }
+      this.queue.push({
+        run: (sdk) => {
+          try {
+            run(sdk);
+          } catch (error) {
+            onFailure({ message: String(error) });
+          }
+        },
+        fail: onFailure,
       });
   }
 

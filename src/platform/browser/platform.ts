@@ -33,7 +33,7 @@ export function hostTransport(
       debugPrint('ads host: VITE_ADS_HOST_ORIGIN is not set; the ads stay in the page');
       return undefined;
     }
-    return () => new HostMessageTransport(win.parent, origin);
+    return () => new HostMessageTransport(win.parent, origin, win);
   }
   const injected = (win as unknown as Record<string, unknown>)[settings.hostObject] as
     | InjectedHostObject
