@@ -4,6 +4,7 @@ import type { BuildContext, GameState } from '../src/game/game_state';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
+import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankPage, flush, newNavigator, world } from './support/game';
 
@@ -106,6 +107,38 @@ describe('the refill button', () => {
     expect(navigator.pages.value).toEqual([below.page]);
     expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
+
+  it.each([
+    ['English', false],
+    ['Russian', true],
+  ])(
+    'in %s, "Get +20%%" closes the dialog, then requests the ad; the barrier requests none',
+    async (_l, ru) => {
+      if (ru) setAppLocalizations(new AppLocalizationsRu());
+      RewardAds.createRewardedAd();
+      await vi.advanceTimersByTimeAsync(300);
+      const loadsBefore = world.houseAds().loads.length;
+
+      dialogOf(raise(15)).close(); // the barrier's tap
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigator.pages.value).toEqual([below.page]);
+      expect(world.analytics.events).toEqual([]);
+      expect(world.channelCalls.filter((c) => c.method.startsWith('show'))).toEqual([]);
+      expect(world.houseAds().loads).toHaveLength(loadsBefore);
+
+      dialogOf(raise(15)).refill();
+      expect(world.analytics.events).toEqual([{ name: 'reward', params: { start: true } }]);
+      await flush();
+      if (ru) {
+        expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');
+        expect(navigator.pages.value).toEqual([below.page]);
+      } else {
+        // The preloaded house ad, over the screen below.
+        expect(navigator.pages.value).toHaveLength(2);
+        expect(navigator.top!.content).toBeInstanceOf(HouseAdRoute);
+      }
+    },
+  );
 
   it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
     setAppLocalizations(new AppLocalizationsRu());

@@ -60,6 +60,8 @@ export class RewardAds {
   /** Shows the ad already in the slot; the load it starts serves the next request. */
   static showGoogleRewardedAd(): void {
     const game = currentGame();
+    // Taken before the load starts: a request never shows the ad its own load brings.
+    const current = game.loadedRewardedAd;
     try {
       adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
         onAdLoaded: (ad) => {
@@ -82,7 +84,7 @@ export class RewardAds {
     } catch (error) {
       debugPrint(String(error));
     }
-    showInSlot(game.loadedRewardedAd, 'No rewarded ad is loaded yet', () => {
+    showInSlot(current, 'No rewarded ad is loaded yet', () => {
       if (claimReward(game, 'rewarded')) RewardAds.reward();
     });
   }
@@ -159,6 +161,7 @@ export class InterstitialWithRewardAds {
    */
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
+    const current = game.loadedRewardedInterstitialAd;
     adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
       onAdLoaded: (ad) => {
         game.loadedRewardedInterstitialAd = ad;
@@ -175,7 +178,7 @@ export class InterstitialWithRewardAds {
       },
       onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
     });
-    if (!game.loadedRewardedInterstitialAd) throw new Error('No rewarded interstitial is loaded yet');
+    if (!current) throw new Error('No rewarded interstitial is loaded yet');
     game.screens.offerRewardedInterstitial(context, () => {
       game.adsContext = context;
       openRequest(game, 'interstitial');
