@@ -31,9 +31,13 @@ case "$what" in
   all)
     node "$assets/sounds.mjs"
     node "$assets/graphics.mjs"
+    node "$assets/ad_graphics.mjs"
     ;;
   sounds) node "$assets/sounds.mjs" ;;
-  graphics) node "$assets/graphics.mjs" ;;
+  graphics)
+    node "$assets/graphics.mjs"
+    node "$assets/ad_graphics.mjs"
+    ;;
   *)
     echo "usage: tools/make-assets.sh [all|sounds|graphics]" >&2
     exit 2

@@ -20,6 +20,7 @@ export abstract class AppLocalizations {
   abstract readonly adBadge: string;
   abstract readonly houseAdTagline: string;
   abstract readonly houseAdSmallPrint: string;
+  abstract readonly houseBannerLine: string;
   abstract readonly closeAd: string;
   abstract readonly rewardEarned: string;
   abstract rewardIn(seconds: number): string;
@@ -45,6 +46,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly adBadge = 'Ad';
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
+  readonly houseBannerLine = 'Charge beyond the grave';
   readonly closeAd = 'Close ad';
   readonly rewardEarned = 'Reward earned';
   rewardIn(seconds: number): string {
@@ -72,6 +74,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly adBadge = 'Реклама';
   readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
+  readonly houseBannerLine = 'Заряд с того света';
   readonly closeAd = 'Закрыть рекламу';
   readonly rewardEarned = 'Награда получена';
   rewardIn(seconds: number): string {

@@ -17,6 +17,7 @@ export function HouseAdView({ ad }: { ad: HouseAdRoute }) {
         </button>
       </div>
       <div class="house-ad-copy">
+        <p class="house-ad-brand">NOCTIS</p>
         <p class="house-ad-tagline">{v.tagline}</p>
         <p class="house-ad-small">{v.smallPrint}</p>
       </div>
@@ -24,7 +25,15 @@ export function HouseAdView({ ad }: { ad: HouseAdRoute }) {
   );
 }
 
-/** Our 170 × 50 banner. */
-export function HouseBanner({ label }: { label: string }) {
-  return <AssetImage name={HOUSE_AD_BANNER} width={170} height={50} alt={label} class="house-banner" />;
+/** Our 170 × 50 banner: the sponsor's picture with its name and line over it. */
+export function HouseBanner({ text }: { text: string }) {
+  return (
+    <div class="house-banner">
+      <AssetImage name={HOUSE_AD_BANNER} width={170} height={50} />
+      <span class="house-banner-text">
+        <strong>NOCTIS</strong>
+        <span>{text}</span>
+      </span>
+    </div>
+  );
 }

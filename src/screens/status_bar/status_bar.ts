@@ -20,13 +20,8 @@ export interface ChargeView {
   readonly charge: string;
   readonly picture: string;
   readonly banner: BannerView;
-  /** What our own banner says to a screen reader. */
-  readonly bannerLabel: string;
-}
-
-function houseBannerLabel(): string {
-  const t = appLocalizations();
-  return `${t.adBadge}: NOCTIS. ${t.houseAdTagline}`;
+  /** The line our own banner carries, in the active language. */
+  readonly bannerText: string;
 }
 
 /** The clock: re-reads the time every 100 ms and shows it as 9:05 or 23:41. */
@@ -97,7 +92,7 @@ export class StatusBarState extends PartState {
         charge: text,
         picture: Graphics.battery(getImageChargeLevel(text)),
         banner: BannerAds.openBannerAdsView(this.context),
-        bannerLabel: houseBannerLabel(),
+        bannerText: appLocalizations().houseBannerLine,
       };
     });
     if (this.builds === 1) this.clock.build();

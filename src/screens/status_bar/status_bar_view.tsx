@@ -15,14 +15,14 @@ function MountedBanner({ mount }: { mount: (host: unknown) => () => void }) {
   return <div ref={host} class="banner-mount" />;
 }
 
-function BannerContent({ banner, label }: { banner: BannerView; label: string }) {
+function BannerContent({ banner, text }: { banner: BannerView; text: string }) {
   switch (banner.kind) {
     case 'house':
-      return <HouseBanner label={label} />;
+      return <HouseBanner text={text} />;
     case 'element':
       return <MountedBanner mount={banner.mount} />;
     case 'native':
-      return banner.content ? <BannerContent banner={banner.content} label={label} /> : null;
+      return banner.content ? <BannerContent banner={banner.content} text={text} /> : null;
     default:
       return null;
   }
@@ -38,7 +38,7 @@ export function StatusBarView({ state }: { state: StatusBarState }) {
         class="banner-slot"
         style={{ width: `${charge.banner.width}px`, height: `${charge.banner.height}px` }}
       >
-        <BannerContent banner={charge.banner} label={charge.bannerLabel} />
+        <BannerContent banner={charge.banner} text={charge.bannerText} />
       </div>
       <span class="status-battery" role="img" aria-label={`Battery ${charge.charge}%`}>
         <span class="status-charge">{charge.charge}%</span>
