@@ -1,10 +1,11 @@
-// Serves the built game from dist/ on 127.0.0.1 and prints the address.
+// Serves the built game from dist/ (or the build folder SERVE_DIR names) on 127.0.0.1
+// and prints the address.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+const root = resolve(fileURLToPath(new URL(`../${process.env.SERVE_DIR ?? 'dist'}/`, import.meta.url)));
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
