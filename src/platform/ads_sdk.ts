@@ -35,6 +35,12 @@ export interface FullScreenContentCallback {
 
 export type FullScreenFormat = 'rewarded' | 'interstitial';
 
+/** How long our own ads count down before their reward is earned. */
+export const HOUSE_AD_SECONDS: Readonly<Record<FullScreenFormat, number>> = {
+  rewarded: 15,
+  interstitial: 10,
+};
+
 /** A loaded rewarded ad or rewarded interstitial. Each can be shown once. */
 export interface FullScreenAd {
   readonly format: FullScreenFormat;

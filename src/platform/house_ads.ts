@@ -10,6 +10,7 @@ import type {
   FullScreenFormat,
   RewardItem,
 } from './ads_sdk';
+import { HOUSE_AD_SECONDS } from './ads_sdk';
 import { debugPrint } from './debug_log';
 import { startTimer } from './timers';
 
@@ -27,11 +28,6 @@ export interface HouseAdsOptions {
   /** Countdown of each format before its reward is earned. */
   readonly seconds?: Readonly<Record<FullScreenFormat, number>>;
 }
-
-export const HOUSE_AD_SECONDS: Readonly<Record<FullScreenFormat, number>> = {
-  rewarded: 15,
-  interstitial: 10,
-};
 
 class HouseFullScreenAd implements FullScreenAd {
   fullScreenContentCallback: FullScreenContentCallback | undefined;

@@ -4,7 +4,6 @@ import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
 import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
 import { clearDebugLog } from './debug_log';
 import { setVibrationMotor, type VibrationMotor } from './haptics';
-import { HouseAds } from './house_ads';
 import type { LifecycleSource } from './lifecycle';
 import { setPreferredLanguagesSource } from './locale';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
@@ -34,9 +33,11 @@ export interface PlatformServices {
   readonly isAndroid?: boolean;
 }
 
-/** The built-in house ads, loading as the build settings say. */
-export const houseAdsSdk = async (host: AdsHost): Promise<AdsSdk> =>
-  new HouseAds(host, { mode: readAdSettings().houseAds });
+/** The built-in house ads, loading as the build settings say; their code comes when first asked for. */
+export const houseAdsSdk = async (host: AdsHost): Promise<AdsSdk> => {
+  const { HouseAds } = await import('./house_ads');
+  return new HouseAds(host, { mode: readAdSettings().houseAds });
+};
 
 /** A device with none of the optional services: memory storage, silence, the debug log. */
 export function headlessPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {

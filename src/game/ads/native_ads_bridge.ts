@@ -1,6 +1,6 @@
 import { adSettings } from '../../platform/ad_settings';
+import { HOUSE_AD_SECONDS } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
-import { HOUSE_AD_SECONDS } from '../../platform/house_ads';
 import {
   type InPageNativeSide,
   InPageTransport,
