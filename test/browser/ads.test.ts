@@ -11,7 +11,7 @@ const TEXTS = {
     countdown: 'Reward in 15 s',
     earned: 'Reward earned',
     close: 'Close ad',
-    banner: 'Charge beyond the grave',
+    banner: 'Charge from the grave',
   },
   ru: {
     locale: 'ru-RU',

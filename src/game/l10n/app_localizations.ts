@@ -46,7 +46,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly adBadge = 'Ad';
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
-  readonly houseBannerLine = 'Charge beyond the grave';
+  readonly houseBannerLine = 'Charge from the grave';
   readonly closeAd = 'Close ad';
   readonly rewardEarned = 'Reward earned';
   rewardIn(seconds: number): string {
