@@ -95,7 +95,7 @@ export interface AdsSdk {
   createBanner(unitId: string, size: AdSize): BannerAd;
 }
 
-/** The first-hand show of a full-screen house ad: drawn by the app, which reports back. */
+/** A full-screen house ad for the app to draw; the app reports the countdown and the close. */
 export interface HouseAdShow {
   readonly format: FullScreenFormat;
   /** Seconds the countdown runs before the reward is earned. */
