@@ -36,7 +36,11 @@ export default defineConfig({
     {
       // The build with Google's Ad Placement API configured (made by tools/browser-tests.mjs).
       command: 'node tools/serve.mjs',
-      env: { PORT: String(port + 1), SERVE_DIR: 'dist-google' },
+      env: {
+        PORT: String(port + 1),
+        SERVE_DIR: 'dist-google',
+        VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+      },
       url: `http://127.0.0.1:${port + 1}/`,
       reuseExistingServer: false,
       timeout: 20_000,

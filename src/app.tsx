@@ -1,6 +1,6 @@
 import '@preact/signals';
 import type { ComponentChild } from 'preact';
-import type { GameState } from './game/game_state';
+import type { GameState } from './game/context';
 import type { Navigator, Page } from './platform/navigator';
 import type { AdOfferDialog } from './screens/ad_offer/ad_offer_dialog';
 import { AdOfferDialogView } from './screens/ad_offer/ad_offer_dialog_view';

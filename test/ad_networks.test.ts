@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
-import type { BuildContext } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/context';
 import type { FullScreenAd } from '../src/platform/ads_sdk';
 import {
   type AdBreakOptions,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { BannerAds } from '../src/game/ads/banner_ads';
-import type { BuildContext } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/context';
 import { type AdsSdk, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';

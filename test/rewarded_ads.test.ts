@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
-import type { BuildContext } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/context';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { type FullScreenAd, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';

@@ -31,6 +31,8 @@ export interface PlatformServices {
   readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
   /** Whether the system is Android (it picks the ad unit identifiers). */
   readonly isAndroid?: boolean;
+  /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
+  readonly loadText?: (assetPath: string) => Promise<string>;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */

@@ -1,5 +1,5 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 
 // The game's one ads layer. Its code may still be on its way (it loads after the first
 // paint): calls wait for it. Full-screen ads are drawn over the screen that asked last.

@@ -1,7 +1,7 @@
 import { adSettings } from '../../platform/ad_settings';
 import { type BannerAd, type BannerView, emptyBanner, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
-import { type BuildContext, currentGame } from '../game_state';
+import { type BuildContext, currentGame } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { adsSdk } from './ads_layer';
 

@@ -7,7 +7,7 @@ import {
   type MethodCall,
   MethodChannel,
 } from '../../platform/method_channel';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 import { adsHost } from './ads_layer';
 
 // The channel to the code that serves the second ad network. By default that code lives

@@ -4,7 +4,7 @@ import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
 import { Preferences } from '../../platform/preferences';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import { type BuildContext, currentGame } from '../game_state';
+import { type BuildContext, currentGame } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { StoredDefaults, StoredKeys } from '../models/stored_keys';

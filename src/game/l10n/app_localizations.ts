@@ -1,5 +1,5 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../game_state';
+import { currentGame } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -16,6 +16,7 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly liveCaptions: string;
   /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
   abstract readonly adBadge: string;
   abstract readonly houseAdTagline: string;
@@ -43,6 +44,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly liveCaptions = 'Live captions';
   readonly adBadge = 'Ad';
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
@@ -71,6 +73,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly liveCaptions = 'Субтитры';
   readonly adBadge = 'Реклама';
   readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';

@@ -68,6 +68,12 @@ function yandexNativeAds(settings: AdSettings): (() => Promise<InPageNativeSide>
 
 const isAndroid = () => /\bAndroid\b/.test(globalThis.navigator?.userAgent ?? '');
 
+async function fetchText(assetPath: string): Promise<string> {
+  const response = await fetch((import.meta.env?.BASE_URL ?? '/') + encodeURI(assetPath));
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${assetPath}`);
+  return response.text();
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
   return {
@@ -83,5 +89,6 @@ export function browserPlatform(): PlatformServices {
     nativeAds: yandexNativeAds(adSettings),
     adsSdk: adsLayer(adSettings),
     isAndroid: isAndroid(),
+    loadText: fetchText,
   };
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 
 export interface AdOfferView {
