@@ -16,6 +16,8 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  /** What a navigation badge tells a screen reader: "3 new". */
+  abstract newEntries(count: number): string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -31,6 +33,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  newEntries(count: number): string {
+    return `${count} new`;
+  }
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -46,6 +51,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  newEntries(count: number): string {
+    // 1, 21, 31 … новый; 2, 5, 11 … новых.
+    return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
+  }
 }
 
 export interface Locale {
