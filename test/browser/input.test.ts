@@ -1,0 +1,124 @@
+import { dialled, expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
+
+const START = new Date(2026, 11, 19, 21, 0, 0);
+
+test.describe('keyboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+    await installPausedClock(page, START);
+  });
+
+  test('the low-battery dialog takes the keys: digits and Enter do nothing under it, Escape closes it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.chargeLevel', '15'));
+    await openGame(page);
+    const alert = page.getByRole('alertdialog', { name: 'Low Battery' });
+    await expect(alert).toBeVisible();
+    await page.keyboard.type('123');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Enter');
+    await expect(alert).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+    await expect(dialled(page)).toHaveText('');
+
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await page.keyboard.type('12');
+    await expect(dialled(page)).toHaveText('12');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  });
+
+  test('Enter on a focused control activates it; with nothing focused it calls', async ({ page }) => {
+    await openGame(page);
+    await page.keyboard.type('1');
+    const seven = page.getByRole('button', { name: '7', exact: true });
+    await seven.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialled(page)).toHaveText('17');
+    await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+
+    // Keys pressed with a pointer keep no focus, so Enter right after them is the call key.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.getByRole('button', { name: '2', exact: true }).click();
+    await expect(page.getByRole('button', { name: '2', exact: true })).not.toBeFocused();
+    await page.getByRole('button', { name: 'Recent', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+
+    await page.goBack();
+    await expect(dialled(page)).toHaveText('172');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('heading', { name: '172' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  });
+
+  test('a held key dials once: its repeats are ignored', async ({ page }) => {
+    await openGame(page);
+    await page.keyboard.down('5');
+    await page.keyboard.down('5');
+    await page.keyboard.down('5');
+    await page.keyboard.up('5');
+    await expect(dialled(page)).toHaveText('5');
+    await page.keyboard.down('Backspace');
+    await page.keyboard.down('Backspace');
+    await page.keyboard.up('Backspace');
+    await page.keyboard.type('55');
+    await expect(dialled(page)).toHaveText('55');
+  });
+});
+
+test.describe('feel', () => {
+  test('a key shows its pressed state under a finger, and lets go of it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+    await installPausedClock(page, START);
+    await openGame(page);
+    const key = page.getByRole('button', { name: '5', exact: true });
+    const atRest = await key.screenshot();
+    const box = (await key.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await expect(dialled(page)).toHaveText('5');
+    const pressed = await key.screenshot();
+    expect(pressed.equals(atRest)).toBe(false);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The release fades back; it ends at the look the key had at rest.
+    await expect.poll(async () => (await key.screenshot()).equals(atRest)).toBe(true);
+    await expect(dialled(page)).toHaveText('5');
+  });
+
+  test('the bottom navigation names each button by its caption and tells the badge as its description', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+      localStorage.setItem('quellmoor.nav_recent_notification_count', '3');
+    });
+    await installPausedClock(page, START);
+    await openGame(page);
+    const recent = page.getByRole('button', { name: 'Recent', exact: true });
+    await expect(recent).toHaveAccessibleDescription('3 new');
+    await expect(recent).toContainText('3');
+    await expect(page.getByRole('button', { name: 'Contacts', exact: true })).toHaveAccessibleDescription('');
+    await expect(page.getByRole('button', { name: 'Keypad', exact: true })).toBeVisible();
+  });
+});
+
+test('an answered call shows no time from the call before on its first frame', async ({ page }) => {
+  await installPausedClock(page, START);
+  await openGame(page);
+  await page.clock.runFor(1500);
+  await expect(dialled(page)).toHaveText('666');
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.clock.runFor(7000 + 14_100);
+  await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
+  // The clock stands still from here: what the line shows is the first frame's.
+  await slideKnob(page, 'slide to answer', 180);
+  await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText(/^(00:00)?$/);
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText('00:00');
+});
