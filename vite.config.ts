@@ -153,7 +153,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
       // additions would list them twice (it adds manifest.webmanifest itself, with its hash).
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav}'],
+        // Caption tracks (plot/*.captions.json) play offline with their lines.
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav}', 'assets/sounds/plot/*.captions.json'],
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.
         // Precompressed copies are the server's business: the cache holds each file once.
         globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}'],

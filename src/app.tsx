@@ -1,6 +1,6 @@
 import '@preact/signals';
 import type { ComponentChild } from 'preact';
-import type { GameState } from './game/game_state';
+import type { GameState } from './game/context';
 import type { Navigator, Page } from './platform/navigator';
 import type { CallRoute } from './screens/call/call_screen';
 import { CallScreenView } from './screens/call/call_screen_view';

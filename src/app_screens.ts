@@ -1,4 +1,4 @@
-import type { Screens } from './game/game_state';
+import type { Screens } from './game/context';
 import { CallRoute } from './screens/call/call_screen';
 import { ContactsRoute } from './screens/contacts/contacts_screen';
 import { dialFieldOf, MyApp } from './screens/home/home_page';

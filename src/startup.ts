@@ -1,5 +1,6 @@
 import { appScreens } from './app_screens';
-import { type GameState, startGameState } from './game/game_state';
+import type { GameState } from './game/context';
+import { startGameState } from './game/game_state';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseEvents } from '../src/game/analytics/firebase_events';
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';

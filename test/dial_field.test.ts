@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/context';
 import { splitRecentEntry } from '../src/game/models/recent_model';
 import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';

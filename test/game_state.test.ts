@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGameState, currentGame, type Screens } from '../src/game/game_state';
+import { currentGame, type Screens } from '../src/game/context';
+import { createGameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { Navigator } from '../src/platform/navigator';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
-import type { BuildContext, GameState } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';

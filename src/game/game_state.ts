@@ -1,44 +1,19 @@
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
-import type {
-  Page,
-  BuildContext as PlatformBuildContext,
-  PageContent as PlatformPageContent,
-} from '../platform/navigator';
 import { Heartbeat } from '../platform/part_state';
 import { installPlatform, type PlatformServices } from '../platform/services';
 import { idleTimer, type Timer } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
+import { CaptionedPlayer, LiveCaptions } from './captions';
+import { type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
-import type { IncomingCallOutcome, NotificationService } from './models/notification_service';
+import type { NotificationService } from './models/notification_service';
 import { Listeners } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
 // is saved: every launch starts from these values; only the preferences store survives.
-
-export type BuildContext = PlatformBuildContext<GameState>;
-export type PageContent = PlatformPageContent<GameState>;
-
-/**
- * How the game reaches the screens without importing them: the app wires these at
- * start-up, so the story can push pages while the screens depend on the game, never back.
- */
-export interface Screens {
-  /** A complete new home page over everything. */
-  pushHome(context: BuildContext): void;
-  /** The call screen of a placed call; it rings first. */
-  pushOutgoingCall(context: BuildContext, numberKey: string, numberText: string): void;
-  /** The incoming call screen for `number`; settles the call through `outcome`. */
-  pushIncomingCall(context: BuildContext, number: string, outcome: IncomingCallOutcome): Page<GameState>;
-  showLowBatteryDialog(context: BuildContext, charge: number): void;
-  /** The dial field shows the current dial text again (after the story changed it). */
-  rebuildDialField(game: GameState): void;
-  /** The screens of the bottom navigation. */
-  openRecent(context: BuildContext): void;
-  openContacts(context: BuildContext): void;
-}
 
 export interface GameStateOptions {
   readonly platform: PlatformServices;
@@ -47,6 +22,7 @@ export interface GameStateOptions {
 
 export function createGameState(options: GameStateOptions) {
   let audio: AudioPlayer | undefined;
+  const captions = new LiveCaptions(options.platform.loadText);
   return {
     platform: options.platform,
     screens: options.screens,
@@ -111,30 +87,31 @@ export function createGameState(options: GameStateOptions) {
     /** The visible clock re-reads the time on this one. */
     clockBeat: new Heartbeat(100),
 
+    /** The words of the story line being spoken, in step with the audio player. */
+    captions,
+
     /** The one shared audio player, made on first use. */
     get audioPlayer(): AudioPlayer {
-      audio ??= createAudioPlayer();
+      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
       return audio;
     },
   };
 }
 
-export type GameState = ReturnType<typeof createGameState>;
+type CreatedGameState = ReturnType<typeof createGameState>;
 
-let current: GameState | undefined;
+declare module './context' {
+  interface GameState extends CreatedGameState {}
+}
 
 /**
  * A new launch: points the platform layers at `options.platform` and makes a fresh game
  * state the current one, which the names of single shared objects (the dial field's
  * record, the call key's listeners, the audio player) refer to.
  */
-export function startGameState(options: GameStateOptions): GameState {
+export function startGameState(options: GameStateOptions): CreatedGameState {
   installPlatform(options.platform);
-  current = createGameState(options);
-  return current;
-}
-
-export function currentGame(): GameState {
-  if (!current) throw new Error('No game is running: call startGameState first');
-  return current;
+  const game = createGameState(options);
+  setCurrentGame(game);
+  return game;
 }

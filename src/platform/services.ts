@@ -23,6 +23,8 @@ export interface PlatformServices {
   readonly lifecycle?: LifecycleSource;
   /** How the ads channel reaches its other side; the in-page house side when absent. */
   readonly adsTransport?: () => ChannelTransport;
+  /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
+  readonly loadText?: (assetPath: string) => Promise<string>;
 }
 
 /** A device with none of the optional services: memory storage, silence, the debug log. */

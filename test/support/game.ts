@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../../src/game/game_state';
+import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
@@ -58,6 +59,8 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
     analytics,
     notifications,
     languages: () => ['en-US'],
+    // Packaged text assets, read from public/ as the browser would fetch them.
+    loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
     adsTransport: () => ({
       send: async (_channel, call) => {
         channelCalls.push(call);
@@ -118,17 +121,23 @@ export function blankContext(
   return context!;
 }
 
+/** A page class, whatever its constructor's visibility. */
+type PageClass<T> = { readonly prototype: T; readonly name: string };
+
+const isA = <T>(value: unknown, type: PageClass<T>): value is T =>
+  value instanceof (type as unknown as abstract new () => T);
+
 /** The contents of the pages on the stack that are of class `type`. */
-export function pagesOf<T>(type: abstract new (...args: never[]) => T, navigator = world.navigator): T[] {
+export function pagesOf<T>(type: PageClass<T>, navigator = world.navigator): T[] {
   return navigator.pages.value
     .map((p: Page<GameState>) => p.content)
-    .filter((c): c is T & PageContent => c instanceof type);
+    .filter((c): c is T & PageContent => isA(c, type));
 }
 
 /** The top page's content, which must be of class `type`. */
-export function topOf<T>(type: abstract new (...args: never[]) => T, navigator = world.navigator): T {
+export function topOf<T>(type: PageClass<T>, navigator = world.navigator): T {
   const content = navigator.top?.content;
-  if (!(content instanceof type)) {
+  if (!isA(content, type)) {
     throw new Error(`top page is ${content?.constructor.name ?? 'nothing'}, not ${type.name}`);
   }
   return content;

@@ -5,7 +5,7 @@ import {
   type MethodCall,
   MethodChannel,
 } from '../../platform/method_channel';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 
 // The channel to the code that serves the second ad network. By default that code lives
 // in the page; an embedding host (a native shell around the web app) can take its place

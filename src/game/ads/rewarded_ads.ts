@@ -2,7 +2,7 @@ import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
 import { Preferences } from '../../platform/preferences';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import type { BuildContext } from '../game_state';
+import type { BuildContext } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { StoredDefaults, StoredKeys } from '../models/stored_keys';

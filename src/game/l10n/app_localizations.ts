@@ -1,5 +1,5 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../game_state';
+import { currentGame } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -16,6 +16,7 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly liveCaptions: string;
   /** What a navigation badge tells a screen reader: "3 new". */
   abstract newEntries(count: number): string;
 }
@@ -33,6 +34,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly liveCaptions = 'Live captions';
   newEntries(count: number): string {
     return `${count} new`;
   }
@@ -51,6 +53,7 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly liveCaptions = 'Субтитры';
   newEntries(count: number): string {
     // 1, 21, 31 … новый; 2, 5, 11 … новых.
     return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;

@@ -1,7 +1,7 @@
 import type { Page } from '../../platform/navigator';
 import { type LocalNotifications, localNotifications } from '../../platform/notifications';
 import { now } from '../../platform/timers';
-import { type BuildContext, currentGame, type GameState } from '../game_state';
+import { type BuildContext, currentGame, type GameState, type IncomingOutcome } from '../context';
 
 export const NOTIFICATION_TITLE = 'У вас 1 пропущенный звонок';
 export const NOTIFICATION_BODY_PREFIX = 'Входящий звонок с номера ';
@@ -32,7 +32,7 @@ export class NotificationService {
  * What became of one incoming call. Two screens stand for each call; whichever settles
  * it first decides, so a call is logged once, as answered or as missed.
  */
-export class IncomingCallOutcome {
+export class IncomingCallOutcome implements IncomingOutcome {
   state: 'ringing' | 'answered' | 'missed' = 'ringing';
   /** Answers given before this call came in; a later answer means the player is in that call. */
   private readonly answersBefore: number;

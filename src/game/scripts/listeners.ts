@@ -1,5 +1,5 @@
 import { startTimer } from '../../platform/timers';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 
 // Call-key listeners: during the story the game decides which number the player calls,
 // erasing whatever was dialled and typing its own number as if an invisible hand did.

@@ -17,6 +17,12 @@ function hostTransport(): (() => HostMessageTransport) | undefined {
   return () => new HostMessageTransport(win.parent, origin);
 }
 
+async function fetchText(assetPath: string): Promise<string> {
+  const response = await fetch((import.meta.env?.BASE_URL ?? '/') + encodeURI(assetPath));
+  if (!response.ok) throw new Error(`HTTP ${response.status} for ${assetPath}`);
+  return response.text();
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
   return {
@@ -29,5 +35,6 @@ export function browserPlatform(): PlatformServices {
     systemChrome: browserSystemChrome,
     lifecycle: (observer) => registerLifecycleObserver(observer),
     adsTransport: hostTransport(),
+    loadText: fetchText,
   };
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, StoredKeys } from '../../game/models/stored_keys';
 import { Preferences } from '../../platform/preferences';

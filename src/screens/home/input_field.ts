@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { Call, DialColor } from '../../game/call';
-import { currentGame, type GameState } from '../../game/game_state';
+import { currentGame, type GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { PartState } from '../../platform/part_state';

@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
 import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import type { InputFieldState } from './input_field';

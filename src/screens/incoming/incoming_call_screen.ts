@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, IncomingOutcome, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { PlayMusic } from '../../game/models/call_scripts';
 import { ChargeLevel } from '../../game/models/common_model';
@@ -60,12 +60,12 @@ export class IncomingCallRoute implements PageContent {
   slider!: SliderButtonState;
   view!: IncomingView;
   /** Shared with the other screen of the same call; its own when the call has one screen. */
-  outcome!: IncomingCallOutcome;
+  outcome!: IncomingOutcome;
   private context!: BuildContext;
 
   constructor(
     readonly number: string,
-    private readonly sharedOutcome?: IncomingCallOutcome,
+    private readonly sharedOutcome?: IncomingOutcome,
   ) {}
 
   attach(context: BuildContext): void {

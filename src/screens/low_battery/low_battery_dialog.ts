@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { RewardAds } from '../../game/ads/rewarded_ads';
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 
 export interface LowBatteryView {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
 import { ChargeLevel, setTimeToUpgrade } from '../../game/models/common_model';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { SystemChrome } from '../../platform/system_chrome';
