@@ -19,8 +19,13 @@ export async function renderHomeShell(language: ShellLanguage = 'en'): Promise<s
   const navigator = launchGame(headlessPlatform());
   try {
     setAppLocalizations(language === 'ru' ? new AppLocalizationsRu() : new AppLocalizationsEn());
-    navigator.push(new MyApp());
+    const home = new MyApp();
+    navigator.push(home);
+    // Let the start's reads settle while timers are held off, so none is left behind.
     for (let i = 0; i < 5; i++) await Promise.resolve();
+    // The shell knows no stored charge: it shows no battery reading that the player's own
+    // would contradict a moment later. The gauge comes with the game's first read.
+    home.statusBar.charge.value = undefined;
     return renderToString(<AppView navigator={navigator} firstPaint={language} />);
   } finally {
     navigator.clear();
