@@ -51,14 +51,17 @@ function PageView({ page }: { page: Page<GameState> }): ComponentChild {
   return view(content);
 }
 
-/** Draws only the top page, and the dialogs over it; covered pages cost no DOM work. */
-export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
+/**
+ * Draws only the top page, and the dialogs over it; covered pages cost no DOM work.
+ * `firstPaint` marks a prerendered copy with its language (see prerender.tsx).
+ */
+export function AppView({ navigator, firstPaint }: { navigator: Navigator<GameState>; firstPaint?: string }) {
   const pages = navigator.pages.value;
   let base = pages.length - 1;
   while (base > 0 && pages[base]!.isDialog) base--;
   const shown = pages.slice(Math.max(base, 0));
   return (
-    <div class="phone">
+    <div class="phone" data-first-paint={firstPaint}>
       {shown.map((page) => (
         // Keys compare by identity: the page object itself keeps each view's DOM its own.
         <PageView key={page} page={page} />

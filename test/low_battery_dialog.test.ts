@@ -66,13 +66,15 @@ describe('closing the dialog', () => {
     expect(world.analytics.events).toEqual([]);
   });
 
-  it('closes the top one of two stacked dialogs only', () => {
+  it('opens no second dialog while one is open, and opens again once it is closed', () => {
     const first = raise(20);
-    const second = raise(18);
-    dialogOf(second).close();
+    ShowDialog.show(below, 18);
     expect(navigator.pages.value).toEqual([below.page, first]);
     dialogOf(first).close();
     expect(navigator.pages.value).toEqual([below.page]);
+    const next = raise(18);
+    expect(navigator.pages.value).toEqual([below.page, next]);
+    expect(dialogOf(next).view.value?.message).toBe('the charge is 18%');
   });
 
   it('does nothing more when closed a second time', () => {

@@ -24,6 +24,10 @@ export interface IncomingOutcome {
   miss(): boolean;
   /** Whether the player answered another incoming call after this one came in. */
   readonly answeredLaterCall: boolean;
+  /** A screen that stands for this call. */
+  addScreen(page: Page<GameState>): void;
+  /** The player has left every screen of this call (with the back button). */
+  readonly screensGone: boolean;
 }
 
 /**

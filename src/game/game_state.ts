@@ -32,6 +32,8 @@ export function createGameState(options: GameStateOptions) {
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
+    numberRewrite: undefined as string | undefined,
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */

@@ -17,6 +17,8 @@ export abstract class AppLocalizations {
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
   abstract readonly liveCaptions: string;
+  /** What a navigation badge tells a screen reader: "3 new". */
+  abstract newEntries(count: number): string;
   /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
   abstract readonly adBadge: string;
   abstract readonly houseAdTagline: string;
@@ -45,6 +47,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
   readonly liveCaptions = 'Live captions';
+  newEntries(count: number): string {
+    return `${count} new`;
+  }
   readonly adBadge = 'Ad';
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
@@ -74,6 +79,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
   readonly liveCaptions = 'Субтитры';
+  newEntries(count: number): string {
+    // 1, 21, 31 … новый; 2, 5, 11 … новых.
+    return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
+  }
   readonly adBadge = 'Реклама';
   readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
