@@ -45,8 +45,8 @@ function prerenderedShell(): Plugin {
           this.warn?.(`${SHELL_MODULE} is missing: index.html gets no prerendered home page`);
           return html;
         }
-        const { renderHomeShell } = await import(`${pathToFileURL(SHELL_MODULE).href}?t=${Date.now()}`);
-        return html.replace('<div id="app"></div>', `<div id="app">${await renderHomeShell()}</div>`);
+        const { renderHomeShells } = await import(`${pathToFileURL(SHELL_MODULE).href}?t=${Date.now()}`);
+        return html.replace('<div id="app"></div>', `<div id="app">${await renderHomeShells()}</div>`);
       },
     },
   };

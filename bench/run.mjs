@@ -569,6 +569,13 @@ async function heapRun() {
         await page.clock.runFor(2000);
         refills++;
       }
+      // Every fourth connected call a home page offers a rewarded interstitial: this player declines.
+      const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
+      if (await offer.isVisible()) {
+        const box = await offer.getByRole('button', { name: 'Not now', exact: true }).boundingBox();
+        if (box) await touch(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        await offer.waitFor({ state: 'hidden', timeout: 5000 });
+      }
       if ((await dialled.textContent()) === '') {
         for (const k of ['4', '2']) await touch(cdp, await centreOf(page, 'button', k));
       }

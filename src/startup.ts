@@ -1,9 +1,12 @@
 import { appScreens } from './app_screens';
+import { adsSdk } from './game/ads/ads_layer';
+import { RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';
+import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
@@ -15,9 +18,10 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 }
 
 /**
- * Start-up, in order: analytics, the time away credited, the lifecycle observer, then the
- * home page as the root. A start is a return from the last pause: a closed tab is
- * credited like a hidden one. Returns how to unregister the observer.
+ * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
+ * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
+ * page as the root. A start is a return from the last pause: a closed tab is credited like
+ * a hidden one. Returns how to unregister the observer.
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
@@ -26,8 +30,16 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
   const unregister = navigator.game.platform.lifecycle?.(observer) ?? (() => {});
+  startAds(navigator.game);
   navigator.push(new MyApp());
   return unregister;
+}
+
+function startAds(game: GameState): void {
+  adsSdk(game)
+    .initialize()
+    .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+  RewardAds.createRewardedAd();
 }
 
 /** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */

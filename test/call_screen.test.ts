@@ -168,6 +168,20 @@ describe('an answered incoming call', () => {
     expect((await stored()).getInt('callCountForAds')).toBe(1);
   });
 
+  it('shows no time left over from the call before on its first frame', async () => {
+    getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
+    // An earlier call ran for 15 seconds and ended; its screen is gone.
+    const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
+    await vi.advanceTimersByTimeAsync(7000 + 15_000);
+    expect(timeText(earlier.toolbar)).toBe('00:15');
+    earlier.navigator.clear();
+
+    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
+    expect(timeText(toolbar)).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:00');
+  });
+
   it('adds the bare number, without ":in", to the contacts', async () => {
     setRandomSource(() => 0);
     open(CallRoute.answered(world.game, '5551234:in', '5551234'));

@@ -23,7 +23,7 @@ describe('the Content-Security-Policy', () => {
         "style-src-attr 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
     );
     // Workers fall back to script-src: once that allows more, worker-src has to say 'self'.
-    const yandex = contentSecurityPolicy({ VITE_YANDEX_GAMES: '1' });
+    const yandex = contentSecurityPolicy({ VITE_YANDEX_GAMES: 'on' });
     expect(yandex).toContain("worker-src 'self';");
     expect(yandex).toMatch(/connect-src 'self' https:/);
     expect(yandex).not.toMatch(/(font|media|manifest)-src/);
@@ -34,8 +34,8 @@ describe('the Content-Security-Policy', () => {
     ['VITE_FIREBASE_CONFIG', FIREBASE, 'connect-src', 'https://firebaseinstallations.googleapis.com'],
     ['VITE_ADSENSE_PUBLISHER_ID', 'ca-pub-123', 'script-src', 'https://pagead2.googlesyndication.com'],
     ['VITE_ADSENSE_PUBLISHER_ID', 'ca-pub-123', 'frame-src', 'https://*.doubleclick.net'],
-    ['VITE_YANDEX_GAMES', '1', 'script-src', 'https://sdk.games.s3.yandex.net'],
-    ['VITE_YANDEX_GAMES', 'true', 'frame-ancestors', 'https://yandex.ru'],
+    ['VITE_YANDEX_GAMES', 'on', 'script-src', 'https://sdk.games.s3.yandex.net'],
+    ['VITE_YANDEX_GAMES', 'on', 'frame-ancestors', 'https://yandex.ru'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example', 'frame-ancestors', 'https://host.example'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example:8443/', 'frame-ancestors', 'https://host.example:8443'],
   ])('%s=%s adds %s %s, and only with it', (name, value, directive, origin) => {
@@ -48,6 +48,9 @@ describe('the Content-Security-Policy', () => {
     ['VITE_FIREBASE_CONFIG', ''],
     ['VITE_YANDEX_GAMES', 'false'],
     ['VITE_YANDEX_GAMES', '0'],
+    // The game loads the SDK only for "on"; the policy opens for nothing else either.
+    ['VITE_YANDEX_GAMES', '1'],
+    ['VITE_YANDEX_GAMES', 'true'],
     ['VITE_ADSENSE_PUBLISHER_ID', ' '],
   ])('%s=%j opens nothing', (name, value) => {
     expect(contentSecurityPolicy({ [name]: value })).toBe(contentSecurityPolicy({}));

@@ -43,6 +43,8 @@ describe('one game state per launch', () => {
       rebuildDialField: record('dial field'),
       openRecent: record('recent'),
       openContacts: record('contacts'),
+      showHouseAd: record('house ad'),
+      offerRewardedInterstitial: record('ad offer'),
     };
     const game = createGameState({ platform: headlessPlatform(), screens });
     const navigator = new Navigator(game);

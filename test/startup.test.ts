@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
+import { HouseAds } from '../src/platform/house_ads';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { startApp } from '../src/startup';
-import { newNavigator, seed, world } from './support/game';
+import { newNavigator, newWorld, seed, world } from './support/game';
 
 describe('start-up, headless', () => {
   it('builds the home page with its status bar, dial field and navigation, no DOM involved', async () => {
@@ -72,6 +73,30 @@ describe('start-up, headless', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.color).toBe('black');
+  });
+});
+
+describe('ads at start-up', () => {
+  it('starts the ads layer without waiting for it and preloads a rewarded ad, before the home page', async () => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    let initialised = false;
+    let finishInit!: () => void;
+    const sdk = new HouseAds({ present() {} });
+    vi.spyOn(sdk, 'initialize').mockImplementation(() => {
+      initialised = true;
+      return new Promise((resolve) => (finishInit = resolve));
+    });
+    newWorld({ adsSdk: async () => sdk });
+    const nav = newNavigator();
+    await startApp(nav);
+    // The home page is up although the ads layer has not finished initialising.
+    expect(nav.top!.content).toBeInstanceOf(MyApp);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(initialised).toBe(true);
+    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual(['rewarded']);
+    expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
+    finishInit();
   });
 });
 

@@ -5,7 +5,7 @@ import { AllRecentNumber } from '../src/game/models/recent_model';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
 import { Preferences } from '../src/platform/preferences';
-import { badgeText, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
+import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
 import { blankContext, flush, seed, world } from './support/game';
 import { Player } from './support/player';
 
@@ -121,8 +121,8 @@ describe('counters stay in range', () => {
     { stored: 1e15, text: '99+' },
   ])('a badge count of $stored reads "$text"', async ({ stored, text }) => {
     seed('nav_recent_notification_count', stored);
-    expect((await readBadge()).badgeText).toBe(text);
-    expect(badgeText(stored)).toBe(text);
+    expect((await readBadge()).badgeLabel).toBe(text);
+    expect(badgeLabel(stored)).toBe(text);
   });
 });
 

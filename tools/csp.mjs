@@ -125,7 +125,8 @@ export function policyDirectives(env = {}) {
   };
   if (firebaseConfigured(env.VITE_FIREBASE_CONFIG)) add(SERVICES.firebase);
   if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
-  if (isSet(env.VITE_YANDEX_GAMES)) add(SERVICES.yandex);
+  // The same switch the game reads: only "on" loads the Yandex Games SDK.
+  if (env.VITE_YANDEX_GAMES === 'on') add(SERVICES.yandex);
   const host = adsHostOrigin(env.VITE_ADS_HOST_ORIGIN);
   if (host) add({ 'frame-ancestors': [host] });
   return directives;

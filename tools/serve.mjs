@@ -148,11 +148,13 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.error('dist/ is missing: run "npm run build" first.');
+  // SERVE_DIR: another build folder of the project (the browser tests' second build).
+  const root = process.env.SERVE_DIR ? join(project, process.env.SERVE_DIR) : DIST;
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`${root} is missing: run "npm run build" first.`);
     process.exit(1);
   }
-  const server = await startServer();
+  const server = await startServer(undefined, undefined, { root });
   const { port } = server.address();
   console.log(`Quellmoor is running at http://127.0.0.1:${port}/`);
 }

@@ -1,3 +1,4 @@
+import type { HouseAdShow } from '../platform/ads_sdk';
 import type {
   Page,
   BuildContext as PlatformBuildContext,
@@ -23,6 +24,10 @@ export interface IncomingOutcome {
   miss(): boolean;
   /** Whether the player answered another incoming call after this one came in. */
   readonly answeredLaterCall: boolean;
+  /** A screen that stands for this call. */
+  addScreen(page: Page<GameState>): void;
+  /** The player has left every screen of this call (with the back button). */
+  readonly screensGone: boolean;
 }
 
 /**
@@ -37,6 +42,10 @@ export interface Screens {
   /** The incoming call screen for `number`; settles the call through `outcome`. */
   pushIncomingCall(context: BuildContext, number: string, outcome: IncomingOutcome): Page<GameState>;
   showLowBatteryDialog(context: BuildContext, charge: number): void;
+  /** Our own full-screen ad over everything, with its countdown and close control. */
+  showHouseAd(context: BuildContext, show: HouseAdShow): void;
+  /** The opt-in offer of a rewarded interstitial; `accept` runs when the player takes it. */
+  offerRewardedInterstitial(context: BuildContext, accept: () => void): void;
   /** The dial field shows the current dial text again (after the story changed it). */
   rebuildDialField(game: GameState): void;
   /** The screens of the bottom navigation. */

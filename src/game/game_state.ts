@@ -1,3 +1,4 @@
+import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
 import { Heartbeat } from '../platform/part_state';
@@ -6,7 +7,7 @@ import { idleTimer, type Timer } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import { type Screens, setCurrentGame } from './context';
+import { type BuildContext, type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import type { NotificationService } from './models/notification_service';
@@ -31,6 +32,8 @@ export function createGameState(options: GameStateOptions) {
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
+    numberRewrite: undefined as string | undefined,
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */
@@ -80,7 +83,20 @@ export function createGameState(options: GameStateOptions) {
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,
     adsChannel: undefined as MethodChannel | undefined,
+    /** The in-page native side of the ads channel, when the channel stays in the page. */
     houseAds: undefined as NativeAdsSide | undefined,
+    /** The ads layer, made on first use. */
+    ads: undefined as AdsSdk | undefined,
+    /** The screen of the latest ad request: full-screen ads are drawn over its stack. */
+    adsContext: undefined as BuildContext | undefined,
+    /** The rewarded ad that last finished loading: the one the next request shows. */
+    loadedRewardedAd: undefined as FullScreenAd | undefined,
+    /** The rewarded interstitial that last finished loading. */
+    loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
+    /** The banner view last created, handed out while `bannerAdCreated` is true. */
+    bannerAd: undefined as BannerView | undefined,
+    /** A request of each kind waiting for its one reward. */
+    rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),

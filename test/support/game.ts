@@ -2,8 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { vi } from 'vitest';
 import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
+import type { AdsHost } from '../../src/platform/ads_sdk';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
+import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
 import { RecordingNotifications } from '../../src/platform/notifications';
@@ -46,6 +48,8 @@ export interface TestWorld {
   readonly notifications: RecordingNotifications;
   /** What the game sent over the ads channel. */
   readonly channelCalls: MethodCall[];
+  /** The house ads serving this launch (when a test did not bring its own ads layer). */
+  readonly houseAds: () => HouseAds;
   readonly game: GameState;
   /** The game's own navigation stack, empty until something is pushed. */
   readonly navigator: Navigator<GameState>;
@@ -60,7 +64,12 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
   const analytics = new DebugAnalytics();
   const notifications = new RecordingNotifications();
   const channelCalls: MethodCall[] = [];
+  let house: HouseAds | undefined;
   const navigator = launchGame({
+    adsSdk: async (host: AdsHost) => {
+      house = new HouseAds(host);
+      return house;
+    },
     storage: () => storage,
     createAudioPlayer: () => audio,
     analytics,
@@ -77,7 +86,20 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
     }),
     ...overrides,
   });
-  world = { storage, audio, analytics, notifications, channelCalls, game: navigator.game, navigator };
+  const houseAds = () => {
+    if (!house) throw new Error('the house ads have not been made yet');
+    return house;
+  };
+  world = {
+    storage,
+    audio,
+    analytics,
+    notifications,
+    channelCalls,
+    houseAds,
+    game: navigator.game,
+    navigator,
+  };
   return world;
 }
 

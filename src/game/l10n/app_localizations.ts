@@ -20,6 +20,20 @@ export abstract class AppLocalizations {
   abstract readonly openElsewhereHint: string;
   abstract readonly playHere: string;
   abstract readonly liveCaptions: string;
+  /** What a navigation badge tells a screen reader: "3 new". */
+  abstract newEntries(count: number): string;
+  /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
+  abstract readonly adBadge: string;
+  abstract readonly houseAdTagline: string;
+  abstract readonly houseAdSmallPrint: string;
+  abstract readonly houseBannerLine: string;
+  abstract readonly closeAd: string;
+  abstract readonly rewardEarned: string;
+  abstract rewardIn(seconds: number): string;
+  abstract readonly interstitialOffer: string;
+  abstract readonly interstitialOfferMessage: string;
+  abstract readonly watchAd: string;
+  abstract readonly notNow: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -40,6 +54,22 @@ export class AppLocalizationsEn extends AppLocalizations {
     'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
   readonly playHere = 'Play here';
   readonly liveCaptions = 'Live captions';
+  newEntries(count: number): string {
+    return `${count} new`;
+  }
+  readonly adBadge = 'Ad';
+  readonly houseAdTagline = 'Batteries that never die. Unlike you.';
+  readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
+  readonly houseBannerLine = 'Charge from the grave';
+  readonly closeAd = 'Close ad';
+  readonly rewardEarned = 'Reward earned';
+  rewardIn(seconds: number): string {
+    return `Reward in ${seconds} s`;
+  }
+  readonly interstitialOffer = 'Watch an ad for +10%?';
+  readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
+  readonly watchAd = 'Watch';
+  readonly notNow = 'Not now';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -60,6 +90,23 @@ export class AppLocalizationsRu extends AppLocalizations {
     'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
   readonly playHere = 'Играть здесь';
   readonly liveCaptions = 'Субтитры';
+  newEntries(count: number): string {
+    // 1, 21, 31 … новый; 2, 5, 11 … новых.
+    return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
+  }
+  readonly adBadge = 'Реклама';
+  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
+  readonly houseBannerLine = 'Заряд с того света';
+  readonly closeAd = 'Закрыть рекламу';
+  readonly rewardEarned = 'Награда получена';
+  rewardIn(seconds: number): string {
+    return `Награда через ${seconds} с`;
+  }
+  readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
+  readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
+  readonly watchAd = 'Смотреть';
+  readonly notNow = 'Не сейчас';
 }
 
 export interface Locale {

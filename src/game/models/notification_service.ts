@@ -1,3 +1,4 @@
+import type { Page } from '../../platform/navigator';
 import { type LocalNotifications, localNotifications } from '../../platform/notifications';
 import { now } from '../../platform/timers';
 import { type BuildContext, currentGame, type GameState, type IncomingOutcome } from '../context';
@@ -35,6 +36,7 @@ export class IncomingCallOutcome implements IncomingOutcome {
   state: 'ringing' | 'answered' | 'missed' = 'ringing';
   /** Answers given before this call came in; a later answer means the player is in that call. */
   private readonly answersBefore: number;
+  private readonly screens: Page<GameState>[] = [];
 
   constructor(private readonly game: GameState) {
     this.answersBefore = game.incomingAnswers;
@@ -51,6 +53,16 @@ export class IncomingCallOutcome implements IncomingOutcome {
     if (this.state !== 'ringing') return false;
     this.state = 'missed';
     return true;
+  }
+
+  /** A screen that stands for this call. */
+  addScreen(page: Page<GameState>): void {
+    this.screens.push(page);
+  }
+
+  /** The player has left every screen of this call (with the back button): it rings nowhere. */
+  get screensGone(): boolean {
+    return this.screens.length > 0 && this.screens.every((p) => p.isRemoved);
   }
 
   /** Whether the player answered another incoming call after this one came in. */

@@ -20,12 +20,14 @@ export interface NavigationButtonView {
   readonly label: string;
   readonly labelColor: string;
   readonly badge: number | undefined;
-  /** What the badge reads: the count, or "99+" above 99; undefined when no badge shows. */
+  /** The badge in words, for the button's description. */
   readonly badgeText: string | undefined;
+  /** What the badge reads: the count, or "99+" above 99; undefined when no badge shows. */
+  readonly badgeLabel: string | undefined;
 }
 
 /** The badge's text: nothing at 0, the count up to 99, "99+" above. */
-export function badgeText(count: number | undefined): string | undefined {
+export function badgeLabel(count: number | undefined): string | undefined {
   if (!count || count < 1) return undefined;
   return count > 99 ? '99+' : String(count);
 }
@@ -41,6 +43,7 @@ export class NavigationButtonState {
     labelColor: 'black',
     badge: undefined,
     badgeText: undefined,
+    badgeLabel: undefined,
   });
 
   constructor(
@@ -71,7 +74,8 @@ export class NavigationButtonState {
       label: this.label,
       labelColor: this.labelColor,
       badge,
-      badgeText: badgeText(badge),
+      badgeText: badge ? appLocalizations().newEntries(badge) : undefined,
+      badgeLabel: badgeLabel(badge),
     };
   }
 

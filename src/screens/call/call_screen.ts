@@ -119,6 +119,8 @@ export class CallToolbarState extends PartState {
   }
 
   private connectAnswered(): void {
+    // The line holds the last call's time until this call's first tick: start it empty.
+    this.game.callTimerText = '';
     void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
     this.callDemon.callScript(this.context, this.numberKey);
     this.firstBuild = false;

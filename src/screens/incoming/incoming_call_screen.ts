@@ -71,6 +71,7 @@ export class IncomingCallRoute implements PageContent {
   attach(context: BuildContext): void {
     this.context = context;
     this.outcome = this.sharedOutcome ?? new IncomingCallOutcome(context.game);
+    this.outcome.addScreen(context.page);
     SystemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
     const t = appLocalizations();
@@ -101,6 +102,8 @@ export class IncomingCallRoute implements PageContent {
       void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
       // The player is talking on a call answered since this one came in: leave that call be.
       if (this.outcome.answeredLaterCall) return;
+      // Left with the back button: whatever the player does now (a call placed since) is theirs.
+      if (this.outcome.screensGone) return;
       game.audioPlayer.stop();
       game.screens.pushHome(context);
     });
@@ -120,5 +123,6 @@ export class IncomingCallRoute implements PageContent {
   dispose(): void {
     this.statusBar.dispose();
     this.slider.dispose();
+    if (this.outcome.state === 'ringing' && this.outcome.screensGone) stopVibration();
   }
 }

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, setTimeToUpgrade } from '../../game/models/common_model';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { SystemChrome } from '../../platform/system_chrome';
@@ -19,6 +20,8 @@ export interface ChargeView {
   readonly charge: string;
   readonly picture: string;
   readonly banner: BannerView;
+  /** The line our own banner carries, in the active language. */
+  readonly bannerText: string;
 }
 
 /** The clock: re-reads the time every 100 ms and shows it as 9:05 or 23:41. */
@@ -88,7 +91,8 @@ export class StatusBarState extends PartState {
       this.charge.value = {
         charge: text,
         picture: Graphics.battery(getImageChargeLevel(text)),
-        banner: BannerAds.openBannerAdsView(),
+        banner: BannerAds.openBannerAdsView(this.context),
+        bannerText: appLocalizations().houseBannerLine,
       };
     });
     if (this.builds === 1) this.clock.build();
