@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -17,8 +17,10 @@ import { CALL_KINDS, DEFAULT_AVATAR, Graphics } from '../src/screens/common/grap
 import { KEYS } from '../src/screens/home/keypad';
 import { RINGTONE_SOUND } from '../src/screens/incoming/incoming_call_screen';
 import { getImageChargeLevel } from '../src/screens/status_bar/status_bar';
+import { LINES } from '../tools/assets/lines.mjs';
 import { webManifest } from '../web_manifest';
 import { newNavigator, world } from './support/game';
+import { mp3Duration } from './support/mp3';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
 
@@ -78,6 +80,22 @@ function graphicNames(): string[] {
   ];
 }
 
+interface CaptionTrack {
+  sound: string;
+  lang: string;
+  text: string;
+  duration: number;
+  phrases: { start: number; end: number; text: string }[];
+}
+
+const STORY_LINES = LINES.flatMap((line, i) => [
+  { name: `plot/Line${i + 1}Eng`, lang: 'en', text: line.en, limit: i === 0 ? 10 : 14 },
+  { name: `plot/Line${i + 1}Rus`, lang: 'ru', text: line.ru, limit: i === 0 ? 10 : 14 },
+]);
+
+const SOUND_DIR = join(PUBLIC, 'assets', 'sounds');
+const spaced = (s: string) => s.trim().split(/\s+/).join(' ');
+
 describe('packaged assets', () => {
   it('has every sound the game can ask for, for both voice languages', () => {
     const paths = soundPaths();
@@ -102,5 +120,39 @@ describe('packaged assets', () => {
     const icons = webManifest.icons ?? [];
     expect(icons.map((i) => i.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']));
     expect(icons.filter((i) => !existsSync(join(PUBLIC, i.src))).map((i) => i.src)).toEqual([]);
+  });
+
+  describe.each(STORY_LINES)('caption track of $name', ({ name, lang, text, limit }) => {
+    const track = (): CaptionTrack =>
+      JSON.parse(readFileSync(join(SOUND_DIR, `${name}.captions.json`), 'utf8')) as CaptionTrack;
+    const seconds = () => mp3Duration(join(SOUND_DIR, `${name}.mp3`));
+
+    it('names its sound and language, and the sound fits its beat', () => {
+      const t = track();
+      expect(t.sound).toBe(`${name}.mp3`);
+      expect(t.lang).toBe(lang);
+      expect(t.duration).toBeCloseTo(seconds(), 2);
+      expect(seconds()).toBeLessThanOrEqual(limit);
+    });
+
+    it('says the line, word for word, in short phrases', () => {
+      const t = track();
+      expect(spaced(t.text)).toBe(spaced(text));
+      expect(spaced(t.phrases.map((p) => p.text).join(' '))).toBe(spaced(text));
+      for (const p of t.phrases) expect(spaced(p.text).split(' ').length).toBeLessThanOrEqual(5);
+      expect(t.phrases.length).toBeGreaterThanOrEqual(3);
+    });
+
+    it('runs in order from the first word to the end of the audio, without gaps or overlaps', () => {
+      const { phrases } = track();
+      const first = phrases[0]!;
+      expect(first.start).toBeGreaterThanOrEqual(0);
+      expect(first.start).toBeLessThan(0.6);
+      for (const [i, p] of phrases.entries()) {
+        expect(p.end, p.text).toBeGreaterThan(p.start + 0.15);
+        if (i > 0) expect(p.start, p.text).toBeCloseTo(phrases[i - 1]!.end, 6);
+      }
+      expect(phrases.at(-1)!.end).toBeCloseTo(seconds(), 2);
+    });
   });
 });

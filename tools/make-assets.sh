@@ -6,13 +6,19 @@ set -euo pipefail
 root="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 assets="$root/tools/assets"
 
+packages="espeak-ng sox lame libsox-fmt-mp3 festival festvox-us-slt-hts festvox-ru rubberband-cli pocketsphinx pocketsphinx-en-us"
 missing=()
-for tool in sox soxi lame espeak-ng node npm; do
+for tool in sox soxi lame espeak-ng festival rubberband pocketsphinx_continuous node npm; do
   command -v "$tool" >/dev/null 2>&1 || missing+=("$tool")
 done
+# Festival starts without its voices; they are only missed when a line is spoken.
+for voice in us/cmu_us_slt_arctic_hts russian/msu_ru_nsh_clunits; do
+  [[ -d "/usr/share/festival/voices/$voice" ]] || missing+=("festival voice ${voice#*/}")
+done
+[[ -f /usr/share/pocketsphinx/model/en-us/en-us.lm.bin ]] || missing+=("pocketsphinx en-us model")
 if ((${#missing[@]})); then
   echo "make-assets: missing ${missing[*]}" >&2
-  echo "  apt-get install -y espeak-ng sox lame libsox-fmt-mp3 (and Node >= 20)" >&2
+  echo "  apt-get install -y $packages (and Node >= 20)" >&2
   exit 1
 fi
 if ! sox -h 2>/dev/null | grep -q ' mp3 '; then
@@ -48,3 +54,5 @@ case "$what" in
     ;;
 esac
 node "$assets/check.mjs"
+# Last, and only when the voices may have changed: can a listener make out the story?
+[[ "$what" == graphics ]] || node "$assets/recall.mjs"

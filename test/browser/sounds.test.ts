@@ -15,7 +15,8 @@ test.use({ serviceWorkers: 'block' });
 test('every packaged sound decodes in the browser, with the length its use needs', async ({ page }) => {
   await page.goto('./');
   await gameReady(page);
-  const names = files(SOUNDS);
+  // Story lines keep their caption tracks beside them; only the audio is decoded here.
+  const names = files(SOUNDS).filter((n) => /\.(mp3|wav)$/.test(n));
   expect(names.length).toBeGreaterThanOrEqual(54);
   const durations = await page.evaluate(async (paths) => {
     const ctx = new OfflineAudioContext(1, 1, 22050);

@@ -53,7 +53,11 @@ for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'star', 'pris
 sound('call-outgoing.wav', 8, 30);
 sound('call.wav', 16, 40);
 for (let i = 1; i <= 5; i++)
-  for (const l of ['Eng', 'Rus']) sound(`plot/Line${i}${l}.mp3`, 2, i === 1 ? 10 : 14);
+  for (const l of ['Eng', 'Rus']) {
+    sound(`plot/Line${i}${l}.mp3`, 2, i === 1 ? 10 : 14);
+    if (!existsSync(join(SOUNDS, `plot/Line${i}${l}.captions.json`)))
+      problems.push(`missing plot/Line${i}${l}.captions.json`);
+  }
 for (const r of RANDOM) sound(`random/${r}.mp3`, 2, 10);
 
 const extra = readdirSync(join(SOUNDS, 'random')).filter((f) => !RANDOM.includes(f.replace(/\.mp3$/, '')));

@@ -1,10 +1,12 @@
-// Builds every sound in public/assets/sounds from synthesis, espeak-ng and sox.
+// Builds every sound in public/assets/sounds from synthesis, Festival, espeak-ng
+// and sox, and the story lines' caption tracks.
 // Run through tools/make-assets.sh.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as D from './lib/dsp.mjs';
-import { espeak, readAudio, sox, tempDir, toMp3 } from './lib/tools.mjs';
+import { festival } from './lib/festival.mjs';
+import { readAudio, rubberband, sox, tempDir, toMp3 } from './lib/tools.mjs';
 import { LINES } from './lines.mjs';
 import { randomSounds } from './random.mjs';
 
@@ -162,31 +164,59 @@ function ringtone() {
 }
 
 // --- Story voice lines -------------------------------------------------------
-function speakLayer(text, voice, speed, pitchArg, shift, tempo) {
-  const raw = espeak(t('say.wav'), text, { voice, speed, pitch: pitchArg, gap: 1 });
-  const p = t('layer.wav');
-  // Trim espeak's lead-in and tail, then shift pitch without changing length.
-  const fx = [
-    'gain',
-    '-6',
-    'silence',
-    '1',
-    '0.02',
-    '0.2%',
-    'reverse',
-    'silence',
-    '1',
-    '0.02',
-    '0.2%',
-    'reverse',
-    'pitch',
-    String(shift),
-  ];
-  if (tempo !== 1) fx.push('tempo', '-s', tempo.toFixed(4));
-  sox(raw, '-r', String(SR), p, ...fx);
-  return readAudio(p, SR);
+// Festival speaks each line clearly; the menace is added around the words,
+// never on top of them: a lower pitch and a bigger throat (formants down),
+// a quiet double an octave under, a whispered copy and breaths in the pauses,
+// then the phone band and a small room. Festival reports where every word
+// falls, and each step below moves those times with the audio, so the caption
+// track matches the final file.
+const VOICES = {
+  Eng: { voice: 'cmu_us_slt_arctic_hts', pitch: -10, formant: 0.88, stretch: 1.2 },
+  Rus: { voice: 'msu_ru_nsh_clunits', pitch: -4, formant: 0.92, stretch: 1.1 },
+};
+const SENTENCE_PAUSE = 0.7;
+const TAIL = 1.1;
+const MAX_WORDS = 4;
+
+// Every sentence break gets at least SENTENCE_PAUSE of silence, so the
+// voice takes its time between threats; the word times move with it.
+function spacedOut(data, words, sr) {
+  const cuts = [];
+  for (let i = 1; i < words.length; i++) {
+    if (!/[.?!]$/.test(words[i - 1].word)) continue;
+    const gap = words[i].start - words[i - 1].end;
+    if (gap < SENTENCE_PAUSE)
+      cuts.push({ at: (words[i - 1].end + words[i].start) / 2, add: SENTENCE_PAUSE - gap });
+  }
+  const extra = cuts.reduce((a, c) => a + Math.round(c.add * sr), 0);
+  const out = new Float32Array(data.length + extra);
+  let from = 0;
+  let to = 0;
+  for (const c of cuts) {
+    const at = Math.round(c.at * sr);
+    out.set(data.subarray(from, at), to);
+    to += at - from + Math.round(c.add * sr);
+    from = at;
+  }
+  out.set(data.subarray(from), to);
+  const shift = (t) => t + cuts.filter((c) => c.at <= t).reduce((a, c) => a + Math.round(c.add * sr) / sr, 0);
+  return { data: out, words: words.map((w) => ({ ...w, start: shift(w.start), end: shift(w.end) })) };
 }
 
+// Scale formants by `formant` (resampling moves pitch and formants together),
+// then put the pitch `semitones` away from the original with Rubber Band,
+// which keeps the already-lowered formants, and stretch time by `stretch`.
+function reshaped(src, { semitones, formant, stretch }) {
+  const moved = t('formant.wav');
+  sox(src, moved, 'speed', formant.toFixed(6), 'rate', '-v', String(SR));
+  const out = rubberband(moved, t('shifted.wav'), {
+    time: stretch * formant,
+    freq: 2 ** (semitones / 12) / formant,
+  });
+  return readAudio(out, SR);
+}
+
+// A low hum far under the voice: the line itself, not music.
 function drone(n, seed) {
   const rand = D.rng(seed);
   const sr = SR;
@@ -199,34 +229,131 @@ function drone(n, seed) {
   return D.mixInto(D.mul(dark, 0.5), rumble, 0.4);
 }
 
+// 1 between words, `floor` while one is spoken, with 80 ms ramps.
+function ducking(n, words, floor) {
+  const target = new Float32Array(n).fill(1);
+  for (const w of words) target.fill(floor, Math.round(w.start * SR), Math.min(n, Math.round(w.end * SR)));
+  const out = new Float32Array(n);
+  const a = 1 - Math.exp(-1 / (0.08 * SR));
+  let y = 1;
+  for (let i = 0; i < n; i++) {
+    y += a * (target[i] - y);
+    out[i] = y;
+  }
+  return out;
+}
+
+// An inhale before each phrase that follows a long enough pause.
+function breaths(n, words, seed) {
+  const rand = D.rng(seed);
+  const trk = new D.Track(n / SR, SR);
+  let prevEnd = 0;
+  for (const [i, w] of words.entries()) {
+    const room = w.start - prevEnd;
+    prevEnd = w.end;
+    if (room < 0.45 || (i > 0 && !/[.?!,]$/.test(words[i - 1].word))) continue;
+    const len = Math.min(0.5, room - 0.12);
+    const l = Math.round(len * SR);
+    const air = D.biquad(D.pink(l, rand), SR, 'bp', (tt) => 900 + 1400 * (tt / len), 0.8);
+    const env = D.envelope(l, SR, [
+      [0, 0],
+      [len * 0.7, 1],
+      [len, 0],
+    ]);
+    trk.add(D.mul(air, env), w.start - 0.08 - len, 0.5 + 0.3 * rand());
+  }
+  return trk.data;
+}
+
+// Short phrases for captions: clauses end at punctuation, and a clause of
+// more than MAX_WORDS words is cut into near-equal parts ("You dared to /
+// call me."). Each phrase is shown from its first word until the next phrase
+// starts; the last one stays up to the end of the file.
+function captionPhrases(words, duration) {
+  const clauses = [];
+  let cur = [];
+  for (const w of words) {
+    cur.push(w);
+    if (/[.?!,;:]$/.test(w.word)) {
+      clauses.push(cur);
+      cur = [];
+    }
+  }
+  if (cur.length) clauses.push(cur);
+  const groups = clauses.flatMap((c) => {
+    const parts = Math.ceil(c.length / MAX_WORDS);
+    const out = [];
+    for (let k = 0, at = 0; k < parts; k++) {
+      const size = Math.ceil((c.length - at) / (parts - k));
+      out.push(c.slice(at, at + size));
+      at += size;
+    }
+    return out;
+  });
+  const r = (x) => Math.round(x * 1000) / 1000;
+  return groups.map((g, i) => ({
+    start: r(g[0].start),
+    end: r(i + 1 < groups.length ? groups[i + 1][0].start : duration),
+    text: g.map((w) => w.word).join(' '),
+  }));
+}
+
 function voiceLine(index, lang, text) {
-  const voices = lang === 'Eng' ? ['en-us+Demonic', 'en-us+whisper'] : ['ru+Demonic', 'ru+whisper'];
-  const speed = 122;
-  const tail = 1.1;
-  // Keep the slow delivery, but squeeze a line that would overrun its beat.
-  const limit = (index === 1 ? 10 : 14) - tail - 0.4;
-  const probe = speakLayer(text, voices[0], speed, 20, 0, 1).length / SR;
-  const tempo = probe > limit ? probe / limit : 1;
-  const main = speakLayer(text, voices[0], speed, 20, -550, tempo);
-  const deep = speakLayer(text, voices[0], speed, 20, -1250, tempo);
-  const hush = speakLayer(text, voices[1], speed, 35, -250, tempo);
-  const trk = new D.Track(main.length / SR + tail, SR);
+  const cfg = VOICES[lang];
+  const scratch = t('festival');
+  // The HTS voice slows down by itself, with less smearing than a stretch.
+  const native = cfg.voice.endsWith('_hts');
+  const said = festival(`${scratch}.wav`, text, {
+    voice: cfg.voice,
+    scratch,
+    speed: native ? 1 / cfg.stretch : 1,
+  });
+  const spaced = spacedOut(readAudio(`${scratch}.wav`, SR), said.words, SR);
+  // Slow and heavy, unless that would overrun the call's beat.
+  const budget = (index === 1 ? 10 : 14) - TAIL - 0.3;
+  const stretch = Math.min(native ? 1 : cfg.stretch, budget / (spaced.data.length / SR));
+  const src = wavOf(spaced.data);
+  const main = reshaped(src, { semitones: cfg.pitch, formant: cfg.formant, stretch });
+  const under = reshaped(src, { semitones: cfg.pitch - 12, formant: cfg.formant * 0.9, stretch });
+  const words = spaced.words.map((w) => ({ ...w, start: w.start * stretch, end: w.end * stretch }));
+  const hush = D.biquad(D.whisperize(main, SR, D.rng(300 + index)), SR, 'hp', 1200);
+
+  const trk = new D.Track(main.length / SR + TAIL, SR);
   trk.add(main, 0, 1);
-  trk.add(deep, 0.015, 0.5);
-  // The whisper trails the voice slightly, like a second mouth.
-  trk.add(hush, 0.07, 0.55);
+  trk.add(under, 0.012, 0.3);
+  // In step with the voice: a whisper that lags behind smears the words.
+  trk.add(hush, 0, (0.1 * D.peak(main)) / (D.peak(hush) || 1));
+  trk.add(breaths(trk.length, words, 400 + index), 0, 0.07);
+  // A phone's colour rather than its brick-wall band: thin lows, forward
+  // mids, dull highs. Cutting everything above 3.5 kHz costs most of the
+  // consonants.
   const voiced = t('voiced.wav');
-  sox(wavOf(trk.data), voiced, 'sinc', '300-3400', 'overdrive', '14', '20', 'gain', '-n', '-3');
-  let line = readAudio(voiced, SR);
-  // Blend in a bit-crushed copy for a cheap, broken-line grit.
-  line = D.mixInto(D.mul(line, 0.75), D.crush(line, 6, 3), 0.3);
-  const under = D.fade(drone(line.length, 100 + index), SR, 0.8, 1.2);
-  D.mixInto(line, D.biquad(under, SR, 'hp', 120), 0.22);
-  D.mixInto(line, D.biquad(D.white(line.length, D.rng(200 + index)), SR, 'bp', 1800, 0.6), 0.012);
+  sox(wavOf(trk.data), voiced, 'highpass', '220', 'equalizer', '1500', '1q', '+4', 'treble', '-4', '5000');
+  const line = readAudio(voiced, SR);
+  // The line's hum and hiss stay below the voice's band and duck under
+  // every word, rising in the silences between them.
+  const gaps = ducking(line.length, words, 0.15);
+  const hum = D.mul(D.fade(drone(line.length, 100 + index), SR, 0.8, 1.2), gaps);
+  const hiss = D.mul(D.biquad(D.white(line.length, D.rng(200 + index)), SR, 'bp', 1800, 0.6), gaps);
+  const level = D.peak(line);
+  D.mixInto(line, D.biquad(hum, SR, 'lp', 160), 0.025 * level);
+  D.mixInto(line, hiss, 0.003 * level);
   const wet = t('wet.wav');
-  sox(wavOf(line), wet, 'sinc', '250-3600', 'reverb', '45', '60', '70', '0', '20');
-  const faded = D.fade(readAudio(wet, SR), SR, 0.02, 0.6);
-  toMp3(wavOf(faded), out(`plot/Line${index}${lang}.mp3`), { tmp });
+  sox(wavOf(line), wet, 'reverb', '20', '50', '30', '0', '5', '-10');
+  const faded = D.fade(readAudio(wet, SR), SR, 0.01, 0.6);
+  const name = `plot/Line${index}${lang}`;
+  // 56 kbps is the lowest rate at which LAME's gapless tag fits in a 22 kHz
+  // frame: with it the browser drops the encoder delay and the captions line up.
+  toMp3(wavOf(faded), out(`${name}.mp3`), { tmp, kbps: 56 });
+  const duration = Math.round((faded.length / SR) * 1000) / 1000;
+  const track = {
+    sound: `${name}.mp3`,
+    lang: lang === 'Eng' ? 'en' : 'ru',
+    text,
+    duration,
+    phrases: captionPhrases(words, duration),
+  };
+  writeFileSync(out(`${name}.captions.json`), `${JSON.stringify(track, null, 2)}\n`);
 }
 
 function voiceLines() {

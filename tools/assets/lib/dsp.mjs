@@ -280,6 +280,68 @@ export function wander(n, sr, rate, rand) {
   return out;
 }
 
+// Linear prediction over one windowed frame (autocorrelation + Levinson).
+// Returns the predictor a[0..order] (a[0] = 1) and the residual energy.
+export function lpc(frame, order) {
+  const r = new Float64Array(order + 1);
+  for (let k = 0; k <= order; k++) {
+    let acc = 0;
+    for (let i = k; i < frame.length; i++) acc += frame[i] * frame[i - k];
+    r[k] = acc;
+  }
+  const a = new Float64Array(order + 1);
+  a[0] = 1;
+  // A whisper of white noise keeps silent frames from dividing by zero.
+  r[0] = r[0] * (1 + 1e-9) + 1e-12;
+  let err = r[0];
+  for (let i = 1; i <= order; i++) {
+    let acc = r[i];
+    for (let j = 1; j < i; j++) acc += a[j] * r[i - j];
+    const k = -acc / err;
+    const prev = Float64Array.from(a);
+    for (let j = 1; j < i; j++) a[j] = prev[j] + k * prev[i - j];
+    a[i] = k;
+    err *= 1 - k * k;
+  }
+  return { a, err };
+}
+
+// The same words with the voice taken out: each short frame's spectral
+// envelope (linear prediction, on a pre-emphasised copy so the hiss stays
+// bright) is driven by seeded noise at the frame's own loudness.
+export function whisperize(src, sr, rand, { order = 20, frame = 0.025, hop = 0.005 } = {}) {
+  const n = Math.round(frame * sr);
+  const h = Math.round(hop * sr);
+  const win = new Float32Array(n);
+  let winPow = 0;
+  for (let i = 0; i < n; i++) {
+    win[i] = 0.5 - 0.5 * Math.cos((2 * Math.PI * (i + 0.5)) / n);
+    winPow += win[i] * win[i];
+  }
+  const emph = new Float32Array(src.length);
+  for (let i = 0; i < src.length; i++) emph[i] = src[i] - 0.95 * (i ? src[i - 1] : 0);
+  const out = new Float32Array(src.length);
+  const mem = new Float64Array(order);
+  const buf = new Float32Array(n);
+  for (let start = 0; start < src.length; start += h) {
+    const c = start + Math.floor(h / 2) - Math.floor(n / 2);
+    for (let i = 0; i < n; i++) {
+      const j = c + i;
+      buf[i] = j >= 0 && j < src.length ? emph[j] * win[i] : 0;
+    }
+    const { a, err } = lpc(buf, order);
+    const g = Math.sqrt((3 * err) / winPow);
+    for (let i = start; i < Math.min(start + h, src.length); i++) {
+      let y = g * (rand() * 2 - 1);
+      for (let k = 1; k <= order; k++) y -= a[k] * mem[k - 1];
+      for (let k = order - 1; k > 0; k--) mem[k] = mem[k - 1];
+      mem[0] = y;
+      out[i] = y;
+    }
+  }
+  return out;
+}
+
 // Float WAV: sox reads it without clipping, so levels are sorted out later.
 export function writeWav(path, data, sr) {
   // fmt chunk with cbSize and a fact chunk, as non-PCM WAV files require.

@@ -1,4 +1,4 @@
-// Thin wrappers around sox, espeak-ng and lame. sox always gets -R so its
+// Thin wrappers around sox, espeak-ng, Rubber Band and lame. sox always gets -R so its
 // noise and dither are repeatable between runs.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -40,6 +40,13 @@ export function espeak(out, text, { voice = 'en', speed = 120, pitch = 50, gap =
     text,
   ]);
   return out;
+}
+
+// Rubber Band's finer engine: stretch by `time` and scale pitch by `freq`
+// while keeping the input's formants where they are.
+export function rubberband(input, output, { time = 1, freq = 1 }) {
+  run('rubberband', ['-3', '-F', '-q', '-t', time.toFixed(6), '-f', freq.toFixed(6), input, output]);
+  return output;
 }
 
 // Decode any file sox understands into mono float samples at `sr`.

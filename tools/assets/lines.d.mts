@@ -1,0 +1,2 @@
+/** The story lines, one entry per call, in both voice languages. */
+export declare const LINES: readonly { readonly en: string; readonly ru: string }[];
