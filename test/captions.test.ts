@@ -93,6 +93,15 @@ describe('live captions follow the one audio player', () => {
     expect(shown()).toBe('You dared.');
   });
 
+  it('shows at once the phrase being spoken when the track arrives', async () => {
+    withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK }, 1700);
+    new PlayMusic('plot/Line1Eng.mp3').start();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(shown()).toBe('You dared.');
+    await vi.advanceTimersByTimeAsync(1300);
+    expect(shown()).toBeUndefined();
+  });
+
   it('clears at once when the sound stops or another sound takes the player', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK });
     new PlayMusic('plot/Line1Eng.mp3').start();

@@ -80,7 +80,9 @@ export class LiveCaptions {
   private schedule(phrase: CaptionPhrase, elapsedMs: number): void {
     const at = (seconds: number) => Math.max(0, seconds * 1000 - elapsedMs);
     if (phrase.end * 1000 <= elapsedMs) return;
-    this.timers.push(startTimer(at(phrase.start), () => (this.phrase.value = phrase.text)));
+    // A phrase already being spoken when the track arrives shows at once.
+    if (phrase.start * 1000 <= elapsedMs) this.phrase.value = phrase.text;
+    else this.timers.push(startTimer(at(phrase.start), () => (this.phrase.value = phrase.text)));
     this.timers.push(
       startTimer(at(phrase.end), () => {
         if (this.phrase.value === phrase.text) this.phrase.value = undefined;
