@@ -17,7 +17,14 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 export async function startApp(navigator: Navigator<GameState>): Promise<void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
-  navigator.game.platform.lifecycle?.(new AppLifecycleReactorState());
+  const game = navigator.game;
+  game.platform.lifecycle?.(new AppLifecycleReactorState());
+  // A hidden page's timers lag: back on screen, the clock reads the time at once.
+  game.platform.lifecycle?.({
+    didChangeAppLifecycleState: (state) => {
+      if (state === 'resumed') game.minuteBeat.beatNow();
+    },
+  });
   navigator.push(new MyApp());
 }
 

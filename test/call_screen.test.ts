@@ -145,7 +145,12 @@ describe('an outgoing call', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(homePages(navigator)).toBe(1);
     expect(world.game.noAnswerShown).toBe(false);
+    // Covered by the home page: the ticks go on, the screen publishes nothing.
+    const published = toolbar.view.value;
     await vi.advanceTimersByTimeAsync(1000);
+    expect(world.game.callTimerText).toBe('00:04');
+    expect(toolbar.view.value).toBe(published);
+    navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
   });
 });

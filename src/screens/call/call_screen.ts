@@ -59,6 +59,7 @@ export class CallToolbarState extends PartState {
     readonly numberText: string,
   ) {
     super();
+    this.follow(context.page.shown);
     const colon = numberKey.indexOf(':');
     this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
   }
@@ -67,12 +68,22 @@ export class CallToolbarState extends PartState {
     return this.context.game;
   }
 
+  /** Ticks, ringing and the script run whether or not the screen is covered; only a shown one publishes. */
   build(): void {
     this.recognizeTime();
+    this.stopwatch();
+    if (this.shown) this.publish();
+  }
+
+  protected override shownAgain(): void {
+    this.publish();
+  }
+
+  private publish(): void {
     const game = this.game;
     this.view.value = {
       numberText: this.numberText,
-      line: this.stopwatch(),
+      line: this.timeLine(),
       speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
       speakerOn: this.speakerOn,
       speakerButtonColor: this.speakerButtonColor,
@@ -99,6 +110,11 @@ export class CallToolbarState extends PartState {
       if (this.firstBuild) this.startRinging();
     }
     if (game.callConnected === true && this.firstBuild) this.connectAnswered();
+    return this.timeLine();
+  }
+
+  private timeLine(): TimeLine {
+    const game = this.game;
     if (game.noAnswerShown) return { kind: 'noAnswer' };
     return { kind: 'time', text: game.callTimerText };
   }
