@@ -7,25 +7,48 @@ import { AppView } from './app';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { Preferences } from './platform/preferences';
 import { launchGame, preloadKeyTones, startApp } from './startup';
 
+/** Resolves in a task of its own after the next frame (or soon in any case: a hidden tab draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    requestAnimationFrame(() => setTimeout(go, 0));
+    setTimeout(go, 100);
+  });
+}
+
+/** Resolves in a new task, so the work after it does not lengthen the current one. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+// The prerendered page paints first; the game then takes it over in short tasks, each
+// well under 50 ms on a slow phone: the game, its home page, then the first render (from
+// then on the keys answer), and only after that frame the store, the service worker and,
+// a second later, the key tones.
 async function main(): Promise<void> {
+  await afterNextFrame();
   const navigator = launchGame(browserPlatform());
+  let openStore!: () => void;
+  Preferences.openAfter(new Promise((resolve) => (openStore = resolve)));
+  await nextTask();
   await startApp(navigator);
+  await nextTask();
   installBackButton(navigator);
   render(<AppView navigator={navigator} />, document.getElementById('app')!);
   performance.mark('quellmoor:interactive');
-  setTimeout(() => preloadKeyTones(navigator.game), 1000);
+  await afterNextFrame();
+  openStore();
+  await nextTask();
   registerServiceWorker();
+  setTimeout(() => preloadKeyTones(navigator.game), 1000);
 }
 
-// The prerendered page paints first and the game takes it over right after that frame
-// (or soon in any case: a hidden tab runs no animation frames).
-let started = false;
-const start = () => {
-  if (started) return;
-  started = true;
-  void main();
-};
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 100);
+void main();

@@ -16,8 +16,12 @@ export async function renderHomeShell(): Promise<string> {
   const navigator = launchGame(headlessPlatform());
   try {
     navigator.push(new MyApp());
+    // Drawn before any stored value is read, as the game's own first render is: the battery
+    // appears with the player's real charge, never a charge of the build machine's.
+    const html = renderToString(<AppView navigator={navigator} />);
+    // The build's reads settle while timers are still held off, so none outlives the render.
     for (let i = 0; i < 5; i++) await Promise.resolve();
-    return renderToString(<AppView navigator={navigator} />);
+    return html;
   } finally {
     navigator.clear();
     globalThis.setTimeout = realSetTimeout;

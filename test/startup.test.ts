@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
+import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
@@ -73,6 +74,33 @@ describe('start-up, headless', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.color).toBe('black');
+  });
+});
+
+describe('start-up with the store held back', () => {
+  it('builds and plays the home page without reading storage, then reads it once opened', async () => {
+    seed('chargeLevel', 64);
+    seed('canFirstStartGame', false);
+    const reads: string[] = [];
+    const getItem = world.storage.getItem.bind(world.storage);
+    world.storage.getItem = (key) => {
+      reads.push(key);
+      return getItem(key);
+    };
+    let open!: () => void;
+    Preferences.openAfter(new Promise((resolve) => (open = resolve)));
+    await startApp(world.navigator);
+    const home = world.navigator.top!.content as MyApp;
+    home.keys.press({ character: '7', caption: '', tone: '7.mp3' });
+    await flush();
+    expect(world.game.displayedNumber).toBe('7');
+    expect(home.statusBar.charge.value).toBeUndefined();
+    expect(reads).toEqual([]);
+
+    open();
+    await flush();
+    expect(home.statusBar.charge.value?.charge).toBe('64');
+    expect(reads).toContain('quellmoor.chargeLevel');
   });
 });
 

@@ -52,6 +52,15 @@ export class Preferences {
     return Preferences.instance;
   }
 
+  /**
+   * Start-up: every read and write waits until `opened` settles, so the first interactive
+   * frame needs no storage. Call after the launch has chosen its backend.
+   */
+  static openAfter(opened: Promise<void>): void {
+    const backend = Preferences.backendFactory;
+    Preferences.instance = opened.then(() => new Preferences(backend()));
+  }
+
   /** A new launch: forget the shared instance; the next use loads from `backend` (none: memory only). */
   static useBackend(backend: () => StorageBackend | undefined): void {
     Preferences.instance = undefined;
