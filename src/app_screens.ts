@@ -1,7 +1,9 @@
-import type { Screens } from './game/game_state';
+import type { Screens } from './game/context';
+import { offerRewardedInterstitial } from './screens/ad_offer/ad_offer_dialog';
 import { CallRoute } from './screens/call/call_screen';
 import { ContactsRoute } from './screens/contacts/contacts_screen';
 import { dialFieldOf, MyApp } from './screens/home/home_page';
+import { showHouseAd } from './screens/house_ad/house_ad';
 import { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import { ShowDialog } from './screens/low_battery/low_battery_dialog';
 import { RecentRoute } from './screens/recent/recent_screen';
@@ -14,6 +16,8 @@ export const appScreens: Screens = {
   pushIncomingCall: (context, number, outcome) =>
     context.navigator.push(new IncomingCallRoute(number, outcome)),
   showLowBatteryDialog: (context, charge) => ShowDialog.show(context, charge),
+  showHouseAd,
+  offerRewardedInterstitial,
   rebuildDialField: (game) => dialFieldOf(game).fieldState.setState(),
   openRecent: (context) => void context.navigator.push(new RecentRoute()),
   openContacts: (context) => void context.navigator.push(new ContactsRoute()),

@@ -1,8 +1,12 @@
 import { appScreens } from './app_screens';
-import { type GameState, startGameState } from './game/game_state';
+import { adsSdk } from './game/ads/ads_layer';
+import { RewardAds } from './game/ads/rewarded_ads';
+import type { GameState } from './game/context';
+import { startGameState } from './game/game_state';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';
+import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
@@ -13,7 +17,10 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
   return new Navigator(startGameState({ platform, screens: appScreens }));
 }
 
-/** Start-up, in order: analytics, the lifecycle observer, then the home page as the root. */
+/**
+ * Start-up, in order: analytics, the lifecycle observer, the ads layer's initialisation
+ * (not waited for) and the preload of a rewarded ad, then the home page as the root.
+ */
 export async function startApp(navigator: Navigator<GameState>): Promise<void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
@@ -25,7 +32,15 @@ export async function startApp(navigator: Navigator<GameState>): Promise<void> {
       if (state === 'resumed') game.minuteBeat.beatNow();
     },
   });
+  startAds(game);
   navigator.push(new MyApp());
+}
+
+function startAds(game: GameState): void {
+  adsSdk(game)
+    .initialize()
+    .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+  RewardAds.createRewardedAd();
 }
 
 /** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */

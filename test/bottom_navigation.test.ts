@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameState, PageContent } from '../src/game/game_state';
+import type { GameState, PageContent } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator } from '../src/platform/navigator';
 import type { NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';

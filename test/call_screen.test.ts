@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseEvents } from '../src/game/analytics/firebase_events';
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';
@@ -171,6 +171,21 @@ describe('an answered incoming call', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(sources()).toEqual(['assets/sounds/plot/Line2Eng.mp3']);
     expect((await stored()).getInt('callCountForAds')).toBe(1);
+  });
+
+  it('shows no time left over from the call before on its first frame', async () => {
+    getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
+    // An earlier call ran for 15 seconds and ended; its screen is gone.
+    const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
+    await vi.advanceTimersByTimeAsync(7000 + 15_000);
+    // Its screen went under a home page, and its time is still the game's.
+    expect(world.game.callTimerText).toBe('00:15');
+    earlier.navigator.clear();
+
+    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
+    expect(timeText(toolbar)).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:00');
   });
 
   it('adds the bare number, without ":in", to the contacts', async () => {

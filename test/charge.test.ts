@@ -7,7 +7,7 @@ import {
 } from '../src/game/models/common_model';
 import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
 import { Preferences } from '../src/platform/preferences';
-import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankContext, flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
@@ -109,6 +109,22 @@ describe('chargeLevel', () => {
     await ChargeLevel.chargeLevel(context);
     expect(show).toHaveBeenCalledTimes(2);
     expect(show).toHaveBeenLastCalledWith(context, 5);
+  });
+
+  it('twenty minutes at 15 % leave one dialog open, not twenty stacked', async () => {
+    seed('chargeLevel', 15);
+    const navigator = newNavigator();
+    const context = blankContext('home', navigator);
+    const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
+    for (let minute = 0; minute < 20; minute++) {
+      await ChargeLevel.chargeLevel(context);
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    expect(dialogs()).toBe(1);
+    // Closed, the next read after the minute's re-arm raises it again.
+    (navigator.top!.content as LowBatteryDialog).close();
+    await ChargeLevel.chargeLevel(context);
+    expect(dialogs()).toBe(1);
   });
 
   it('raises the dialog for real on the context it was given', async () => {

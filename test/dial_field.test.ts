@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/context';
 import { splitRecentEntry } from '../src/game/models/recent_model';
 import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
@@ -140,16 +140,57 @@ describe('dial field while a number animation owns the text', () => {
     field = MyApp.inputField.mount();
   });
 
-  it('applies the rules to a long enough text unchanged', () => {
-    world.game.displayedNumber = '207-404-2604';
-    InputFieldState.call.rawNumber = '207-404-2604';
-    field._removeNumber();
+  // A number the story typed is shown as written: the keypad's grouping would scatter its dashes.
+  it.each([
+    ['erase on the story number', '207-404-2604', 'erase', '207-404-260', '207-404-260', false],
+    ['a key on the story number', '207-404-2604', 'key', '207-404-26041', '207-404-26041', false],
+    ['erase down to keypad characters', '207-', 'erase', '207', '207', true],
+  ])('%s keeps the way it was written', (_name, raw, action, rawAfter, shownAfter, formatting) => {
+    world.game.displayedNumber = raw;
+    InputFieldState.call.rawNumber = raw;
+    if (action === 'key') field._updateNumber('1');
+    else field._removeNumber();
     expect(fieldShows(field)).toEqual({
-      displayedNumber: '2 (07-) 404--2-60',
-      rawNumber: '207-404-260',
-      formattingEnabled: true,
+      displayedNumber: shownAfter,
+      rawNumber: rawAfter,
+      formattingEnabled: formatting,
     });
     expectRecordInStep();
+  });
+
+  it('erases a story number a character at a time and groups what the keypad adds after', () => {
+    world.game.displayedNumber = '207-404-2604';
+    InputFieldState.call.rawNumber = '207-404-2604';
+    const steps: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      field._removeNumber();
+      steps.push(world.game.displayedNumber);
+    }
+    expect(steps).toEqual([
+      '207-404-260',
+      '207-404-26',
+      '207-404-2',
+      '207-404-',
+      '207-404',
+      '207-40',
+      '207-4',
+      '207-',
+      '207',
+    ]);
+    field._updateNumber('5');
+    expect(world.game.displayedNumber).toBe('2 (075) ');
+    expect(InputFieldState.call.rawNumber).toBe('2075');
+  });
+
+  it('an ungrouped keypad number the story typed shows grouped after an erase', () => {
+    world.game.displayedNumber = '25252525252';
+    InputFieldState.call.rawNumber = '25252525252';
+    field._removeNumber();
+    expect(fieldShows(field)).toEqual({
+      displayedNumber: '2 (525) 252-52-5',
+      rawNumber: '2525252525',
+      formattingEnabled: true,
+    });
   });
 
   // The text is too short for the rule: the field shows the grouped form of the new characters.
@@ -170,8 +211,8 @@ describe('dial field while a number animation owns the text', () => {
       '207',
       'erase',
       '207-404-260',
-      '2 (07-) 404--2-60',
-      true,
+      '207-404-260',
+      false,
     ],
     ['an erase at 8 characters, text half typed', '12345678', '1', 'erase', '1234567', '1 (234) 567', true],
     ['an erase at 5 characters, text erased', '12345', '', 'erase', '1234', '1 (234) ', true],

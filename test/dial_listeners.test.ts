@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext, GameState } from '../src/game/game_state';
+import type { BuildContext, GameState } from '../src/game/context';
 import { Listeners, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
@@ -130,29 +130,77 @@ describe('rewriting the dialled number', () => {
     expect(world.game.callButtonEnabled).toBe(true);
   });
 
-  it('places no call on a second press during a rewrite, and both typings write into one text', async () => {
+  it('starts no second rewrite on a press while one runs: the text only ever heads for the target', async () => {
     for (const key of '12') field._updateNumber(key);
     toolbar.pressCall(context);
     expect(callsPlaced()).toBe(0);
     await at(1100);
     toolbar.pressCall(context);
     expect(callsPlaced()).toBe(0);
-    // The first typing runs from 2550 ms, the second from 3650 ms and clears what the first wrote.
+    // One typing, from 2550 ms; nothing clears what it wrote.
     const timeline: [number, string][] = [
+      [2549, ''],
       [3050, '6'],
       [3550, '66'],
-      [3650, ''],
-      [4050, '6'],
-      [4150, '66'],
-      [4650, '666'],
-      [5150, '6666'],
-      [20_000, '6666'],
+      [3650, '66'],
+      [4050, '666'],
+      [20_000, '666'],
     ];
     for (const [ms, text] of timeline) {
       await at(ms);
       expect({ ms, text: world.game.displayedNumber }).toEqual({ ms, text });
     }
     expect(callsPlaced()).toBe(0);
+    expect(world.game.numberRewrite).toBeUndefined();
+  });
+
+  it('pressing Call between every erase and typing step keeps the text a prefix of the old text or the target', async () => {
+    const target = '207-404-2604';
+    KeysTollBarButton.callListener.clear();
+    KeysTollBarButton.callListener.add(new WriteScriptNumber(target));
+    for (const key of '8005550199') field._updateNumber(key);
+    const before = world.game.displayedNumber;
+    toolbar.pressCall(context);
+    // Half-way between steps: 16 erase steps, the wait, then the 12 typing steps.
+    const presses = [
+      ...Array.from({ length: 17 }, (_, i) => 75 + 150 * i),
+      ...Array.from({ length: 13 }, (_, i) => 2550 + 250 + 500 * i),
+    ];
+    let placedDuringErase = 0;
+    for (const ms of presses) {
+      await at(ms);
+      const text = world.game.displayedNumber;
+      const prefix = before.startsWith(text) || target.startsWith(text);
+      expect({ ms, text, prefix }).toEqual({ ms, text, prefix: true });
+      toolbar.pressCall(context);
+      if (ms < 2550) placedDuringErase = callsPlaced();
+    }
+    await at(20_000);
+    expect(world.game.displayedNumber).toBe(target);
+    expect(placedDuringErase).toBe(0);
+    // From the first typed character on, the call key calls the story number.
+    expect(callsPlaced()).toBe(12);
+    expect(navigator.top?.content).toMatchObject({ numberKey: target });
+  });
+
+  it('lets a press during the typing place the call, as the call key is enabled again by then', async () => {
+    for (const key of '12') field._updateNumber(key);
+    toolbar.pressCall(context);
+    await at(3100);
+    expect(world.game.displayedNumber).toBe('6');
+    toolbar.pressCall(context);
+    expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
+  });
+
+  it('rewrites again once a finished rewrite has been changed by the player', async () => {
+    toolbar.pressCall(context);
+    await at(4050);
+    expect(world.game.displayedNumber).toBe('666');
+    field._removeNumber();
+    toolbar.pressCall(context);
+    expect(callsPlaced()).toBe(0);
+    await at(4050 + 2550 + 1500);
+    expect(world.game.displayedNumber).toBe('666');
   });
 
   it('lets a press after the typing place the call for the story number', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGameState, currentGame, type Screens } from '../src/game/game_state';
+import { currentGame, type Screens } from '../src/game/context';
+import { createGameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { Navigator } from '../src/platform/navigator';
@@ -42,6 +43,8 @@ describe('one game state per launch', () => {
       rebuildDialField: record('dial field'),
       openRecent: record('recent'),
       openContacts: record('contacts'),
+      showHouseAd: record('house ad'),
+      offerRewardedInterstitial: record('ad offer'),
     };
     const game = createGameState({ platform: headlessPlatform(), screens });
     const navigator = new Navigator(game);

@@ -1,4 +1,4 @@
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 // @vitest-environment happy-dom
 import '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';

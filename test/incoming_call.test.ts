@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GameState } from '../src/game/game_state';
+import type { GameState } from '../src/game/context';
 import {
   AppLocalizationsEn,
   AppLocalizationsRu,
@@ -255,6 +255,34 @@ describe('the close timer', () => {
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
   });
 
+  it('left with back twice: the close timer logs the miss and leaves a call placed since alone', async () => {
+    const { navigator, context } = ring();
+    await vi.advanceTimersByTimeAsync(2000);
+    navigator.back();
+    navigator.back();
+    expect(incomingScreens(navigator)).toHaveLength(0);
+    getNumbersWithScripts(world.game).set('1', new FixScript([], { howLongToEnd: 600 }));
+    context.game.screens.pushOutgoingCall(context, '1', '1');
+    const afterDial = world.audio.calls.length;
+    expect(world.audio.source).toBe('assets/sounds/call-outgoing.wav');
+
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    expect(homePages(navigator)).toBe(0);
+    expect(navigator.top?.content).toBeInstanceOf(CallRoute);
+    expect(audioSince(afterDial)).not.toContainEqual({ op: 'stop' });
+  });
+
+  it('left with back once: the screen below still rings and the close timer still sends the player home', async () => {
+    const { navigator } = ring();
+    navigator.back();
+    expect(incomingScreens(navigator)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    expect(homePages(navigator)).toBe(1);
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+
   it('two overlapping missed calls from different numbers are each logged under their own number', async () => {
     const { navigator, context } = ring('666');
     await vi.advanceTimersByTimeAsync(5000);
@@ -500,6 +528,17 @@ describe('vibration while ringing', () => {
     ring('666');
     await vi.advanceTimersByTimeAsync(15_000);
     expect(stops(vibrate)).toBe(1);
+  });
+
+  it('stops when the last screen of the call leaves the stack, not before', async () => {
+    const vibrate = fakeMotor();
+    const { navigator } = ring('666');
+    navigator.back();
+    expect(stops(vibrate)).toBe(0);
+    navigator.back();
+    expect(stops(vibrate)).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(stops(vibrate)).toBe(2);
   });
 
   it('does nothing, and throws nothing, where there is no motor', () => {

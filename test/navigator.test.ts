@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageContent } from '../src/game/game_state';
+import type { PageContent } from '../src/game/context';
 import type { Page } from '../src/platform/navigator';
 import { newNavigator } from './support/game';
 

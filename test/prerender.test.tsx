@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { renderHomeShell } from '../src/prerender';
+import { renderHomeShell, renderHomeShells } from '../src/prerender';
 import { KEYS } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
@@ -21,5 +21,19 @@ describe('the prerendered home page', () => {
     }, 10);
     vi.advanceTimersByTime(10);
     expect(ran).toBe(true);
+  });
+
+  it('comes in Russian too, each copy marked with its language', async () => {
+    vi.useFakeTimers();
+    const ru = await renderHomeShell('ru');
+    expect(ru).toContain('data-first-paint="ru"');
+    expect(ru).toMatch(/Недавние[\s\S]*Контакты[\s\S]*Клавиши/);
+    expect(ru).not.toMatch(/Recent|Contacts|Keypad/);
+    const both = await renderHomeShells();
+    expect(both.match(/data-first-paint="(en|ru)"/g)).toEqual([
+      'data-first-paint="en"',
+      'data-first-paint="ru"',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -270,7 +270,8 @@ describe('CallDemon', () => {
 describe('PlayMusic', () => {
   it('sets the source below assets/sounds/, the earpiece volume, then plays', () => {
     new PlayMusic('plot/Line1Eng.mp3').start();
-    expect(DemonAudioPlayer.player).toBe(world.audio);
+    // One player for the whole game, whose calls reach the device's player.
+    expect(DemonAudioPlayer.player).toBe(world.game.audioPlayer);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: 'assets/sounds/plot/Line1Eng.mp3' },
       { op: 'setVolume', volume: 0.2 },

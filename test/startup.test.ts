@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
+import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
 import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
@@ -124,6 +125,30 @@ describe('coming back from the background', () => {
     for (const o of observers) o.didChangeAppLifecycleState('resumed');
     await flush();
     expect(clock.text.value).toBe('9:40');
+  });
+});
+
+describe('ads at start-up', () => {
+  it('starts the ads layer without waiting for it and preloads a rewarded ad, before the home page', async () => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    let initialised = false;
+    let finishInit!: () => void;
+    const sdk = new HouseAds({ present() {} });
+    vi.spyOn(sdk, 'initialize').mockImplementation(() => {
+      initialised = true;
+      return new Promise((resolve) => (finishInit = resolve));
+    });
+    newWorld({ adsSdk: async () => sdk });
+    const nav = newNavigator();
+    await startApp(nav);
+    // The home page is up although the ads layer has not finished initialising.
+    expect(nav.top!.content).toBeInstanceOf(MyApp);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(initialised).toBe(true);
+    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual(['rewarded']);
+    expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
+    finishInit();
   });
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/context';
 import { MethodChannel } from '../src/platform/method_channel';
 import { Preferences } from '../src/platform/preferences';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';

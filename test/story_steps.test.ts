@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildContext } from '../src/game/game_state';
+import type { BuildContext } from '../src/game/context';
 import {
   Actions,
   AddListenerToWriteScriptNumber,

@@ -1,4 +1,4 @@
-import type { BuildContext } from './game_state';
+import type { BuildContext } from './context';
 import { ChargeLevel } from './models/common_model';
 import { AllRecentNumber } from './models/recent_model';
 

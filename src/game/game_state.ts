@@ -1,44 +1,20 @@
+import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
-import type {
-  Page,
-  BuildContext as PlatformBuildContext,
-  PageContent as PlatformPageContent,
-} from '../platform/navigator';
 import { Heartbeat } from '../platform/part_state';
 import { installPlatform, type PlatformServices } from '../platform/services';
 import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
+import { CaptionedPlayer, LiveCaptions } from './captions';
+import { type BuildContext, type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
-import type { IncomingCallOutcome, NotificationService } from './models/notification_service';
+import type { NotificationService } from './models/notification_service';
 import { Listeners } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
 // is saved: every launch starts from these values; only the preferences store survives.
-
-export type BuildContext = PlatformBuildContext<GameState>;
-export type PageContent = PlatformPageContent<GameState>;
-
-/**
- * How the game reaches the screens without importing them: the app wires these at
- * start-up, so the story can push pages while the screens depend on the game, never back.
- */
-export interface Screens {
-  /** A complete new home page over everything. */
-  pushHome(context: BuildContext): void;
-  /** The call screen of a placed call; it rings first. */
-  pushOutgoingCall(context: BuildContext, numberKey: string, numberText: string): void;
-  /** The incoming call screen for `number`; settles the call through `outcome`. */
-  pushIncomingCall(context: BuildContext, number: string, outcome: IncomingCallOutcome): Page<GameState>;
-  showLowBatteryDialog(context: BuildContext, charge: number): void;
-  /** The dial field shows the current dial text again (after the story changed it). */
-  rebuildDialField(game: GameState): void;
-  /** The screens of the bottom navigation. */
-  openRecent(context: BuildContext): void;
-  openContacts(context: BuildContext): void;
-}
 
 export interface GameStateOptions {
   readonly platform: PlatformServices;
@@ -47,6 +23,7 @@ export interface GameStateOptions {
 
 export function createGameState(options: GameStateOptions) {
   let audio: AudioPlayer | undefined;
+  const captions = new LiveCaptions(options.platform.loadText);
   return {
     platform: options.platform,
     screens: options.screens,
@@ -55,6 +32,8 @@ export function createGameState(options: GameStateOptions) {
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
+    numberRewrite: undefined as string | undefined,
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */
@@ -102,7 +81,20 @@ export function createGameState(options: GameStateOptions) {
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,
     adsChannel: undefined as MethodChannel | undefined,
+    /** The in-page native side of the ads channel, when the channel stays in the page. */
     houseAds: undefined as NativeAdsSide | undefined,
+    /** The ads layer, made on first use. */
+    ads: undefined as AdsSdk | undefined,
+    /** The screen of the latest ad request: full-screen ads are drawn over its stack. */
+    adsContext: undefined as BuildContext | undefined,
+    /** The rewarded ad that last finished loading: the one the next request shows. */
+    loadedRewardedAd: undefined as FullScreenAd | undefined,
+    /** The rewarded interstitial that last finished loading. */
+    loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
+    /** The banner view last created, handed out while `bannerAdCreated` is true. */
+    bannerAd: undefined as BannerView | undefined,
+    /** A request of each kind waiting for its one reward. */
+    rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),
@@ -111,30 +103,31 @@ export function createGameState(options: GameStateOptions) {
     /** A shown clock's next reading: when the minute on the wall changes. */
     minuteBeat: new Heartbeat(() => untilNextMinute(now())),
 
+    /** The words of the story line being spoken, in step with the audio player. */
+    captions,
+
     /** The one shared audio player, made on first use. */
     get audioPlayer(): AudioPlayer {
-      audio ??= createAudioPlayer();
+      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
       return audio;
     },
   };
 }
 
-export type GameState = ReturnType<typeof createGameState>;
+type CreatedGameState = ReturnType<typeof createGameState>;
 
-let current: GameState | undefined;
+declare module './context' {
+  interface GameState extends CreatedGameState {}
+}
 
 /**
  * A new launch: points the platform layers at `options.platform` and makes a fresh game
  * state the current one, which the names of single shared objects (the dial field's
  * record, the call key's listeners, the audio player) refer to.
  */
-export function startGameState(options: GameStateOptions): GameState {
+export function startGameState(options: GameStateOptions): CreatedGameState {
   installPlatform(options.platform);
-  current = createGameState(options);
-  return current;
-}
-
-export function currentGame(): GameState {
-  if (!current) throw new Error('No game is running: call startGameState first');
-  return current;
+  const game = createGameState(options);
+  setCurrentGame(game);
+  return game;
 }

@@ -1,10 +1,12 @@
+import { readAdSettings } from './ad_settings';
+import type { AdsHost, AdsSdk } from './ads_sdk';
 import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
 import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
 import { clearDebugLog } from './debug_log';
 import { setVibrationMotor, type VibrationMotor } from './haptics';
 import type { LifecycleSource } from './lifecycle';
 import { setPreferredLanguagesSource } from './locale';
-import type { ChannelTransport } from './method_channel';
+import type { ChannelTransport, InPageNativeSide } from './method_channel';
 import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
 import { Preferences, type StorageBackend } from './preferences';
 import { type SystemChromeService, setSystemChrome } from './system_chrome';
@@ -21,9 +23,23 @@ export interface PlatformServices {
   readonly vibration?: VibrationMotor;
   readonly systemChrome?: SystemChromeService;
   readonly lifecycle?: LifecycleSource;
-  /** How the ads channel reaches its other side; the in-page house side when absent. */
+  /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
   readonly adsTransport?: () => ChannelTransport;
+  /** A web ad network's in-page native side for the ads channel; the house side when absent. */
+  readonly nativeAds?: () => Promise<InPageNativeSide>;
+  /** The ads layer (its code may arrive after the first paint). */
+  readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
+  /** Whether the system is Android (it picks the ad unit identifiers). */
+  readonly isAndroid?: boolean;
+  /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
+  readonly loadText?: (assetPath: string) => Promise<string>;
 }
+
+/** The built-in house ads, loading as the build settings say; their code comes when first asked for. */
+export const houseAdsSdk = async (host: AdsHost): Promise<AdsSdk> => {
+  const { HouseAds } = await import('./house_ads');
+  return new HouseAds(host, { mode: readAdSettings().houseAds });
+};
 
 /** A device with none of the optional services: memory storage, silence, the debug log. */
 export function headlessPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
@@ -33,6 +49,7 @@ export function headlessPlatform(overrides: Partial<PlatformServices> = {}): Pla
     analytics: new DebugAnalytics(),
     notifications: new NoNotifications(),
     languages: () => [],
+    adsSdk: houseAdsSdk,
     ...overrides,
   };
 }

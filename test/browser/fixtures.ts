@@ -53,8 +53,8 @@ export async function installPausedClock(page: Page, start: Date): Promise<Date>
 }
 
 /** Loads the game on a paused clock and lets it take over the prerendered page. */
-export async function openGame(page: Page): Promise<void> {
-  await page.goto('./');
+export async function openGame(page: Page, url = './'): Promise<void> {
+  await page.goto(url);
   // The take-over waits for a frame and a zero timer; a paused clock runs them only when told.
   await page.clock.runFor(200);
   await gameReady(page);

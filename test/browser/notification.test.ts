@@ -32,8 +32,15 @@ test('leaving an incoming call with the back button leaves a missed-call notific
       const list = (await registration?.getNotifications()) ?? [];
       return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
     });
-  // Showing goes through the service worker in real time; a loaded machine may take a while.
+  // The notification is scheduled once the lower screen's removal has settled, which may be
+  // after the clock moved on: keep moving the paused clock while waiting for it to show.
   await expect
-    .poll(shown, { timeout: 15_000 })
+    .poll(
+      async () => {
+        await page.clock.runFor(200);
+        return shown();
+      },
+      { timeout: 15_000 },
+    )
     .toEqual([{ title: 'У вас 1 пропущенный звонок', body: 'Входящий звонок с номера 666', tag: '1' }]);
 });

@@ -1,8 +1,11 @@
+import { readFile } from 'node:fs/promises';
 import { vi } from 'vitest';
-import type { BuildContext, GameState, PageContent } from '../../src/game/game_state';
+import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
+import type { AdsHost } from '../../src/platform/ads_sdk';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
+import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
 import { RecordingNotifications } from '../../src/platform/notifications';
@@ -38,6 +41,8 @@ export interface TestWorld {
   readonly notifications: RecordingNotifications;
   /** What the game sent over the ads channel. */
   readonly channelCalls: MethodCall[];
+  /** The house ads serving this launch (when a test did not bring its own ads layer). */
+  readonly houseAds: () => HouseAds;
   readonly game: GameState;
   /** The game's own navigation stack, empty until something is pushed. */
   readonly navigator: Navigator<GameState>;
@@ -52,12 +57,19 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
   const analytics = new DebugAnalytics();
   const notifications = new RecordingNotifications();
   const channelCalls: MethodCall[] = [];
+  let house: HouseAds | undefined;
   const navigator = launchGame({
+    adsSdk: async (host: AdsHost) => {
+      house = new HouseAds(host);
+      return house;
+    },
     storage: () => storage,
     createAudioPlayer: () => audio,
     analytics,
     notifications,
     languages: () => ['en-US'],
+    // Packaged text assets, read from public/ as the browser would fetch them.
+    loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
     adsTransport: () => ({
       send: async (_channel, call) => {
         channelCalls.push(call);
@@ -67,7 +79,20 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
     }),
     ...overrides,
   });
-  world = { storage, audio, analytics, notifications, channelCalls, game: navigator.game, navigator };
+  const houseAds = () => {
+    if (!house) throw new Error('the house ads have not been made yet');
+    return house;
+  };
+  world = {
+    storage,
+    audio,
+    analytics,
+    notifications,
+    channelCalls,
+    houseAds,
+    game: navigator.game,
+    navigator,
+  };
   return world;
 }
 
@@ -118,17 +143,23 @@ export function blankContext(
   return context!;
 }
 
+/** A page class, whatever its constructor's visibility. */
+type PageClass<T> = { readonly prototype: T; readonly name: string };
+
+const isA = <T>(value: unknown, type: PageClass<T>): value is T =>
+  value instanceof (type as unknown as abstract new () => T);
+
 /** The contents of the pages on the stack that are of class `type`. */
-export function pagesOf<T>(type: abstract new (...args: never[]) => T, navigator = world.navigator): T[] {
+export function pagesOf<T>(type: PageClass<T>, navigator = world.navigator): T[] {
   return navigator.pages.value
     .map((p: Page<GameState>) => p.content)
-    .filter((c): c is T & PageContent => c instanceof type);
+    .filter((c): c is T & PageContent => isA(c, type));
 }
 
 /** The top page's content, which must be of class `type`. */
-export function topOf<T>(type: abstract new (...args: never[]) => T, navigator = world.navigator): T {
+export function topOf<T>(type: PageClass<T>, navigator = world.navigator): T {
   const content = navigator.top?.content;
-  if (!(content instanceof type)) {
+  if (!isA(content, type)) {
     throw new Error(`top page is ${content?.constructor.name ?? 'nothing'}, not ${type.name}`);
   }
   return content;

@@ -1,4 +1,4 @@
-import type { BuildContext, GameState, PageContent } from '../../src/game/game_state';
+import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import type { Navigator } from '../../src/platform/navigator';
 import { MyApp } from '../../src/screens/home/home_page';
 import { flush, newNavigator, pagesOf } from './game';

@@ -1,3 +1,5 @@
+import { adSettings } from '../../platform/ad_settings';
+import { HOUSE_AD_SECONDS } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import {
   type InPageNativeSide,
@@ -5,15 +7,14 @@ import {
   type MethodCall,
   MethodChannel,
 } from '../../platform/method_channel';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
+import { adsHost } from './ads_layer';
 
 // The channel to the code that serves the second ad network. By default that code lives
-// in the page; an embedding host (a native shell around the web app) can take its place
-// when the platform provides a transport to it.
+// in the page (our house ads, or a web network's SDK); an embedding host (a native shell
+// around the web app) takes its place when the build setting says so.
 
-const configuredChannel = import.meta.env?.VITE_ADS_CHANNEL_NAME;
-export const ADS_CHANNEL_NAME: string =
-  typeof configuredChannel === 'string' && configuredChannel !== '' ? configuredChannel : 'quellmoor/ads';
+export const ADS_CHANNEL_NAME: string = adSettings.channelName;
 
 /** The in-page native side as the ads layer sees it. */
 export interface NativeAdsSide extends InPageNativeSide {
@@ -52,14 +53,47 @@ export class HouseNativeAds implements NativeAdsSide {
   }
 }
 
-/** The game's ads channel: to the platform's host when it has one, else to the house side in the page. */
+/** An in-page native side whose code is still loading: calls wait for it. */
+export class DeferredNativeSide implements InPageNativeSide {
+  constructor(private readonly loading: Promise<InPageNativeSide>) {}
+
+  async handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown> {
+    return (await this.loading).handle(call, callBack);
+  }
+}
+
+/** Our own full-screen ad for the Russian path: true once its countdown has run out. */
+export function showHouseAdFor(game: GameState, kind: 'rewarded' | 'interstitial'): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      adsHost(game).present({
+        format: kind,
+        seconds: HOUSE_AD_SECONDS[kind],
+        onEarned: () => resolve(true),
+        onClosed: () => resolve(false),
+      });
+    } catch (error) {
+      debugPrint(String(error));
+      resolve(false);
+    }
+  });
+}
+
+/** The game's ads channel: to the embedding host when one is set, else to a side in the page. */
 export function adsChannel(game: GameState): MethodChannel {
   if (!game.adsChannel) {
     const host = game.platform.adsTransport;
+    const network = game.platform.nativeAds;
     if (host) {
       game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, host());
+    } else if (network) {
+      game.adsChannel = new MethodChannel(
+        ADS_CHANNEL_NAME,
+        new InPageTransport(new DeferredNativeSide(network())),
+      );
     } else {
       const house = new HouseNativeAds();
+      house.showRewarded = (kind) => showHouseAdFor(game, kind);
       game.houseAds = house;
       game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(house));
     }

@@ -1,5 +1,5 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../game_state';
+import { currentGame } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -16,6 +16,21 @@ export abstract class AppLocalizations {
   abstract readonly remindMe: string;
   abstract readonly message: string;
   abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly liveCaptions: string;
+  /** What a navigation badge tells a screen reader: "3 new". */
+  abstract newEntries(count: number): string;
+  /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
+  abstract readonly adBadge: string;
+  abstract readonly houseAdTagline: string;
+  abstract readonly houseAdSmallPrint: string;
+  abstract readonly houseBannerLine: string;
+  abstract readonly closeAd: string;
+  abstract readonly rewardEarned: string;
+  abstract rewardIn(seconds: number): string;
+  abstract readonly interstitialOffer: string;
+  abstract readonly interstitialOfferMessage: string;
+  abstract readonly watchAd: string;
+  abstract readonly notNow: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -31,6 +46,23 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
   readonly voiceSuffix = 'Eng';
+  readonly liveCaptions = 'Live captions';
+  newEntries(count: number): string {
+    return `${count} new`;
+  }
+  readonly adBadge = 'Ad';
+  readonly houseAdTagline = 'Batteries that never die. Unlike you.';
+  readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
+  readonly houseBannerLine = 'Charge from the grave';
+  readonly closeAd = 'Close ad';
+  readonly rewardEarned = 'Reward earned';
+  rewardIn(seconds: number): string {
+    return `Reward in ${seconds} s`;
+  }
+  readonly interstitialOffer = 'Watch an ad for +10%?';
+  readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
+  readonly watchAd = 'Watch';
+  readonly notNow = 'Not now';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -46,6 +78,24 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
+  readonly liveCaptions = 'Субтитры';
+  newEntries(count: number): string {
+    // 1, 21, 31 … новый; 2, 5, 11 … новых.
+    return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
+  }
+  readonly adBadge = 'Реклама';
+  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
+  readonly houseBannerLine = 'Заряд с того света';
+  readonly closeAd = 'Закрыть рекламу';
+  readonly rewardEarned = 'Награда получена';
+  rewardIn(seconds: number): string {
+    return `Награда через ${seconds} с`;
+  }
+  readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
+  readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
+  readonly watchAd = 'Смотреть';
+  readonly notNow = 'Не сейчас';
 }
 
 export interface Locale {

@@ -3,7 +3,7 @@ import { debugPrint } from '../../platform/debug_log';
 import { Preferences } from '../../platform/preferences';
 import { now, startTimer } from '../../platform/timers';
 import type { DialColor } from '../call';
-import { type BuildContext, currentGame, type GameState } from '../game_state';
+import { type BuildContext, currentGame, type GameState } from '../context';
 import { WriteScriptNumber } from '../scripts/listeners';
 import { IncomingCall } from './notification_service';
 import { AllRecentNumber } from './recent_model';

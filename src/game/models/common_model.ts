@@ -1,7 +1,7 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
 import { now, startTimer } from '../../platform/timers';
-import type { BuildContext, GameState } from '../game_state';
+import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, microsBetween, parseDateTimeText } from './date_time_text';
 import { StoredDefaults, StoredKeys } from './stored_keys';
 

@@ -1,5 +1,5 @@
 import { Preferences } from '../../platform/preferences';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 import { getNumbersWithScripts } from '../scripts/scripts';
 import { StoredKeys } from './stored_keys';
 

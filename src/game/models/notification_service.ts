@@ -1,6 +1,7 @@
+import type { Page } from '../../platform/navigator';
 import { type LocalNotifications, localNotifications } from '../../platform/notifications';
 import { now } from '../../platform/timers';
-import { type BuildContext, currentGame, type GameState } from '../game_state';
+import { type BuildContext, currentGame, type GameState, type IncomingOutcome } from '../context';
 
 export const NOTIFICATION_TITLE = 'У вас 1 пропущенный звонок';
 export const NOTIFICATION_BODY_PREFIX = 'Входящий звонок с номера ';
@@ -31,10 +32,11 @@ export class NotificationService {
  * What became of one incoming call. Two screens stand for each call; whichever settles
  * it first decides, so a call is logged once, as answered or as missed.
  */
-export class IncomingCallOutcome {
+export class IncomingCallOutcome implements IncomingOutcome {
   state: 'ringing' | 'answered' | 'missed' = 'ringing';
   /** Answers given before this call came in; a later answer means the player is in that call. */
   private readonly answersBefore: number;
+  private readonly screens: Page<GameState>[] = [];
 
   constructor(private readonly game: GameState) {
     this.answersBefore = game.incomingAnswers;
@@ -51,6 +53,16 @@ export class IncomingCallOutcome {
     if (this.state !== 'ringing') return false;
     this.state = 'missed';
     return true;
+  }
+
+  /** A screen that stands for this call. */
+  addScreen(page: Page<GameState>): void {
+    this.screens.push(page);
+  }
+
+  /** The player has left every screen of this call (with the back button): it rings nowhere. */
+  get screensGone(): boolean {
+    return this.screens.length > 0 && this.screens.every((p) => p.isRemoved);
   }
 
   /** Whether the player answered another incoming call after this one came in. */

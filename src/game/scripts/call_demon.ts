@@ -1,6 +1,6 @@
 import { Preferences } from '../../platform/preferences';
 import { nextInt, startTimer } from '../../platform/timers';
-import type { BuildContext } from '../game_state';
+import type { BuildContext } from '../context';
 import { PlayerScript, PlayMusic } from '../models/call_scripts';
 import { StoredDefaults, StoredKeys } from '../models/stored_keys';
 import { getRandomSounds } from './random_sounds';

@@ -1,5 +1,5 @@
 import { FirebaseEvents } from '../analytics/firebase_events';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 import {
   AddSkippedCalls,
   DatetimeTomorrowStartFunctions,

@@ -1,5 +1,5 @@
 import { startTimer } from '../../platform/timers';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 
 // Call-key listeners: during the story the game decides which number the player calls,
 // erasing whatever was dialled and typing its own number as if an invisible hand did.
@@ -36,9 +36,17 @@ export class WriteScriptNumber extends UserListener {
 
   play(game: GameState): void {
     if (game.displayedNumber === this.number) return;
+    // A second erase-and-type over a running one would interleave both into the text;
+    // the press is left to the call key, which calls once the typing has begun.
+    if (game.numberRewrite === this.number) return;
+    game.numberRewrite = this.number;
     game.callButtonEnabled = false;
     new EraserNumberAnimation(game).play();
-    startTimer(REWRITE_DELAY_MS, () => new WriteNumberAnimation(game).play(this.number));
+    startTimer(REWRITE_DELAY_MS, () =>
+      new WriteNumberAnimation(game).play(this.number, () => {
+        game.numberRewrite = undefined;
+      }),
+    );
   }
 }
 
@@ -51,14 +59,18 @@ function redraw(game: GameState, change: () => void): void {
 export class WriteNumberAnimation {
   constructor(private readonly game: GameState) {}
 
-  play(number: string): void {
+  /** `done` runs once the last character is shown. */
+  play(number: string, done?: () => void): void {
     this.game.displayedNumber = '';
-    this.addNumberIntoPhoneNumber(number, 0);
+    this.addNumberIntoPhoneNumber(number, 0, done);
     this.game.callButtonEnabled = true;
   }
 
-  addNumberIntoPhoneNumber(number: string, index: number): void {
-    if (index >= number.length) return;
+  addNumberIntoPhoneNumber(number: string, index: number, done?: () => void): void {
+    if (index >= number.length) {
+      done?.();
+      return;
+    }
     const game = this.game;
     startTimer(TYPE_STEP_MS, () => {
       redraw(game, () => {
@@ -66,7 +78,7 @@ export class WriteNumberAnimation {
       });
       game.call.rawNumber = number;
       game.call.formattedNumber = number;
-      this.addNumberIntoPhoneNumber(number, index + 1);
+      this.addNumberIntoPhoneNumber(number, index + 1, done);
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { BuildContext, GameState } from '../game_state';
+import type { BuildContext, GameState } from '../context';
 import {
   Actions,
   AddListenerToWriteScriptNumber,

@@ -1,5 +1,5 @@
 import { FirebaseEvents, type FirstGameCallName } from '../analytics/firebase_events';
-import type { GameState } from '../game_state';
+import type { GameState } from '../context';
 import { FirebaseAction } from '../models/call_scripts';
 
 // Small makers shared by the registry's default content and the first game.

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, StoredKeys } from '../../game/models/stored_keys';
 import { Preferences } from '../../platform/preferences';
@@ -20,6 +20,8 @@ export interface NavigationButtonView {
   readonly label: string;
   readonly labelColor: string;
   readonly badge: number | undefined;
+  /** The badge in words, for the button's description. */
+  readonly badgeText: string | undefined;
 }
 
 export class NavigationButtonState {
@@ -32,6 +34,7 @@ export class NavigationButtonState {
     label: '',
     labelColor: 'black',
     badge: undefined,
+    badgeText: undefined,
   });
 
   constructor(
@@ -57,7 +60,13 @@ export class NavigationButtonState {
   }
 
   private publish(badge: number | undefined): void {
-    this.view.value = { iconName: this.iconName, label: this.label, labelColor: this.labelColor, badge };
+    this.view.value = {
+      iconName: this.iconName,
+      label: this.label,
+      labelColor: this.labelColor,
+      badge,
+      badgeText: badge ? appLocalizations().newEntries(badge) : undefined,
+    };
   }
 
   async getStatusGame(): Promise<boolean> {

@@ -5,10 +5,21 @@ import type { BottomNavigation, NavigationButtonState } from './bottom_navigatio
 function NavigationButton({ state }: { state: NavigationButtonState }) {
   const v = state.view.value;
   return (
-    <button type="button" class="nav-button" onClick={() => state.press()}>
+    // Named by its caption; the badge is told as the description ("Recent", "3 new").
+    <button
+      type="button"
+      class="nav-button"
+      aria-label={v.label}
+      aria-description={v.badgeText}
+      onClick={() => state.press()}
+    >
       <span class="nav-icon">
         <AssetImage name={Graphics.navigation(v.iconName)} width={28} height={28} />
-        {v.badge ? <span class="nav-badge">{v.badge}</span> : null}
+        {v.badge ? (
+          <span class="nav-badge" aria-hidden="true">
+            {v.badge}
+          </span>
+        ) : null}
       </span>
       <span class="nav-label" style={{ color: v.labelColor }}>
         {v.label}

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../../game/analytics/firebase_events';
-import type { BuildContext, GameState, PageContent } from '../../game/game_state';
+import type { LiveCaptions } from '../../game/captions';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/call_scripts';
 import { AllContactsNumber } from '../../game/models/contacts_model';
 import { CallDemon } from '../../game/scripts/call_demon';
@@ -134,6 +135,8 @@ export class CallToolbarState extends PartState {
   }
 
   private connectAnswered(): void {
+    // The line holds the last call's time until this call's first tick: start it empty.
+    this.game.callTimerText = '';
     void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
     this.callDemon.callScript(this.context, this.numberKey);
     this.firstBuild = false;
@@ -190,7 +193,11 @@ export class CallRoute implements PageContent {
     return new CallRoute(numberKey, numberText);
   }
 
+  /** The words of the story line being spoken on this call, one phrase at a time. */
+  captions!: LiveCaptions;
+
   attach(context: BuildContext): void {
+    this.captions = context.game.captions;
     void FirebaseEvents.eventCallDemon();
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();

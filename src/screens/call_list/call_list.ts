@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { Call } from '../../game/call';
-import type { BuildContext, GameState } from '../../game/game_state';
+import type { BuildContext, GameState } from '../../game/context';
 import { FixScript } from '../../game/models/call_scripts';
 import { getNumbersWithScripts } from '../../game/scripts/scripts';
 import { BottomNavigation } from '../bottom_navigation/bottom_navigation';

@@ -1,4 +1,4 @@
-import type { PageContent } from '../../game/game_state';
+import type { PageContent } from '../../game/context';
 import { AllContactsNumber } from '../../game/models/contacts_model';
 import { ENTRY_SEPARATOR } from '../../game/models/recent_model';
 import { CallListScreen, whoIs } from '../call_list/call_list';

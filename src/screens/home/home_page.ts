@@ -1,5 +1,5 @@
 import { InterstitialWithRewardAds } from '../../game/ads/rewarded_ads';
-import { type BuildContext, currentGame, type GameState, type PageContent } from '../../game/game_state';
+import { type BuildContext, currentGame, type GameState, type PageContent } from '../../game/context';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
 import { Preferences } from '../../platform/preferences';

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { Call, DialColor } from '../../game/call';
-import { currentGame, type GameState } from '../../game/game_state';
+import { currentGame, type GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { PartState } from '../../platform/part_state';
@@ -13,13 +13,6 @@ function appendNeeds(n: number, formatting: boolean): number {
   if (formatting && n === 3) return 3;
   if (formatting && n === 11) return 17;
   return 0;
-}
-
-function eraseNeeds(n: number): number {
-  if (n === 12) return 11;
-  if (n === 8 || n === 10) return 2;
-  if (n === 4) return 0;
-  return 1;
 }
 
 interface Grouping {
@@ -52,6 +45,19 @@ export function groupedForm(raw: string): Grouping {
   let g: Grouping = { text: '', formatting: true };
   for (let i = 0; i < raw.length; i++) g = appendRule(g.text, i, g.formatting, raw[i]!);
   return g;
+}
+
+/** Only what the keypad can type: digits, "*" and "#". A story's number also has dashes. */
+function keypadTyped(raw: string): boolean {
+  return /^[0-9*#]*$/.test(raw);
+}
+
+/**
+ * The text the field itself shows for `raw`: keypad input grouped, a number the story
+ * wrote kept as written (grouping "207-404-2604" would scatter its dashes).
+ */
+export function fieldForm(raw: string): Grouping {
+  return keypadTyped(raw) ? groupedForm(raw) : { text: raw, formatting: false };
 }
 
 export interface InputFieldView {
@@ -111,8 +117,9 @@ export class InputFieldState extends PartState {
     if (d.length >= MAX_DIAL_LENGTH) return;
     const raw = game.call.rawNumber;
     const n = raw.length;
-    const next =
-      d.length >= appendNeeds(n, this.formattingEnabled)
+    const next = !keypadTyped(raw)
+      ? fieldForm(raw + key)
+      : d.length >= appendNeeds(n, this.formattingEnabled)
         ? appendRule(d, n, this.formattingEnabled, key)
         : // The text is mid-animation and lacks what the rule reads: show the number as typed instead.
           groupedForm(raw + key);
@@ -130,10 +137,12 @@ export class InputFieldState extends PartState {
     const n = raw.length;
     if (n === 0) return;
     const d = game.displayedNumber;
+    // The positional rules hold only for the field's own grouping; any other text (a story's
+    // number, a half-typed or half-erased animation) shows the field's form of what is left.
     const next =
-      d.length >= eraseNeeds(n)
+      keypadTyped(raw) && d === groupedForm(raw).text
         ? eraseRule(d, n, this.formattingEnabled, raw)
-        : groupedForm(raw.slice(0, -1));
+        : fieldForm(raw.slice(0, -1));
     this.setState(() => {
       game.displayedNumber = next.text;
       this.formattingEnabled = next.formatting;

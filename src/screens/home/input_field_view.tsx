@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'preact/hooks';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
 import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import type { InputFieldState } from './input_field';
@@ -15,18 +15,33 @@ function dialFontSize(length: number): number {
 
 const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
-/** Digits, "*" and "#" dial from a physical keyboard; Backspace erases, Enter calls. */
+/** A control with an Enter of its own: Enter on it activates it, not the call key. */
+function isFocusedControl(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('button, a[href], input, select, textarea, [role="slider"], [role="button"]') !== null
+  );
+}
+
+/**
+ * Digits, "*" and "#" dial from a physical keyboard; Backspace erases; Enter calls unless a
+ * control has the focus. Only while this home page is the top page: a dialog or a page
+ * over it takes the keys. A held key dials once, as the keypad has no repeat.
+ */
 function useKeyboard(keys: KeysEnterButton, toolbar: KeysTollBarButton, context: BuildContext) {
   // Attached with the first paint: a key typed right after the page appears must not be lost.
   useLayoutEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (context.navigator.top !== context.page) return;
       const cap = KEY_BY_CHARACTER.get(e.key);
+      if (!cap && e.key !== 'Backspace' && e.key !== 'Enter') return;
+      if (e.key === 'Enter' && isFocusedControl(e.target)) return;
+      e.preventDefault();
+      if (e.repeat) return;
       if (cap) keys.press(cap);
       else if (e.key === 'Backspace') toolbar.pressEraser();
-      else if (e.key === 'Enter') toolbar.pressCall(context);
-      else return;
-      e.preventDefault();
+      else toolbar.pressCall(context);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

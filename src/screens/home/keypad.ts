@@ -1,4 +1,4 @@
-import { type BuildContext, currentGame } from '../../game/game_state';
+import { type BuildContext, currentGame } from '../../game/context';
 import { PlayMusic } from '../../game/models/call_scripts';
 import type { Listeners } from '../../game/scripts/listeners';
 

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, IncomingOutcome, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { PlayMusic } from '../../game/models/call_scripts';
 import { ChargeLevel } from '../../game/models/common_model';
@@ -60,17 +60,18 @@ export class IncomingCallRoute implements PageContent {
   slider!: SliderButtonState;
   view!: IncomingView;
   /** Shared with the other screen of the same call; its own when the call has one screen. */
-  outcome!: IncomingCallOutcome;
+  outcome!: IncomingOutcome;
   private context!: BuildContext;
 
   constructor(
     readonly number: string,
-    private readonly sharedOutcome?: IncomingCallOutcome,
+    private readonly sharedOutcome?: IncomingOutcome,
   ) {}
 
   attach(context: BuildContext): void {
     this.context = context;
     this.outcome = this.sharedOutcome ?? new IncomingCallOutcome(context.game);
+    this.outcome.addScreen(context.page);
     SystemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
     const t = appLocalizations();
@@ -101,6 +102,8 @@ export class IncomingCallRoute implements PageContent {
       void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
       // The player is talking on a call answered since this one came in: leave that call be.
       if (this.outcome.answeredLaterCall) return;
+      // Left with the back button: whatever the player does now (a call placed since) is theirs.
+      if (this.outcome.screensGone) return;
       game.audioPlayer.stop();
       game.screens.pushHome(context);
     });
@@ -120,5 +123,6 @@ export class IncomingCallRoute implements PageContent {
   dispose(): void {
     this.statusBar.dispose();
     this.slider.dispose();
+    if (this.outcome.state === 'ringing' && this.outcome.screensGone) stopVibration();
   }
 }

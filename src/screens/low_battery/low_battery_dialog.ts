@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import { RewardAds } from '../../game/ads/rewarded_ads';
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 
 export interface LowBatteryView {
@@ -40,11 +40,18 @@ export class LowBatteryDialog implements PageContent {
     if (this.context) this.context.navigator.remove(this.context.page);
   }
 
+  /** The dialog the player is looking at: keys (Escape) go to it and to nothing below. */
+  get onTop(): boolean {
+    return this.context !== undefined && this.context.navigator.top === this.context.page;
+  }
+
   dispose(): void {}
 }
 
 export class ShowDialog {
+  /** One alert at a time: stacked ones would each need their own tap and darken the screen. */
   static show(context: BuildContext, charge: number): void {
+    if (context.navigator.pages.value.some((p) => p.content instanceof LowBatteryDialog)) return;
     context.navigator.push(new LowBatteryDialog(charge), { dialog: true });
   }
 }

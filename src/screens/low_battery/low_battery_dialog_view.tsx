@@ -1,7 +1,20 @@
+import { useEffect, useRef } from 'preact/hooks';
 import type { LowBatteryDialog } from './low_battery_dialog';
 
 export function LowBatteryDialogView({ dialog }: { dialog: LowBatteryDialog }) {
   const v = dialog.view.value;
+  const alert = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Keyboard players start inside the alert; Escape is its "close".
+    alert.current?.focus();
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !dialog.onTop) return;
+      e.preventDefault();
+      dialog.close();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [dialog]);
   if (!v) return null;
   return (
     <div class="dialog-layer">
@@ -13,7 +26,9 @@ export function LowBatteryDialogView({ dialog }: { dialog: LowBatteryDialog }) {
         onClick={() => dialog.close()}
       />
       <div
+        ref={alert}
         class="alert"
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="alert-title"

@@ -1,4 +1,4 @@
-import type { BuildContext, PageContent } from '../../game/game_state';
+import type { BuildContext, PageContent } from '../../game/context';
 import { parseDateTimeText } from '../../game/models/date_time_text';
 import { AllRecentNumber, splitRecentEntry } from '../../game/models/recent_model';
 import { StoredKeys } from '../../game/models/stored_keys';

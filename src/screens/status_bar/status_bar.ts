@@ -1,7 +1,8 @@
 import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
-import type { BuildContext } from '../../game/game_state';
+import type { BuildContext } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, setTimeToUpgrade } from '../../game/models/common_model';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { SystemChrome } from '../../platform/system_chrome';
@@ -19,6 +20,8 @@ export interface ChargeView {
   readonly charge: string;
   readonly picture: string;
   readonly banner: BannerView;
+  /** The line our own banner carries, in the active language. */
+  readonly bannerText: string;
 }
 
 /**
@@ -121,11 +124,17 @@ export class StatusBarState extends PartState {
   private showCharge(): void {
     const text = this.chargeText;
     if (text === undefined) return;
-    const banner = BannerAds.openBannerAdsView();
+    const banner = BannerAds.openBannerAdsView(this.context);
+    const bannerText = appLocalizations().houseBannerLine;
     const shown = this.charge.peek();
-    if (shown?.charge === text && shown.banner === banner) return;
+    if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
     this.publishes++;
-    this.charge.value = { charge: text, picture: Graphics.battery(getImageChargeLevel(text)), banner };
+    this.charge.value = {
+      charge: text,
+      picture: Graphics.battery(getImageChargeLevel(text)),
+      banner,
+      bannerText,
+    };
   }
 
   protected override shownAgain(): void {
