@@ -13,6 +13,36 @@ import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { preloadKeyTones } from './startup';
 
+/** Resolves in a task of its own after the next frame (or soon in any case: a hidden tab draws none). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    let done = false;
+    const go = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    requestAnimationFrame(() => setTimeout(go, 0));
+    setTimeout(go, 100);
+  });
+}
+
+/**
+ * Resolves in a new task, so the work after it does not lengthen the current one. A message
+ * to itself rather than a timer: a timer waits for the clock, which a paused test clock (or a
+ * throttled background tab) holds back.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /**
  * <html lang> names the game's language from now on, and the prerendered home page in that
  * language is the one the first render adopts; the copies in other languages go.
@@ -25,7 +55,13 @@ function adoptFirstPaint(language: string): void {
   }
 }
 
+// The prerendered page paints first; the game then takes it over in short tasks: the
+// window's claim on the game and the game with its home page, then the first render (from
+// then on the keys answer), and only after that the service worker and, a second later,
+// the key tones. The store opens with the game: the time away must be credited
+// before the home page's first charge read.
 async function main(): Promise<void> {
+  await afterNextFrame();
   const root = document.getElementById('app')!;
   const platform = browserPlatform();
   const session = new AppSession(platform, (navigator) => {
@@ -41,20 +77,13 @@ async function main(): Promise<void> {
     };
   });
   await session.start();
+  await nextTask();
   // The game's texts come from the same languages, so either screen keeps the right copy.
   adoptFirstPaint(resolveAppLocalizations(platform.languages()).localeCode);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
+  await nextTask();
   registerServiceWorker();
 }
 
-// The prerendered page paints first and the game takes it over right after that frame
-// (or soon in any case: a hidden tab runs no animation frames).
-let started = false;
-const start = () => {
-  if (started) return;
-  started = true;
-  void main();
-};
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 100);
+void main();

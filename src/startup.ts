@@ -26,11 +26,23 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
+  const game = navigator.game;
   const observer = new AppLifecycleReactorState();
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
-  const unregister = navigator.game.platform.lifecycle?.(observer) ?? (() => {});
-  startAds(navigator.game);
+  const unregisterCredit = game.platform.lifecycle?.(observer) ?? (() => {});
+  // A hidden page's timers lag: back on screen, the clock reads the time at once.
+  const unregisterClock =
+    game.platform.lifecycle?.({
+      didChangeAppLifecycleState: (state) => {
+        if (state === 'resumed') game.minuteBeat.beatNow();
+      },
+    }) ?? (() => {});
+  const unregister = () => {
+    unregisterCredit();
+    unregisterClock();
+  };
+  startAds(game);
   navigator.push(new MyApp());
   return unregister;
 }

@@ -130,9 +130,12 @@ describe('lists never written', () => {
     expect([...world.storage.data.keys()]).toEqual([]);
   });
 
-  it('each read is a new list', async () => {
+  it('a list once read stays as it was when entries are added after', async () => {
     const first = await AllRecentNumber.getNumberList();
-    first.push('x');
-    expect(await AllRecentNumber.getNumberList()).toEqual([]);
+    await AllRecentNumber.addNewPhoneNumber('1', 'outgoing');
+    await AllContactsNumber.addNewPhoneNumber(world.game, '1');
+    expect(first).toEqual([]);
+    expect(await AllRecentNumber.getNumberList()).toHaveLength(1);
+    expect(await AllContactsNumber.getNumberList()).toEqual(['1']);
   });
 });

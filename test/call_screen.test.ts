@@ -145,7 +145,12 @@ describe('an outgoing call', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(homePages(navigator)).toBe(1);
     expect(world.game.noAnswerShown).toBe(false);
+    // Covered by the home page: the ticks go on, the screen publishes nothing.
+    const published = toolbar.view.value;
     await vi.advanceTimersByTimeAsync(1000);
+    expect(world.game.callTimerText).toBe('00:04');
+    expect(toolbar.view.value).toBe(published);
+    navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
   });
 });
@@ -173,7 +178,8 @@ describe('an answered incoming call', () => {
     // An earlier call ran for 15 seconds and ended; its screen is gone.
     const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
     await vi.advanceTimersByTimeAsync(7000 + 15_000);
-    expect(timeText(earlier.toolbar)).toBe('00:15');
+    // Its screen went under a home page, and its time is still the game's.
+    expect(world.game.callTimerText).toBe('00:15');
     earlier.navigator.clear();
 
     const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));

@@ -12,7 +12,7 @@ import { openScreen } from './support/screens';
 
 async function openContacts() {
   const { navigator, screen } = await openScreen(new ContactsRoute());
-  return { navigator, screen, rows: screen.rows.value! };
+  return { navigator, screen, rows: [...screen.rows.value!] };
 }
 
 beforeEach(() => {
@@ -45,7 +45,7 @@ describe('the contacts list', () => {
     navigator.push(screen);
     expect(screen.rows.value).toBeUndefined();
     await flush();
-    expect(screen.rows.value).toEqual([]);
+    expect(screen.rows.value?.length).toBe(0);
   });
 
   it('shows the newest contact on top, its number ungrouped', async () => {

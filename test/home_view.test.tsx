@@ -2,6 +2,7 @@ import type { GameState } from '../src/game/context';
 // @vitest-environment happy-dom
 import '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
@@ -123,5 +124,27 @@ describe('what does not count as a press', () => {
     });
     await act(() => flush());
     expect(dialText()).toBe('8');
+  });
+});
+
+describe('what a press redraws', () => {
+  it('re-renders only the dial text, never the keypad or the page', async () => {
+    await showFreePlayHome();
+    const rendered: string[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if (typeof vnode.type === 'function') rendered.push(vnode.type.name);
+      before?.(vnode);
+    };
+    try {
+      for (const key of ['4', '2', 'Delete']) {
+        await act(() => void fireEvent.pointerDown(button(key)));
+        await act(() => flush());
+      }
+    } finally {
+      options.diffed = before;
+    }
+    expect(dialText()).toBe('4');
+    expect(new Set(rendered)).toEqual(new Set(['DialNumber']));
   });
 });

@@ -73,6 +73,27 @@ describe('preferences store', () => {
     Preferences.useBackend(() => new MemoryStorage());
   });
 
+  it('reads and parses a stored key only when it is first asked for, and only once', async () => {
+    seed('recentCallList', ['a', 'b']);
+    seed('chargeLevel', 40);
+    const reads: string[] = [];
+    const getItem = world.storage.getItem.bind(world.storage);
+    world.storage.getItem = (key) => {
+      reads.push(key);
+      return getItem(key);
+    };
+    const prefs = await Preferences.getInstance();
+    expect(reads).toEqual([]);
+    expect(prefs.getInt('chargeLevel')).toBe(40);
+    expect(prefs.getInt('chargeLevel')).toBe(40);
+    expect(prefs.getInt('missing')).toBeUndefined();
+    expect(prefs.getInt('missing')).toBeUndefined();
+    expect(reads).toEqual(['quellmoor.chargeLevel', 'quellmoor.missing']);
+    prefs.setStringList('recentCallList', ['c']);
+    expect(prefs.getStringList('recentCallList')).toEqual(['c']);
+    expect(reads).not.toContain('quellmoor.recentCallList');
+  });
+
   it('hands out copies of stored lists', async () => {
     const prefs = await Preferences.getInstance();
     prefs.setStringList('l', ['a']);

@@ -11,6 +11,8 @@ describe('the prerendered home page', () => {
     expect(html).toContain('aria-label="Delete"');
     expect(html).toContain('aria-label="Dialled number"');
     expect(html).toMatch(/Recent[\s\S]*Contacts[\s\S]*Keypad/);
+    // No stored value has been read: the battery waits for the player's own charge.
+    expect(html).not.toContain('Battery');
     expect(vi.getTimerCount()).toBe(0);
     // Timers work again afterwards.
     let ran = false;

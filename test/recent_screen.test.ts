@@ -18,7 +18,7 @@ const STORY = '207-404-2604';
 
 async function openRecent() {
   const { navigator, screen } = await openScreen(new RecentRoute());
-  return { navigator, screen, rows: screen.rows.value! };
+  return { navigator, screen, rows: [...screen.rows.value!] };
 }
 
 async function storedList(key: string): Promise<string[] | undefined> {
@@ -31,6 +31,24 @@ beforeEach(() => {
   seed('canFirstStartGame', false);
 });
 
+describe('a long call log', () => {
+  it('builds only the rows asked for, newest on top, oldest at the bottom', async () => {
+    const entries = Array.from(
+      { length: 50_000 },
+      (_, i) => `${100_000 + i}; outgoing; 2026-12-19 08:00:00.000`,
+    );
+    seed('recentCallList', entries);
+    const { screen } = await openScreen(new RecentRoute());
+    const rows = screen.rows.value!;
+    expect(rows.length).toBe(50_000);
+    expect(rows.built).toBe(0);
+    expect(rows.at(0).number).toBe('149999');
+    expect(rows.at(49_999)).toMatchObject({ number: '100000', name: 'Unknown', date: '08:00' });
+    expect(rows.at(0)).toBe(rows.at(0));
+    expect(rows.built).toBe(2);
+  });
+});
+
 describe('the recent calls list', () => {
   it('is undefined while the log is read, then empty when nothing was ever logged', async () => {
     const navigator = newNavigator();
@@ -38,7 +56,7 @@ describe('the recent calls list', () => {
     navigator.push(screen);
     expect(screen.rows.value).toBeUndefined();
     await flush();
-    expect(screen.rows.value).toEqual([]);
+    expect(screen.rows.value?.length).toBe(0);
   });
 
   it('shows the newest entry on top', async () => {

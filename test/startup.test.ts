@@ -2,11 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
+import type { LifecycleObserver } from '../src/platform/lifecycle';
+import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { startApp } from '../src/startup';
-import { newNavigator, newWorld, seed, world } from './support/game';
+import { flush, newNavigator, newWorld, seed, world } from './support/game';
 
 describe('start-up, headless', () => {
   it('builds the home page with its status bar, dial field and navigation, no DOM involved', async () => {
@@ -73,6 +75,29 @@ describe('start-up, headless', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.color).toBe('black');
+  });
+});
+
+describe('coming back from the background', () => {
+  it('re-reads the clock at once, without waiting for its lagging minute timer', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 19, 8, 15, 5));
+    const observers: LifecycleObserver[] = [];
+    newWorld({
+      lifecycle: (o) => {
+        observers.push(o);
+        return () => {};
+      },
+    });
+    await startApp(world.navigator);
+    await vi.advanceTimersByTimeAsync(100);
+    const clock = (world.navigator.top!.content as MyApp).statusBar.clock;
+    expect(clock.text.value).toBe('8:15');
+    // Hidden for a while: the timers did not run, the wall clock went on.
+    vi.setSystemTime(new Date(2026, 11, 19, 9, 40, 30));
+    for (const o of observers) o.didChangeAppLifecycleState('resumed');
+    await flush();
+    expect(clock.text.value).toBe('9:40');
   });
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../src/game/context';
 import { MethodChannel } from '../src/platform/method_channel';
 import { Preferences } from '../src/platform/preferences';
+import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
 import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
 
@@ -175,5 +176,82 @@ describe('a removed status bar', () => {
     bar.dispose();
     await flush();
     expect(bar.charge.value).toBeUndefined();
+  });
+});
+
+describe('a status bar on a covered page', () => {
+  /** A status bar on the first page of a fresh stack, with a second page pushed over it. */
+  async function coveredBar() {
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 30));
+    seed('chargeLevel', 80);
+    const navigator = newNavigator();
+    const page = navigator.push(blankPage());
+    const bar = new StatusBarState({ navigator, page, game: world.game });
+    bar.build();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(bar.charge.value?.charge).toBe('80');
+    expect(bar.clock.text.value).toBe('22:00');
+    navigator.push(blankPage('over'));
+    return { navigator, bar };
+  }
+
+  it('keeps building, reading the charge and asking for the banner, but publishes nothing', async () => {
+    const { bar } = await coveredBar();
+    const builds = bar.builds;
+    const loads = bannerLoads();
+    const publishes = bar.publishes;
+    const readings = vi.spyOn(bar.clock, 'recognizeDate');
+    (await Preferences.getInstance()).setInt('chargeLevel', 47);
+    // Past a change of the minute.
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(bar.builds).toBe(builds + 40);
+    expect(bannerLoads()).toBe(loads + 40);
+    expect(world.game.cachedChargeLevel).toBe(47);
+    expect(bar.publishes).toBe(publishes);
+    expect(bar.charge.value?.charge).toBe('80');
+    expect(readings).not.toHaveBeenCalled();
+    expect(bar.clock.text.value).toBe('22:00');
+  });
+
+  it('drives the countdown and raises the low battery dialog while covered', async () => {
+    const { navigator } = await coveredBar();
+    await vi.advanceTimersByTimeAsync(2000);
+    const left = (await storedInt('timeToUpgradeLeft'))!;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await storedInt('timeToUpgradeLeft')).toBe(left - 5);
+    (await Preferences.getInstance()).setInt('chargeLevel', 15);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigator.top?.content).toBeInstanceOf(LowBatteryDialog);
+  });
+
+  it('draws the current charge and time at once when its page is shown again', async () => {
+    const { navigator, bar } = await coveredBar();
+    (await Preferences.getInstance()).setInt('chargeLevel', 33);
+    await vi.advanceTimersByTimeAsync(50_000);
+    // The system time moves on by itself too, say the player changed it.
+    vi.setSystemTime(new Date(2026, 11, 19, 7, 12, 40));
+    navigator.back();
+    // Before anything else runs: no timer has to fire for it.
+    await flush();
+    expect(bar.charge.value).toMatchObject({ charge: '33', picture: 'charge/30.png' });
+    expect(bar.clock.text.value).toBe('7:12');
+  });
+});
+
+describe('clock wake-ups', () => {
+  it('reads the time once a minute, within 100 ms of the minute changing', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 9, 0, 17, 250));
+    const bar = newStatusBar();
+    await vi.advanceTimersByTimeAsync(100);
+    const readings: string[] = [];
+    const read = bar.clock.recognizeDate.bind(bar.clock);
+    vi.spyOn(bar.clock, 'recognizeDate').mockImplementation(() => {
+      const t = new Date();
+      readings.push(`${t.getMinutes()}:${t.getSeconds()}.${t.getMilliseconds()}`);
+      read();
+    });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(readings).toEqual(Array.from({ length: 10 }, (_, i) => `${i + 1}:0.0`));
+    expect(bar.clock.text.value).toBe('9:10');
   });
 });

@@ -45,13 +45,23 @@ describe('time away across a closed tab', () => {
 
 describe('the page lifecycle', () => {
   function fakePage(visibility: DocumentVisibilityState) {
-    const listeners = new Map<string, () => void>();
+    // Several observers may listen to one page, as the game's own two do.
+    const listeners = new Map<string, Set<() => void>>();
     const target = {
-      addEventListener: (type: string, l: () => void) => listeners.set(type, l),
-      removeEventListener: (type: string) => listeners.delete(type),
+      addEventListener: (type: string, l: () => void) => {
+        if (!listeners.has(type)) listeners.set(type, new Set());
+        listeners.get(type)!.add(l);
+      },
+      removeEventListener: (type: string, l: () => void) => {
+        listeners.get(type)?.delete(l);
+        if (listeners.get(type)?.size === 0) listeners.delete(type);
+      },
     };
     const doc = { ...target, visibilityState: visibility };
-    return { doc, win: target, listeners, fire: (type: string) => listeners.get(type)?.() };
+    const fire = (type: string) => {
+      for (const l of listeners.get(type) ?? []) l();
+    };
+    return { doc, win: target, listeners, fire };
   }
 
   it.each([

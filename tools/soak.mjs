@@ -169,7 +169,15 @@ async function soak(browser, baseURL, seed, start) {
     watch(page);
     cdp = await context.newCDPSession(page);
     await page.goto('./');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    // Pausing a little ahead of the page's clock; a loaded machine may already be past that.
+    for (let margin = 250; ; margin *= 4) {
+      try {
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + margin);
+        break;
+      } catch (error) {
+        if (!/to the past/.test(String(error)) || margin > 60_000) throw error;
+      }
+    }
     await page.clock.runFor(200);
     await page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
   };

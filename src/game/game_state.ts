@@ -3,7 +3,7 @@ import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
 import { Heartbeat } from '../platform/part_state';
 import { installPlatform, type PlatformServices } from '../platform/services';
-import { idleTimer, type Timer } from '../platform/timers';
+import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
@@ -100,8 +100,10 @@ export function createGameState(options: GameStateOptions) {
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),
-    /** The visible clock re-reads the time on this one. */
+    /** A new clock's first reading of the time. */
     clockBeat: new Heartbeat(100),
+    /** A shown clock's next reading: when the minute on the wall changes. */
+    minuteBeat: new Heartbeat(() => untilNextMinute(now())),
 
     /** The words of the story line being spoken, in step with the audio player. */
     captions,

@@ -3,7 +3,8 @@ import { type ReadonlySignal, signal } from '@preact/signals-core';
 // The navigation stack. The game only pushes; the system back navigation (the browser's
 // back button) removes the top page, and a dialog's barrier removes its dialog. Every
 // page stays alive while covered; the view layer draws only the top page and the
-// dialogs over it.
+// dialogs over it, and each page's `shown` tells its parts whether they are drawn, so
+// covered parts keep their effects but do no presentation work.
 
 /** What every step and part is handed: its page, the stack, and the game it belongs to. */
 export interface BuildContext<G = unknown> {
@@ -22,6 +23,8 @@ export interface PageContent<G = unknown> {
   dispose(): void;
   /** Called when the page is shown again because the pages over it have gone. */
   uncovered?(): void;
+  /** Called when a page pushed over it hides it. */
+  covered?(): void;
 }
 
 export interface PageOptions {
@@ -36,6 +39,7 @@ export class Page<G = unknown> {
     this.resolveRemoved = resolve;
   });
   private gone = false;
+  private readonly drawn = signal(false);
 
   constructor(
     readonly content: PageContent<G>,
@@ -48,6 +52,16 @@ export class Page<G = unknown> {
 
   get isRemoved(): boolean {
     return this.gone;
+  }
+
+  /** True while the page is drawn: the top page and the dialogs over it, or a page under dialogs. */
+  get shown(): ReadonlySignal<boolean> {
+    return this.drawn;
+  }
+
+  /** @internal */
+  setShown(shown: boolean): void {
+    this.drawn.value = shown;
   }
 
   /** @internal */
@@ -86,9 +100,26 @@ export class Navigator<G = unknown> {
 
   push(content: PageContent<G>, options?: PageOptions): Page<G> {
     const page = new Page(content, options);
+    const before = this.drawnPages();
     this.stack.value = [...this.stack.value, page];
+    page.setShown(true);
+    // A dialog leaves the page under it drawn; any other page hides what was drawn.
+    if (!page.isDialog) {
+      for (const p of before) {
+        p.setShown(false);
+        p.content.covered?.();
+      }
+    }
     content.attach({ navigator: this, page, game: this.game });
     return page;
+  }
+
+  /** The pages drawn now: the shown page and the dialogs over it. */
+  private drawnPages(): readonly Page<G>[] {
+    const pages = this.stack.value;
+    let base = pages.length - 1;
+    while (base > 0 && pages[base]!.isDialog) base--;
+    return pages.slice(Math.max(base, 0));
   }
 
   /** The system back navigation: removes the top page. False when nothing is left to remove. */
@@ -104,15 +135,22 @@ export class Navigator<G = unknown> {
     if (!pages.includes(page)) return;
     const shownBefore = this.shownPage;
     this.stack.value = pages.filter((p) => p !== page);
+    page.setShown(false);
     page.markRemoved();
-    const shown = this.shownPage;
-    if (shown && shown !== shownBefore) shown.content.uncovered?.();
+    for (const p of this.drawnPages()) {
+      if (p.shown.value) continue;
+      p.setShown(true);
+      if (p === this.shownPage && p !== shownBefore) p.content.uncovered?.();
+    }
   }
 
   /** Tests and restarts: take every page off. */
   clear(): void {
     const pages = this.stack.value;
     this.stack.value = [];
-    for (const page of pages) page.markRemoved();
+    for (const page of pages) {
+      page.setShown(false);
+      page.markRemoved();
+    }
   }
 }

@@ -1,16 +1,44 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import { startTimer, type Timer } from './timers';
 
 // Headless screen parts. A part's build() runs its build steps and publishes a plain
 // view model; setState() applies a change at once and rebuilds soon after (a
-// microtask), so several requests in one turn cost one build.
+// microtask), so several requests in one turn cost one build. A part that follows its
+// page's `shown` keeps its effects while covered but publishes nothing, and draws the
+// current state at once when it is shown again.
 
 export abstract class PartState {
   private buildQueued = false;
   private disposed = false;
+  private onScreen = true;
+  private unfollow: (() => void) | undefined;
 
   get mounted(): boolean {
     return !this.disposed;
   }
+
+  /** False while the part's page is covered by another page. */
+  get shown(): boolean {
+    return this.onScreen;
+  }
+
+  /** Follows whether the page is drawn: covered() when it is hidden, shownAgain() when it is back. */
+  protected follow(shown: ReadonlySignal<boolean>): void {
+    this.unfollow?.();
+    this.onScreen = shown.peek();
+    this.unfollow = shown.subscribe((now) => {
+      if (now === this.onScreen || this.disposed) return;
+      this.onScreen = now;
+      if (now) this.shownAgain();
+      else this.covered();
+    });
+  }
+
+  /** The page went under another one: stop any wake-ups that only serve the drawing. */
+  protected covered(): void {}
+
+  /** The page is drawn again: publish the current state now. */
+  protected shownAgain(): void {}
 
   abstract build(): void;
 
@@ -26,6 +54,8 @@ export abstract class PartState {
 
   dispose(): void {
     this.disposed = true;
+    this.unfollow?.();
+    this.unfollow = undefined;
   }
 }
 
@@ -38,12 +68,33 @@ export class Heartbeat {
   private readonly waiting = new Map<PartState, () => void>();
   private timer: Timer | undefined;
 
-  constructor(private readonly periodMs: number) {}
+  /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
+  constructor(private readonly period: number | (() => number)) {}
 
   /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
   next(part: PartState, onBeat: () => void = () => part.setState()): void {
     this.waiting.set(part, onBeat);
-    if (!this.timer?.active) this.timer = startTimer(this.periodMs, () => this.fire());
+    if (!this.timer?.active) {
+      const ms = typeof this.period === 'number' ? this.period : this.period();
+      this.timer = startTimer(ms, () => this.fire());
+    }
+  }
+
+  /** Forgets the part's registration; with nobody left waiting, the beat does not wake at all. */
+  cancel(part: PartState): void {
+    this.waiting.delete(part);
+    if (this.waiting.size === 0) {
+      this.timer?.cancel();
+      this.timer = undefined;
+    }
+  }
+
+  /** Beats now rather than when due (the app came back from the background, where timers lag). */
+  beatNow(): void {
+    if (this.waiting.size === 0) return;
+    this.timer?.cancel();
+    this.timer = undefined;
+    this.fire();
   }
 
   private fire(): void {

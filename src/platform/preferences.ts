@@ -1,19 +1,20 @@
 import { debugPrint } from './debug_log';
 
-// The key-value store. One shared instance holds an in-memory copy of every key;
-// reads and writes are synchronous on that copy. Each game operation awaits
-// getInstance() exactly once and then reads, computes and writes without another
-// await, so operations take effect in the order they were started and none loses
-// another's update.
+// The key-value store. One shared instance holds an in-memory copy of every key it has
+// read; reads and writes are synchronous on that copy. Each game operation awaits
+// getInstance() exactly once and then reads, computes and writes without another await,
+// so operations take effect in the order they were started and none loses another's
+// update.
 //
-// Writes reach the backend together, once the operations started in the same turn
-// have run: a call's log entry, contact and charge are one commit. A commit that the
-// backend refuses (a full quota) is undone in the backend, kept, and tried again with
-// the next write or when the page goes away, so the backend never holds half a step.
+// Nothing is read up front: each key is read and parsed the first time it is asked for,
+// so a long call log costs nothing until a screen lists it.
+//
+// Writes reach the backend together, once the operations started in the same turn have
+// run: a call's log entry, contact and charge are one commit. A commit that the backend
+// refuses (a full quota) is undone in the backend, kept, and tried again with the next
+// write or when the page goes away, so the backend never holds half a step.
 
 export interface StorageBackend {
-  readonly length: number;
-  key(index: number): string | null;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem?(key: string): void;
@@ -27,7 +28,10 @@ export class Preferences {
   private static instance: Promise<Preferences> | undefined;
   private static backendFactory: () => StorageBackend | undefined = () => undefined;
 
+  /** Values read or written so far, parsed; a key read and found absent is kept as undefined. */
   private readonly copy = new Map<string, unknown>();
+  /** Stored lists already known to hold only strings. */
+  private readonly checkedLists = new WeakSet<object>();
   /** Keys written in memory and not yet in the backend, in write order. */
   private readonly unsaved = new Set<string>();
   private commitQueued = false;
@@ -35,25 +39,7 @@ export class Preferences {
 
   private constructor(backend: StorageBackend | undefined) {
     this.backend = backend;
-    if (!backend) {
-      debugPrint('Preferences: no storage available, keeping values in memory only');
-      return;
-    }
-    try {
-      for (let i = 0; i < backend.length; i++) {
-        const key = backend.key(i);
-        if (key === null || !key.startsWith(PREFIX)) continue;
-        const raw = backend.getItem(key);
-        if (raw === null) continue;
-        try {
-          this.copy.set(key.slice(PREFIX.length), JSON.parse(raw));
-        } catch {
-          debugPrint(`Preferences: unreadable value under "${key}" ignored`);
-        }
-      }
-    } catch (error) {
-      debugPrint(`Preferences: reading storage failed: ${String(error)}`);
-    }
+    if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
   }
 
   static getInstance(): Promise<Preferences> {
@@ -79,37 +65,62 @@ export class Preferences {
     prefs.backend = undefined;
   }
 
+  private value(key: string): unknown {
+    if (this.copy.has(key)) return this.copy.get(key);
+    let value: unknown;
+    try {
+      const raw = this.backend?.getItem(PREFIX + key) ?? null;
+      if (raw !== null) value = JSON.parse(raw);
+    } catch {
+      debugPrint(`Preferences: unreadable value under "${PREFIX + key}" ignored`);
+    }
+    this.copy.set(key, value);
+    return value;
+  }
+
   getBool(key: string): boolean | undefined {
-    const v = this.copy.get(key);
+    const v = this.value(key);
     return typeof v === 'boolean' ? v : undefined;
   }
 
   getInt(key: string): number | undefined {
-    const v = this.copy.get(key);
+    const v = this.value(key);
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
   }
 
   /** A stored whole number moved to the nearest value in min..max; a fraction is cut toward zero. */
   getIntIn(key: string, min: number, max: number): number | undefined {
-    const v = this.copy.get(key);
+    const v = this.value(key);
     if (typeof v !== 'number' || Number.isNaN(v)) return undefined;
     return Math.min(max, Math.max(min, Math.trunc(v)));
   }
 
   getString(key: string): string | undefined {
-    const v = this.copy.get(key);
+    const v = this.value(key);
     return typeof v === 'string' ? v : undefined;
   }
 
-  /** A fresh array of the stored list's strings; elements of any other type are skipped. */
+  /** A fresh array of the stored list's strings: callers may change it before writing it back. */
   getStringList(key: string): string[] | undefined {
-    const v = this.copy.get(key);
+    const v = this.readStringList(key);
+    return v === undefined ? undefined : [...v];
+  }
+
+  /**
+   * The stored list for readers only: a long list of strings is neither copied nor checked
+   * twice. Elements of any other type are skipped (and dropped at the next write).
+   */
+  readStringList(key: string): readonly string[] | undefined {
+    const v = this.value(key);
     if (!Array.isArray(v)) return undefined;
+    if (this.checkedLists.has(v)) return v;
     const strings = v.filter((e): e is string => typeof e === 'string');
     if (strings.length !== v.length) {
       debugPrint(`Preferences: ${v.length - strings.length} element(s) of "${key}" are not text, skipped`);
+      return strings;
     }
-    return strings;
+    this.checkedLists.add(v);
+    return v;
   }
 
   setBool(key: string, value: boolean): void {

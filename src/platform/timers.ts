@@ -61,6 +61,11 @@ export function now(): Date {
   return new Date();
 }
 
+/** Milliseconds from `t` to the start of the next minute of its local time. */
+export function untilNextMinute(t: Date): number {
+  return 60_000 - (t.getSeconds() * 1000 + t.getMilliseconds());
+}
+
 export type IntSource = (bound: number) => number;
 
 const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);

@@ -12,8 +12,9 @@ export class AllContactsNumber {
     prefs.setStringList(StoredKeys.contactsCallList, list);
   }
 
-  static async getNumberList(): Promise<string[]> {
+  /** The stored list itself, oldest first; readers must not change it. */
+  static async getNumberList(): Promise<readonly string[]> {
     const prefs = await Preferences.getInstance();
-    return prefs.getStringList(StoredKeys.contactsCallList) ?? [];
+    return prefs.readStringList(StoredKeys.contactsCallList) ?? [];
   }
 }

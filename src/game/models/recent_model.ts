@@ -31,8 +31,9 @@ export class AllRecentNumber {
     prefs.setStringList(StoredKeys.recentCallList, list);
   }
 
-  static async getNumberList(): Promise<string[]> {
+  /** The stored list itself, oldest first; readers must not change it. */
+  static async getNumberList(): Promise<readonly string[]> {
     const prefs = await Preferences.getInstance();
-    return prefs.getStringList(StoredKeys.recentCallList) ?? [];
+    return prefs.readStringList(StoredKeys.recentCallList) ?? [];
   }
 }

@@ -60,6 +60,7 @@ export class CallToolbarState extends PartState {
     readonly numberText: string,
   ) {
     super();
+    this.follow(context.page.shown);
     const colon = numberKey.indexOf(':');
     this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
   }
@@ -68,12 +69,22 @@ export class CallToolbarState extends PartState {
     return this.context.game;
   }
 
+  /** Ticks, ringing and the script run whether or not the screen is covered; only a shown one publishes. */
   build(): void {
     this.recognizeTime();
+    this.stopwatch();
+    if (this.shown) this.publish();
+  }
+
+  protected override shownAgain(): void {
+    this.publish();
+  }
+
+  private publish(): void {
     const game = this.game;
     this.view.value = {
       numberText: this.numberText,
-      line: this.stopwatch(),
+      line: this.timeLine(),
       speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
       speakerOn: this.speakerOn,
       speakerButtonColor: this.speakerButtonColor,
@@ -100,6 +111,11 @@ export class CallToolbarState extends PartState {
       if (this.firstBuild) this.startRinging();
     }
     if (game.callConnected === true && this.firstBuild) this.connectAnswered();
+    return this.timeLine();
+  }
+
+  private timeLine(): TimeLine {
+    const game = this.game;
     if (game.noAnswerShown) return { kind: 'noAnswer' };
     return { kind: 'time', text: game.callTimerText };
   }

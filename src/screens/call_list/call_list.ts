@@ -18,18 +18,55 @@ export function whoIs(game: GameState, number: string): { name: string; icon: st
   return { name: 'Unknown', icon: DEFAULT_AVATAR };
 }
 
+/**
+ * A list's rows, newest entry first, each built the first time it is asked for: a list of
+ * any length costs only the rows that are drawn.
+ */
+export class LazyRows<Row> implements Iterable<Row> {
+  private readonly made = new Map<number, Row>();
+
+  /** `entries` oldest first, as stored. */
+  constructor(
+    private readonly entries: readonly string[],
+    private readonly toRow: (entry: string) => Row,
+  ) {}
+
+  get length(): number {
+    return this.entries.length;
+  }
+
+  /** How many rows have been built so far. */
+  get built(): number {
+    return this.made.size;
+  }
+
+  /** Row `i` counted from the top. */
+  at(i: number): Row {
+    let row = this.made.get(i);
+    if (row === undefined) {
+      row = this.toRow(this.entries[this.entries.length - 1 - i]!);
+      this.made.set(i, row);
+    }
+    return row;
+  }
+
+  *[Symbol.iterator](): Iterator<Row> {
+    for (let i = 0; i < this.length; i++) yield this.at(i);
+  }
+}
+
 /** The frame both list screens share: status bar, a list read from the store, bottom navigation. */
 export abstract class CallListScreen<Row> {
   statusBar!: StatusBarState;
   navigation!: BottomNavigation;
   context!: BuildContext;
   /** undefined while the stored list is being read ("Loading..."). */
-  readonly rows = signal<readonly Row[] | undefined>(undefined);
+  readonly rows = signal<LazyRows<Row> | undefined>(undefined);
   /** The list's own record, made with the screen, so calling from here leaves the dial field alone. */
   call = new Call();
 
   protected abstract readonly activePosition: number;
-  protected abstract readList(): Promise<string[]>;
+  protected abstract readList(): Promise<readonly string[]>;
   protected abstract toRow(entry: string): Row;
 
   attach(context: BuildContext): void {
@@ -38,7 +75,7 @@ export abstract class CallListScreen<Row> {
     this.statusBar.build();
     this.navigation = new BottomNavigation(this.activePosition, context);
     void this.readList().then((entries) => {
-      this.rows.value = [...entries].reverse().map((e) => this.toRow(e));
+      this.rows.value = new LazyRows(entries, (e) => this.toRow(e));
     });
   }
 

@@ -4,6 +4,7 @@ import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import { StatusBarView } from '../status_bar/status_bar_view';
 import type { CallListScreen } from './call_list';
+import { VirtualRows } from './virtual_rows';
 
 /** The frame of both list screens: status bar, title, the rows, bottom navigation. */
 export function ListScreen<Row>(props: {
@@ -19,9 +20,13 @@ export function ListScreen<Row>(props: {
       </div>
       <section class="list-body">
         <h1 class="list-title">{props.title}</h1>
-        <div class="list">
-          {rows === undefined ? <p class="list-loading">Loading...</p> : <ul>{rows.map(props.renderRow)}</ul>}
-        </div>
+        {rows === undefined ? (
+          <div class="list">
+            <p class="list-loading">Loading...</p>
+          </div>
+        ) : (
+          <VirtualRows rows={rows} renderRow={props.renderRow} />
+        )}
       </section>
       <BottomNavigationView navigation={props.screen.navigation} />
     </main>

@@ -31,7 +31,7 @@ export class ContactsRoute extends CallListScreen<ContactRow> implements PageCon
   readonly kind = 'contacts';
   protected readonly activePosition = 2;
 
-  protected readList(): Promise<string[]> {
+  protected readList(): Promise<readonly string[]> {
     return AllContactsNumber.getNumberList();
   }
 

@@ -6,17 +6,15 @@ import type { ContactRow, ContactsRoute } from './contacts_screen';
 
 function ContactRowView({ row }: { row: ContactRow }) {
   return (
-    <li>
-      <button type="button" class="list-row" onClick={row.press}>
-        <Avatar icon={row.icon} />
-        <span class="row-text">
-          <span class="row-name">{row.name}</span>
-          <span class="row-number">
-            <AssetImage name={Graphics.contactPhone} width={12} height={12} /> {row.number}
-          </span>
+    <button type="button" class="list-row" onClick={row.press}>
+      <Avatar icon={row.icon} />
+      <span class="row-text">
+        <span class="row-name">{row.name}</span>
+        <span class="row-number">
+          <AssetImage name={Graphics.contactPhone} width={12} height={12} /> {row.number}
         </span>
-      </button>
-    </li>
+      </span>
+    </button>
   );
 }
 

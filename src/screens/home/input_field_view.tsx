@@ -48,6 +48,21 @@ function useKeyboard(keys: KeysEnterButton, toolbar: KeysTollBarButton, context:
   }, [keys, toolbar, context]);
 }
 
+/** The dial text alone reads the field's view, so a press re-renders only this, not the keypad. */
+function DialNumber({ state }: { state: InputFieldState }) {
+  const v = state.view.value;
+  return (
+    <output
+      class="dial-number"
+      aria-label="Dialled number"
+      aria-live="polite"
+      style={{ color: DIAL_COLORS[v.color], fontSize: `${dialFontSize(v.text.length)}px` }}
+    >
+      {v.text}
+    </output>
+  );
+}
+
 export function InputFieldView(props: {
   state: InputFieldState;
   keys: KeysEnterButton;
@@ -55,18 +70,10 @@ export function InputFieldView(props: {
   context: BuildContext;
 }) {
   const { state, keys, toolbar, context } = props;
-  const v = state.view.value;
   useKeyboard(keys, toolbar, context);
   return (
     <section class="dial-field">
-      <output
-        class="dial-number"
-        aria-label="Dialled number"
-        aria-live="polite"
-        style={{ color: DIAL_COLORS[v.color], fontSize: `${dialFontSize(v.text.length)}px` }}
-      >
-        {v.text}
-      </output>
+      <DialNumber state={state} />
       <KeypadView keys={keys} />
       <div class="keypad-toolbar">
         <span />

@@ -51,7 +51,7 @@ export class RecentRoute extends CallListScreen<RecentRow> implements PageConten
     prefs.setInt(StoredKeys.navRecentNotificationCount, 0);
   }
 
-  protected readList(): Promise<string[]> {
+  protected readList(): Promise<readonly string[]> {
     return AllRecentNumber.getNumberList();
   }
 

@@ -6,23 +6,21 @@ import type { RecentRoute, RecentRow } from './recent_screen';
 
 function RecentRowView({ row }: { row: RecentRow }) {
   return (
-    <li>
-      <button type="button" class="list-row" onClick={row.press}>
-        <Avatar icon={row.icon} />
-        <AssetImage
-          class="kind-icon"
-          name={Graphics.callKind(row.kind)}
-          width={16}
-          height={16}
-          alt={row.kind}
-        />
-        <span class="row-text">
-          <span class="row-name">{row.name}</span>
-          <span class="row-number">{row.number}</span>
-        </span>
-        <span class="row-date">{row.date}</span>
-      </button>
-    </li>
+    <button type="button" class="list-row" onClick={row.press}>
+      <Avatar icon={row.icon} />
+      <AssetImage
+        class="kind-icon"
+        name={Graphics.callKind(row.kind)}
+        width={16}
+        height={16}
+        alt={row.kind}
+      />
+      <span class="row-text">
+        <span class="row-name">{row.name}</span>
+        <span class="row-number">{row.number}</span>
+      </span>
+      <span class="row-date">{row.date}</span>
+    </button>
   );
 }
 

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { type ReadonlySignal, signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
@@ -24,23 +24,44 @@ export interface ChargeView {
   readonly bannerText: string;
 }
 
-/** The clock: re-reads the time every 100 ms and shows it as 9:05 or 23:41. */
+/**
+ * The clock, shown as 9:05 or 23:41. Its first reading comes 100 ms after it is made;
+ * after that it wakes only when the minute changes, and not at all while its page is
+ * covered: shown again, it re-reads the time at once, so a changed system time shows.
+ */
 export class TimeStatusBarState extends PartState {
   hourText = '';
   minuteText = '';
   readonly text = signal('');
 
-  constructor(private readonly beat: Heartbeat) {
+  constructor(
+    private readonly firstBeat: Heartbeat,
+    private readonly minuteBeat: Heartbeat,
+    shown?: ReadonlySignal<boolean>,
+  ) {
     super();
+    if (shown) this.follow(shown);
   }
 
   build(): void {
     this.recognizeTime();
+    if (!this.shown) return;
     this.text.value = this.hourText === '' ? '' : `${this.hourText}:${this.minuteText}`;
   }
 
   recognizeTime(): void {
-    this.beat.next(this, () => this.recognizeDate());
+    if (!this.shown) return;
+    const beat = this.hourText === '' ? this.firstBeat : this.minuteBeat;
+    beat.next(this, () => this.recognizeDate());
+  }
+
+  protected override covered(): void {
+    this.firstBeat.cancel(this);
+    this.minuteBeat.cancel(this);
+  }
+
+  protected override shownAgain(): void {
+    this.recognizeDate();
   }
 
   recognizeDate(): void {
@@ -53,19 +74,25 @@ export class TimeStatusBarState extends PartState {
 }
 
 /**
- * The fake phone status bar. Its once-a-second builds drive the battery's timers; the
- * charge read's result lives in its own signal, so an arrival redraws only the gauge and
- * never causes another build.
+ * The fake phone status bar. Its once-a-second builds drive the battery's timers, covered
+ * or not; the charge read's result lives in its own signal, so an arrival redraws only the
+ * gauge and never causes another build. A covered status bar keeps the last charge it read
+ * and draws it only when its page is shown again.
  */
 export class StatusBarState extends PartState {
   readonly clock: TimeStatusBarState;
   /** Undefined until this status bar's first charge read has arrived. */
   readonly charge = signal<ChargeView | undefined>(undefined);
   builds = 0;
+  /** Gauges published: a read that changes nothing on screen publishes nothing. */
+  publishes = 0;
+  private chargeText: string | undefined;
 
   constructor(private readonly context: BuildContext) {
     super();
-    this.clock = new TimeStatusBarState(context.game.clockBeat);
+    const game = context.game;
+    this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page.shown);
+    this.follow(context.page.shown);
     SystemChrome.hideStatusBar();
     SystemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
@@ -88,14 +115,30 @@ export class StatusBarState extends PartState {
     game.secondBeat.next(this);
     void ChargeLevel.chargeLevel(this.context).then((text) => {
       if (!this.mounted) return;
-      this.charge.value = {
-        charge: text,
-        picture: Graphics.battery(getImageChargeLevel(text)),
-        banner: BannerAds.openBannerAdsView(this.context),
-        bannerText: appLocalizations().houseBannerLine,
-      };
+      this.chargeText = text;
+      if (this.shown) this.showCharge();
     });
     if (this.builds === 1) this.clock.build();
+  }
+
+  private showCharge(): void {
+    const text = this.chargeText;
+    if (text === undefined) return;
+    const banner = BannerAds.openBannerAdsView(this.context);
+    const bannerText = appLocalizations().houseBannerLine;
+    const shown = this.charge.peek();
+    if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
+    this.publishes++;
+    this.charge.value = {
+      charge: text,
+      picture: Graphics.battery(getImageChargeLevel(text)),
+      banner,
+      bannerText,
+    };
+  }
+
+  protected override shownAgain(): void {
+    this.showCharge();
   }
 
   override dispose(): void {
