@@ -25,11 +25,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node tools/serve.mjs',
-    env: { PORT: String(port) },
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 20_000,
-  },
+  webServer: [
+    {
+      command: 'node tools/serve.mjs',
+      env: { PORT: String(port) },
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+    {
+      // The build with Google's Ad Placement API configured (made by tools/browser-tests.mjs).
+      command: 'node tools/serve.mjs',
+      env: {
+        PORT: String(port + 1),
+        SERVE_DIR: 'dist-google',
+        VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+      },
+      url: `http://127.0.0.1:${port + 1}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
+  ],
 });

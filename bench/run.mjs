@@ -1,257 +1,685 @@
-// Benchmarks: first-screen bytes, time to first render, key press latency, tone latency.
-// Run with `npm run bench` after `npm run build` (it builds first if dist/ is missing).
+// Benchmarks of what a player feels: idle cost, key press to frame, start-up, bytes, the
+// Recent list, memory per call. `npm run bench`; settings in bench/README.md.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { startServer } from '../tools/serve.mjs';
+import {
+  centreOf,
+  click,
+  findChromium,
+  firstContentfulPaint,
+  gameReady,
+  idleBusy,
+  interactiveAt,
+  launch,
+  longestTask,
+  mainThread,
+  openPage,
+  sleep,
+  touch,
+} from './browser.mjs';
+import { REFERENCE, startBenchServer } from './server.mjs';
 
-const dist = new URL('../dist/', import.meta.url).pathname;
-if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+const env = (name, fallback) => {
+  const v = Number(process.env[name]);
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+};
+const RUNS = env('BENCH_RUNS', 3);
+const HEAP_RUNS = env('BENCH_HEAP_RUNS', RUNS);
+const IDLE_MS = env('BENCH_IDLE_MS', 10_000);
+const PRESSES = env('BENCH_PRESSES', 40);
+const PORT = env('BENCH_PORT', 4431);
+// Key presses by finger (the game is played on phones) or, with BENCH_INPUT=mouse, by mouse.
+const INPUT = process.env.BENCH_INPUT === 'mouse' ? 'mouse' : 'touch';
+const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+
+const FREE_PLAY = { canFirstStartGame: false };
+const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return Number.NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const percentile = (xs, p) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : Number.NaN;
 };
-const results = {};
+const log = (...a) => console.error('·', ...a);
+// Other work on the machine slows every figure; it is reported with them.
+const loadAtStart = loadavg()[0];
 
-// 1. Bytes (gzip) of the JS and CSS the first screen loads: what index.html pulls in.
-{
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1],
-  );
-  let total = 0;
-  const files = {};
-  for (const ref of refs) {
-    const bytes = gzipSync(readFileSync(join(dist, ref.replace(/^\.\//, '')))).length;
-    files[ref] = bytes;
-    total += bytes;
+// ---------------------------------------------------------------------------------------------
+// Build and serve.
+
+if (process.env.BENCH_NO_BUILD !== '1') {
+  const built = spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+const dist = fileURLToPath(new URL('../dist/', import.meta.url));
+const server = await startBenchServer(PORT);
+const { base } = server;
+const url = { game: base, empty: base + REFERENCE.empty, dialer: base + REFERENCE.dialer };
+const chromiumPath = findChromium();
+const browser = chromiumPath ? await launch(chromiumPath) : undefined;
+const browserVersion = browser?.version();
+log(`server: ${server.kind} at ${base}; Chromium: ${chromiumPath ?? 'none'} ${browserVersion ?? ''}`);
+
+/** Rows in table order; each measurement fills some of them. */
+const rows = [];
+const row = (id, figure, goal) => {
+  const r = { id, figure, goal, value: undefined, unit: '', reference: undefined, ratio: undefined };
+  Object.assign(r, { meets: undefined, runs: [], note: '' });
+  rows.push(r);
+  return r;
+};
+const R = {
+  idle: row('idle', 'idle main-thread busy, 1 page', '<= 1.2 ms/s'),
+  idle201: row('idle201', 'idle busy, 201 pages ÷ 1 page', '<= 1.2×'),
+  press: row('press', `key press (${INPUT}) → frame rendered, p50`, '<= 1.3× dialer'),
+  slow: row('slow', 'presses presented at >= 16 ms (Event Timing)', '<= 15 %'),
+  pressCpu: row('pressCpu', 'main-thread time per key press', '<= 2× dialer'),
+  paint: row('paint', 'first paint, cold', '<= 1.3× empty'),
+  interactive: row('interactive', 'interactive, cold, CPU 4× throttled', '<= 1.6× empty, no task > 50 ms'),
+  bytes: row('bytes', 'first-screen bytes on the wire', '<= 60 KB'),
+  precache: row('precache', 'precache size (dist/sw.js manifest)', '<= 2.5 MB, no duplicates'),
+  recent5k: row('recent5k', 'Recent, 5,000 entries: tap → list painted', '<= 100 ms'),
+  recent50k: row('recent50k', 'Recent, 50,000 entries: tap → list painted', '<= 150 ms'),
+  heap: row('heap', 'heap kept per call (calls 25→100, after GC)', '<= 5 KB'),
+};
+
+/** Runs one measurement unless BENCH_ONLY leaves it out; a failure is written into its rows. */
+async function measure(ids, needsBrowser, body) {
+  const mine = ids.map((id) => R[id]);
+  if (ONLY && !ids.some((id) => ONLY.has(id))) {
+    for (const r of mine) r.note = 'skipped (BENCH_ONLY)';
+    return;
   }
-  results.firstScreenGzipBytes = { total, files, budget: 40 * 1024 };
+  if (needsBrowser && !browser) {
+    for (const r of mine) r.note = 'not measured: no Chromium (set CHROMIUM_PATH or put chromium on PATH)';
+    return;
+  }
+  const started = Date.now();
+  log(`measuring ${ids.join(', ')}`);
+  try {
+    await body();
+  } catch (error) {
+    for (const r of mine) {
+      if (r.value === undefined) r.note = `not measured: ${error.message.split('\n')[0]}`;
+    }
+  }
+  log(`  ${((Date.now() - started) / 1000).toFixed(0)} s`);
 }
 
-function chromePath() {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+// ---------------------------------------------------------------------------------------------
+// Idle: main-thread busy time with nobody touching the phone, with 1 page and with 201.
+
+await measure(['idle', 'idle201'], true, async () => {
+  const empty = [];
+  const one = [];
+  const many = [];
+  const ratios = [];
+  // Without the 201 pages the one-page figure still stands.
+  let pagesFailed;
+  for (let run = 0; run < RUNS; run++) {
+    {
+      const p = await openPage(browser);
+      await p.page.goto(url.empty);
+      await sleep(1000);
+      // The empty page does next to nothing: a shorter window reads it as well.
+      empty.push(await idleBusy(p.cdp, Math.min(IDLE_MS, 5000)));
+      await p.close();
+    }
+    const p = await openPage(browser, { seed: FREE_PLAY });
+    try {
+      await p.page.goto(url.game);
+      await gameReady(p.page);
+      // Past the tone preload a second after start.
+      await sleep(2500);
+      const busy1 = await idleBusy(p.cdp, IDLE_MS);
+      one.push(busy1);
+      if (pagesFailed) continue;
+      try {
+        // Each tap on Keypad pushes a fresh home page over the others.
+        const keypad = await centreOf(p.page, 'button', 'Keypad');
+        const before = await p.page.evaluate(() => window.__bench.mainsAdded);
+        for (let i = 0; i < 200; i++) {
+          await touch(p.cdp, keypad);
+          await p.page.waitForFunction((n) => window.__bench.mainsAdded >= n, before + i + 1, {
+            timeout: 5000,
+          });
+        }
+      } catch (error) {
+        pagesFailed = `not measured: pushing 200 pages failed: ${error.message.split('\n')[0]}`;
+        continue;
+      }
+      await sleep(2500);
+      const busy201 = await idleBusy(p.cdp, IDLE_MS);
+      many.push(busy201);
+      ratios.push(busy201 / busy1);
+    } finally {
+      await p.close();
+    }
+  }
+  Object.assign(R.idle, {
+    value: median(one),
+    unit: 'ms/s',
+    reference: median(empty),
+    ratio: median(one) / median(empty),
+    meets: median(one) <= 1.2,
+    runs: one,
+    note: `empty page runs ${fmtList(empty, 3)}; ${IDLE_MS / 1000} s windows (empty page ${Math.min(IDLE_MS, 5000) / 1000} s)`,
+  });
+  if (pagesFailed) {
+    R.idle201.note = pagesFailed;
+    return;
+  }
+  Object.assign(R.idle201, {
+    value: median(ratios),
+    unit: '×',
+    meets: median(ratios) <= 1.2,
+    runs: ratios,
+    note: `201 pages: ${fmtList(many, 2)} ms/s`,
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Key presses: the game's dial pad against a dialer that does nothing else.
+
+async function pressRun(kind) {
+  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined });
+  try {
+    await p.page.goto(url[kind]);
+    if (kind === 'game') {
+      await gameReady(p.page);
+      // Past the tone preload a second after start.
+      await sleep(2000);
+    } else await sleep(500);
+    const keys = {};
+    for (const k of DIGITS) keys[k] = await centreOf(p.page, 'button', k);
+    const eraser = kind === 'game' ? await centreOf(p.page, 'button', 'Delete') : undefined;
+    const press = INPUT === 'mouse' ? click : touch;
+    const idleRate = await idleBusy(p.cdp, 3000);
+    let busyMs = 0;
+    let wallMs = 0;
+    let pressed = 0;
+    while (pressed < PRESSES) {
+      const batch = Math.min(20, PRESSES - pressed);
+      const a = await mainThread(p.cdp);
+      for (let i = 0; i < batch; i++) {
+        await press(p.cdp, keys[DIGITS[(pressed + i) % DIGITS.length]]);
+        await sleep(160);
+      }
+      const b = await mainThread(p.cdp);
+      busyMs += b.busyMs - a.busyMs;
+      wallMs += b.atMs - a.atMs;
+      pressed += batch;
+      if (eraser) {
+        // Clearing the field is not measured: the dialer has no eraser.
+        for (let i = 0; i < 30; i++) {
+          if ((await p.page.getByLabel('Dialled number').textContent()) === '') break;
+          await press(p.cdp, eraser);
+          await sleep(60);
+        }
+        await sleep(400);
+      }
+    }
+    await sleep(500);
+    const { presses, slowEvents } = await p.page.evaluate(() => window.__bench);
+    if (presses.length !== PRESSES)
+      throw new Error(`${kind}: ${presses.length} of ${PRESSES} presses arrived`);
+    const unchanged = presses.filter((x) => !Number.isFinite(x.frameAt)).length;
+    if (unchanged) throw new Error(`${kind}: ${unchanged} presses never changed the dial text`);
+    const latencies = presses.map((x) => x.frameAt - x.at);
+    return {
+      p50: median(latencies),
+      p95: percentile(latencies, 95),
+      slowShare: (slowEvents.length / presses.length) * 100,
+      cpuPerPress: (busyMs - (idleRate * wallMs) / 1000) / pressed,
+      idleRate,
+    };
+  } finally {
+    await p.close();
+  }
 }
 
-const server = await startServer(0);
-const base = `http://127.0.0.1:${server.address().port}/`;
-const empty = createServer((_, res) => {
-  res.writeHead(200, { 'Content-Type': 'text/html' });
-  res.end(
-    '<!doctype html><html><head><meta charset="utf-8"><title>empty</title></head><body><p>.</p></body></html>',
+await measure(['press', 'slow', 'pressCpu'], true, async () => {
+  const game = [];
+  const dialer = [];
+  for (let run = 0; run < RUNS; run++) {
+    dialer.push(await pressRun('dialer'));
+    game.push(await pressRun('game'));
+  }
+  const pick = (xs, k) => xs.map((x) => x[k]);
+  const ratioRow = (r, k, unit, goalRatio, extra = '') => {
+    const v = median(pick(game, k));
+    const ref = median(pick(dialer, k));
+    Object.assign(r, {
+      value: v,
+      unit,
+      reference: ref,
+      ratio: v / ref,
+      meets: v / ref <= goalRatio,
+      runs: pick(game, k),
+      note: `dialer runs ${fmtList(pick(dialer, k), 2)}; ${PRESSES} presses a run${extra}`,
+    });
+  };
+  ratioRow(
+    R.press,
+    'p50',
+    'ms',
+    1.3,
+    `; p95 ${fmt(median(pick(game, 'p95')), 1)} ms (dialer ${fmt(median(pick(dialer, 'p95')), 1)})`,
+  );
+  Object.assign(R.slow, {
+    value: median(pick(game, 'slowShare')),
+    unit: '%',
+    reference: median(pick(dialer, 'slowShare')),
+    ratio: undefined,
+    meets: median(pick(game, 'slowShare')) <= 15,
+    runs: pick(game, 'slowShare'),
+    note: `dialer runs ${fmtList(pick(dialer, 'slowShare'), 1)}; pointerdown entries, duration rounded to 8 ms`,
+  });
+  ratioRow(
+    R.pressCpu,
+    'cpuPerPress',
+    'ms',
+    2,
+    `; net of idle (${fmt(median(pick(game, 'idleRate')), 2)} ms/s)`,
   );
 });
-await new Promise((r) => empty.listen(0, '127.0.0.1', r));
-const emptyUrl = `http://127.0.0.1:${empty.address().port}/`;
 
-const browser = await chromium.launch({
-  executablePath: chromePath(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking'],
+// ---------------------------------------------------------------------------------------------
+// Start-up, cold (a new context: empty cache, no service worker).
+
+/** One cold load: first contentful paint, and for the game when it answered input and what it had loaded. */
+async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
+  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined });
+  try {
+    if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (trace) await browser.startTracing(p.page, { categories: ['toplevel'] });
+    await p.page.goto(url[kind]);
+    const paint = await firstContentfulPaint(p.page);
+    let interactive = paint;
+    if (kind === 'game') {
+      await gameReady(p.page);
+      interactive = await interactiveAt(p.page);
+    }
+    // Whatever the start-up leaves running right after: the tone preload, the first timers.
+    await sleep(2000);
+    const tasks = trace ? longestTask(await browser.stopTracing()) : undefined;
+    const resources = await p.page.evaluate((until) => {
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ];
+      return entries
+        .filter((e) => e.startTime <= until)
+        .map((e) => ({
+          url: e.name,
+          transfer: e.transferSize,
+          encoded: e.encodedBodySize,
+          decoded: e.decodedBodySize,
+        }));
+    }, interactive);
+    return { paint, interactive, tasks, resources };
+  } finally {
+    await p.close();
+  }
+}
+
+await measure(['paint', 'bytes'], true, async () => {
+  const empty = [];
+  const game = [];
+  // Loads are quick and vary: at least five of each.
+  for (let run = 0; run < Math.max(RUNS, 5); run++) {
+    empty.push(await coldLoad('empty'));
+    game.push(await coldLoad('game'));
+  }
+  const paint = median(game.map((g) => g.paint));
+  const ref = median(empty.map((e) => e.paint));
+  Object.assign(R.paint, {
+    value: paint,
+    unit: 'ms',
+    reference: ref,
+    ratio: paint / ref,
+    meets: paint / ref <= 1.3,
+    runs: game.map((g) => g.paint),
+    note: `empty page runs ${fmtList(
+      empty.map((e) => e.paint),
+      0,
+    )}; first contentful paint`,
+  });
+  const totals = game.map((g) => g.resources.reduce((s, r) => s + r.transfer, 0));
+  const last = game.at(-1).resources;
+  const compressed = last.some((r) => r.encoded > 0 && r.encoded < r.decoded);
+  let gzipTotal = 0;
+  for (const r of last) {
+    const path = new URL(r.url).pathname.replace(/^\//, '') || 'index.html';
+    try {
+      gzipTotal += gzipSync(readFileSync(join(server.root, path))).length;
+    } catch {}
+  }
+  const value = median(totals) / 1024;
+  Object.assign(R.bytes, {
+    value,
+    unit: 'KB',
+    meets: value <= 60,
+    runs: totals.map((t) => t / 1024),
+    note:
+      `${last.length} requests up to interactive, headers included; ` +
+      (compressed
+        ? 'served compressed'
+        : `served uncompressed (gzip would make ${fmt(gzipTotal / 1024, 1)} KB)`),
+    detail: last,
+  });
 });
 
-// 2. Time to first render of the home page, against an empty page from a server on the same machine.
-{
-  /** First contentful paint and, for the game, the moment it took the page over and answers input. */
-  const load = async (url, isGame, cpuSlowdown = 1) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
-    await page.goto(url);
-    if (isGame)
-      await page.waitForFunction(() => performance.getEntriesByName('quellmoor:interactive').length > 0);
-    const paint = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const e = list.getEntriesByName('first-contentful-paint')[0];
-            if (e) resolve(e.startTime);
-          }).observe({ type: 'paint', buffered: true });
-        }),
-    );
-    const interactive = await page.evaluate(
-      () => performance.getEntriesByName('quellmoor:interactive')[0]?.startTime ?? Number.NaN,
-    );
-    await context.close();
-    return { paint, interactive };
-  };
-  const runs = 15;
-  const measure = async (cpuSlowdown) => {
-    const game = [];
-    const blank = [];
-    for (let i = 0; i < runs; i++) {
-      blank.push(await load(emptyUrl, false, cpuSlowdown));
-      game.push(await load(base, true, cpuSlowdown));
-    }
-    const emptyMs = median(blank.map((b) => b.paint));
-    const paintMs = median(game.map((g) => g.paint));
-    const interactiveMs = median(game.map((g) => g.interactive));
-    return {
-      gameMedianMs: paintMs,
-      emptyMedianMs: emptyMs,
-      ratio: paintMs / emptyMs,
-      interactiveMedianMs: interactiveMs,
-      interactiveRatio: interactiveMs / emptyMs,
-      cpuSlowdown,
-      runs,
-    };
-  };
-  results.firstRender = { ...(await measure(1)), budgetRatio: 2 };
-  // The same on a CPU slowed down four times, roughly a cheap phone.
-  results.firstRenderSlowCpu = await measure(4);
+await measure(['interactive'], true, async () => {
+  const empty = [];
+  const game = [];
+  // Loads are quick and vary: at least five of each.
+  for (let run = 0; run < Math.max(RUNS, 5); run++) {
+    empty.push(await coldLoad('empty', { cpuSlowdown: 4, trace: true }));
+    game.push(await coldLoad('game', { cpuSlowdown: 4, trace: true }));
+  }
+  const v = median(game.map((g) => g.interactive));
+  const ref = median(empty.map((e) => e.interactive));
+  const longest = median(game.map((g) => g.tasks.longest));
+  const over = Math.max(...game.map((g) => g.tasks.over50));
+  Object.assign(R.interactive, {
+    value: v,
+    unit: 'ms',
+    reference: ref,
+    ratio: v / ref,
+    meets: v / ref <= 1.6 && Math.max(...game.map((g) => g.tasks.longest)) <= 50,
+    runs: game.map((g) => g.interactive),
+    note:
+      `longest task ${fmt(longest, 0)} ms (runs ${fmtList(
+        game.map((g) => g.tasks.longest),
+        0,
+      )}), tasks > 50 ms: up to ${over} a run; ` +
+      `empty page paint ${fmtList(
+        empty.map((e) => e.interactive),
+        0,
+      )} ms; tasks traced from navigation to interactive + 2 s`,
+    longestTaskMs: longest,
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The service worker's precache, read from the built manifest.
+
+await measure(['precache'], false, async () => {
+  const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const manifest = /precacheAndRoute\(\s*(\[[\s\S]*?\])\s*,/.exec(sw)?.[1];
+  if (!manifest) throw new Error('dist/sw.js holds no precacheAndRoute([...]) manifest');
+  const urls = [...manifest.matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]);
+  const seen = new Set(urls);
+  const dupUrls = urls.filter((u, i) => urls.indexOf(u) !== i);
+  let bytes = 0;
+  const byHash = new Map();
+  for (const u of seen) {
+    const file = join(dist, decodeURIComponent(u));
+    bytes += statSync(file).size;
+    const hash = createHash('sha256').update(readFileSync(file)).digest('hex');
+    byHash.set(hash, [...(byHash.get(hash) ?? []), u]);
+  }
+  const sameBytes = [...byHash.values()].filter((us) => us.length > 1);
+  const wasted = sameBytes.reduce(
+    (s, us) => s + statSync(join(dist, decodeURIComponent(us[0]))).size * (us.length - 1),
+    0,
+  );
+  const mb = bytes / 1024 / 1024;
+  Object.assign(R.precache, {
+    value: mb,
+    unit: 'MB',
+    meets: mb <= 2.5 && dupUrls.length === 0 && sameBytes.length === 0,
+    runs: [mb],
+    note:
+      `${urls.length} entries; ${dupUrls.length} repeated URLs; ` +
+      `${sameBytes.length} sets of identical files under different URLs (${fmt(wasted / 1024, 1)} KB extra)` +
+      (sameBytes.length ? `, e.g. ${sameBytes[0].join(' = ')}` : ''),
+    entries: urls.length,
+    duplicateUrls: dupUrls,
+    identicalFiles: sameBytes,
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The Recent list with a long call log.
+
+/** Fills the call log with `count` entries, oldest first, a minute apart up to now. */
+function seedRecent(count) {
+  const kinds = ['outgoing', 'incoming', 'skipped'];
+  const pad = (n, w = 2) => String(n).padStart(w, '0');
+  const start = Date.now() - count * 60_000;
+  const list = [];
+  for (let i = 0; i < count; i++) {
+    const d = new Date(start + i * 60_000);
+    const time =
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+      `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+    const number = String(2_000_000_000 + ((i * 7_919_993) % 7_999_999_999));
+    list.push(`${number}; ${kinds[i % 3]}; ${time}`);
+  }
+  try {
+    localStorage.setItem('quellmoor.recentCallList', JSON.stringify(list));
+  } catch {}
 }
 
-// 3 and 4. Key press to updated dial text, and key press to the start of its tone.
-{
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
-    const starts = [];
-    window.__toneStarts = starts;
-    const original = AudioBufferSourceNode.prototype.start;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      starts.push({ perf: performance.now(), audio: this.context.currentTime });
-      return original.apply(this, args);
-    };
-    const Ctx = window.AudioContext;
-    window.AudioContext = class extends Ctx {
-      constructor(...a) {
-        super(...a);
-        window.__audioContext = this;
-      }
-    };
-  });
-  const page = await context.newPage();
-  await page.goto(base);
-  await page.waitForSelector('button[aria-label="Call"]');
-  await page.click('button[aria-label="5"]');
-  await page.waitForTimeout(1500);
-  const m = await page.evaluate(async () => {
-    const output = document.querySelector('[aria-label="Dialled number"]');
-    const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'].map((k) =>
-      document.querySelector(`button[aria-label="${k}"]`),
-    );
-    const eraser = document.querySelector('button[aria-label="Delete"]');
-    const toDom = [];
-    const toFrame = [];
-    const toTone = [];
-    const toneAudio = [];
-    const ctx = window.__audioContext;
-    for (let i = 0; i < 200; i++) {
-      if (i % 20 === 0) {
-        for (let j = 0; j < 22; j++)
-          eraser.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
-        await new Promise((r) => setTimeout(r, 30));
-      }
-      const before = output.textContent;
-      const startsBefore = window.__toneStarts.length;
-      const domChanged = new Promise((resolve) => {
-        const obs = new MutationObserver(() => {
-          if (output.textContent !== before) {
-            obs.disconnect();
-            resolve(performance.now());
-          }
+for (const [id, count, goal] of [
+  ['recent5k', 5000, 100],
+  ['recent50k', 50_000, 150],
+]) {
+  await measure([id], true, async () => {
+    const times = [];
+    let rows = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const p = await openPage(browser, { seed: FREE_PLAY, initScripts: [[seedRecent, count]] });
+      try {
+        await p.page.goto(url.game);
+        await gameReady(p.page);
+        await sleep(2000);
+        const recent = await centreOf(p.page, 'button', 'Recent');
+        await p.page.evaluate(() => window.__bench.armTap('main li'));
+        await touch(p.cdp, recent);
+        await p.page.waitForFunction(() => Number.isFinite(window.__bench.tap.paintedAt), null, {
+          timeout: 120_000,
         });
-        obs.observe(output, { childList: true, characterData: true, subtree: true });
-      });
-      const audioAtPress = ctx ? ctx.currentTime : 0;
-      const t0 = performance.now();
-      keys[i % 10].dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
-      const tDom = await domChanged;
-      const tFrame = await new Promise((r) => requestAnimationFrame(() => r(performance.now())));
-      toDom.push(tDom - t0);
-      toFrame.push(tFrame - t0);
-      await new Promise((r) => setTimeout(r, 40));
-      const start = window.__toneStarts[startsBefore];
-      if (start) {
-        toTone.push(start.perf - t0);
-        toneAudio.push((start.audio - audioAtPress) * 1000);
+        const tap = await p.page.evaluate(() => window.__bench.tap);
+        times.push(tap.paintedAt - tap.at);
+        rows = tap.rows;
+      } finally {
+        await p.close();
       }
     }
-    return { toDom, toFrame, toTone, toneAudio };
+    Object.assign(R[id], {
+      value: median(times),
+      unit: 'ms',
+      meets: median(times) <= goal,
+      runs: times,
+      note: `from the finger's release; ${rows} rows in the DOM`,
+    });
   });
-  results.keyPressToDialText = {
-    domMedianMs: median(m.toDom),
-    domP95Ms: percentile(m.toDom, 95),
-    frameMedianMs: median(m.toFrame),
-    frameP95Ms: percentile(m.toFrame, 95),
-    presses: m.toDom.length,
-    budgetP95Ms: 16,
-  };
-  results.keyPressToTone = {
-    medianMs: median(m.toTone),
-    p95Ms: percentile(m.toTone, 95),
-    audioClockMedianMs: median(m.toneAudio),
-    tones: m.toTone.length,
-    budgetMedianMs: 15,
-  };
-  await context.close();
 }
 
-await browser.close();
-server.close();
-empty.close();
+// ---------------------------------------------------------------------------------------------
+// Memory: what each call leaves behind, with the game's time run fast.
+
+/** Lets the bench hide and show the page, as when the player leaves and comes back. */
+function visibilitySwitch() {
+  let hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => hidden });
+  window.__benchSetHidden = (h) => {
+    hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+async function heapRun() {
+  const p = await openPage(browser, {
+    seed: { ...FREE_PLAY, chargeLevel: 100 },
+    initScripts: [visibilitySwitch],
+  });
+  const { page, cdp } = p;
+  try {
+    const start = new Date(2026, 5, 1, 12, 0, 0);
+    await page.clock.install({ time: start });
+    await page.goto(url.game);
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+    const dialled = page.getByLabel('Dialled number');
+    // The fake clock hides performance marks: the game has taken over once a key press shows.
+    // The start-up waits on timers of its own, so the game's time has to move meanwhile.
+    const four = await centreOf(page, 'button', '4');
+    for (let i = 0; i < 100 && (await dialled.textContent()) === ''; i++) {
+      await touch(cdp, four);
+      await page.clock.runFor(100);
+    }
+    if ((await dialled.textContent()) === '') throw new Error('the dial pad never answered a press');
+    await page.clock.runFor(2000);
+    const callKey = page.getByRole('button', { name: 'Call', exact: true });
+    const endKey = page.getByRole('button', { name: 'End call', exact: true });
+    const timer = page.getByRole('timer', { name: 'Call time' });
+    const battery = page.getByRole('img', { name: /^Battery \d+%$/ });
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const samples = {};
+    let refills = 0;
+    for (let call = 1; call <= 100; call++) {
+      const charge = Number(/\d+/.exec((await battery.getAttribute('aria-label')) ?? '')?.[0]);
+      if (!(charge >= 40)) {
+        // The player puts the phone away for a while: the battery is credited on return.
+        await page.evaluate(() => window.__benchSetHidden(true));
+        await page.clock.fastForward(40 * 60_000);
+        await page.evaluate(() => window.__benchSetHidden(false));
+        await page.clock.runFor(2000);
+        refills++;
+      }
+      // Every fourth connected call a home page offers a rewarded interstitial: this player declines.
+      const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
+      if (await offer.isVisible()) {
+        const box = await offer.getByRole('button', { name: 'Not now', exact: true }).boundingBox();
+        if (box) await touch(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+        await offer.waitFor({ state: 'hidden', timeout: 5000 });
+      }
+      if ((await dialled.textContent()) === '') {
+        for (const k of ['4', '2']) await touch(cdp, await centreOf(page, 'button', k));
+      }
+      await touch(cdp, await centreOf(page, 'button', 'Call'));
+      await endKey.waitFor({ timeout: 5000 });
+      await page.clock.runFor(7100);
+      // Nobody answers (home comes back by itself) or a sound plays until the call is ended.
+      for (let i = 0; i < 20 && !(await callKey.isVisible()); i++) {
+        if ((await timer.isVisible()) && (await endKey.isVisible())) {
+          await touch(cdp, await centreOf(page, 'button', 'End call'));
+          await callKey.waitFor({ timeout: 5000 });
+        } else await page.clock.runFor(1000);
+      }
+      await callKey.waitFor({ timeout: 5000 });
+      if (call === 25 || call === 100) samples[call] = await heap();
+    }
+    const placed = await page.evaluate(
+      () =>
+        JSON.parse(localStorage.getItem('quellmoor.recentCallList') ?? '[]').filter((e) =>
+          e.includes('; outgoing; '),
+        ).length,
+    );
+    if (placed !== 100) throw new Error(`the call log holds ${placed} outgoing calls, not 100`);
+    return {
+      perCallKB: (samples[100] - samples[25]) / 75 / 1024,
+      heap25: samples[25],
+      heap100: samples[100],
+      refills,
+    };
+  } finally {
+    await p.close();
+  }
+}
+
+await measure(['heap'], true, async () => {
+  const runs = [];
+  for (let run = 0; run < HEAP_RUNS; run++) runs.push(await heapRun());
+  const v = median(runs.map((r) => r.perCallKB));
+  Object.assign(R.heap, {
+    value: v,
+    unit: 'KB',
+    meets: v <= 5,
+    runs: runs.map((r) => r.perCallKB),
+    note: `JS heap ${fmt(runs[0].heap25 / 1024 / 1024, 2)} MB at call 25, ${fmt(runs[0].heap100 / 1024 / 1024, 2)} MB at 100; battery refilled ${runs[0].refills}× by time away`,
+  });
+});
+
+await browser?.close();
+await server.close();
+
+// ---------------------------------------------------------------------------------------------
+// Report.
+
+function fmt(x, digits) {
+  return Number.isFinite(x) ? x.toFixed(digits) : '—';
+}
+function fmtList(xs, digits) {
+  return xs.map((x) => fmt(x, digits)).join(', ');
+}
+const DIGITS_BY_UNIT = { MB: 2, '×': 2, 'ms/s': 2, ms: 1, KB: 1, '%': 1 };
+const digitsFor = (r) => DIGITS_BY_UNIT[r.unit] ?? 1;
+
+const table = [['figure', 'value', 'reference', 'ratio', 'goal', '', 'runs']];
+for (const r of rows) {
+  const d = digitsFor(r);
+  const measured = r.value !== undefined && Number.isFinite(r.value);
+  table.push([
+    r.figure,
+    measured ? `${fmt(r.value, d)} ${r.unit}` : '—',
+    r.reference === undefined ? '' : `${fmt(r.reference, d)} ${r.unit}`,
+    r.ratio === undefined ? '' : `${fmt(r.ratio, 2)}×`,
+    r.goal,
+    !measured ? '' : r.meets ? 'ok' : 'MISS',
+    measured ? fmtList(r.runs, d) : '',
+  ]);
+}
+const widths = table[0].map((_, c) => Math.max(...table.map((line) => line[c].length)));
+const lines = table.map((line) =>
+  line
+    .map((cell, c) => cell.padEnd(widths[c]))
+    .join('  ')
+    .trimEnd(),
+);
+console.log(`\n${lines[0]}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.slice(1).join('\n')}\n`);
+for (const r of rows) if (r.note) console.log(`${r.figure}: ${r.note}`);
+
+const machine = {
+  cpu: `${cpus()[0]?.model ?? '?'} × ${cpus().length}`,
+  memoryGB: Math.round(totalmem() / 2 ** 30),
+  node: process.version,
+  chromium: browserVersion ?? 'none',
+  server: server.kind,
+  loadAverage: { atStart: loadAtStart, atEnd: loadavg()[0] },
+};
+console.log(
+  `\nmachine: ${machine.cpu}, ${machine.memoryGB} GB, Node ${machine.node}, Chromium ${machine.chromium}; ` +
+    `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
+);
+console.log(
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_IDLE_MS=${IDLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
+);
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
-writeFileSync(new URL('./results/latest.json', import.meta.url), JSON.stringify(results, null, 2));
-const r = results;
-const line = (name, value, budget, ok) =>
-  console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(40)} ${value.padEnd(24)} budget ${budget}`);
-line(
-  'first screen JS+CSS (gzip)',
-  `${(r.firstScreenGzipBytes.total / 1024).toFixed(1)} KB`,
-  '40 KB',
-  r.firstScreenGzipBytes.total <= 40 * 1024,
-);
-line(
-  'first render vs empty page',
-  `${r.firstRender.ratio.toFixed(2)}× (${r.firstRender.gameMedianMs.toFixed(0)} / ${r.firstRender.emptyMedianMs.toFixed(0)} ms)`,
-  '2×',
-  r.firstRender.ratio <= 2,
-);
-line(
-  'home page interactive vs empty page',
-  `${r.firstRender.interactiveRatio.toFixed(2)}× (${r.firstRender.interactiveMedianMs.toFixed(0)} ms)`,
-  '(informative)',
-  true,
-);
-line(
-  'first render, CPU 4× slower',
-  `${r.firstRenderSlowCpu.ratio.toFixed(2)}× (${r.firstRenderSlowCpu.gameMedianMs.toFixed(0)} / ${r.firstRenderSlowCpu.emptyMedianMs.toFixed(0)} ms)`,
-  '(informative)',
-  true,
-);
-line(
-  'interactive, CPU 4× slower',
-  `${r.firstRenderSlowCpu.interactiveRatio.toFixed(2)}× (${r.firstRenderSlowCpu.interactiveMedianMs.toFixed(0)} ms)`,
-  '(informative)',
-  true,
-);
-line(
-  'key press → dial text (frame, p95)',
-  `${r.keyPressToDialText.frameP95Ms.toFixed(1)} ms (median ${r.keyPressToDialText.frameMedianMs.toFixed(1)}, DOM p95 ${r.keyPressToDialText.domP95Ms.toFixed(1)})`,
-  '16 ms',
-  r.keyPressToDialText.frameP95Ms <= 16,
-);
-line(
-  'key press → tone start (median)',
-  `${r.keyPressToTone.medianMs.toFixed(1)} ms (p95 ${r.keyPressToTone.p95Ms.toFixed(1)}, n=${r.keyPressToTone.tones})`,
-  '15 ms',
-  r.keyPressToTone.medianMs <= 15,
+writeFileSync(
+  new URL('./results/latest.json', import.meta.url),
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, IDLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
 );

@@ -1,25 +1,51 @@
-import { KEYS } from './home/keypad';
-import { DemonAudioPlayer, SOUNDS_DIR } from './models/call_scripts';
-import { AppLifecycleReactorState } from './models/common_model';
-import { MyApp } from './my_app';
-import { initAnalytics } from './platform/analytics';
-import { WebAudioPlayer } from './platform/audio';
-import { registerLifecycleObserver } from './platform/lifecycle';
-import type { Navigator } from './platform/navigator';
-// The list screens register themselves as targets of the bottom navigation.
-import './view/contacts_view';
-import './view/recent_view';
+import { appScreens } from './app_screens';
+import { adsSdk } from './game/ads/ads_layer';
+import { RewardAds } from './game/ads/rewarded_ads';
+import type { GameState } from './game/context';
+import { startGameState } from './game/game_state';
+import { SOUNDS_DIR } from './game/models/call_scripts';
+import { AppLifecycleReactorState } from './game/models/common_model';
+import { initAnalytics } from './platform/browser/firebase_analytics';
+import { debugPrint } from './platform/debug_log';
+import { Navigator } from './platform/navigator';
+import type { PlatformServices } from './platform/services';
+import { MyApp } from './screens/home/home_page';
+import { KEYS } from './screens/home/keypad';
 
-/** Start-up, in order: analytics, the lifecycle observer, then the home page as the root. */
-export async function startApp(navigator: Navigator): Promise<void> {
+/** A fresh game on these services, with the app's screens, and its empty navigation stack. */
+export function launchGame(platform: PlatformServices): Navigator<GameState> {
+  return new Navigator(startGameState({ platform, screens: appScreens }));
+}
+
+/**
+ * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
+ * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
+ * page as the root. A start is a return from the last pause: a closed tab is credited like
+ * a hidden one. Returns how to unregister the observer.
+ */
+export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
   await initAnalytics();
-  registerLifecycleObserver(new AppLifecycleReactorState());
+  const observer = new AppLifecycleReactorState();
+  // The home page's first charge read shows the credit already.
+  await observer.creditTimeAway();
+  const unregister = navigator.game.platform.lifecycle?.(observer) ?? (() => {});
+  startAds(navigator.game);
   navigator.push(new MyApp());
+  return unregister;
+}
+
+function startAds(game: GameState): void {
+  adsSdk(game)
+    .initialize()
+    .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+  RewardAds.createRewardedAd();
 }
 
 /** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */
-export function preloadKeyTones(): void {
-  const player = DemonAudioPlayer.player;
-  if (player instanceof WebAudioPlayer) void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
+export function preloadKeyTones(game: GameState): void {
+  const player = game.audioPlayer;
+  if ('preload' in player && typeof player.preload === 'function') {
+    void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FirebaseEvents, type FirstGameCallName } from '../src/analytics/firebase_events';
+import { FirebaseEvents, type FirstGameCallName } from '../src/game/analytics/firebase_events';
 import { type EventParams, setAnalytics } from '../src/platform/analytics';
 import { Preferences } from '../src/platform/preferences';
 import { flush, seed, world } from './support/game';
@@ -54,7 +54,7 @@ describe('eventCallDemon', () => {
   it('goes on from the stored counter after a restart', async () => {
     seed('canFirstStartGame', false);
     await FirebaseEvents.eventCallDemon();
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
 
     await FirebaseEvents.eventCallDemon();
 
@@ -67,7 +67,7 @@ describe('eventFirstTouchToSpeaker', () => {
   it('sends "speaker" once per installation, also across a restart', async () => {
     await FirebaseEvents.eventFirstTouchToSpeaker();
     await FirebaseEvents.eventFirstTouchToSpeaker();
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
     await FirebaseEvents.eventFirstTouchToSpeaker();
 
     expect(world.analytics.events).toStrictEqual([
@@ -108,7 +108,7 @@ describe('events sent unconditionally', () => {
     async ({ send, name, params }) => {
       await send();
       seed('canFirstStartGame', false);
-      Preferences.resetForTest(world.storage);
+      Preferences.useBackend(() => world.storage);
       await send();
 
       expect(world.analytics.events).toStrictEqual([

@@ -1,27 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { BottomNavigation } from '../src/home/bottom_navigation';
-import { KEYS } from '../src/home/keypad';
-import { getImageChargeLevel } from '../src/home/status_bar';
 import {
   type Actions,
-  AddNumberScript,
   DatetimeTomorrowStartFunctions,
   FixScript,
   type PlayerScript,
   PlayMusic,
-} from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { Navigator } from '../src/platform/navigator';
-import { Game } from '../src/scripts/game';
-import { getRandomSounds } from '../src/scripts/random_sounds';
-import { getNumbersWithScripts, resetNumbersWithScripts } from '../src/scripts/scripts';
-import { RINGBACK_SOUND, TOOLBAR_BUTTONS } from '../src/view/call_view';
-import { CALL_KINDS, DEFAULT_AVATAR, Graphics } from '../src/view/graphics';
-import { RINGTONE_SOUND } from '../src/view/incoming_call_view';
+} from '../src/game/models/call_scripts';
+import { Game } from '../src/game/scripts/game';
+import { getRandomSounds } from '../src/game/scripts/random_sounds';
+import { AddNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
+import { BottomNavigation } from '../src/screens/bottom_navigation/bottom_navigation';
+import { RINGBACK_SOUND, TOOLBAR_BUTTONS } from '../src/screens/call/call_screen';
+import { CALL_KINDS, DEFAULT_AVATAR, Graphics } from '../src/screens/common/graphics';
+import { KEYS } from '../src/screens/home/keypad';
+import { RINGTONE_SOUND } from '../src/screens/incoming/incoming_call_screen';
+import { getImageChargeLevel } from '../src/screens/status_bar/status_bar';
 import { LINES } from '../tools/assets/lines.mjs';
 import { webManifest } from '../web_manifest';
+import { newNavigator, world } from './support/game';
 import { mp3Duration } from './support/mp3';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
@@ -38,11 +36,11 @@ function soundsOf(script: PlayerScript, into = new Set<string>()): Set<string> {
 }
 
 function storySounds(suffix: 'Eng' | 'Rus'): Set<string> {
-  globals.voiceLanguageSuffix = suffix;
-  resetNumbersWithScripts();
-  new Game().start();
+  world.game.voiceLanguageSuffix = suffix;
+  world.game.numbersWithScripts = undefined;
+  new Game(world.game).start();
   const sounds = new Set<string>();
-  for (const script of getNumbersWithScripts().values()) soundsOf(script, sounds);
+  for (const script of getNumbersWithScripts(world.game).values()) soundsOf(script, sounds);
   return sounds;
 }
 
@@ -59,9 +57,9 @@ function soundPaths(): string[] {
 }
 
 function graphicNames(): string[] {
-  const ctx = { navigator: new Navigator(), page: undefined as never };
+  const ctx = { navigator: newNavigator(), page: undefined as never, game: world.game };
   const navIcons = new BottomNavigation(3, ctx).buttons.map((b) => b.iconName.replace(/_active$/, ''));
-  const scriptIcons = [...getNumbersWithScripts().values()].flatMap((s) =>
+  const scriptIcons = [...getNumbersWithScripts(world.game).values()].flatMap((s) =>
     s instanceof FixScript ? [s.icon] : [],
   );
   return [

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationButtonState } from '../src/home/bottom_navigation';
-import { AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import { MyApp } from '../src/my_app';
-import type { Navigator, PageContent } from '../src/platform/navigator';
-import { ContactsRoute } from '../src/view/contacts_view';
-import { RecentRoute } from '../src/view/recent_view';
-import { flush, newNavigator, seed } from './support/game';
+import type { GameState, PageContent } from '../src/game/context';
+import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
+import type { Navigator } from '../src/platform/navigator';
+import type { NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
+import { ContactsRoute } from '../src/screens/contacts/contacts_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { RecentRoute } from '../src/screens/recent/recent_screen';
+import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
 const ACTIVE_BLUE = 'rgba(44, 110, 253, 0.498)';
 
@@ -25,16 +27,13 @@ const marked = (screen: PageContent) =>
     .filter((b) => b.view.value.iconName.endsWith('_active'))
     .map((b) => b.view.value.iconName);
 
-async function openHome(): Promise<{ navigator: Navigator; home: MyApp }> {
-  const navigator = newNavigator();
-  const home = new MyApp();
-  navigator.push(home);
-  await flush();
-  return { navigator, home };
+async function openHome(): Promise<{ navigator: Navigator<GameState>; home: MyApp }> {
+  const { navigator, screen } = await openScreen(new MyApp());
+  return { navigator, home: screen };
 }
 
 /** Presses a button of the top page and lets the opened page read its first-game flag. */
-async function press(navigator: Navigator, index: number): Promise<PageContent> {
+async function press(navigator: Navigator<GameState>, index: number): Promise<PageContent> {
   buttons(navigator.top!.content)[index]!.press();
   await flush();
   return navigator.top!.content;
@@ -125,7 +124,7 @@ describe('after the first game', () => {
 
   it('marks nothing on a home page shown after a call, until a button is pressed', async () => {
     const { navigator, home } = await openHome();
-    MyApp.push({ navigator, page: navigator.top! });
+    MyApp.push({ navigator, page: navigator.top!, game: world.game });
     await flush();
     const afterCall = navigator.top!.content;
     expect(afterCall).not.toBe(home);

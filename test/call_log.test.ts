@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AllContactsNumber } from '../src/models/contacts_model';
-import { AllRecentNumber, type CallKind, splitRecentEntry } from '../src/models/recent_model';
+import { AllContactsNumber } from '../src/game/models/contacts_model';
+import { AllRecentNumber, type CallKind, splitRecentEntry } from '../src/game/models/recent_model';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
 import { flush, seed, world } from './support/game';
 
 const badge = async () => (await Preferences.getInstance()).getInt('nav_recent_notification_count');
@@ -57,7 +57,7 @@ describe('the call log', () => {
 
   it('the stored list survives a restart', async () => {
     await AllRecentNumber.addNewPhoneNumber('666', 'incoming');
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
     expect(await AllRecentNumber.getNumberList()).toEqual(['666; incoming; 2026-12-19 22:05:07.089']);
   });
 });
@@ -85,7 +85,8 @@ describe('splitRecentEntry', () => {
 
 describe('the contacts list', () => {
   it('adds numbers once each, oldest first, and leaves the badge alone', async () => {
-    for (const n of ['112', '555', '112', '555', '911']) void AllContactsNumber.addNewPhoneNumber(n);
+    for (const n of ['112', '555', '112', '555', '911'])
+      void AllContactsNumber.addNewPhoneNumber(world.game, n);
     await flush();
 
     expect(await AllContactsNumber.getNumberList()).toEqual(['112', '555', '911']);
@@ -93,31 +94,31 @@ describe('the contacts list', () => {
   });
 
   it('compares whole strings: the same digits with dashes are another contact', async () => {
-    getNumbersWithScripts().delete('207-404-2604');
+    getNumbersWithScripts(world.game).delete('207-404-2604');
     seed('contactsCallList', ['2074042604', '207-404']);
 
-    await AllContactsNumber.addNewPhoneNumber('207-404-2604');
+    await AllContactsNumber.addNewPhoneNumber(world.game, '207-404-2604');
 
     expect(await AllContactsNumber.getNumberList()).toEqual(['2074042604', '207-404', '207-404-2604']);
   });
 
   it.each(['666', '25252525252', '207-404-2604'])('keeps the scripted number %s out', async (number) => {
-    await AllContactsNumber.addNewPhoneNumber(number);
+    await AllContactsNumber.addNewPhoneNumber(world.game, number);
     expect(await AllContactsNumber.getNumberList()).toEqual([]);
   });
 
   it('adds a number once its script has been removed', async () => {
-    await AllContactsNumber.addNewPhoneNumber('666');
-    getNumbersWithScripts().delete('666');
-    await AllContactsNumber.addNewPhoneNumber('666');
+    await AllContactsNumber.addNewPhoneNumber(world.game, '666');
+    getNumbersWithScripts(world.game).delete('666');
+    await AllContactsNumber.addNewPhoneNumber(world.game, '666');
 
     expect(await AllContactsNumber.getNumberList()).toEqual(['666']);
   });
 
   it('a script only under the ":in" key does not keep the bare number out', async () => {
-    getNumbersWithScripts().delete('207-404-2604');
-    expect(getNumbersWithScripts().has('207-404-2604:in')).toBe(true);
-    await AllContactsNumber.addNewPhoneNumber('207-404-2604');
+    getNumbersWithScripts(world.game).delete('207-404-2604');
+    expect(getNumbersWithScripts(world.game).has('207-404-2604:in')).toBe(true);
+    await AllContactsNumber.addNewPhoneNumber(world.game, '207-404-2604');
     expect(await AllContactsNumber.getNumberList()).toEqual(['207-404-2604']);
   });
 });

@@ -1,25 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FirebaseEvents } from '../src/analytics/firebase_events';
-import { FixScript, PlayMusic } from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { MyApp } from '../src/my_app';
+import { FirebaseEvents } from '../src/game/analytics/firebase_events';
+import type { GameState } from '../src/game/context';
+import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { setRandomSource } from '../src/platform/timers';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
 import {
   CallRoute,
   type CallToolbarState,
   formatTime,
   SPEAKER_OFF_COLOR,
   type TimeLine,
-} from '../src/view/call_view';
-import { flush, newNavigator, seed, world } from './support/game';
+} from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { flush, newNavigator, seed, stored, world } from './support/game';
+import { homePages } from './support/screens';
 
 const RINGING = 'assets/sounds/call-outgoing.wav';
 const LINE5 = 'assets/sounds/plot/Line5Eng.mp3';
 
-function open(route: CallRoute): { navigator: Navigator; toolbar: CallToolbarState } {
+function open(route: CallRoute): { navigator: Navigator<GameState>; toolbar: CallToolbarState } {
   const navigator = newNavigator();
   navigator.push(route);
   return { navigator, toolbar: route.toolbar };
@@ -34,16 +34,8 @@ function timeText(toolbar: CallToolbarState): string | undefined {
   return l.kind === 'time' ? l.text : undefined;
 }
 
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
-}
-
 function sources(): string[] {
   return world.audio.calls.flatMap((c) => (c.op === 'setSource' ? [c.path] : []));
-}
-
-async function stored(): Promise<Preferences> {
-  return Preferences.getInstance();
 }
 
 beforeEach(() => {
@@ -67,7 +59,7 @@ describe('formatTime', () => {
 
 describe('an outgoing call', () => {
   it('rings for 7 seconds with an empty time line, then connects and counts from 00:00', async () => {
-    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     expect(toolbar.view.value?.numberText).toBe('666');
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: RINGING },
@@ -81,11 +73,11 @@ describe('an outgoing call', () => {
       expect(timeText(toolbar)).toBe('');
     }
     await vi.advanceTimersByTimeAsync(999);
-    expect(globals.callConnected).toBe(false);
+    expect(world.game.callConnected).toBe(false);
     expect(sources()).toEqual([RINGING]);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(globals.callConnected).toBe(true);
+    expect(world.game.callConnected).toBe(true);
     expect(sources()).toEqual([RINGING, LINE5]);
     expect(timeText(toolbar)).toBe('00:00');
     await vi.advanceTimersByTimeAsync(1000);
@@ -96,7 +88,7 @@ describe('an outgoing call', () => {
   });
 
   it('ends when its script runs out: the sound stops and a home page is pushed', async () => {
-    const { navigator } = open(CallRoute.outgoing('666', '666'));
+    const { navigator } = open(CallRoute.outgoing(world.game, '666', '666'));
     // The registered "666" script lasts 15 seconds from the connection at 7 s.
     await vi.advanceTimersByTimeAsync(21_999);
     expect(homePages(navigator)).toBe(0);
@@ -112,29 +104,29 @@ describe('an outgoing call', () => {
     ['a number with a script', '666', []],
   ])('adds %s to the contacts only when it has none', async (_, number, contacts) => {
     setRandomSource(() => 0);
-    open(CallRoute.outgoing(number, number));
+    open(CallRoute.outgoing(world.game, number, number));
     await flush();
     expect((await stored()).getStringList('contactsCallList') ?? []).toEqual(contacts);
   });
 
   it('ended while ringing plays no script and is not counted', async () => {
-    const { navigator, toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     await vi.advanceTimersByTimeAsync(3000);
     toolbar.pressTermination();
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
     expect(homePages(navigator)).toBe(1);
-    expect(globals.timerScriptCall.active).toBe(false);
+    expect(world.game.timerScriptCall.active).toBe(false);
 
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sources()).toEqual([RINGING]);
-    expect(globals.callConnected).toBe(false);
+    expect(world.game.callConnected).toBe(false);
     expect(homePages(navigator)).toBe(1);
     expect(timeText(toolbar)).toBe('');
     expect((await stored()).getInt('callCountForAds')).toBeUndefined();
   });
 
   it('ended while connected stops the sound and pushes a home page at once', async () => {
-    const { navigator, toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     await vi.advanceTimersByTimeAsync(9000);
     toolbar.pressTermination();
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
@@ -143,7 +135,7 @@ describe('an outgoing call', () => {
 
   it('shows "no answer" while a random script finds nobody, then goes home', async () => {
     setRandomSource(() => 1);
-    const { navigator, toolbar } = open(CallRoute.outgoing('5551234', '555-1234'));
+    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '5551234', '555-1234'));
     await vi.advanceTimersByTimeAsync(8000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -152,7 +144,7 @@ describe('an outgoing call', () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(homePages(navigator)).toBe(1);
-    expect(globals.noAnswerShown).toBe(false);
+    expect(world.game.noAnswerShown).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
   });
@@ -160,9 +152,9 @@ describe('an outgoing call', () => {
 
 describe('an answered incoming call', () => {
   it('starts the script of its ":in" key on the first build, without ringing', async () => {
-    getNumbersWithScripts().set('666:in', new FixScript([new PlayMusic('plot/Line2Eng.mp3')]));
-    const { toolbar } = open(CallRoute.answered('666:in', '666'));
-    expect(globals.callConnected).toBe(true);
+    getNumbersWithScripts(world.game).set('666:in', new FixScript([new PlayMusic('plot/Line2Eng.mp3')]));
+    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
+    expect(world.game.callConnected).toBe(true);
     expect(sources()).toEqual(['assets/sounds/plot/Line2Eng.mp3']);
     expect(toolbar.view.value?.numberText).toBe('666');
 
@@ -176,9 +168,23 @@ describe('an answered incoming call', () => {
     expect((await stored()).getInt('callCountForAds')).toBe(1);
   });
 
+  it('shows no time left over from the call before on its first frame', async () => {
+    getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
+    // An earlier call ran for 15 seconds and ended; its screen is gone.
+    const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
+    await vi.advanceTimersByTimeAsync(7000 + 15_000);
+    expect(timeText(earlier.toolbar)).toBe('00:15');
+    earlier.navigator.clear();
+
+    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
+    expect(timeText(toolbar)).toBe('');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:00');
+  });
+
   it('adds the bare number, without ":in", to the contacts', async () => {
     setRandomSource(() => 0);
-    open(CallRoute.answered('5551234:in', '5551234'));
+    open(CallRoute.answered(world.game, '5551234:in', '5551234'));
     await flush();
     expect((await stored()).getStringList('contactsCallList')).toEqual(['5551234']);
   });
@@ -186,7 +192,7 @@ describe('an answered incoming call', () => {
 
 describe('the speaker button', () => {
   it('switches between speaker and earpiece; the look follows at the next tick', async () => {
-    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     toolbar.toggleSpeaker();
     expect(world.audio.volume).toBe(1.0);
     await vi.advanceTimersByTimeAsync(1000);
@@ -208,7 +214,7 @@ describe('the speaker button', () => {
 
   it('reports each switch on, and the analytics event goes out only for the first touch ever', async () => {
     const spy = vi.spyOn(FirebaseEvents, 'eventFirstTouchToSpeaker');
-    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     toolbar.toggleSpeaker();
     toolbar.toggleSpeaker();
     toolbar.toggleSpeaker();
@@ -218,7 +224,7 @@ describe('the speaker button', () => {
       { name: 'speaker', params: { first_touch_to_speaker: true } },
     ]);
 
-    const second = open(CallRoute.outgoing('666', '666')).toolbar;
+    const second = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
     second.toggleSpeaker();
     await flush();
     expect(spy).toHaveBeenCalledTimes(3);
@@ -226,7 +232,7 @@ describe('the speaker button', () => {
   });
 
   it('a sound the script starts while the speaker is on plays at earpiece volume', async () => {
-    const { toolbar } = open(CallRoute.outgoing('666', '666'));
+    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     toolbar.toggleSpeaker();
     await vi.advanceTimersByTimeAsync(7000);
     expect(world.audio.source).toBe(LINE5);
@@ -238,10 +244,10 @@ describe('the speaker button', () => {
 describe('the call report', () => {
   it('goes out once per call screen, not on its ticks', async () => {
     const spy = vi.spyOn(FirebaseEvents, 'eventCallDemon');
-    open(CallRoute.outgoing('666', '666'));
+    open(CallRoute.outgoing(world.game, '666', '666'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(spy).toHaveBeenCalledTimes(1);
-    open(CallRoute.answered('666:in', '666'));
+    open(CallRoute.answered(world.game, '666:in', '666'));
     await flush();
     expect(spy).toHaveBeenCalledTimes(2);
     expect(world.analytics.events.filter((e) => e.name === 'start_call')).toEqual([
@@ -253,14 +259,14 @@ describe('the call report', () => {
 
 describe('a story call shows on the screen', () => {
   it('only once a scripted number has connected, never while ringing or for a number without a script', async () => {
-    const story = open(CallRoute.outgoing('666', '666')).toolbar;
+    const story = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
     expect(story.view.value!.haunted).toBe(false);
     await vi.advanceTimersByTimeAsync(7000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(story.view.value!.haunted).toBe(true);
 
     setRandomSource(() => 1);
-    const random = open(CallRoute.outgoing('123', '123')).toolbar;
+    const random = open(CallRoute.outgoing(world.game, '123', '123')).toolbar;
     await vi.advanceTimersByTimeAsync(8000);
     expect(random.view.value!.haunted).toBe(false);
   });

@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowDialog } from '../src/ads/low_battery_dialog';
 import {
   AppLifecycleReactorState,
   ChargeLevel,
   setTimeToUpgrade,
   setTimeToUpgradeNULL,
-} from '../src/models/common_model';
-import { formatDateTimeText, parseDateTimeText } from '../src/models/date_time_text';
-import { globals } from '../src/models/globals';
-import type { BuildContext } from '../src/platform/navigator';
+} from '../src/game/models/common_model';
+import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
 import { Preferences } from '../src/platform/preferences';
-import { flush, newNavigator, seed } from './support/game';
+import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { blankContext, flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
-
-function homeContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'home', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
 
 async function stored() {
   const prefs = await Preferences.getInstance();
@@ -44,9 +36,10 @@ describe('setChargeLevel', () => {
     { before: 3, delta: -6, after: 0 },
     { before: undefined, delta: 0, after: 100 },
     { before: 0, delta: 10, after: 10 },
-    // Values an older build may have left behind are brought back into range.
-    { before: 150, delta: -6, after: 100 },
-    { before: -5, delta: 3, after: 0 },
+    // Values an older build or a hand edit left behind read as the nearest valid charge first.
+    { before: 150, delta: -6, after: 94 },
+    { before: -5, delta: 3, after: 3 },
+    { before: 1e21, delta: -6, after: 94 },
     { before: 150, delta: 0, after: 100 },
   ])('stored $before with $delta stores $after', async ({ before, delta, after }) => {
     if (before !== undefined) seed('chargeLevel', before);
@@ -63,12 +56,12 @@ describe('setChargeLevel', () => {
     expect((await stored()).charge).toBe(73);
   });
 
-  it('a stored 150 is clamped by the countdown drain too', async () => {
+  it('a stored 150 reads as 100 for the countdown drain too', async () => {
     seed('chargeLevel', 150);
     seed('timeToUpgradeLeft', 0);
     await setTimeToUpgrade(-1);
     await flush();
-    expect((await stored()).charge).toBe(100);
+    expect((await stored()).charge).toBe(99);
   });
 });
 
@@ -82,9 +75,9 @@ describe('chargeLevel', () => {
   ])('stored $before reads as "$text" and is cached', async ({ before, text }) => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
-    globals.cachedChargeLevel = 42;
-    expect(await ChargeLevel.chargeLevel(homeContext())).toBe(text);
-    expect(globals.cachedChargeLevel).toBe(Number(text));
+    world.game.cachedChargeLevel = 42;
+    expect(await ChargeLevel.chargeLevel(blankContext('home', newNavigator()))).toBe(text);
+    expect(world.game.cachedChargeLevel).toBe(Number(text));
   });
 
   it.each([
@@ -94,7 +87,7 @@ describe('chargeLevel', () => {
   ])('at $charge raises the low battery dialog: $raised', async ({ charge, raised }) => {
     const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     seed('chargeLevel', charge);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
 
@@ -105,7 +98,7 @@ describe('chargeLevel', () => {
   it('raises the dialog at most once a minute, whatever the charge does meanwhile', async () => {
     const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     seed('chargeLevel', 20);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
     await ChargeLevel.setChargeLevel(-15);
@@ -119,9 +112,25 @@ describe('chargeLevel', () => {
     expect(show).toHaveBeenLastCalledWith(context, 5);
   });
 
+  it('twenty minutes at 15 % leave one dialog open, not twenty stacked', async () => {
+    seed('chargeLevel', 15);
+    const navigator = newNavigator();
+    const context = blankContext('home', navigator);
+    const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
+    for (let minute = 0; minute < 20; minute++) {
+      await ChargeLevel.chargeLevel(context);
+      await vi.advanceTimersByTimeAsync(60_000);
+    }
+    expect(dialogs()).toBe(1);
+    // Closed, the next read after the minute's re-arm raises it again.
+    (navigator.top!.content as LowBatteryDialog).close();
+    await ChargeLevel.chargeLevel(context);
+    expect(dialogs()).toBe(1);
+  });
+
   it('raises the dialog for real on the context it was given', async () => {
     seed('chargeLevel', 12);
-    const context = homeContext();
+    const context = blankContext('home', newNavigator());
     await ChargeLevel.chargeLevel(context);
     const top = context.navigator.top!;
     expect(top.isDialog).toBe(true);
@@ -155,10 +164,10 @@ describe('setTimeToUpgrade', () => {
 describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);
-    globals.cachedChargeLevel = charge;
+    world.game.cachedChargeLevel = charge;
 
-    ChargeLevel.updateChargeLevel();
-    expect(globals.chargeBelowFull).toBe(charge < 100);
+    ChargeLevel.updateChargeLevel(world.game);
+    expect(world.game.chargeBelowFull).toBe(charge < 100);
     await vi.advanceTimersByTimeAsync(59_999);
     expect((await stored()).charge).toBe(charge);
 
@@ -176,10 +185,10 @@ describe('the upgrade tick', () => {
 
   it('keeps one chain however often the charge is updated', async () => {
     seed('chargeLevel', 50);
-    globals.cachedChargeLevel = 50;
-    for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel();
+    world.game.cachedChargeLevel = 50;
+    for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(30_000);
-    ChargeLevel.updateChargeLevel();
+    ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(10 * 60_000 - 30_000);
     expect((await stored()).charge).toBe(40);
   });
@@ -217,19 +226,22 @@ describe('time away', () => {
   });
 
   it.each([
-    { ahead: 90, after: { charge: 47, countdown: 30 } },
-    { ahead: 100, after: { charge: 47, countdown: 40 } },
-    { ahead: 30, after: { charge: 50, countdown: 30 } },
-  ])('a pause time $ahead s in the future (clock set back)', async ({ ahead, after }) => {
-    seed('chargeLevel', 50);
-    seed('timeToUpgradeLeft', 60);
-    seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() + ahead * 1000)));
+    { ahead: 90, after: { charge: 50, countdown: 60 } },
+    { ahead: 0.001, after: { charge: 50, countdown: 60 } },
+    { ahead: 30 * 86400, after: { charge: 50, countdown: 60 } },
+  ])(
+    'a pause time $ahead s in the future (clock set back, or edited) credits nothing',
+    async ({ ahead, after }) => {
+      seed('chargeLevel', 50);
+      seed('timeToUpgradeLeft', 60);
+      seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() + ahead * 1000)));
 
-    lifecycle().didChangeAppLifecycleState('resumed');
-    await flush();
+      lifecycle().didChangeAppLifecycleState('resumed');
+      await flush();
 
-    expect(await stored()).toEqual(after);
-  });
+      expect(await stored()).toEqual(after);
+    },
+  );
 
   it.each([
     { countdown: 40, after: { charge: 50, countdown: 40 } },

@@ -1,24 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LowBatteryDialog } from '../src/ads/low_battery_dialog';
-import { InputFieldState } from '../src/home/input_field';
-import { FixScript, RandomScript } from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import type { Navigator } from '../src/platform/navigator';
+import { FixScript } from '../src/game/models/call_scripts';
+import { RandomScript } from '../src/game/scripts/call_demon';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { CallRoute } from '../src/view/call_view';
-import { type ContactRow, ContactsRoute, groupContactNumber } from '../src/view/contacts_view';
-import { flush, newNavigator, seed } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
-async function openContacts(): Promise<{
-  navigator: Navigator;
-  screen: ContactsRoute;
-  rows: readonly ContactRow[];
-}> {
-  const navigator = newNavigator();
-  const screen = new ContactsRoute();
-  navigator.push(screen);
-  await flush();
+async function openContacts() {
+  const { navigator, screen } = await openScreen(new ContactsRoute());
   return { navigator, screen, rows: screen.rows.value! };
 }
 
@@ -68,8 +61,8 @@ describe('the contacts list', () => {
   });
 
   it('names a number with a fixed script after it and everyone else "Unknown"', async () => {
-    getNumbersWithScripts().set('777', new FixScript([]));
-    getNumbersWithScripts().set('999', new RandomScript());
+    getNumbersWithScripts(world.game).set('777', new FixScript([]));
+    getNumbersWithScripts(world.game).set('999', new RandomScript());
     seed('contactsCallList', ['777', '999', '5551234', '666']);
     const { rows } = await openContacts();
     expect(rows.map((r) => [r.number, r.name, r.icon])).toEqual([
@@ -103,7 +96,7 @@ describe('tapping a contact', () => {
   it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
     seed('contactsCallList', ['12345678901']);
     const { navigator, screen, rows } = await openContacts();
-    globals.cachedChargeLevel = charge;
+    world.game.cachedChargeLevel = charge;
     rows[0]!.press();
     await flush();
     expect(navigator.pages.value.map((p) => p.content)).toEqual([screen]);
@@ -113,7 +106,7 @@ describe('tapping a contact', () => {
   it('opens the low battery dialog instead of calling with no charge left', async () => {
     seed('contactsCallList', ['12345678901']);
     const { navigator, screen, rows } = await openContacts();
-    globals.cachedChargeLevel = 0;
+    world.game.cachedChargeLevel = 0;
     rows[0]!.press();
     await flush();
     expect(navigator.pages.value.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowDialog } from '../src/ads/low_battery_dialog';
-import { InputFieldState } from '../src/home/input_field';
-import { globals } from '../src/models/globals';
-import { splitRecentEntry } from '../src/models/recent_model';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
+import type { BuildContext, GameState } from '../src/game/context';
+import { splitRecentEntry } from '../src/game/models/recent_model';
+import type { Navigator } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
-import { CallRoute } from '../src/view/call_view';
-import { flush, newNavigator, seed } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { blankPage, flush, newNavigator, seed, world } from './support/game';
 
 function typeKeys(field: InputFieldState, keys: string): void {
   for (const key of keys) field._updateNumber(key);
@@ -15,7 +15,7 @@ function typeKeys(field: InputFieldState, keys: string): void {
 
 function fieldShows(field: InputFieldState) {
   return {
-    displayedNumber: globals.displayedNumber,
+    displayedNumber: world.game.displayedNumber,
     rawNumber: InputFieldState.call.rawNumber,
     formattingEnabled: field.formattingEnabled,
   };
@@ -23,7 +23,7 @@ function fieldShows(field: InputFieldState) {
 
 /** After every key and erase the record's text is a copy of the dial text. */
 function expectRecordInStep(): void {
-  expect(InputFieldState.call.formattedNumber).toBe(globals.displayedNumber);
+  expect(InputFieldState.call.formattedNumber).toBe(world.game.displayedNumber);
 }
 
 // Typing 1234567890123 into an empty field, one row per key.
@@ -83,9 +83,9 @@ describe('dial field grouping', () => {
 
   it('ignores a key once 22 characters are shown', () => {
     typeKeys(field, '1234567890123456789012');
-    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.displayedNumber).toBe('1234567890123456789012');
     field._updateNumber('5');
-    expect(globals.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.displayedNumber).toBe('1234567890123456789012');
     expect(InputFieldState.call.rawNumber).toBe('1234567890123456789012');
   });
 
@@ -105,9 +105,9 @@ describe('dial field grouping', () => {
     ['9876', '1 (234) ', '987'],
   ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
     InputFieldState.call.rawNumber = raw;
-    globals.displayedNumber = shown;
+    world.game.displayedNumber = shown;
     field._removeNumber();
-    expect(globals.displayedNumber).toBe(after);
+    expect(world.game.displayedNumber).toBe(after);
     expect(InputFieldState.call.rawNumber).toBe(raw.slice(0, 3));
   });
 
@@ -128,7 +128,7 @@ describe('dial field grouping', () => {
 
   it('forgets the entered characters on a build that finds the dial text empty', () => {
     InputFieldState.call.rawNumber = '12345';
-    globals.displayedNumber = '';
+    world.game.displayedNumber = '';
     MyApp.inputField.mount();
     expect(InputFieldState.call.rawNumber).toBe('');
   });
@@ -140,16 +140,57 @@ describe('dial field while a number animation owns the text', () => {
     field = MyApp.inputField.mount();
   });
 
-  it('applies the rules to a long enough text unchanged', () => {
-    globals.displayedNumber = '207-404-2604';
-    InputFieldState.call.rawNumber = '207-404-2604';
-    field._removeNumber();
+  // A number the story typed is shown as written: the keypad's grouping would scatter its dashes.
+  it.each([
+    ['erase on the story number', '207-404-2604', 'erase', '207-404-260', '207-404-260', false],
+    ['a key on the story number', '207-404-2604', 'key', '207-404-26041', '207-404-26041', false],
+    ['erase down to keypad characters', '207-', 'erase', '207', '207', true],
+  ])('%s keeps the way it was written', (_name, raw, action, rawAfter, shownAfter, formatting) => {
+    world.game.displayedNumber = raw;
+    InputFieldState.call.rawNumber = raw;
+    if (action === 'key') field._updateNumber('1');
+    else field._removeNumber();
     expect(fieldShows(field)).toEqual({
-      displayedNumber: '2 (07-) 404--2-60',
-      rawNumber: '207-404-260',
-      formattingEnabled: true,
+      displayedNumber: shownAfter,
+      rawNumber: rawAfter,
+      formattingEnabled: formatting,
     });
     expectRecordInStep();
+  });
+
+  it('erases a story number a character at a time and groups what the keypad adds after', () => {
+    world.game.displayedNumber = '207-404-2604';
+    InputFieldState.call.rawNumber = '207-404-2604';
+    const steps: string[] = [];
+    for (let i = 0; i < 9; i++) {
+      field._removeNumber();
+      steps.push(world.game.displayedNumber);
+    }
+    expect(steps).toEqual([
+      '207-404-260',
+      '207-404-26',
+      '207-404-2',
+      '207-404-',
+      '207-404',
+      '207-40',
+      '207-4',
+      '207-',
+      '207',
+    ]);
+    field._updateNumber('5');
+    expect(world.game.displayedNumber).toBe('2 (075) ');
+    expect(InputFieldState.call.rawNumber).toBe('2075');
+  });
+
+  it('an ungrouped keypad number the story typed shows grouped after an erase', () => {
+    world.game.displayedNumber = '25252525252';
+    InputFieldState.call.rawNumber = '25252525252';
+    field._removeNumber();
+    expect(fieldShows(field)).toEqual({
+      displayedNumber: '2 (525) 252-52-5',
+      rawNumber: '2525252525',
+      formattingEnabled: true,
+    });
   });
 
   // The text is too short for the rule: the field shows the grouped form of the new characters.
@@ -170,8 +211,8 @@ describe('dial field while a number animation owns the text', () => {
       '207',
       'erase',
       '207-404-260',
-      '2 (07-) 404--2-60',
-      true,
+      '207-404-260',
+      false,
     ],
     ['an erase at 8 characters, text half typed', '12345678', '1', 'erase', '1234567', '1 (234) 567', true],
     ['an erase at 5 characters, text erased', '12345', '', 'erase', '1234', '1 (234) ', true],
@@ -179,7 +220,7 @@ describe('dial field while a number animation owns the text', () => {
     '%s keeps the entered characters whole',
     (_name, raw, shown, action, rawAfter, shownAfter, formatting) => {
       InputFieldState.call.rawNumber = raw;
-      globals.displayedNumber = shown;
+      world.game.displayedNumber = shown;
       expect(() => (action === 'key' ? field._updateNumber('1') : field._removeNumber())).not.toThrow();
       expect(fieldShows(field)).toEqual({
         displayedNumber: shownAfter,
@@ -191,24 +232,22 @@ describe('dial field while a number animation owns the text', () => {
   );
 
   it('appends to the text when the erase animation has already emptied the entered characters', () => {
-    globals.displayedNumber = '1 (234) 5';
+    world.game.displayedNumber = '1 (234) 5';
     InputFieldState.call.rawNumber = '';
     field._updateNumber('7');
-    expect(globals.displayedNumber).toBe('1 (234) 57');
+    expect(world.game.displayedNumber).toBe('1 (234) 57');
     expect(InputFieldState.call.rawNumber).toBe('7');
   });
 });
 
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
-
 describe('placing a call', () => {
-  let navigator: Navigator;
+  let navigator: Navigator<GameState>;
   let context: BuildContext;
   let field: InputFieldState;
   beforeEach(() => {
     vi.useFakeTimers();
     navigator = newNavigator();
-    context = { navigator, page: navigator.push(blank) };
+    context = { navigator, page: navigator.push(blankPage()), game: world.game };
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -233,20 +272,20 @@ describe('placing a call', () => {
 
   it('records the call, takes 6 points of charge and opens the call screen at a charge of 6', async () => {
     dialWithStoredCharge(50, '12345');
-    globals.cachedChargeLevel = 6;
-    globals.callConnected = true;
+    world.game.cachedChargeLevel = 6;
+    world.game.callConnected = true;
     InputFieldState.call.call(context);
 
     const top = navigator.top?.content;
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: '12345', numberText: '1 (234) 5' });
-    expect(globals.callConnected).toBe(false);
+    expect(world.game.callConnected).toBe(false);
     const after = await stored();
     expect(after.charge).toBe(44);
     expect(after.recent).toEqual([{ number: '12345', kind: 'outgoing', time: expect.any(String) }]);
     expect(after.badge).toBe(1);
     // The dial field keeps the number for the return to the home screen.
-    expect(globals.displayedNumber).toBe('1 (234) 5');
+    expect(world.game.displayedNumber).toBe('1 (234) 5');
     expect(InputFieldState.call.rawNumber).toBe('12345');
   });
 
@@ -264,8 +303,8 @@ describe('placing a call', () => {
   ])('does nothing at all with %s', async (_name, charge, enabled, keys) => {
     dialWithStoredCharge(50, keys);
     const show = vi.spyOn(ShowDialog, 'show');
-    globals.cachedChargeLevel = charge;
-    globals.callButtonEnabled = enabled;
+    world.game.cachedChargeLevel = charge;
+    world.game.callButtonEnabled = enabled;
     InputFieldState.call.call(context);
     expect(navigator.depth).toBe(1);
     expect(show).not.toHaveBeenCalled();
@@ -278,7 +317,7 @@ describe('placing a call', () => {
   ])('opens the low battery dialog instead of a call at a charge of 0, with %s', async (_name, keys) => {
     dialWithStoredCharge(0, keys);
     const show = vi.spyOn(ShowDialog, 'show');
-    globals.cachedChargeLevel = 0;
+    world.game.cachedChargeLevel = 0;
     InputFieldState.call.call(context);
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith(context, 0);

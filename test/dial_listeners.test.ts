@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputFieldState } from '../src/home/input_field';
-import { KeysTollBarButton } from '../src/home/keypad';
-import { globals } from '../src/models/globals';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
-import { Listeners, WriteScriptNumber } from '../src/scripts/listeners';
-import { CallRoute } from '../src/view/call_view';
-import { flush, newNavigator } from './support/game';
+import type { BuildContext, GameState } from '../src/game/context';
+import { Listeners, WriteScriptNumber } from '../src/game/scripts/listeners';
+import type { Navigator } from '../src/platform/navigator';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { KeysTollBarButton } from '../src/screens/home/keypad';
+import { blankPage, flush, newNavigator, world } from './support/game';
 
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
-
-let navigator: Navigator;
+let navigator: Navigator<GameState>;
 let context: BuildContext;
 let field: InputFieldState;
 let toolbar: KeysTollBarButton;
@@ -21,7 +19,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   elapsed = 0;
   navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank) };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
   toolbar = new KeysTollBarButton(() => field._removeNumber());
   KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
@@ -34,7 +32,7 @@ async function at(ms: number): Promise<void> {
 }
 
 function shown(text: string): void {
-  globals.displayedNumber = text;
+  world.game.displayedNumber = text;
   InputFieldState.call.rawNumber = text;
   InputFieldState.call.formattedNumber = text;
 }
@@ -45,12 +43,12 @@ describe('rewriting the dialled number', () => {
   it('types the story number into an empty field, one character per 500 ms after 2550 ms', async () => {
     await flush();
     const builds = field.builds;
-    KeysTollBarButton.callListener.start();
+    KeysTollBarButton.callListener.start(world.game);
     expect(InputFieldState.call.rawNumber).toBe('');
     await at(3049);
     // No erase step ran: nothing asked the field to rebuild.
     expect(field.builds).toBe(builds);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     const timeline: [number, string][] = [
       [3050, '6'],
       [3549, '6'],
@@ -61,7 +59,7 @@ describe('rewriting the dialled number', () => {
     ];
     for (const [ms, text] of timeline) {
       await at(ms);
-      expect({ ms, text: globals.displayedNumber, view: field.view.value.text }).toEqual({
+      expect({ ms, text: world.game.displayedNumber, view: field.view.value.text }).toEqual({
         ms,
         text,
         view: text,
@@ -72,7 +70,7 @@ describe('rewriting the dialled number', () => {
 
   it('erases a five-character text in 750 ms, then waits for the typing', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start();
+    KeysTollBarButton.callListener.start(world.game);
     // The entered characters go at once; the text goes one character at a time.
     expect(InputFieldState.call.rawNumber).toBe('');
     const timeline: [number, string][] = [
@@ -85,13 +83,13 @@ describe('rewriting the dialled number', () => {
     ];
     for (const [ms, text] of timeline) {
       await at(ms);
-      expect({ ms, text: globals.displayedNumber }).toEqual({ ms, text });
+      expect({ ms, text: world.game.displayedNumber }).toEqual({ ms, text });
     }
   });
 
   it('keeps the record text in step with every erase step', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start();
+    KeysTollBarButton.callListener.start(world.game);
     await at(300);
     expect(InputFieldState.call.formattedNumber).toBe('123');
     expect(field.view.value.text).toBe('123');
@@ -99,62 +97,110 @@ describe('rewriting the dialled number', () => {
 
   it('cuts a long text short when the typing starts, and the erasing ends there', async () => {
     shown('12345678901234567890');
-    KeysTollBarButton.callListener.start();
+    KeysTollBarButton.callListener.start(world.game);
     await at(2549);
-    expect(globals.displayedNumber).toBe('1234');
+    expect(world.game.displayedNumber).toBe('1234');
     await at(2550);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     await at(3049);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     await at(3050);
-    expect(globals.displayedNumber).toBe('6');
+    expect(world.game.displayedNumber).toBe('6');
     // Were the erasing still running it would eat the typed characters.
     await at(10_000);
-    expect(globals.displayedNumber).toBe('666');
+    expect(world.game.displayedNumber).toBe('666');
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('locks the call key while erasing and frees it when the typing starts', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start();
-    expect(globals.callButtonEnabled).toBe(false);
+    KeysTollBarButton.callListener.start(world.game);
+    expect(world.game.callButtonEnabled).toBe(false);
     await at(2549);
-    expect(globals.callButtonEnabled).toBe(false);
+    expect(world.game.callButtonEnabled).toBe(false);
     await at(2550);
-    expect(globals.callButtonEnabled).toBe(true);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.callButtonEnabled).toBe(true);
+    expect(world.game.displayedNumber).toBe('');
   });
 
   it('places the call at once when the dial text is the story number', async () => {
     for (const key of '666') field._updateNumber(key);
     toolbar.pressCall(context);
     expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
-    expect(globals.callButtonEnabled).toBe(true);
+    expect(world.game.callButtonEnabled).toBe(true);
   });
 
-  it('places no call on a second press during a rewrite, and both typings write into one text', async () => {
+  it('starts no second rewrite on a press while one runs: the text only ever heads for the target', async () => {
     for (const key of '12') field._updateNumber(key);
     toolbar.pressCall(context);
     expect(callsPlaced()).toBe(0);
     await at(1100);
     toolbar.pressCall(context);
     expect(callsPlaced()).toBe(0);
-    // The first typing runs from 2550 ms, the second from 3650 ms and clears what the first wrote.
+    // One typing, from 2550 ms; nothing clears what it wrote.
     const timeline: [number, string][] = [
+      [2549, ''],
       [3050, '6'],
       [3550, '66'],
-      [3650, ''],
-      [4050, '6'],
-      [4150, '66'],
-      [4650, '666'],
-      [5150, '6666'],
-      [20_000, '6666'],
+      [3650, '66'],
+      [4050, '666'],
+      [20_000, '666'],
     ];
     for (const [ms, text] of timeline) {
       await at(ms);
-      expect({ ms, text: globals.displayedNumber }).toEqual({ ms, text });
+      expect({ ms, text: world.game.displayedNumber }).toEqual({ ms, text });
     }
     expect(callsPlaced()).toBe(0);
+    expect(world.game.numberRewrite).toBeUndefined();
+  });
+
+  it('pressing Call between every erase and typing step keeps the text a prefix of the old text or the target', async () => {
+    const target = '207-404-2604';
+    KeysTollBarButton.callListener.clear();
+    KeysTollBarButton.callListener.add(new WriteScriptNumber(target));
+    for (const key of '8005550199') field._updateNumber(key);
+    const before = world.game.displayedNumber;
+    toolbar.pressCall(context);
+    // Half-way between steps: 16 erase steps, the wait, then the 12 typing steps.
+    const presses = [
+      ...Array.from({ length: 17 }, (_, i) => 75 + 150 * i),
+      ...Array.from({ length: 13 }, (_, i) => 2550 + 250 + 500 * i),
+    ];
+    let placedDuringErase = 0;
+    for (const ms of presses) {
+      await at(ms);
+      const text = world.game.displayedNumber;
+      const prefix = before.startsWith(text) || target.startsWith(text);
+      expect({ ms, text, prefix }).toEqual({ ms, text, prefix: true });
+      toolbar.pressCall(context);
+      if (ms < 2550) placedDuringErase = callsPlaced();
+    }
+    await at(20_000);
+    expect(world.game.displayedNumber).toBe(target);
+    expect(placedDuringErase).toBe(0);
+    // From the first typed character on, the call key calls the story number.
+    expect(callsPlaced()).toBe(12);
+    expect(navigator.top?.content).toMatchObject({ numberKey: target });
+  });
+
+  it('lets a press during the typing place the call, as the call key is enabled again by then', async () => {
+    for (const key of '12') field._updateNumber(key);
+    toolbar.pressCall(context);
+    await at(3100);
+    expect(world.game.displayedNumber).toBe('6');
+    toolbar.pressCall(context);
+    expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
+  });
+
+  it('rewrites again once a finished rewrite has been changed by the player', async () => {
+    toolbar.pressCall(context);
+    await at(4050);
+    expect(world.game.displayedNumber).toBe('666');
+    field._removeNumber();
+    toolbar.pressCall(context);
+    expect(callsPlaced()).toBe(0);
+    await at(4050 + 2550 + 1500);
+    expect(world.game.displayedNumber).toBe('666');
   });
 
   it('lets a press after the typing place the call for the story number', async () => {
@@ -168,10 +214,10 @@ describe('rewriting the dialled number', () => {
   it('runs nothing from an empty listener list', async () => {
     const empty = new Listeners();
     shown('12345');
-    empty.start();
+    empty.start(world.game);
     await at(10_000);
-    expect(globals.displayedNumber).toBe('12345');
-    expect(globals.callButtonEnabled).toBe(true);
+    expect(world.game.displayedNumber).toBe('12345');
+    expect(world.game.callButtonEnabled).toBe(true);
   });
 });
 
@@ -183,7 +229,7 @@ describe('the first launch', () => {
     await flush();
     expect(InputFieldState.color).toBe('red');
     await vi.advanceTimersByTimeAsync(1499);
-    expect(globals.displayedNumber).toBe('66');
+    expect(world.game.displayedNumber).toBe('66');
     await vi.advanceTimersByTimeAsync(1);
     expect(home.inputFieldState.view.value).toEqual({ text: '666', color: 'red' });
     expect(InputFieldState.call.rawNumber).toBe('666');

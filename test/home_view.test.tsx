@@ -1,15 +1,16 @@
+import type { GameState } from '../src/game/context';
 // @vitest-environment happy-dom
 import '@preact/signals';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeView } from '../src/home/home_view';
-import { KEYS } from '../src/home/keypad';
-import { MyApp } from '../src/my_app';
 import type { Navigator } from '../src/platform/navigator';
-import { CallRoute } from '../src/view/call_view';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { HomePageView } from '../src/screens/home/home_page_view';
+import { KEYS } from '../src/screens/home/keypad';
 import { flush, newNavigator, seed } from './support/game';
 
-let navigator: Navigator;
+let navigator: Navigator<GameState>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,7 +25,7 @@ afterEach(() => {
 async function showHome(): Promise<MyApp> {
   const home = new MyApp();
   navigator.push(home);
-  render(<HomeView page={home} />);
+  render(<HomePageView page={home} />);
   await act(() => flush());
   return home;
 }

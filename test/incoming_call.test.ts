@@ -1,44 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import { FixScript, PlayMusic } from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { IncomingCall, NotificationService } from '../src/models/notification_service';
-import { splitRecentEntry } from '../src/models/recent_model';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator } from '../src/platform/navigator';
+import type { GameState } from '../src/game/context';
 import {
-  BrowserNotifications,
-  type LocalNotification,
-  setLocalNotifications,
-} from '../src/platform/notifications';
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  setAppLocalizations,
+} from '../src/game/l10n/app_localizations';
+import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
+import { IncomingCall, NotificationService } from '../src/game/models/notification_service';
+import { splitRecentEntry } from '../src/game/models/recent_model';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
+import { browserVibrationMotor } from '../src/platform/browser/haptics';
+import { BrowserNotifications } from '../src/platform/browser/notifications';
+import type { Navigator } from '../src/platform/navigator';
+import { type LocalNotification, setLocalNotifications } from '../src/platform/notifications';
 import { Preferences } from '../src/platform/preferences';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { CallRoute } from '../src/view/call_view';
-import { IncomingCallRoute } from '../src/view/incoming_call_view';
-import { flush, newNavigator, seed, world } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { flush, newWorld, seed, storedInt, world } from './support/game';
+import { callContext, homePages } from './support/screens';
 
 const CALL_WAV = 'assets/sounds/call.wav';
 const ANSWER_LINE = 'assets/sounds/plot/Line2Eng.mp3';
 
-/** A navigator with a bare page standing in for the call screen whose script rang the number. */
-function callContext(): { navigator: Navigator; context: BuildContext } {
-  const navigator = newNavigator();
-  let context: BuildContext | undefined;
-  navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return { navigator, context: context! };
-}
-
-function incomingScreens(navigator: Navigator): IncomingCallRoute[] {
+function incomingScreens(navigator: Navigator<GameState>): IncomingCallRoute[] {
   return navigator.pages.value.flatMap((p) => (p.content instanceof IncomingCallRoute ? [p.content] : []));
 }
 
 /** The screen the player sees: the incoming screen pushed last. */
-function topIncoming(navigator: Navigator): IncomingCallRoute {
+function topIncoming(navigator: Navigator<GameState>): IncomingCallRoute {
   return incomingScreens(navigator).at(-1)!;
-}
-
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
 }
 
 async function recent(): Promise<{ number: string; kind: string }[]> {
@@ -47,10 +38,6 @@ async function recent(): Promise<{ number: string; kind: string }[]> {
     const { number, kind } = splitRecentEntry(e);
     return { number, kind };
   });
-}
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
 }
 
 /** Drags the knob by each dx in turn and lets the rebuilds run. */
@@ -80,7 +67,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
   seed('canFirstStartGame', false);
   // The answered call's script: a voice line that outlasts every test here.
-  getNumbersWithScripts().set(
+  getNumbersWithScripts(world.game).set(
     '666:in',
     new FixScript([new PlayMusic('plot/Line2Eng.mp3')], { howLongToEnd: 600 }),
   );
@@ -100,8 +87,6 @@ describe('an incoming call', () => {
     expect(screens.map((s) => s.number)).toEqual(['666', '666']);
     expect(screens[0]!.outcome).toBe(screens[1]!.outcome);
     expect(screens[1]!.view.number).toBe('666');
-    expect(globals.incomingNumber).toBe('666');
-    expect(globals.incomingDisplayNumber).toBe('666');
     expect(world.audio.source).toBe(CALL_WAV);
     expect(world.audio.playing).toBe(true);
     expect(world.audio.volume).toBe(0.2);
@@ -147,7 +132,7 @@ describe('the answer slider', () => {
     expect(screen.slider.knobOffset).toBe(4);
     expect(screen.slider.view.value.knobOffset).toBe(4);
     expect(navigator.top?.content).toBe(screen);
-    expect(globals.incomingAnswered).toBe(false);
+    expect(world.game.incomingAnswered).toBe(false);
     expect(await recent()).toEqual([]);
     expect(await storedInt('chargeLevel')).toBeUndefined();
   });
@@ -162,12 +147,12 @@ describe('the answer slider', () => {
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(await storedInt('nav_recent_notification_count')).toBe(1);
-    expect(globals.incomingAnswered).toBe(true);
+    expect(world.game.incomingAnswered).toBe(true);
     const call = navigator.top?.content;
     expect(call).toBeInstanceOf(CallRoute);
     expect((call as CallRoute).numberKey).toBe('666:in');
     expect((call as CallRoute).numberText).toBe('666');
-    expect(globals.callConnected).toBe(true);
+    expect(world.game.callConnected).toBe(true);
     // Connected at once: the ":in" script plays without the outgoing ringing.
     expect(audioSince(before)).toEqual([
       { op: 'setSource', path: ANSWER_LINE },
@@ -266,6 +251,34 @@ describe('the close timer', () => {
       { number: '666', kind: 'incoming' },
       { number: '666', kind: 'skipped' },
     ]);
+    expect(homePages(navigator)).toBe(1);
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+  });
+
+  it('left with back twice: the close timer logs the miss and leaves a call placed since alone', async () => {
+    const { navigator, context } = ring();
+    await vi.advanceTimersByTimeAsync(2000);
+    navigator.back();
+    navigator.back();
+    expect(incomingScreens(navigator)).toHaveLength(0);
+    getNumbersWithScripts(world.game).set('1', new FixScript([], { howLongToEnd: 600 }));
+    context.game.screens.pushOutgoingCall(context, '1', '1');
+    const afterDial = world.audio.calls.length;
+    expect(world.audio.source).toBe('assets/sounds/call-outgoing.wav');
+
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    expect(homePages(navigator)).toBe(0);
+    expect(navigator.top?.content).toBeInstanceOf(CallRoute);
+    expect(audioSince(afterDial)).not.toContainEqual({ op: 'stop' });
+  });
+
+  it('left with back once: the screen below still rings and the close timer still sends the player home', async () => {
+    const { navigator } = ring();
+    navigator.back();
+    expect(incomingScreens(navigator)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
     expect(homePages(navigator)).toBe(1);
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
   });
@@ -487,9 +500,11 @@ describe('BrowserNotifications', () => {
 });
 
 describe('vibration while ringing', () => {
+  /** A launch on a device whose vibration motor records what it is asked. */
   function fakeMotor() {
     const vibrate = vi.fn((_pattern: number | number[]) => true);
-    vi.stubGlobal('navigator', { vibrate });
+    newWorld({ vibration: vibrate });
+    vi.useFakeTimers();
     return vibrate;
   }
   const buzzing = (vibrate: ReturnType<typeof fakeMotor>) =>
@@ -515,8 +530,28 @@ describe('vibration while ringing', () => {
     expect(stops(vibrate)).toBe(1);
   });
 
+  it('stops when the last screen of the call leaves the stack, not before', async () => {
+    const vibrate = fakeMotor();
+    const { navigator } = ring('666');
+    navigator.back();
+    expect(stops(vibrate)).toBe(0);
+    navigator.back();
+    expect(stops(vibrate)).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(stops(vibrate)).toBe(2);
+  });
+
   it('does nothing, and throws nothing, where there is no motor', () => {
-    vi.stubGlobal('navigator', {});
+    newWorld({ vibration: undefined });
     expect(() => ring('666')).not.toThrow();
+  });
+
+  it('uses the browser vibration where there is one', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { vibrate });
+    browserVibrationMotor()?.(0);
+    expect(vibrate).toHaveBeenCalledWith(0);
+    vi.stubGlobal('navigator', {});
+    expect(browserVibrationMotor()).toBeUndefined();
   });
 });

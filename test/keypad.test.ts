@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputFieldState } from '../src/home/input_field';
-import { KEYS, KeysEnterButton, KeysTollBarButton } from '../src/home/keypad';
-import { globals } from '../src/models/globals';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator, PageContent } from '../src/platform/navigator';
-import { UserListener, WriteScriptNumber } from '../src/scripts/listeners';
-import { CallRoute } from '../src/view/call_view';
-import { newNavigator, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import type { BuildContext, GameState } from '../src/game/context';
+import { UserListener, WriteScriptNumber } from '../src/game/scripts/listeners';
+import type { Navigator } from '../src/platform/navigator';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { KEYS, KeysEnterButton, KeysTollBarButton } from '../src/screens/home/keypad';
+import { blankPage, newNavigator, world } from './support/game';
 
 /** Notes what the dial field holds when it runs. */
 class RecordingListener extends UserListener {
@@ -16,11 +14,11 @@ class RecordingListener extends UserListener {
     super();
   }
   play(): void {
-    this.log.push(`listener saw "${globals.displayedNumber}"`);
+    this.log.push(`listener saw "${world.game.displayedNumber}"`);
   }
 }
 
-let navigator: Navigator;
+let navigator: Navigator<GameState>;
 let context: BuildContext;
 let field: InputFieldState;
 let keys: KeysEnterButton;
@@ -29,7 +27,7 @@ let toolbar: KeysTollBarButton;
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank) };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
   keys = new KeysEnterButton((key) => field._updateNumber(key));
   toolbar = new KeysTollBarButton(() => field._removeNumber());
@@ -66,7 +64,7 @@ describe('key grid', () => {
     expect(key.caption).toBe(caption);
     keys.press(key);
     expect(InputFieldState.call.rawNumber).toBe(character);
-    expect(globals.displayedNumber).toBe(character);
+    expect(world.game.displayedNumber).toBe(character);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: `assets/sounds/${tone}` },
       { op: 'setVolume', volume: 0.2 },
@@ -113,7 +111,7 @@ describe('call key', () => {
     toolbar.pressCall(context);
     expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);
     await vi.advanceTimersByTimeAsync(750);
-    expect(globals.displayedNumber).toBe('1 (2');
+    expect(world.game.displayedNumber).toBe('1 (2');
   });
 
   it('plays no tone of its own, nor does the eraser', () => {
@@ -130,7 +128,7 @@ describe('eraser key', () => {
     for (const key of '1234') keys.press(keyFor(key));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw "1 (234) "']);
-    expect(globals.displayedNumber).toBe('123');
+    expect(world.game.displayedNumber).toBe('123');
   });
 
   it('still runs the eraser listeners on an empty field, which stays empty', () => {
@@ -138,7 +136,7 @@ describe('eraser key', () => {
     KeysTollBarButton.eraserListener.add(new RecordingListener(log));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw ""']);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.call.rawNumber).toBe('');
   });
 });

@@ -10,8 +10,9 @@ import {
   lookupAppLocalizations,
   parseLocale,
   resolveAppLocalizations,
-  setAppLocalizations,
-} from '../src/l10n/app_localizations';
+} from '../src/game/l10n/app_localizations';
+import { browserLanguages } from '../src/platform/browser/locale';
+import { newWorld } from './support/game';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -36,10 +37,16 @@ describe('choice of the active language', () => {
   });
 
   it('follows the device languages when no texts have been set', () => {
-    vi.stubGlobal('navigator', { languages: ['de-DE', 'ru-RU'], language: 'de-DE' });
-    setAppLocalizations(null);
+    newWorld({ languages: () => ['de-DE', 'ru-RU'] });
     expect(appLocalizations().localeCode).toBe('ru');
     expect(isRussian()).toBe(true);
+  });
+
+  it('reads the browser preferred languages, most wanted first', () => {
+    vi.stubGlobal('navigator', { languages: ['de-DE', 'ru-RU'], language: 'de-DE' });
+    expect(browserLanguages()).toEqual(['de-DE', 'ru-RU']);
+    vi.stubGlobal('navigator', { languages: [], language: 'ru' });
+    expect(browserLanguages()).toEqual(['ru']);
   });
 });
 

@@ -1,20 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LowBatteryDialog, ShowDialog } from '../src/ads/low_battery_dialog';
-import { RewardAds } from '../src/ads/rewarded_ads';
-import { AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import type { BuildContext, Navigator, Page, PageContent } from '../src/platform/navigator';
+import { RewardAds } from '../src/game/ads/rewarded_ads';
+import type { BuildContext, GameState } from '../src/game/context';
+import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
+import type { Navigator, Page } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
-import { flush, newNavigator, world } from './support/game';
+import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
+import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { blankPage, flush, newNavigator, world } from './support/game';
 
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
-
-let navigator: Navigator;
+let navigator: Navigator<GameState>;
 let below: BuildContext;
 
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
-  below = { navigator, page: navigator.push(blank) };
+  below = { navigator, page: navigator.push(blankPage()), game: world.game };
 });
 
 /** Raises the dialog over the page below and returns its page. */
@@ -66,13 +66,15 @@ describe('closing the dialog', () => {
     expect(world.analytics.events).toEqual([]);
   });
 
-  it('closes the top one of two stacked dialogs only', () => {
+  it('opens no second dialog while one is open, and opens again once it is closed', () => {
     const first = raise(20);
-    const second = raise(18);
-    dialogOf(second).close();
+    ShowDialog.show(below, 18);
     expect(navigator.pages.value).toEqual([below.page, first]);
     dialogOf(first).close();
     expect(navigator.pages.value).toEqual([below.page]);
+    const next = raise(18);
+    expect(navigator.pages.value).toEqual([below.page, next]);
+    expect(dialogOf(next).view.value?.message).toBe('the charge is 18%');
   });
 
   it('does nothing more when closed a second time', () => {
@@ -107,6 +109,38 @@ describe('the refill button', () => {
     expect(navigator.pages.value).toEqual([below.page]);
     expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
+
+  it.each([
+    ['English', false],
+    ['Russian', true],
+  ])(
+    'in %s, "Get +20%%" closes the dialog, then requests the ad; the barrier requests none',
+    async (_l, ru) => {
+      if (ru) setAppLocalizations(new AppLocalizationsRu());
+      RewardAds.createRewardedAd();
+      await vi.advanceTimersByTimeAsync(300);
+      const loadsBefore = world.houseAds().loads.length;
+
+      dialogOf(raise(15)).close(); // the barrier's tap
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(navigator.pages.value).toEqual([below.page]);
+      expect(world.analytics.events).toEqual([]);
+      expect(world.channelCalls.filter((c) => c.method.startsWith('show'))).toEqual([]);
+      expect(world.houseAds().loads).toHaveLength(loadsBefore);
+
+      dialogOf(raise(15)).refill();
+      expect(world.analytics.events).toEqual([{ name: 'reward', params: { start: true } }]);
+      await flush();
+      if (ru) {
+        expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');
+        expect(navigator.pages.value).toEqual([below.page]);
+      } else {
+        // The preloaded house ad, over the screen below.
+        expect(navigator.pages.value).toHaveLength(2);
+        expect(navigator.top!.content).toBeInstanceOf(HouseAdRoute);
+      }
+    },
+  );
 
   it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
     setAppLocalizations(new AppLocalizationsRu());

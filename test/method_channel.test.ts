@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HouseNativeAds } from '../src/ads/native_ads_bridge';
+import { HouseNativeAds } from '../src/game/ads/native_ads_bridge';
+import { type AdSettings, readAdSettings } from '../src/platform/ad_settings';
+import {
+  HostMessageTransport,
+  HostTimeoutError,
+  InjectedHostTransport,
+} from '../src/platform/browser/host_message_transport';
+import { hostTransport } from '../src/platform/browser/platform';
 import { debugLogLines } from '../src/platform/debug_log';
 import {
   type ChannelTransport,
-  HostMessageTransport,
   InPageTransport,
   type MethodCall,
   MethodChannel,
@@ -292,5 +298,131 @@ describe('in-page native ads', () => {
 
   it('refuses a method it does not know', async () => {
     await expect(channel.invokeMethod('showBannerEverywhere')).rejects.toThrow('showBannerEverywhere');
+  });
+});
+
+describe('host calls that get no reply', () => {
+  it('settle with an error after the timeout and are dropped', async () => {
+    vi.useFakeTimers();
+    const host = new FakeWindow();
+    const page = new FakeWindow();
+    const transport = new HostMessageTransport(host.asWindow(), HOST_ORIGIN, page, 10_000);
+    const channel = new MethodChannel('quellmoor/ads', transport);
+    const calls = Array.from({ length: 30 }, () => track(channel.invokeMethod('loadBannerAdsYandex')));
+    expect(transport.pendingCalls).toBe(30);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(calls.some((c) => c.settled)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(transport.pendingCalls).toBe(0);
+    expect(calls.every((c) => c.settled && c.error instanceof HostTimeoutError)).toBe(true);
+    // A reply that comes after the timeout finds nobody waiting.
+    page.dispatch({
+      source: host,
+      origin: HOST_ORIGIN,
+      data: { quellmoorChannel: 'quellmoor/ads', id: 1, kind: 'reply', result: 'late' },
+    });
+    await flush();
+    expect(calls[0]!.value).toBeUndefined();
+  });
+
+  it('keeps nothing pending once the host has answered', async () => {
+    vi.useFakeTimers();
+    const host = new FakeWindow();
+    const page = new FakeWindow();
+    const transport = new HostMessageTransport(host.asWindow(), HOST_ORIGIN, page);
+    const call = track(new MethodChannel('quellmoor/ads', transport).invokeMethod('showRewardAdsYandex'));
+    page.dispatch({
+      source: host,
+      origin: HOST_ORIGIN,
+      data: { quellmoorChannel: 'quellmoor/ads', id: 1, kind: 'reply', result: null },
+    });
+    await flush();
+    expect(transport.pendingCalls).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(call).toEqual({ settled: true, value: null });
+  });
+});
+
+/** A native shell's injected message object: text both ways. */
+class FakeInjectedHost {
+  readonly posted: unknown[] = [];
+  private listener: ((event: { data: unknown }) => void) | undefined;
+
+  postMessage(message: string): void {
+    this.posted.push(JSON.parse(message));
+  }
+
+  addEventListener(_type: 'message', listener: (event: { data: unknown }) => void): void {
+    this.listener = listener;
+  }
+
+  send(data: unknown): void {
+    this.listener?.({ data });
+  }
+}
+
+describe('a native shell around a top-level page', () => {
+  it('carries calls both ways as text over the injected object', async () => {
+    const shell = new FakeInjectedHost();
+    const channel = new MethodChannel('quellmoor/ads', new InjectedHostTransport(shell));
+    const handler = vi.fn(async () => null);
+    channel.setMethodCallHandler(handler);
+    const shown = track(channel.invokeMethod('showRewardAdsYandex'));
+    expect(shell.posted).toEqual([
+      { quellmoorChannel: 'quellmoor/ads', id: 1, kind: 'call', method: 'showRewardAdsYandex' },
+    ]);
+    shell.send(JSON.stringify({ quellmoorChannel: 'quellmoor/ads', id: 1, kind: 'reply', result: null }));
+    shell.send(
+      JSON.stringify({ quellmoorChannel: 'quellmoor/ads', id: 9, kind: 'call', method: 'rewarded' }),
+    );
+    shell.send('not json');
+    shell.send({ quellmoorChannel: 'quellmoor/ads', id: 10, kind: 'call', method: 'rewarded' });
+    await flush();
+    expect(shown).toEqual({ settled: true, value: null });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(shell.posted.at(-1)).toEqual({
+      quellmoorChannel: 'quellmoor/ads',
+      id: 9,
+      kind: 'reply',
+      result: null,
+    });
+  });
+});
+
+describe('the transport is chosen by setting', () => {
+  const settings = (over: Partial<AdSettings>): AdSettings => ({ ...readAdSettings(), ...over });
+  const topLevel = (extra: Record<string, unknown> = {}) => {
+    const win = { ...extra } as Record<string, unknown>;
+    win.parent = win;
+    return win as unknown as Window;
+  };
+  const framed = () => ({ parent: new FakeWindow().asWindow(), addEventListener() {} }) as unknown as Window;
+
+  it.each([
+    ['in-page, framed', settings({ transport: 'in-page', hostOrigin: HOST_ORIGIN }), framed(), undefined],
+    ['in-page, top level', settings({ transport: 'in-page' }), topLevel(), undefined],
+    [
+      'host, framed',
+      settings({ transport: 'host', hostOrigin: HOST_ORIGIN }),
+      framed(),
+      HostMessageTransport,
+    ],
+    ['host, framed, no origin', settings({ transport: 'host', hostOrigin: undefined }), framed(), undefined],
+    [
+      'host, top level with the shell’s object',
+      settings({ transport: 'host', hostObject: 'Shell' }),
+      topLevel({ Shell: new FakeInjectedHost() }),
+      InjectedHostTransport,
+    ],
+    [
+      'host, top level without it',
+      settings({ transport: 'host', hostObject: 'Shell' }),
+      topLevel(),
+      undefined,
+    ],
+  ] as const)('%s', (_name, chosen, win, kind) => {
+    const factory = hostTransport(chosen, win);
+    if (kind === undefined) expect(factory).toBeUndefined();
+    else expect(factory!()).toBeInstanceOf(kind);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debugLogLines } from '../src/platform/debug_log';
 import { Preferences } from '../src/platform/preferences';
-import { MemoryStorage, seed, world } from './support/game';
+import { flush, MemoryStorage, seed, world } from './support/game';
 
 async function bump(key: string): Promise<void> {
   const prefs = await Preferences.getInstance();
@@ -32,8 +32,9 @@ describe('preferences store', () => {
     const prefs = await Preferences.getInstance();
     prefs.setInt('chargeLevel', 57);
     expect(prefs.getInt('chargeLevel')).toBe(57);
+    await flush();
     expect(world.storage.getItem('quellmoor.chargeLevel')).toBe('57');
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
     expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(57);
   });
 
@@ -41,12 +42,7 @@ describe('preferences store', () => {
     ['a boolean read as an integer', 'k', true, (p: Preferences) => p.getInt('k')],
     ['text read as a boolean', 'k', 'true', (p: Preferences) => p.getBool('k')],
     ['a fraction read as an integer', 'k', 2.5, (p: Preferences) => p.getInt('k')],
-    [
-      'a list with a number read as a list of strings',
-      'k',
-      ['a', 1],
-      (p: Preferences) => p.getStringList('k'),
-    ],
+    ['a string read as a list of strings', 'k', 'a', (p: Preferences) => p.getStringList('k')],
     ['a number read as text', 'k', 12, (p: Preferences) => p.getString('k')],
   ])('reads %s as absent', async (_name, key, value, read) => {
     seed(key, value);
@@ -65,15 +61,16 @@ describe('preferences store', () => {
     const prefs = await Preferences.getInstance();
     prefs.setBool('canFirstStartGame', false);
     expect(prefs.getBool('canFirstStartGame')).toBe(false);
+    await flush();
     expect(debugLogLines().some((l) => l.includes('could not store "canFirstStartGame"'))).toBe(true);
   });
 
   it('keeps working in memory when there is no storage at all', async () => {
-    Preferences.resetForTest(null);
+    Preferences.useBackend(() => undefined);
     const prefs = await Preferences.getInstance();
     prefs.setStringList('recentCallList', ['a']);
     expect(prefs.getStringList('recentCallList')).toEqual(['a']);
-    Preferences.resetForTest(new MemoryStorage());
+    Preferences.useBackend(() => new MemoryStorage());
   });
 
   it('hands out copies of stored lists', async () => {

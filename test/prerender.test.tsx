@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEYS } from '../src/home/keypad';
-import { renderHomeShell } from '../src/prerender';
+import { renderHomeShell, renderHomeShells } from '../src/prerender';
+import { KEYS } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
   it('holds the keypad, the call key and the navigation, and leaves no timer behind', async () => {
@@ -19,5 +19,19 @@ describe('the prerendered home page', () => {
     }, 10);
     vi.advanceTimersByTime(10);
     expect(ran).toBe(true);
+  });
+
+  it('comes in Russian too, each copy marked with its language', async () => {
+    vi.useFakeTimers();
+    const ru = await renderHomeShell('ru');
+    expect(ru).toContain('data-first-paint="ru"');
+    expect(ru).toMatch(/Недавние[\s\S]*Контакты[\s\S]*Клавиши/);
+    expect(ru).not.toMatch(/Recent|Contacts|Keypad/);
+    const both = await renderHomeShells();
+    expect(both.match(/data-first-paint="(en|ru)"/g)).toEqual([
+      'data-first-paint="en"',
+      'data-first-paint="ru"',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,27 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LowBatteryDialog } from '../src/ads/low_battery_dialog';
-import { InputFieldState } from '../src/home/input_field';
-import { AppLocalizationsEn, AppLocalizationsRu, setAppLocalizations } from '../src/l10n/app_localizations';
-import { RandomScript } from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import type { Navigator } from '../src/platform/navigator';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  setAppLocalizations,
+} from '../src/game/l10n/app_localizations';
+import { RandomScript } from '../src/game/scripts/call_demon';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { CallRoute } from '../src/view/call_view';
-import { DateAddded, RecentRoute, type RecentRow } from '../src/view/recent_view';
-import { flush, newNavigator, seed } from './support/game';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
+import { DateAddded, RecentRoute } from '../src/screens/recent/recent_screen';
+import { flush, newNavigator, seed, world } from './support/game';
+import { openScreen } from './support/screens';
 
 const STORY = '207-404-2604';
 
-async function openRecent(): Promise<{
-  navigator: Navigator;
-  screen: RecentRoute;
-  rows: readonly RecentRow[];
-}> {
-  const navigator = newNavigator();
-  const screen = new RecentRoute();
-  navigator.push(screen);
-  await flush();
+async function openRecent() {
+  const { navigator, screen } = await openScreen(new RecentRoute());
   return { navigator, screen, rows: screen.rows.value! };
 }
 
@@ -69,8 +65,8 @@ describe('the recent calls list', () => {
   });
 
   it('names a number with a fixed script after it and everyone else "Unknown"', async () => {
-    getNumbersWithScripts().set('999', new RandomScript());
-    getNumbersWithScripts().delete(STORY);
+    getNumbersWithScripts(world.game).set('999', new RandomScript());
+    getNumbersWithScripts(world.game).delete(STORY);
     seed('recentCallList', [
       '666; outgoing; 2026-12-19 08:00:00.000',
       '5551234; outgoing; 2026-12-19 08:00:00.000',
@@ -156,7 +152,7 @@ describe('tapping a recent call', () => {
   it('calls the number again as stored, through the list’s own record', async () => {
     seed('recentCallList', [`${STORY}; skipped; 2026-12-19 08:00:00.000`]);
     const { navigator, screen, rows } = await openRecent();
-    globals.cachedChargeLevel = 40;
+    world.game.cachedChargeLevel = 40;
     rows[0]!.press();
 
     const top = navigator.top!.content;
@@ -183,7 +179,7 @@ describe('tapping a recent call', () => {
   it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
     seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
     const { navigator, screen, rows } = await openRecent();
-    globals.cachedChargeLevel = charge;
+    world.game.cachedChargeLevel = charge;
     rows[0]!.press();
     await flush();
     expect(navigator.top!.content).toBe(screen);
@@ -194,7 +190,7 @@ describe('tapping a recent call', () => {
   it('opens the low battery dialog instead of calling with no charge left', async () => {
     seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
     const { navigator, screen, rows } = await openRecent();
-    globals.cachedChargeLevel = 0;
+    world.game.cachedChargeLevel = 0;
     rows[0]!.press();
     await flush();
     const pages = navigator.pages.value;

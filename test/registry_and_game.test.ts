@@ -1,35 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputFieldState } from '../src/home/input_field';
-import { KeysTollBarButton } from '../src/home/keypad';
+import type { BuildContext } from '../src/game/context';
 import {
   InfinitelyRepeatCall,
   type PlayerScript,
   PlayMusic,
   RepeatCall,
   startAll,
-} from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { IncomingCall } from '../src/models/notification_service';
-import { AllRecentNumber } from '../src/models/recent_model';
-import type { BuildContext } from '../src/platform/navigator';
+} from '../src/game/models/call_scripts';
+import { IncomingCall } from '../src/game/models/notification_service';
+import { AllRecentNumber } from '../src/game/models/recent_model';
+import { Game } from '../src/game/scripts/game';
+import type { WriteScriptNumber } from '../src/game/scripts/listeners';
+import { getRandomSounds } from '../src/game/scripts/random_sounds';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
-import { Game } from '../src/scripts/game';
-import type { WriteScriptNumber } from '../src/scripts/listeners';
-import { getRandomSounds } from '../src/scripts/random_sounds';
-import { getNumbersWithScripts, resetNumbersWithScripts } from '../src/scripts/scripts';
-import { IncomingCallRoute } from '../src/view/incoming_call_view';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { KeysTollBarButton } from '../src/screens/home/keypad';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newNavigator, world } from './support/game';
+import { callContext } from './support/screens';
 
 const DEFAULT_KEYS = ['25252525252', '666', '207-404-2604:in', '207-404-2604'];
 
-function callContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
-
 function script(key: string): PlayerScript {
-  const found = getNumbersWithScripts().get(key);
+  const found = getNumbersWithScripts(world.game).get(key);
   if (!found) throw new Error(`no script for "${key}"`);
   return found;
 }
@@ -40,7 +34,7 @@ const voiceLines = (s: PlayerScript) =>
 const sentNames = () => world.analytics.events.map((e) => `${e.name}:${Object.keys(e.params).join(',')}`);
 
 /** Plays a script's steps as a connected call does, without the end-of-call timer. */
-async function playSteps(key: string, context = callContext()): Promise<void> {
+async function playSteps(key: string, context = callContext().context): Promise<void> {
   startAll(script(key).actions, context);
   await flush();
 }
@@ -56,18 +50,18 @@ afterEach(() => {
 
 describe('the registry at start', () => {
   it('holds the four default numbers in insertion order', () => {
-    expect([...getNumbersWithScripts().keys()]).toEqual(DEFAULT_KEYS);
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual(DEFAULT_KEYS);
   });
 
   it('is made once per start and rebuilt after a restart', () => {
-    const first = getNumbersWithScripts();
-    expect(getNumbersWithScripts()).toBe(first);
+    const first = getNumbersWithScripts(world.game);
+    expect(getNumbersWithScripts(world.game)).toBe(first);
     first.delete('666');
 
-    resetNumbersWithScripts();
+    world.game.numbersWithScripts = undefined;
 
-    expect(getNumbersWithScripts()).not.toBe(first);
-    expect([...getNumbersWithScripts().keys()]).toEqual(DEFAULT_KEYS);
+    expect(getNumbersWithScripts(world.game)).not.toBe(first);
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual(DEFAULT_KEYS);
   });
 
   it('"666" plays Line 5 alone for 15 s; "25252525252" rings back once, 30 s after connecting', () => {
@@ -90,7 +84,7 @@ describe('the registry at start', () => {
     expect(ring).toHaveBeenCalledTimes(1);
     expect(ring.mock.calls[0]![0]).toBe('25252525252');
 
-    resetNumbersWithScripts();
+    world.game.numbersWithScripts = undefined;
     await playSteps('25252525252');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ring).toHaveBeenCalledTimes(2);
@@ -118,7 +112,7 @@ describe('the third to fifth calls of the story', () => {
     expect(log.every((e) => e.startsWith('207-404-2604; skipped; '))).toBe(true);
     const listeners = KeysTollBarButton.callListener.listeners;
     expect(listeners.map((l) => (l as WriteScriptNumber).number)).toEqual(['207-404-2604']);
-    expect([...getNumbersWithScripts().keys()]).toEqual(['25252525252', '666', '207-404-2604']);
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual(['25252525252', '666', '207-404-2604']);
     const fourth = script('207-404-2604');
     expect(fourth).not.toBe(third);
     expect(voiceLines(fourth)).toEqual(['plot/Line4Eng.mp3']);
@@ -155,9 +149,9 @@ describe('Game.start', () => {
   it('adds "666:in" and a fresh "666" on top of the default content', () => {
     const defaultScript = script('666');
 
-    new Game().start();
+    new Game(world.game).start();
 
-    expect([...getNumbersWithScripts().keys()]).toEqual([...DEFAULT_KEYS, '666:in']);
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual([...DEFAULT_KEYS, '666:in']);
     expect(script('666')).not.toBe(defaultScript);
     expect(script('666').howLongToEnd).toBe(11);
     expect(voiceLines(script('666'))).toEqual(['plot/Line1Eng.mp3']);
@@ -166,14 +160,14 @@ describe('Game.start', () => {
   });
 
   it('run again replaces "666" and "666:in" with new objects and a fresh InfinitelyRepeatCall', () => {
-    new Game().start();
+    new Game(world.game).start();
     const first666 = script('666');
     const firstIn = script('666:in');
     const firstRepeat = first666.actions.find((a) => a instanceof InfinitelyRepeatCall);
 
-    new Game().start();
+    new Game(world.game).start();
 
-    expect([...getNumbersWithScripts().keys()]).toEqual([...DEFAULT_KEYS, '666:in']);
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual([...DEFAULT_KEYS, '666:in']);
     expect(script('666')).not.toBe(first666);
     expect(script('666:in')).not.toBe(firstIn);
     const repeat = script('666').actions.find((a) => a instanceof InfinitelyRepeatCall);
@@ -183,20 +177,20 @@ describe('Game.start', () => {
   });
 
   it('makes the call key write "666" and types it into the dial field over 1.5 s', async () => {
-    globals.displayedNumber = '12';
-    globals.callButtonEnabled = false;
+    world.game.displayedNumber = '12';
+    world.game.callButtonEnabled = false;
 
-    new Game().start();
+    new Game(world.game).start();
 
     const listeners = KeysTollBarButton.callListener.listeners;
     expect(listeners).toHaveLength(1);
     expect((listeners[0] as WriteScriptNumber).number).toBe('666');
-    expect(globals.displayedNumber).toBe('');
-    expect(globals.callButtonEnabled).toBe(true);
+    expect(world.game.displayedNumber).toBe('');
+    expect(world.game.callButtonEnabled).toBe(true);
     const shown: string[] = [];
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(500);
-      shown.push(globals.displayedNumber);
+      shown.push(world.game.displayedNumber);
     }
     expect(shown).toEqual(['6', '66', '666']);
     expect(InputFieldState.call.rawNumber).toBe('666');
@@ -204,7 +198,7 @@ describe('Game.start', () => {
 
   it('the first call reports, plays Line 1 and has "666" call back every 14 s', async () => {
     const ring = vi.spyOn(IncomingCall, 'ring').mockImplementation(() => {});
-    new Game().start();
+    new Game(world.game).start();
     InputFieldState.color = 'red';
 
     await playSteps('666');
@@ -223,18 +217,18 @@ describe('Game.start', () => {
 
 describe('voice lines', () => {
   it('take the language suffix current when their script is made', () => {
-    globals.voiceLanguageSuffix = 'Rus';
-    getNumbersWithScripts(); // first use: the default content is made now
-    globals.voiceLanguageSuffix = 'Eng';
+    world.game.voiceLanguageSuffix = 'Rus';
+    getNumbersWithScripts(world.game); // first use: the default content is made now
+    world.game.voiceLanguageSuffix = 'Eng';
 
-    new Game().start();
+    new Game(world.game).start();
 
     expect(voiceLines(script('666'))).toEqual(['plot/Line1Eng.mp3']);
     expect(voiceLines(script('207-404-2604'))).toEqual(['plot/Line3Rus.mp3']);
     expect(voiceLines(script('25252525252'))).toEqual(['call.wav']);
 
-    globals.voiceLanguageSuffix = 'Rus';
-    new Game().start();
+    world.game.voiceLanguageSuffix = 'Rus';
+    new Game(world.game).start();
     expect(voiceLines(script('666'))).toEqual(['plot/Line1Rus.mp3']);
     expect(voiceLines(script('666:in'))).toEqual(['plot/Line2Rus.mp3']);
   });
@@ -285,7 +279,7 @@ describe('getRandomSounds', () => {
 describe('the answered call from "666"', () => {
   it('ends the first game, leaves Line 5 on "666" and brings "207-404-2604" at 03:00 the next day', async () => {
     const ring = vi.spyOn(IncomingCall, 'ring');
-    new Game().start();
+    new Game(world.game).start();
     const navigator = newNavigator();
     let context: BuildContext | undefined;
     navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
@@ -301,7 +295,7 @@ describe('the answered call from "666"', () => {
       'start_call:end_second_call_of_first_game',
       'start_call:end_fifth_call_of_first_game',
     ]);
-    expect([...getNumbersWithScripts().keys()]).toEqual([
+    expect([...getNumbersWithScripts(world.game).keys()]).toEqual([
       '25252525252',
       '207-404-2604:in',
       '207-404-2604',

@@ -1,38 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Actions,
-  CallDemon,
   DemonAudioPlayer,
   FixScript,
   PlayerScript,
   PlayMusic,
-  RandomScript,
-} from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { MyApp } from '../src/my_app';
-import type { BuildContext, Navigator } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
+} from '../src/game/models/call_scripts';
+import { CallDemon, RandomScript } from '../src/game/scripts/call_demon';
+import { getRandomSounds } from '../src/game/scripts/random_sounds';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { setRandomSource } from '../src/platform/timers';
-import { getRandomSounds } from '../src/scripts/random_sounds';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { CallToolbarState } from '../src/view/call_view';
-import { flush, newNavigator, seed, world } from './support/game';
-
-/** A navigator with one bare page standing in for the call screen's body. */
-function callContext(): { navigator: Navigator; context: BuildContext } {
-  const navigator = newNavigator();
-  let context: BuildContext | undefined;
-  navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return { navigator, context: context! };
-}
-
-function homePages(navigator: Navigator): number {
-  return navigator.pages.value.filter((p) => p.content instanceof MyApp).length;
-}
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
-}
+import { CallToolbarState } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { flush, seed, storedInt, world } from './support/game';
+import { callContext, homePages } from './support/screens';
 
 /** Stubs the random helper: answers from `values` in turn (0 once they run out) and records each bound. */
 function stubDraws(...values: number[]): number[] {
@@ -122,14 +103,14 @@ describe('RandomScript', () => {
     const { navigator, context } = callContext();
     new RandomScript().play(context);
     await flush();
-    expect(globals.noAnswerShown).toBe(true);
+    expect(world.game.noAnswerShown).toBe(true);
 
     await vi.advanceTimersByTimeAsync(2999);
-    expect(globals.noAnswerShown).toBe(true);
+    expect(world.game.noAnswerShown).toBe(true);
     expect(homePages(navigator)).toBe(0);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(globals.noAnswerShown).toBe(false);
+    expect(world.game.noAnswerShown).toBe(false);
     expect(homePages(navigator)).toBe(1);
     expect(navigator.top?.content).toBeInstanceOf(MyApp);
     // An unanswered random call does not go through termination: the audio is left alone.
@@ -152,7 +133,7 @@ describe('RandomScript', () => {
       { op: 'setVolume', volume: 0.2 },
       { op: 'play' },
     ]);
-    expect(globals.noAnswerShown).toBe(false);
+    expect(world.game.noAnswerShown).toBe(false);
     // A random sound does not end the call.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(homePages(navigator)).toBe(0);
@@ -238,7 +219,7 @@ describe('CallDemon', () => {
   it.each(['666', '25252525252', '207-404-2604', '207-404-2604:in'])(
     'plays the registered script of %s',
     (key) => {
-      const registered = getNumbersWithScripts().get(key);
+      const registered = getNumbersWithScripts(world.game).get(key);
       expect(registered).toBeInstanceOf(FixScript);
       const demon = new CallDemon();
       demon.callScript(callContext().context, key);
@@ -259,7 +240,7 @@ describe('CallDemon', () => {
   it('plays a FixScript registered at run time', () => {
     const log: string[] = [];
     const script = new FixScript([new Probe('mine', log)]);
-    getNumbersWithScripts().set('12345', script);
+    getNumbersWithScripts(world.game).set('12345', script);
     const demon = new CallDemon();
     demon.callScript(callContext().context, '12345');
     expect(demon.script).toBe(script);
@@ -289,7 +270,8 @@ describe('CallDemon', () => {
 describe('PlayMusic', () => {
   it('sets the source below assets/sounds/, the earpiece volume, then plays', () => {
     new PlayMusic('plot/Line1Eng.mp3').start();
-    expect(DemonAudioPlayer.player).toBe(world.audio);
+    // One player for the whole game, whose calls reach the device's player.
+    expect(DemonAudioPlayer.player).toBe(world.game.audioPlayer);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: 'assets/sounds/plot/Line1Eng.mp3' },
       { op: 'setVolume', volume: 0.2 },

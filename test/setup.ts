@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { resetGameForTest } from './support/game';
+import { newWorld } from './support/game';
 
 beforeEach(() => {
-  resetGameForTest();
+  newWorld();
 });
 
 afterEach(() => {

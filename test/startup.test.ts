@@ -1,18 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { InputFieldState } from '../src/home/input_field';
-import { globals } from '../src/models/globals';
-import { MyApp } from '../src/my_app';
-import { initAnalytics } from '../src/platform/analytics';
+import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
-import { Navigator } from '../src/platform/navigator';
+import { HouseAds } from '../src/platform/house_ads';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
+import { InputFieldState } from '../src/screens/home/input_field';
 import { startApp } from '../src/startup';
-import { CallRoute } from '../src/view/call_view';
-import { seed, world } from './support/game';
+import { newNavigator, newWorld, seed, world } from './support/game';
 
 describe('start-up, headless', () => {
   it('builds the home page with its status bar, dial field and navigation, no DOM involved', async () => {
     expect(typeof document).toBe('undefined');
-    const nav = new Navigator();
+    const nav = newNavigator();
     await startApp(nav);
     expect(nav.depth).toBe(1);
     const home = nav.top!.content as MyApp;
@@ -28,10 +27,10 @@ describe('start-up, headless', () => {
 
   it('plays the first call of the story under fake timers, from "666" typed to the home page after it', async () => {
     vi.useFakeTimers();
-    const nav = new Navigator();
+    const nav = newNavigator();
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(globals.displayedNumber).toBe('666');
+    expect(world.game.displayedNumber).toBe('666');
     expect(InputFieldState.color).toBe('red');
     const home = nav.top!.content as MyApp;
     home.toolbar.pressCall(home.context);
@@ -49,10 +48,10 @@ describe('start-up, headless', () => {
   });
 
   it('removes exactly the top page on a back press and tells the page it is gone', async () => {
-    const nav = new Navigator();
+    const nav = newNavigator();
     await startApp(nav);
     const first = nav.top!;
-    MyApp.push({ navigator: nav, page: first });
+    MyApp.push({ navigator: nav, page: first, game: world.game });
     const second = nav.top!;
     let removed = false;
     void second.removed.then(() => {
@@ -69,11 +68,35 @@ describe('start-up, headless', () => {
   it('starts no story once the first game is over', async () => {
     vi.useFakeTimers();
     seed('canFirstStartGame', false);
-    const nav = new Navigator();
+    const nav = newNavigator();
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.color).toBe('black');
+  });
+});
+
+describe('ads at start-up', () => {
+  it('starts the ads layer without waiting for it and preloads a rewarded ad, before the home page', async () => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    let initialised = false;
+    let finishInit!: () => void;
+    const sdk = new HouseAds({ present() {} });
+    vi.spyOn(sdk, 'initialize').mockImplementation(() => {
+      initialised = true;
+      return new Promise((resolve) => (finishInit = resolve));
+    });
+    newWorld({ adsSdk: async () => sdk });
+    const nav = newNavigator();
+    await startApp(nav);
+    // The home page is up although the ads layer has not finished initialising.
+    expect(nav.top!.content).toBeInstanceOf(MyApp);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(initialised).toBe(true);
+    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual(['rewarded']);
+    expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
+    finishInit();
   });
 });
 

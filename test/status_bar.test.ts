@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAdsChannel } from '../src/ads/native_ads_bridge';
-import { getImageChargeLevel, StatusBarState } from '../src/home/status_bar';
-import { globals } from '../src/models/globals';
+import type { BuildContext } from '../src/game/context';
 import { MethodChannel } from '../src/platform/method_channel';
-import type { BuildContext, PageContent } from '../src/platform/navigator';
 import { Preferences } from '../src/platform/preferences';
-import { flush, newNavigator, seed, world } from './support/game';
-
-const blank: PageContent = { kind: 'blank', attach() {}, dispose() {} };
+import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
+import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
 
 let context: BuildContext;
 
@@ -15,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
   const navigator = newNavigator();
-  context = { navigator, page: navigator.push(blank) };
+  context = { navigator, page: navigator.push(blankPage()), game: world.game };
 });
 
 function newStatusBar(): StatusBarState {
@@ -25,10 +21,6 @@ function newStatusBar(): StatusBarState {
 }
 
 const bannerLoads = () => world.channelCalls.filter((c) => c.method === 'loadBannerAdsYandex').length;
-
-async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
-}
 
 describe('status bar builds', () => {
   it('builds once a second and asks for the banner on each build', async () => {
@@ -68,12 +60,10 @@ describe('status bar builds', () => {
   });
 
   it('goes on building when the banner request fails', async () => {
-    setAdsChannel(
-      new MethodChannel('test/failing', {
-        send: () => Promise.reject(new Error('no native side')),
-        listen: () => {},
-      }),
-    );
+    world.game.adsChannel = new MethodChannel('test/failing', {
+      send: () => Promise.reject(new Error('no native side')),
+      listen: () => {},
+    });
     const bar = newStatusBar();
     await vi.advanceTimersByTimeAsync(3000);
     expect(bar.builds).toBe(4);
@@ -177,7 +167,7 @@ describe('a removed status bar', () => {
     expect(bannerLoads()).toBe(loads);
     expect(bar.clock.text.value).toBe('22:00');
     expect(bar.charge.value).toBe(gauge);
-    expect(globals.secondCountdownArmed).toBe(true);
+    expect(world.game.secondCountdownArmed).toBe(true);
   });
 
   it('ignores a charge read that arrives after it was removed', async () => {

@@ -1,34 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InputFieldState } from '../src/home/input_field';
-import { KeysTollBarButton } from '../src/home/keypad';
+import type { BuildContext } from '../src/game/context';
 import {
   Actions,
   AddListenerToWriteScriptNumber,
-  AddNumberScript,
   AddSkippedCalls,
   DatetimeTomorrowStartFunctions,
-  DeleteNumberScript,
   EndGame,
   FixScript,
   InfinitelyRepeatCall,
   RepeatCall,
-} from '../src/models/call_scripts';
-import { globals } from '../src/models/globals';
-import { IncomingCall } from '../src/models/notification_service';
-import { AllRecentNumber } from '../src/models/recent_model';
-import type { BuildContext } from '../src/platform/navigator';
+} from '../src/game/models/call_scripts';
+import { IncomingCall } from '../src/game/models/notification_service';
+import { AllRecentNumber } from '../src/game/models/recent_model';
+import { WriteScriptNumber } from '../src/game/scripts/listeners';
+import { AddNumberScript, DeleteNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
 import { now } from '../src/platform/timers';
-import { WriteScriptNumber } from '../src/scripts/listeners';
-import { getNumbersWithScripts } from '../src/scripts/scripts';
-import { flush, newNavigator, seed, world } from './support/game';
-
-/** The context of a connected call screen, as steps receive it. */
-function callContext(): BuildContext {
-  let context: BuildContext | undefined;
-  newNavigator().push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
-  return context!;
-}
+import { InputFieldState } from '../src/screens/home/input_field';
+import { KeysTollBarButton } from '../src/screens/home/keypad';
+import { blankContext, flush, seed, world } from './support/game';
+import { callContext } from './support/screens';
 
 /** A step that notes when it ran and with which context. */
 class Probe extends Actions {
@@ -79,7 +70,7 @@ describe('DatetimeTomorrowStartFunctions at "03:00"', () => {
       const first = new Probe('first', order);
       const second = new Probe('second', order);
       const step = new DatetimeTomorrowStartFunctions('03:00', [first, second]);
-      const context = callContext();
+      const context = callContext().context;
 
       step.start(context);
       expect(step.secondsUntilStart).toBe(delay);
@@ -103,7 +94,7 @@ describe('RepeatCall', () => {
   it('gives one incoming call, delaySeconds after its first start, however often it is played', async () => {
     const { spy, seconds } = spyOnRing();
     const step = new RepeatCall(true, '25252525252', 30);
-    const context = callContext();
+    const context = callContext().context;
 
     step.start(context);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -121,7 +112,7 @@ describe('RepeatCall', () => {
     const { spy } = spyOnRing();
     const step = new RepeatCall(true, '25252525252', 0);
 
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(60_000);
 
     expect(spy).not.toHaveBeenCalled();
@@ -133,13 +124,13 @@ describe('InfinitelyRepeatCall', () => {
   it('calls every 14 s until one is answered; the call at the next expiry is the last', async () => {
     const { spy, seconds } = spyOnRing();
     const step = new InfinitelyRepeatCall(true, '666', 14);
-    const context = callContext();
+    const context = callContext().context;
 
     step.start(context);
     await vi.advanceTimersByTimeAsync(45_000);
     expect(seconds).toEqual([14, 28, 42]);
 
-    globals.incomingAnswered = true; // the player slides the knob of the third call
+    world.game.incomingAnswered = true; // the player slides the knob of the third call
     await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(seconds).toEqual([14, 28, 42, 56]);
@@ -148,9 +139,9 @@ describe('InfinitelyRepeatCall', () => {
 
   it('started after an answer in this run gives exactly one call', async () => {
     const { seconds } = spyOnRing();
-    globals.incomingAnswered = true;
+    world.game.incomingAnswered = true;
 
-    new InfinitelyRepeatCall(true, '666', 14).start(callContext());
+    new InfinitelyRepeatCall(true, '666', 14).start(callContext().context);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(seconds).toEqual([14]);
@@ -160,9 +151,9 @@ describe('InfinitelyRepeatCall', () => {
     const { seconds } = spyOnRing();
     const step = new InfinitelyRepeatCall(true, '666', 14);
 
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(5000);
-    step.start(callContext());
+    step.start(callContext().context);
     await vi.advanceTimersByTimeAsync(30_000);
 
     expect(seconds).toEqual([14, 19, 28, 33]);
@@ -170,7 +161,7 @@ describe('InfinitelyRepeatCall', () => {
 
   it('with a delay of 0 gives no call', async () => {
     const { spy } = spyOnRing();
-    new InfinitelyRepeatCall(true, '666', 0).start(callContext());
+    new InfinitelyRepeatCall(true, '666', 0).start(callContext().context);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(spy).not.toHaveBeenCalled();
   });
@@ -196,13 +187,13 @@ describe('AddSkippedCalls', () => {
 
 describe('registry steps', () => {
   it('AddNumberScript adds a new key at the end and replaces the script of a present one in place', () => {
-    const registry = getNumbersWithScripts();
+    const registry = getNumbersWithScripts(world.game);
     const keysBefore = [...registry.keys()];
     const fresh = new FixScript([]);
     const replacement = new FixScript([]);
 
-    new AddNumberScript('999', fresh).start();
-    new AddNumberScript('666', replacement).start();
+    new AddNumberScript('999', fresh).start(blankContext());
+    new AddNumberScript('666', replacement).start(blankContext());
 
     expect([...registry.keys()]).toEqual([...keysBefore, '999']);
     expect(registry.get('999')).toBe(fresh);
@@ -210,10 +201,10 @@ describe('registry steps', () => {
   });
 
   it('DeleteNumberScript removes exactly the key given', () => {
-    const registry = getNumbersWithScripts();
+    const registry = getNumbersWithScripts(world.game);
     const kept = registry.get('207-404-2604');
 
-    new DeleteNumberScript('207-404-2604:in').start();
+    new DeleteNumberScript('207-404-2604:in').start(blankContext());
 
     expect(registry.has('207-404-2604:in')).toBe(false);
     expect(registry.get('207-404-2604')).toBe(kept);
@@ -222,10 +213,10 @@ describe('registry steps', () => {
   it.each(['999', '207-404-2604:IN', '2074042604', ''])(
     'deleting the absent key "%s" changes nothing',
     (key) => {
-      const registry = getNumbersWithScripts();
+      const registry = getNumbersWithScripts(world.game);
       const before = [...registry.entries()];
 
-      new DeleteNumberScript(key).start();
+      new DeleteNumberScript(key).start(blankContext());
 
       expect([...registry.entries()]).toEqual(before);
       for (const [k, script] of before) expect(registry.get(k)).toBe(script);
@@ -238,7 +229,7 @@ describe('AddListenerToWriteScriptNumber', () => {
     KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
     KeysTollBarButton.callListener.add(new WriteScriptNumber('777'));
 
-    new AddListenerToWriteScriptNumber('207-404-2604').start();
+    new AddListenerToWriteScriptNumber('207-404-2604').start(blankContext());
 
     const listeners = KeysTollBarButton.callListener.listeners;
     expect(listeners).toHaveLength(1);
@@ -250,21 +241,21 @@ describe('AddListenerToWriteScriptNumber', () => {
 describe('EndGame', () => {
   it('ends the first game for good, drops the call listener and empties the dial text', async () => {
     KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
-    globals.displayedNumber = '666';
+    world.game.displayedNumber = '666';
     InputFieldState.call.rawNumber = '666';
-    const registryBefore = [...getNumbersWithScripts().entries()];
+    const registryBefore = [...getNumbersWithScripts(world.game).entries()];
 
-    new EndGame().start();
+    new EndGame().start(blankContext());
     await flush();
 
     expect((await Preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
     expect(KeysTollBarButton.callListener.listeners).toEqual([]);
-    expect(globals.displayedNumber).toBe('');
+    expect(world.game.displayedNumber).toBe('');
     expect(InputFieldState.call.rawNumber).toBe('666');
-    expect([...getNumbersWithScripts().entries()]).toEqual(registryBefore);
+    expect([...getNumbersWithScripts(world.game).entries()]).toEqual(registryBefore);
 
     // A restart reads the same storage afresh.
-    Preferences.resetForTest(world.storage);
+    Preferences.useBackend(() => world.storage);
     expect((await Preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
   });
 });

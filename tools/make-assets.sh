@@ -36,10 +36,18 @@ what="${1:-all}"
 case "$what" in
   all)
     node "$assets/sounds.mjs"
+    node "$assets/telephone.mjs"
     node "$assets/graphics.mjs"
+    node "$assets/ad_graphics.mjs"
     ;;
-  sounds) node "$assets/sounds.mjs" ;;
-  graphics) node "$assets/graphics.mjs" ;;
+  sounds)
+    node "$assets/sounds.mjs"
+    node "$assets/telephone.mjs"
+    ;;
+  graphics)
+    node "$assets/graphics.mjs"
+    node "$assets/ad_graphics.mjs"
+    ;;
   *)
     echo "usage: tools/make-assets.sh [all|sounds|graphics]" >&2
     exit 2

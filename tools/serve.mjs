@@ -1,52 +1,141 @@
-// Serves the built game from dist/ on 127.0.0.1 and prints the address.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves the built game from dist/ on 127.0.0.1 and prints the address. Files come from sirv,
+// which picks the .br/.gz made by the build when the browser accepts them (with Vary and ETags).
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sirv from 'sirv';
+import { loadEnv } from 'vite';
+import { securityHeaders } from './csp.mjs';
 
-const root = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ico': 'image/x-icon',
+const project = fileURLToPath(new URL('..', import.meta.url));
+const DIST = join(project, 'dist');
+const METHODS = 'GET, HEAD';
+
+// Pages and the unhashed service-worker scripts are checked on every load, so a new version is
+// seen at once; the rest keeps for an hour, and Vite's hashed files under app/ for good.
+function cacheControl(pathname) {
+  if (pathname === '/' || pathname.endsWith('.html') || /^\/sw(-[\w-]+)?\.js$/.test(pathname))
+    return 'no-cache';
+  if (pathname.startsWith('/app/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+/** Why a request path is refused, or undefined: "..", encoded or not, smuggled separators, dotfiles. */
+function refusal(rawUrl) {
+  const pathname = rawUrl.split(/[?#]/, 1)[0] ?? '';
+  if (!pathname.startsWith('/')) return 400;
+  for (const segment of pathname.split('/')) {
+    let part;
+    try {
+      part = decodeURIComponent(segment);
+    } catch {
+      return 400;
+    }
+    if (part === '..' || /[/\\\0]/.test(part)) return 400;
+    if (part.startsWith('.')) return 404;
+  }
+  return undefined;
+}
+
+const REASONS = {
+  400: 'Bad Request',
+  404: 'Not found',
+  405: 'Method Not Allowed',
+  500: 'Internal Server Error',
 };
 
-export function startServer(port = Number(process.env.PORT ?? 4173), host = '127.0.0.1') {
-  const server = createServer((req, res) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    // Resolve inside dist/ only: "..", encoded or not, never leaves it.
-    const file = normalize(join(root, path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    const target = existsSync(file) && statSync(file).isDirectory() ? join(file, 'index.html') : file;
-    if (!existsSync(target)) {
-      res.writeHead(404).end('Not found');
-      return;
-    }
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'Cache-Control':
-        target.endsWith('sw.js') || target.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+function fail(res, status) {
+  res.removeHeader('Vary');
+  res.setHeader('Cache-Control', 'no-store');
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(REASONS[status]);
+}
+
+/**
+ * sirv writes the head and then pipes the file, so a file that fails to open or read would get a
+ * 200 with no body (and the stream's unhandled error would end the process). The head is held
+ * back until the file's first bytes arrive, so such a file still gets a 500.
+ * Returns a function that drops a held head; it answers false once the head has gone out.
+ */
+function holdHeadUntilData(res, pathname) {
+  const { writeHead, write, end } = res;
+  let head;
+  const flush = () => {
+    if (!head) return;
+    const args = head;
+    head = undefined;
+    writeHead.apply(res, args);
+  };
+  const release = () => {
+    head = undefined;
+    Object.assign(res, { writeHead, write, end });
+    return !res.headersSent;
+  };
+  res.writeHead = (...args) => {
+    head = args;
+    return res;
+  };
+  res.write = (...args) => {
+    flush();
+    return write.apply(res, args);
+  };
+  res.end = (...args) => {
+    flush();
+    return end.apply(res, args);
+  };
+  res.on('pipe', (file) => {
+    file.on('error', (error) => {
+      console.error(`serve: cannot read ${pathname}: ${error.message}`);
+      if (release()) fail(res, 500);
+      else res.destroy(error);
     });
-    createReadStream(target).pipe(res);
+  });
+  return release;
+}
+
+/**
+ * Starts the server; resolves once it listens. Port 0, or a taken port, gives a free one.
+ * @param {number} [port]
+ * @param {string} [host]
+ * @param {{ root?: string, env?: Record<string, string | undefined> }} [options] root: the folder
+ *   to serve (dist/); env: the build settings the policy is made from (read like Vite does).
+ */
+export function startServer(port = Number(process.env.PORT ?? 4173), host = '127.0.0.1', options = {}) {
+  const root = resolve(options.root ?? DIST);
+  const headers = securityHeaders(options.env ?? loadEnv('production', project, 'VITE_'));
+  // dev: look files up on each request, so a rebuild under a running server is served at once.
+  const files = sirv(root, {
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    extensions: ['html'],
+    dotfiles: false,
+    setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
+  });
+  const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', METHODS);
+      fail(res, 405);
+      return;
+    }
+    const url = req.url ?? '/';
+    const refused = refusal(url);
+    if (refused) {
+      fail(res, refused);
+      return;
+    }
+    // Also on 304s and answers without a compressed copy: caches must key on the encoding.
+    res.setHeader('Vary', 'Accept-Encoding');
+    const release = holdHeadUntilData(res, url);
+    try {
+      files(req, res, () => fail(res, 404));
+    } catch (error) {
+      console.error(`serve: ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      if (release()) fail(res, 500);
+      else res.destroy();
+    }
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', (error) => {
@@ -59,11 +148,13 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  // SERVE_DIR: another build folder of the project (the browser tests' second build).
+  const root = process.env.SERVE_DIR ? join(project, process.env.SERVE_DIR) : DIST;
   if (!existsSync(join(root, 'index.html'))) {
-    console.error('dist/ is missing: run "npm run build" first.');
+    console.error(`${root} is missing: run "npm run build" first.`);
     process.exit(1);
   }
-  const server = await startServer();
+  const server = await startServer(undefined, undefined, { root });
   const { port } = server.address();
   console.log(`Quellmoor is running at http://127.0.0.1:${port}/`);
 }

@@ -21,27 +21,6 @@ export class DebugAnalytics implements Analytics {
   }
 }
 
-type FirebaseConfig = Record<string, string>;
-
-/** Sends to Firebase once its SDK has loaded; events logged before that are kept and sent then. */
-class FirebaseAnalytics implements Analytics {
-  private send: ((name: string, params: EventParams) => void) | undefined;
-  private readonly queued: LoggedEvent[] = [];
-
-  constructor(private readonly local: DebugAnalytics) {}
-
-  attach(send: (name: string, params: EventParams) => void): void {
-    this.send = send;
-    for (const e of this.queued.splice(0)) send(e.name, e.params);
-  }
-
-  logEvent(name: string, params: EventParams): void {
-    this.local.logEvent(name, params);
-    if (this.send) this.send(name, params);
-    else this.queued.push({ name, params });
-  }
-}
-
 let sink: Analytics = new DebugAnalytics();
 
 export function analytics(): Analytics {
@@ -50,50 +29,4 @@ export function analytics(): Analytics {
 
 export function setAnalytics(next: Analytics): void {
   sink = next;
-}
-
-function buildTimeConfig(): FirebaseConfig | undefined {
-  const raw = import.meta.env?.VITE_FIREBASE_CONFIG as string | undefined;
-  if (!raw) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    return parsed && typeof parsed === 'object' ? (parsed as FirebaseConfig) : undefined;
-  } catch {
-    debugPrint('analytics: VITE_FIREBASE_CONFIG is not JSON; using the debug log only');
-    return undefined;
-  }
-}
-
-/**
- * Start-up waits for this, but never longer than `timeoutMs`: a slow or failing analytics
- * service must not keep the game from starting. Without a build-time Firebase config the
- * SDK is never downloaded.
- */
-export async function initAnalytics(timeoutMs = 2000, config = buildTimeConfig()): Promise<void> {
-  if (!config) return;
-  const local = sink instanceof DebugAnalytics ? sink : new DebugAnalytics();
-  const firebase = new FirebaseAnalytics(local);
-  sink = firebase;
-  const load = (async () => {
-    const [{ initializeApp }, fa] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
-    const app = initializeApp(config);
-    // isSupported decides only whether events leave the page; nothing waits on it.
-    void fa.isSupported().then((ok) => {
-      if (!ok) {
-        debugPrint('analytics: Firebase Analytics is not supported in this browser');
-        return;
-      }
-      const handle = fa.getAnalytics(app);
-      firebase.attach((name, params) => fa.logEvent(handle, name, params));
-    });
-  })().catch((error: unknown) => debugPrint(`analytics: Firebase failed to start: ${String(error)}`));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      debugPrint('analytics: Firebase did not answer in time; starting without waiting');
-      resolve();
-    }, timeoutMs);
-  });
-  await Promise.race([load, timeout]);
-  clearTimeout(timer);
 }

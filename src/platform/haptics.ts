@@ -1,10 +1,11 @@
-// The phone's vibration motor, where the browser has one (Android); elsewhere nothing happens.
+// The phone's vibration motor, where there is one; elsewhere nothing happens.
 
-type Vibrate = (pattern: number | number[]) => boolean;
+export type VibrationMotor = (pattern: number | number[]) => boolean;
 
-function motor(): Vibrate | undefined {
-  const nav = globalThis.navigator as (Navigator & { vibrate?: Vibrate }) | undefined;
-  return typeof nav?.vibrate === 'function' ? nav.vibrate.bind(nav) : undefined;
+let motor: VibrationMotor | undefined;
+
+export function setVibrationMotor(next: VibrationMotor | undefined): void {
+  motor = next;
 }
 
 /** A ringing phone's buzz: one second on, one off, for about `ms`. */
@@ -12,7 +13,7 @@ export function vibrateRinging(ms: number): void {
   const pattern: number[] = [];
   for (let t = 0; t < ms; t += 2000) pattern.push(1000, 1000);
   try {
-    motor()?.(pattern);
+    motor?.(pattern);
   } catch {
     // Refused without a user gesture: the ringtone still plays.
   }
@@ -20,6 +21,6 @@ export function vibrateRinging(ms: number): void {
 
 export function stopVibration(): void {
   try {
-    motor()?.(0);
+    motor?.(0);
   } catch {}
 }

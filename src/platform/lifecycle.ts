@@ -1,4 +1,4 @@
-// Application lifecycle from page visibility: hidden is paused, visible again is resumed.
+// Application lifecycle: the game is told when it moves to the background and back.
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -6,14 +6,5 @@ export interface LifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;
 }
 
-export function registerLifecycleObserver(
-  observer: LifecycleObserver,
-  doc: Pick<Document, 'addEventListener' | 'visibilityState'> | undefined = globalThis.document,
-): () => void {
-  if (!doc) return () => {};
-  const onChange = () => {
-    observer.didChangeAppLifecycleState(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
-  };
-  doc.addEventListener('visibilitychange', onChange);
-  return () => (doc as Document).removeEventListener('visibilitychange', onChange);
-}
+/** Registers the one observer; returns how to unregister it. */
+export type LifecycleSource = (observer: LifecycleObserver) => () => void;

@@ -17,9 +17,13 @@ export function resolveLanguage(preferred: readonly string[], supported: readonl
   return supported[0] ?? 'en';
 }
 
+let source: () => readonly string[] = () => [];
+
+/** The device's preferred languages, most wanted first. */
 export function preferredLanguages(): readonly string[] {
-  const nav = globalThis.navigator;
-  if (!nav) return [];
-  if (nav.languages && nav.languages.length > 0) return nav.languages;
-  return nav.language ? [nav.language] : [];
+  return source();
+}
+
+export function setPreferredLanguagesSource(next: () => readonly string[]): void {
+  source = next;
 }

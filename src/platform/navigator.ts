@@ -5,19 +5,23 @@ import { type ReadonlySignal, signal } from '@preact/signals-core';
 // page stays alive while covered; the view layer draws only the top page and the
 // dialogs over it.
 
-export interface BuildContext {
-  readonly navigator: Navigator;
-  readonly page: Page;
+/** What every step and part is handed: its page, the stack, and the game it belongs to. */
+export interface BuildContext<G = unknown> {
+  readonly navigator: Navigator<G>;
+  readonly page: Page<G>;
+  readonly game: G;
 }
 
 /** What a page shows: the root of its tree of part states. */
-export interface PageContent {
-  /** Selects the view that draws this page. */
+export interface PageContent<G = unknown> {
+  /** Which kind of page this is; the app draws each kind with its own view. */
   readonly kind: string;
   /** Called once, when the page is pushed: the page builds its parts with this context. */
-  attach(context: BuildContext): void;
+  attach(context: BuildContext<G>): void;
   /** Called once, when the page leaves the stack: pending timers must then do nothing. */
   dispose(): void;
+  /** Called when the page is shown again because the pages over it have gone. */
+  uncovered?(): void;
 }
 
 export interface PageOptions {
@@ -25,7 +29,7 @@ export interface PageOptions {
   readonly dialog?: boolean;
 }
 
-export class Page {
+export class Page<G = unknown> {
   private resolveRemoved!: () => void;
   /** Settles when the page has been taken off the stack. */
   readonly removed: Promise<void> = new Promise((resolve) => {
@@ -34,7 +38,7 @@ export class Page {
   private gone = false;
 
   constructor(
-    readonly content: PageContent,
+    readonly content: PageContent<G>,
     readonly options: PageOptions = {},
   ) {}
 
@@ -55,10 +59,12 @@ export class Page {
   }
 }
 
-export class Navigator {
-  private readonly stack = signal<readonly Page[]>([]);
+export class Navigator<G = unknown> {
+  private readonly stack = signal<readonly Page<G>[]>([]);
 
-  get pages(): ReadonlySignal<readonly Page[]> {
+  constructor(readonly game: G) {}
+
+  get pages(): ReadonlySignal<readonly Page<G>[]> {
     return this.stack;
   }
 
@@ -66,15 +72,22 @@ export class Navigator {
     return this.stack.value.length;
   }
 
-  get top(): Page | undefined {
+  get top(): Page<G> | undefined {
     const pages = this.stack.value;
     return pages[pages.length - 1];
   }
 
-  push(content: PageContent, options?: PageOptions): Page {
+  /** The page drawn under any dialogs on top: the one the player is looking at. */
+  get shownPage(): Page<G> | undefined {
+    const pages = this.stack.value;
+    for (let i = pages.length - 1; i >= 0; i--) if (!pages[i]!.isDialog) return pages[i];
+    return undefined;
+  }
+
+  push(content: PageContent<G>, options?: PageOptions): Page<G> {
     const page = new Page(content, options);
     this.stack.value = [...this.stack.value, page];
-    content.attach({ navigator: this, page });
+    content.attach({ navigator: this, page, game: this.game });
     return page;
   }
 
@@ -86,11 +99,14 @@ export class Navigator {
     return true;
   }
 
-  remove(page: Page): void {
+  remove(page: Page<G>): void {
     const pages = this.stack.value;
     if (!pages.includes(page)) return;
+    const shownBefore = this.shownPage;
     this.stack.value = pages.filter((p) => p !== page);
     page.markRemoved();
+    const shown = this.shownPage;
+    if (shown && shown !== shownBefore) shown.content.uncovered?.();
   }
 
   /** Tests and restarts: take every page off. */
@@ -100,6 +116,3 @@ export class Navigator {
     for (const page of pages) page.markRemoved();
   }
 }
-
-/** The one navigation stack of the running game. */
-export const rootNavigator = new Navigator();

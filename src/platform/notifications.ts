@@ -1,9 +1,4 @@
-import { debugPrint } from './debug_log';
-import { startTimer } from './timers';
-
-// Local notifications. A page cannot hand a notification to the system for later, so a
-// one-shot timer shows it through the service worker while the page lives. Permission
-// is asked once, on a player's tap, never at load; refusal is silent.
+// Local notifications: tell the player of a call they did not take.
 
 export interface LocalNotification {
   readonly id: number;
@@ -19,55 +14,6 @@ export interface LocalNotifications {
   prepare(): void;
   /** Shows the notification at `at`; a notification with the same id replaces the earlier one. */
   schedule(notification: LocalNotification, at: Date): Promise<void>;
-}
-
-export class BrowserNotifications implements LocalNotifications {
-  private permissionAsked = false;
-
-  initialize(): void {
-    this.askOnNextTap();
-  }
-
-  prepare(): void {
-    this.askOnNextTap();
-  }
-
-  /** The browser asks only from a user gesture: wait for the next tap in the page. */
-  askOnNextTap(): void {
-    const N = globalThis.Notification;
-    if (this.permissionAsked || typeof N === 'undefined' || N.permission !== 'default') return;
-    this.permissionAsked = true;
-    const ask = () => {
-      globalThis.removeEventListener('pointerup', ask, true);
-      N.requestPermission().catch(() => {});
-    };
-    globalThis.addEventListener('pointerup', ask, true);
-  }
-
-  async schedule(notification: LocalNotification, at: Date): Promise<void> {
-    const delay = at.getTime() - Date.now();
-    if (delay <= 0) throw new Error('a notification must be scheduled in the future');
-    startTimer(delay, () => void this.show(notification));
-  }
-
-  private async show(n: LocalNotification): Promise<void> {
-    const N = globalThis.Notification;
-    if (typeof N === 'undefined' || N.permission !== 'granted') return;
-    const options: NotificationOptions & { renotify?: boolean } = {
-      body: n.body,
-      tag: String(n.id),
-      renotify: true,
-      data: n.payload,
-      icon: `${import.meta.env?.BASE_URL ?? '/'}assets/graphics/app/icon-192.png`,
-    };
-    try {
-      const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
-      if (registration) await registration.showNotification(n.title, options);
-      else new N(n.title, options);
-    } catch (error) {
-      debugPrint(`notification not shown: ${String(error)}`);
-    }
-  }
 }
 
 export interface ScheduledNotification {
@@ -94,13 +40,19 @@ export class RecordingNotifications implements LocalNotifications {
   }
 }
 
-let service: LocalNotifications | undefined;
+/** Where the platform shows no notifications: the game goes on without them. */
+export class NoNotifications implements LocalNotifications {
+  initialize(): void {}
+  prepare(): void {}
+  async schedule(): Promise<void> {}
+}
+
+let service: LocalNotifications = new NoNotifications();
 
 export function localNotifications(): LocalNotifications {
-  service ??= new BrowserNotifications();
   return service;
 }
 
-export function setLocalNotifications(next: LocalNotifications | null): void {
-  service = next ?? undefined;
+export function setLocalNotifications(next: LocalNotifications): void {
+  service = next;
 }

@@ -59,6 +59,3 @@ export class Heartbeat {
     this.timer = undefined;
   }
 }
-
-export const secondBeat = new Heartbeat(1000);
-export const clockBeat = new Heartbeat(100);

@@ -1,39 +1,40 @@
 import { debugPrint } from './debug_log';
 
 // The key-value store. One shared instance holds an in-memory copy of every key;
-// reads and writes are synchronous on that copy, and writes go on to localStorage
-// at once. Each game operation awaits getInstance() exactly once and then reads,
-// computes and writes without another await, so operations take effect in the order
-// they were started and none loses another's update.
+// reads and writes are synchronous on that copy. Each game operation awaits
+// getInstance() exactly once and then reads, computes and writes without another
+// await, so operations take effect in the order they were started and none loses
+// another's update.
+//
+// Writes reach the backend together, once the operations started in the same turn
+// have run: a call's log entry, contact and charge are one commit. A commit that the
+// backend refuses (a full quota) is undone in the backend, kept, and tried again with
+// the next write or when the page goes away, so the backend never holds half a step.
 
 export interface StorageBackend {
   readonly length: number;
   key(index: number): string | null;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem?(key: string): void;
 }
 
 type Stored = boolean | number | string | readonly string[];
 
 const PREFIX = 'quellmoor.';
 
-function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((v) => typeof v === 'string');
-}
-
 export class Preferences {
   private static instance: Promise<Preferences> | undefined;
-  private static backendFactory: () => StorageBackend | undefined = () => {
-    try {
-      return globalThis.localStorage;
-    } catch {
-      return undefined;
-    }
-  };
+  private static backendFactory: () => StorageBackend | undefined = () => undefined;
 
   private readonly copy = new Map<string, unknown>();
+  /** Keys written in memory and not yet in the backend, in write order. */
+  private readonly unsaved = new Set<string>();
+  private commitQueued = false;
+  private backend: StorageBackend | undefined;
 
-  private constructor(private readonly backend: StorageBackend | undefined) {
+  private constructor(backend: StorageBackend | undefined) {
+    this.backend = backend;
     if (!backend) {
       debugPrint('Preferences: no storage available, keeping values in memory only');
       return;
@@ -60,10 +61,22 @@ export class Preferences {
     return Preferences.instance;
   }
 
-  /** Tests only: forget the shared instance and read from the given backend next time. */
-  static resetForTest(backend?: StorageBackend | null): void {
+  /** A new launch: forget the shared instance; the next use loads from `backend` (none: memory only). */
+  static useBackend(backend: () => StorageBackend | undefined): void {
     Preferences.instance = undefined;
-    if (backend !== undefined) Preferences.backendFactory = () => backend ?? undefined;
+    Preferences.backendFactory = backend;
+  }
+
+  /**
+   * Another window takes the game over: what this one still holds goes to the backend
+   * now, and nothing it does afterwards reaches the backend.
+   */
+  static async letGo(): Promise<void> {
+    const current = Preferences.instance;
+    if (!current) return;
+    const prefs = await current;
+    prefs.commit();
+    prefs.backend = undefined;
   }
 
   getBool(key: string): boolean | undefined {
@@ -76,15 +89,27 @@ export class Preferences {
     return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
   }
 
+  /** A stored whole number moved to the nearest value in min..max; a fraction is cut toward zero. */
+  getIntIn(key: string, min: number, max: number): number | undefined {
+    const v = this.copy.get(key);
+    if (typeof v !== 'number' || Number.isNaN(v)) return undefined;
+    return Math.min(max, Math.max(min, Math.trunc(v)));
+  }
+
   getString(key: string): string | undefined {
     const v = this.copy.get(key);
     return typeof v === 'string' ? v : undefined;
   }
 
-  /** A fresh array: callers may change it before writing it back. */
+  /** A fresh array of the stored list's strings; elements of any other type are skipped. */
   getStringList(key: string): string[] | undefined {
     const v = this.copy.get(key);
-    return isStringList(v) ? [...v] : undefined;
+    if (!Array.isArray(v)) return undefined;
+    const strings = v.filter((e): e is string => typeof e === 'string');
+    if (strings.length !== v.length) {
+      debugPrint(`Preferences: ${v.length - strings.length} element(s) of "${key}" are not text, skipped`);
+    }
+    return strings;
   }
 
   setBool(key: string, value: boolean): void {
@@ -100,16 +125,64 @@ export class Preferences {
   }
 
   setStringList(key: string, value: readonly string[]): void {
-    this.write(key, [...value]);
+    this.write(
+      key,
+      value.filter((e) => typeof e === 'string'),
+    );
+  }
+
+  /** Keys whose latest value has not reached the backend yet. */
+  get unsavedKeys(): readonly string[] {
+    return [...this.unsaved];
+  }
+
+  /** Tries to store every unsaved key now (the page is going away). */
+  retryUnsaved(): void {
+    this.commit();
   }
 
   private write(key: string, value: Stored): void {
     this.copy.set(key, value);
     if (!this.backend) return;
+    // The latest value goes last, so a commit writes in the order the keys last changed.
+    this.unsaved.delete(key);
+    this.unsaved.add(key);
+    if (this.commitQueued) return;
+    this.commitQueued = true;
+    queueMicrotask(() => this.commit());
+  }
+
+  /** Every unsaved key to the backend, all or none. */
+  private commit(): void {
+    this.commitQueued = false;
+    const backend = this.backend;
+    if (!backend || this.unsaved.size === 0) return;
+    const keys = [...this.unsaved];
+    const before: [string, string | null][] = [];
     try {
-      this.backend.setItem(PREFIX + key, JSON.stringify(value));
+      for (const key of keys) {
+        const full = PREFIX + key;
+        before.push([full, backend.getItem(full)]);
+        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+      }
+      this.unsaved.clear();
     } catch (error) {
-      debugPrint(`Preferences: could not store "${key}": ${String(error)}`);
+      this.undo(backend, before);
+      debugPrint(
+        `Preferences: could not store ${keys.map((k) => `"${k}"`).join(', ')}: ${String(error)}; kept for the next write`,
+      );
+    }
+  }
+
+  /** Puts back what a failed commit had already changed, newest first. */
+  private undo(backend: StorageBackend, before: readonly [string, string | null][]): void {
+    for (const [full, old] of [...before].reverse()) {
+      try {
+        if (old !== null) backend.setItem(full, old);
+        else backend.removeItem?.(full);
+      } catch (error) {
+        debugPrint(`Preferences: could not restore "${full}": ${String(error)}`);
+      }
     }
   }
 }

@@ -1,43 +1,18 @@
-// The phone's own bars. A web page cannot hide the device status bar by itself:
-// fullscreen display from the manifest does it for the installed app, and in a browser
-// tab the page asks for fullscreen on the next tap of a touch device. The navigation
-// bar's colour maps to the page's theme-color.
+// The phone's own bars: the status bar at the top and the navigation bar at the bottom.
 
-let fullscreenWanted = false;
-let listening = false;
-
-function requestFullscreenOnTap(): void {
-  const doc = globalThis.document;
-  if (!doc || listening) return;
-  listening = true;
-  const onTap = () => {
-    if (!fullscreenWanted || doc.fullscreenElement) return;
-    const standalone = globalThis.matchMedia?.(
-      '(display-mode: fullscreen), (display-mode: standalone)',
-    ).matches;
-    const touch = globalThis.matchMedia?.('(pointer: coarse)').matches;
-    if (standalone || !touch) return;
-    doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => {});
-  };
-  doc.addEventListener('pointerup', onTap, { capture: true, passive: true });
+export interface SystemChromeService {
+  /** Show only the bottom navigation bar; hide the status bar at the top. */
+  hideStatusBar(): void;
+  setNavigationBarColor(color: string): void;
 }
 
-export const SystemChrome = {
-  /** Show only the bottom navigation bar; hide the status bar at the top. */
-  hideStatusBar(): void {
-    fullscreenWanted = true;
-    requestFullscreenOnTap();
-  },
+let service: SystemChromeService = { hideStatusBar() {}, setNavigationBarColor() {} };
 
-  setNavigationBarColor(color: string): void {
-    const doc = globalThis.document;
-    if (!doc) return;
-    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-    if (!meta) {
-      meta = doc.createElement('meta');
-      meta.name = 'theme-color';
-      doc.head.appendChild(meta);
-    }
-    if (meta.content !== color) meta.content = color;
-  },
+export function setSystemChrome(next: SystemChromeService): void {
+  service = next;
+}
+
+export const SystemChrome: SystemChromeService = {
+  hideStatusBar: () => service.hideStatusBar(),
+  setNavigationBarColor: (color) => service.setNavigationBarColor(color),
 };

@@ -6,12 +6,18 @@ export interface Timer {
   readonly active: boolean;
 }
 
+/** Every timer of the running game, so a game that stops (another window took it) stops them all. */
+const pending = new Set<OneShotTimer>();
+let halted = false;
+
 class OneShotTimer implements Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(ms: number, callback: () => void) {
+    pending.add(this);
     this.handle = setTimeout(() => {
       this.handle = undefined;
+      pending.delete(this);
       callback();
     }, ms);
   }
@@ -23,21 +29,39 @@ class OneShotTimer implements Timer {
   cancel(): void {
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
+    pending.delete(this);
   }
-}
-
-export function startTimer(ms: number, callback: () => void): Timer {
-  return new OneShotTimer(ms, callback);
 }
 
 /** A timer that has already run out and does nothing: cancelling it is always allowed. */
 export const idleTimer: Timer = { cancel() {}, active: false };
 
+export function startTimer(ms: number, callback: () => void): Timer {
+  if (halted) return idleTimer;
+  return new OneShotTimer(ms, callback);
+}
+
+/** The game stops: every pending timer is cancelled and new ones never fire, until `resumeTimers`. */
+export function haltTimers(): void {
+  halted = true;
+  for (const timer of [...pending]) timer.cancel();
+}
+
+/** A new launch may use timers again. */
+export function resumeTimers(): void {
+  halted = false;
+}
+
+/** How many game timers are waiting to fire. */
+export function pendingTimerCount(): number {
+  return pending.size;
+}
+
 export function now(): Date {
   return new Date();
 }
 
-type IntSource = (bound: number) => number;
+export type IntSource = (bound: number) => number;
 
 const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
 let intSource: IntSource = mathRandomInt;

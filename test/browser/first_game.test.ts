@@ -1,4 +1,4 @@
-import { dialled, expect, gameReady, slideKnob, test } from './fixtures';
+import { dialled, expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -9,12 +9,18 @@ test('the first game plays through its five calls, then free play', async ({ pag
     const m = /plot\/(Line\dEng)\.mp3/.exec(decodeURI(r.url()));
     if (m) voiceLines.push(m[1]!);
   });
-  const start = new Date(2026, 11, 19, 21, 0, 0);
-  await page.clock.install({ time: start });
-  await page.goto('./');
+  // After four connected calls a home page offers a rewarded interstitial; this player declines.
+  let offers = 0;
+  await page.addLocatorHandler(
+    page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' }),
+    async (offer) => {
+      offers++;
+      await offer.getByRole('button', { name: 'Not now' }).last().click();
+    },
+  );
   // From here on the game's time moves only when the test moves it.
-  await page.clock.pauseAt(new Date(start.getTime() + 3000));
-  await gameReady(page);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
 
   // 1. "666" is typed for the player, in red; its call plays the first line.
   await page.clock.runFor(1600);
@@ -73,6 +79,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.clock.runFor(23_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   expect(voiceLines).toEqual(['Line1Eng', 'Line2Eng', 'Line3Eng', 'Line4Eng', 'Line5Eng']);
+  expect(offers).toBe(1);
 
   // Free play: the number has no script left, so a random sound plays or nobody answers.
   await page.getByRole('button', { name: 'Call' }).click();

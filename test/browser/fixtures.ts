@@ -39,3 +39,23 @@ export async function slideKnob(page: Page, name: string | RegExp, dx: number): 
   }
   await page.mouse.up();
 }
+
+/**
+ * Installs the page clock already paused, before the page loads: from then on the game's
+ * time moves only when the test moves it, however slow the machine is. The clock starts
+ * at `start` and is paused a minute later, a margin no real start-up reaches.
+ */
+export async function installPausedClock(page: Page, start: Date): Promise<Date> {
+  const paused = new Date(start.getTime() + 60_000);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(paused);
+  return paused;
+}
+
+/** Loads the game on a paused clock and lets it take over the prerendered page. */
+export async function openGame(page: Page, url = './'): Promise<void> {
+  await page.goto(url);
+  // The take-over waits for a frame and a zero timer; a paused clock runs them only when told.
+  await page.clock.runFor(200);
+  await gameReady(page);
+}

@@ -1,18 +1,17 @@
-import { dialled, expect, gameReady, test } from './fixtures';
+import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
 
 test('leaving an incoming call with the back button leaves a missed-call notification', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
-  const start = new Date(2026, 11, 19, 21, 0, 0);
-  await page.clock.install({ time: start });
-  await page.goto('./');
-  await gameReady(page);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  // Waiting for the worker takes real time, which the paused game clock does not see.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await page.clock.pauseAt(new Date(start.getTime() + 3000));
+  await page.clock.runFor(1600);
   await expect(dialled(page)).toHaveText('666');
 
   await page.getByRole('button', { name: 'Call' }).click();
@@ -33,7 +32,15 @@ test('leaving an incoming call with the back button leaves a missed-call notific
       const list = (await registration?.getNotifications()) ?? [];
       return list.map((n) => ({ title: n.title, body: n.body, tag: n.tag }));
     });
+  // The notification is scheduled once the lower screen's removal has settled, which may be
+  // after the clock moved on: keep moving the paused clock while waiting for it to show.
   await expect
-    .poll(shown)
+    .poll(
+      async () => {
+        await page.clock.runFor(200);
+        return shown();
+      },
+      { timeout: 15_000 },
+    )
     .toEqual([{ title: 'У вас 1 пропущенный звонок', body: 'Входящий звонок с номера 666', tag: '1' }]);
 });

@@ -1,26 +1,24 @@
-import { setAdsChannel } from '../../src/ads/native_ads_bridge';
-import { Call, InputFieldState } from '../../src/home/input_field';
-import { KeysTollBarButton } from '../../src/home/keypad';
-import { AppLocalizationsEn, setAppLocalizations } from '../../src/l10n/app_localizations';
-import { DemonAudioPlayer } from '../../src/models/call_scripts';
-import { resetGlobals } from '../../src/models/globals';
-import { MyApp } from '../../src/my_app';
-import { DebugAnalytics, setAnalytics } from '../../src/platform/analytics';
+import { readFile } from 'node:fs/promises';
+import { vi } from 'vitest';
+import type { BuildContext, GameState, PageContent } from '../../src/game/context';
+import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
+import type { AdsHost } from '../../src/platform/ads_sdk';
+import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
-import { clearDebugLog } from '../../src/platform/debug_log';
+import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
-import { MethodChannel } from '../../src/platform/method_channel';
-import { Navigator } from '../../src/platform/navigator';
-import { RecordingNotifications, setLocalNotifications } from '../../src/platform/notifications';
-import { clockBeat, secondBeat } from '../../src/platform/part_state';
+import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
+import { RecordingNotifications } from '../../src/platform/notifications';
 import { Preferences, type StorageBackend } from '../../src/platform/preferences';
-import { setRandomSource } from '../../src/platform/timers';
-import { resetNumbersWithScripts } from '../../src/scripts/scripts';
+import type { PlatformServices } from '../../src/platform/services';
+import { launchGame } from '../../src/startup';
 
 /** A localStorage stand-in that tests can read and break. */
 export class MemoryStorage implements StorageBackend {
   readonly data = new Map<string, string>();
   failWrites = false;
+  /** Refuses only the writes of keys it accepts (a quota that one long list exceeds). */
+  failWritesOf: ((key: string) => boolean) | undefined;
 
   get length(): number {
     return this.data.size;
@@ -32,66 +30,149 @@ export class MemoryStorage implements StorageBackend {
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw new DOMException('quota exceeded', 'QuotaExceededError');
+    if (this.failWrites || this.failWritesOf?.(key)) {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    }
     this.data.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.data.delete(key);
   }
 }
 
+/** One launch of the game on recording fakes of every platform service. */
 export interface TestWorld {
-  storage: MemoryStorage;
-  audio: RecordingAudioPlayer;
-  analytics: DebugAnalytics;
-  notifications: RecordingNotifications;
-  channelCalls: MethodCall[];
+  readonly storage: MemoryStorage;
+  readonly audio: RecordingAudioPlayer;
+  readonly analytics: DebugAnalytics;
+  readonly notifications: RecordingNotifications;
+  /** What the game sent over the ads channel. */
+  readonly channelCalls: MethodCall[];
+  /** The house ads serving this launch (when a test did not bring its own ads layer). */
+  readonly houseAds: () => HouseAds;
+  readonly game: GameState;
+  /** The game's own navigation stack, empty until something is pushed. */
+  readonly navigator: Navigator<GameState>;
 }
 
 export let world: TestWorld;
 
-/** Everything a launch of the game starts from, fresh for each test. */
-export function resetGameForTest(): void {
+/** A fresh launch of the game: its state, store, audio, analytics, notifications, ads channel. */
+export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
   const storage = new MemoryStorage();
-  Preferences.resetForTest(storage);
-  resetGlobals();
-  resetNumbersWithScripts();
-  MyApp.resetInputField();
-  InputFieldState.call = new Call();
-  InputFieldState.color = 'black';
-  KeysTollBarButton.callListener.clear();
-  KeysTollBarButton.eraserListener.clear();
   const audio = new RecordingAudioPlayer();
-  DemonAudioPlayer.setPlayerForTest(audio);
   const analytics = new DebugAnalytics();
-  setAnalytics(analytics);
   const notifications = new RecordingNotifications();
-  setLocalNotifications(notifications);
-  setAppLocalizations(new AppLocalizationsEn());
-  setRandomSource(null);
-  secondBeat.reset();
-  clockBeat.reset();
-  clearDebugLog();
   const channelCalls: MethodCall[] = [];
-  setAdsChannel(
-    new MethodChannel('test/ads', {
+  let house: HouseAds | undefined;
+  const navigator = launchGame({
+    adsSdk: async (host: AdsHost) => {
+      house = new HouseAds(host);
+      return house;
+    },
+    storage: () => storage,
+    createAudioPlayer: () => audio,
+    analytics,
+    notifications,
+    languages: () => ['en-US'],
+    // Packaged text assets, read from public/ as the browser would fetch them.
+    loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
+    adsTransport: () => ({
       send: async (_channel, call) => {
         channelCalls.push(call);
         return null;
       },
       listen: () => {},
     }),
-  );
-  world = { storage, audio, analytics, notifications, channelCalls };
+    ...overrides,
+  });
+  const houseAds = () => {
+    if (!house) throw new Error('the house ads have not been made yet');
+    return house;
+  };
+  world = {
+    storage,
+    audio,
+    analytics,
+    notifications,
+    channelCalls,
+    houseAds,
+    game: navigator.game,
+    navigator,
+  };
+  return world;
 }
 
-/** Writes a stored value the way the game's store keeps it. */
+/** Writes a stored value the way the game's store keeps it (before the store is first read). */
 export function seed(key: string, value: unknown): void {
   world.storage.setItem(`quellmoor.${key}`, JSON.stringify(value));
 }
 
-export function newNavigator(): Navigator {
-  return new Navigator();
+/** A stored value as the game's store holds it now. */
+export async function stored(): Promise<Preferences> {
+  return Preferences.getInstance();
+}
+
+export async function storedInt(key: string): Promise<number | undefined> {
+  return (await Preferences.getInstance()).getInt(key);
 }
 
 /** Lets every pending promise continuation run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+/** Moves fake time on, letting promises settle between timers. */
+export async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+}
+
+export function useRussian(): void {
+  world.game.localizations = new AppLocalizationsRu();
+}
+
+export function useEnglish(): void {
+  world.game.localizations = new AppLocalizationsEn();
+}
+
+/** A page that draws nothing and only hands out its context: the ground a part is built on. */
+export function blankPage(kind = 'blank'): PageContent {
+  return { kind, attach() {}, dispose() {} };
+}
+
+/** A context on a fresh blank page of the world's navigator. */
+export function blankContext(
+  kind = 'blank',
+  navigator: Navigator<GameState> = world.navigator,
+): BuildContext {
+  let context: BuildContext | undefined;
+  navigator.push({ kind, attach: (c) => (context = c), dispose() {} });
+  return context!;
+}
+
+/** A page class, whatever its constructor's visibility. */
+type PageClass<T> = { readonly prototype: T; readonly name: string };
+
+const isA = <T>(value: unknown, type: PageClass<T>): value is T =>
+  value instanceof (type as unknown as abstract new () => T);
+
+/** The contents of the pages on the stack that are of class `type`. */
+export function pagesOf<T>(type: PageClass<T>, navigator = world.navigator): T[] {
+  return navigator.pages.value
+    .map((p: Page<GameState>) => p.content)
+    .filter((c): c is T & PageContent => isA(c, type));
+}
+
+/** The top page's content, which must be of class `type`. */
+export function topOf<T>(type: PageClass<T>, navigator = world.navigator): T {
+  const content = navigator.top?.content;
+  if (!isA(content, type)) {
+    throw new Error(`top page is ${content?.constructor.name ?? 'nothing'}, not ${type.name}`);
+  }
+  return content;
+}
+
+/** Another navigation stack of the same game (most tests use `world.navigator`). */
+export function newNavigator(): Navigator<GameState> {
+  return new NavigatorClass(world.game);
 }

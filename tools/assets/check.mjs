@@ -106,6 +106,8 @@ const PICS = {
   'ic_incoming_call.png': [30, 30],
   'ic_phone.png': [12, 12],
   'background_of_the_call.jpg': [390, 844],
+  'ads/noctis_poster.jpg': [390, 844],
+  'ads/noctis_banner.png': [170, 50],
 };
 const APP = {
   'app/icon-192.png': 192,

@@ -1,0 +1,234 @@
+// The browser side of the bench: Chromium from the system, phone-sized contexts, real input
+// through the DevTools protocol, main-thread time, and probes the pages carry from their start.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function findChromium() {
+  const candidates = process.env.CHROMIUM_PATH ? [process.env.CHROMIUM_PATH] : [];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir) candidates.push(join(dir, 'chromium'), join(dir, 'chromium-browser'));
+  }
+  for (const path of candidates) {
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {}
+  }
+  return undefined;
+}
+
+export function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    // Playwright adds --no-sandbox unless asked for the sandbox; keep it only where it works.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/**
+ * Recorders that must be in place before the page's own scripts run:
+ * - every press of a dial key (by aria-label), from the input's timestamp to the end of the
+ *   first frame that shows the changed dial text;
+ * - Event Timing entries of those presses (reported only at 16 ms and over);
+ * - how many <main> elements were ever added (the game draws one per page it shows);
+ * - armTap(selector): from the next pointer release to the end of the first frame after an
+ *   element matching `selector` entered the DOM.
+ */
+function installProbes() {
+  const KEYS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#']);
+  const bench = { presses: [], slowEvents: [], mainsAdded: 0, tap: undefined };
+  window.__bench = bench;
+  // The task after a frame's rAF callbacks runs once that frame has been rendered.
+  const afterFrame = (callback) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback(performance.now());
+      channel.port2.postMessage(0);
+    });
+  const keyOf = (node) => {
+    const label = node instanceof Element ? node.closest('button')?.getAttribute('aria-label') : null;
+    return label && KEYS.has(label) ? label : undefined;
+  };
+  const dialText = () => document.querySelector('[aria-label="Dialled number"]')?.textContent ?? '';
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      const key = keyOf(e.target);
+      if (!key) return;
+      const before = dialText();
+      const press = { key, at: e.timeStamp, frameAt: Number.NaN, before, after: before };
+      bench.presses.push(press);
+      let frames = 0;
+      const check = (t) => {
+        const now = dialText();
+        if (now !== before) {
+          press.frameAt = t;
+          press.after = now;
+        } else if (++frames < 120) afterFrame(check);
+      };
+      afterFrame(check);
+    },
+    true,
+  );
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const key = e.name === 'pointerdown' ? keyOf(e.target) : undefined;
+        if (key) bench.slowEvents.push({ key, startTime: e.startTime, duration: e.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'MAIN') bench.mainsAdded++;
+  }).observe(document, { childList: true, subtree: true });
+  bench.armTap = (selector) => {
+    const tap = { at: Number.NaN, insertedAt: Number.NaN, paintedAt: Number.NaN, rows: 0 };
+    bench.tap = tap;
+    addEventListener(
+      'pointerup',
+      (e) => {
+        tap.at = e.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      tap.insertedAt = performance.now();
+      afterFrame((t) => {
+        tap.paintedAt = t;
+        tap.rows = document.querySelectorAll(selector).length;
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+}
+
+/** Values written to localStorage before the game starts; keys get the game's prefix, values JSON. */
+function seedStorage(values) {
+  try {
+    for (const [key, value] of Object.entries(values)) {
+      localStorage.setItem(`quellmoor.${key}`, JSON.stringify(value));
+    }
+  } catch {}
+}
+
+/**
+ * A phone-sized context with a fresh cache and no service worker, and its first page.
+ * `initScripts`: functions, or [function, argument], run before the page's own scripts.
+ */
+export async function openPage(browser, { seed, initScripts = [] } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(installProbes);
+  if (seed) await context.addInitScript(seedStorage, seed);
+  for (const script of initScripts) {
+    if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
+    else await context.addInitScript(script);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Waits until the game has taken over the prerendered page and answers input. */
+export async function gameReady(page, timeout = 30_000) {
+  try {
+    await page.waitForFunction(() => performance.getEntriesByName('quellmoor:interactive').length > 0, null, {
+      timeout,
+    });
+  } catch {
+    throw new Error('the game set no "quellmoor:interactive" performance mark');
+  }
+}
+
+export const interactiveAt = (page) =>
+  page.evaluate(() => performance.getEntriesByName('quellmoor:interactive')[0]?.startTime ?? Number.NaN);
+
+export const firstContentfulPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const e = list.getEntriesByName('first-contentful-paint')[0];
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+
+/** The centre of an element found by role and accessible name, in CSS pixels of the viewport. */
+export async function centreOf(page, role, name) {
+  const box = await page.getByRole(role, { name, exact: true }).boundingBox({ timeout: 10_000 });
+  if (!box) throw new Error(`no visible ${role} named "${name}"`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger on the screen: down at `at`, held, lifted. */
+export async function touch(cdp, at, holdMs = 40) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+  await sleep(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A mouse click at `at`: pressed, held, released. */
+export async function click(cdp, at, holdMs = 40) {
+  const event = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event });
+  await sleep(holdMs);
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...event });
+}
+
+/** Main-thread task time of the page's renderer so far, and the clock it is read against, in ms. */
+export async function mainThread(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const get = (name) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { busyMs: get('TaskDuration') * 1000, atMs: get('Timestamp') * 1000 };
+}
+
+/** Main-thread busy time per second of wall time while the page is left alone for `ms`. */
+export async function idleBusy(cdp, ms) {
+  const a = await mainThread(cdp);
+  await sleep(ms);
+  const b = await mainThread(cdp);
+  return ((b.busyMs - a.busyMs) / (b.atMs - a.atMs)) * 1000;
+}
+
+/** The longest top-level task of the busiest renderer main thread in a Chromium trace, in ms. */
+export function longestTask(traceBuffer) {
+  const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
+  const mains = new Set(
+    traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !(e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')) continue;
+    const thread = `${e.pid}:${e.tid}`;
+    if (!mains.has(thread)) continue;
+    const t = byThread.get(thread) ?? { total: 0, longest: 0, over50: 0 };
+    const ms = (e.dur ?? 0) / 1000;
+    t.total += ms;
+    t.longest = Math.max(t.longest, ms);
+    if (ms > 50) t.over50++;
+    byThread.set(thread, t);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
+  if (!busiest) throw new Error('the trace holds no renderer main-thread tasks');
+  return busiest;
+}

@@ -1,0 +1,24 @@
+import type { Screens } from './game/context';
+import { offerRewardedInterstitial } from './screens/ad_offer/ad_offer_dialog';
+import { CallRoute } from './screens/call/call_screen';
+import { ContactsRoute } from './screens/contacts/contacts_screen';
+import { dialFieldOf, MyApp } from './screens/home/home_page';
+import { showHouseAd } from './screens/house_ad/house_ad';
+import { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
+import { ShowDialog } from './screens/low_battery/low_battery_dialog';
+import { RecentRoute } from './screens/recent/recent_screen';
+
+/** The screens the game opens, wired into every game state the app starts. */
+export const appScreens: Screens = {
+  pushHome: (context) => MyApp.push(context),
+  pushOutgoingCall: (context, numberKey, numberText) =>
+    void context.navigator.push(CallRoute.outgoing(context.game, numberKey, numberText)),
+  pushIncomingCall: (context, number, outcome) =>
+    context.navigator.push(new IncomingCallRoute(number, outcome)),
+  showLowBatteryDialog: (context, charge) => ShowDialog.show(context, charge),
+  showHouseAd,
+  offerRewardedInterstitial,
+  rebuildDialField: (game) => dialFieldOf(game).fieldState.setState(),
+  openRecent: (context) => void context.navigator.push(new RecentRoute()),
+  openContacts: (context) => void context.navigator.push(new ContactsRoute()),
+};

@@ -1,0 +1,38 @@
+import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
+import type { GameState } from '../context';
+
+// The game's one ads layer. Its code may still be on its way (it loads after the first
+// paint): calls wait for it. Full-screen ads are drawn over the screen that asked last.
+
+export function adsHost(game: GameState): AdsHost {
+  return {
+    present(show: HouseAdShow) {
+      const context = game.adsContext;
+      if (!context) throw new Error('No screen to show the ad on');
+      game.screens.showHouseAd(context, show);
+    },
+  };
+}
+
+export function adsSdk(game: GameState): AdsSdk {
+  game.ads ??= new DeferredAdsSdk(game.platform.adsSdk(adsHost(game)));
+  return game.ads;
+}
+
+export type RewardKind = 'rewarded' | 'interstitial';
+
+/** A request of this kind now waits for its reward (a later request replaces it). */
+export function openRequest(game: GameState, kind: RewardKind): void {
+  game.rewardOutstanding[kind] = true;
+}
+
+export function closeRequest(game: GameState, kind: RewardKind): void {
+  game.rewardOutstanding[kind] = false;
+}
+
+/** True once per outstanding request: the reward may be paid now. */
+export function claimReward(game: GameState, kind: RewardKind): boolean {
+  if (!game.rewardOutstanding[kind]) return false;
+  game.rewardOutstanding[kind] = false;
+  return true;
+}

@@ -1,0 +1,57 @@
+import { adSettings } from '../../platform/ad_settings';
+import { type BannerAd, type BannerView, emptyBanner, PlatformException } from '../../platform/ads_sdk';
+import { debugPrint } from '../../platform/debug_log';
+import { type BuildContext, currentGame } from '../context';
+import { appLocalizations } from '../l10n/app_localizations';
+import { adsSdk } from './ads_layer';
+
+export type { BannerView } from '../../platform/ads_sdk';
+
+export const BANNER_SIZE = { width: 170, height: 50 } as const;
+
+export const BANNER_VIEW_TYPE = 'BannerAdYandexView';
+
+/**
+ * The banner between the clock and the battery. One banner (and one load) per new status
+ * bar: every later build, of that status bar or of any covered one, gets the cached view.
+ */
+export class BannerAds {
+  static openBannerAdsView(context: BuildContext): BannerView {
+    const game = context.game;
+    try {
+      if (game.bannerAdCreated && game.bannerAd) return game.bannerAd;
+      const view =
+        appLocalizations().localeCode === 'ru'
+          ? BannerAds.showYandexBannerAd()
+          : BannerAds.showGoogleBannerAd();
+      game.bannerAd = view;
+      game.bannerAdCreated = true;
+      return view;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugPrint(`Failed load ads: ${error.message}`);
+      return emptyBanner(BANNER_SIZE);
+    }
+  }
+
+  static showGoogleBannerAd(): BannerView {
+    return BannerAds.loadGoogleBannerAd().view;
+  }
+
+  static loadGoogleBannerAd(): BannerAd {
+    const banner = adsSdk(currentGame()).createBanner(adSettings.banner, BANNER_SIZE);
+    banner.load();
+    return banner;
+  }
+
+  /** The native side's view; in the page, the house side draws our banner in it. */
+  static showYandexBannerAd(): BannerView {
+    const game = currentGame();
+    return {
+      kind: 'native',
+      viewType: BANNER_VIEW_TYPE,
+      ...BANNER_SIZE,
+      ...(game.houseAds ? { content: { kind: 'house', ...BANNER_SIZE } } : {}),
+    };
+  }
+}

@@ -1,0 +1,102 @@
+import { adSettings } from '../../platform/ad_settings';
+import { HOUSE_AD_SECONDS } from '../../platform/ads_sdk';
+import { debugPrint } from '../../platform/debug_log';
+import {
+  type InPageNativeSide,
+  InPageTransport,
+  type MethodCall,
+  MethodChannel,
+} from '../../platform/method_channel';
+import type { GameState } from '../context';
+import { adsHost } from './ads_layer';
+
+// The channel to the code that serves the second ad network. By default that code lives
+// in the page (our house ads, or a web network's SDK); an embedding host (a native shell
+// around the web app) takes its place when the build setting says so.
+
+export const ADS_CHANNEL_NAME: string = adSettings.channelName;
+
+/** The in-page native side as the ads layer sees it. */
+export interface NativeAdsSide extends InPageNativeSide {
+  readonly bannerLoads: number;
+  showRewarded: ((kind: 'rewarded' | 'interstitial') => Promise<boolean>) | undefined;
+}
+
+/** The in-page native side: answers the three methods, calls back only the two reward names. */
+export class HouseNativeAds implements NativeAdsSide {
+  bannerLoads = 0;
+  /** Set by the ads layer: shows an ad and resolves true when the player earned the reward. */
+  showRewarded: ((kind: 'rewarded' | 'interstitial') => Promise<boolean>) | undefined;
+
+  async handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown> {
+    switch (call.method) {
+      case 'loadBannerAdsYandex':
+        this.bannerLoads++;
+        return null;
+      case 'showRewardAdsYandex':
+        void this.show('rewarded', () => callBack('rewarded'));
+        return null;
+      case 'showInterstitialWithRewardAdsYandex':
+        void this.show('interstitial', () => callBack('InterstitialReward'));
+        return null;
+      default:
+        throw new Error(`unknown method ${call.method}`);
+    }
+  }
+
+  private async show(kind: 'rewarded' | 'interstitial', grant: () => Promise<unknown>): Promise<void> {
+    if (!this.showRewarded) {
+      debugPrint(`house ads: no ${kind} ad to show`);
+      return;
+    }
+    if (await this.showRewarded(kind)) await grant().catch(() => {});
+  }
+}
+
+/** An in-page native side whose code is still loading: calls wait for it. */
+export class DeferredNativeSide implements InPageNativeSide {
+  constructor(private readonly loading: Promise<InPageNativeSide>) {}
+
+  async handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown> {
+    return (await this.loading).handle(call, callBack);
+  }
+}
+
+/** Our own full-screen ad for the Russian path: true once its countdown has run out. */
+export function showHouseAdFor(game: GameState, kind: 'rewarded' | 'interstitial'): Promise<boolean> {
+  return new Promise((resolve) => {
+    try {
+      adsHost(game).present({
+        format: kind,
+        seconds: HOUSE_AD_SECONDS[kind],
+        onEarned: () => resolve(true),
+        onClosed: () => resolve(false),
+      });
+    } catch (error) {
+      debugPrint(String(error));
+      resolve(false);
+    }
+  });
+}
+
+/** The game's ads channel: to the embedding host when one is set, else to a side in the page. */
+export function adsChannel(game: GameState): MethodChannel {
+  if (!game.adsChannel) {
+    const host = game.platform.adsTransport;
+    const network = game.platform.nativeAds;
+    if (host) {
+      game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, host());
+    } else if (network) {
+      game.adsChannel = new MethodChannel(
+        ADS_CHANNEL_NAME,
+        new InPageTransport(new DeferredNativeSide(network())),
+      );
+    } else {
+      const house = new HouseNativeAds();
+      house.showRewarded = (kind) => showHouseAdFor(game, kind);
+      game.houseAds = house;
+      game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(house));
+    }
+  }
+  return game.adsChannel;
+}

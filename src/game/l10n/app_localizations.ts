@@ -1,0 +1,178 @@
+import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
+import { currentGame } from '../context';
+
+// The game's own texts in English and Russian, and the choice of the active language.
+
+export abstract class AppLocalizations {
+  abstract readonly localeCode: 'en' | 'ru';
+  abstract readonly recent: string;
+  abstract readonly contacts: string;
+  abstract readonly keypad: string;
+  abstract readonly lowBattery: string;
+  abstract readonly theChargeIs: string;
+  abstract readonly getCharge: string;
+  abstract readonly close: string;
+  abstract readonly slideToAnswer: string;
+  abstract readonly remindMe: string;
+  abstract readonly message: string;
+  abstract readonly voiceSuffix: 'Eng' | 'Rus';
+  abstract readonly openElsewhere: string;
+  abstract readonly openElsewhereHint: string;
+  abstract readonly playHere: string;
+  abstract readonly liveCaptions: string;
+  /** What a navigation badge tells a screen reader: "3 new". */
+  abstract newEntries(count: number): string;
+  /** Our house ads: the sponsor's spot and the offer of a rewarded interstitial. */
+  abstract readonly adBadge: string;
+  abstract readonly houseAdTagline: string;
+  abstract readonly houseAdSmallPrint: string;
+  abstract readonly houseBannerLine: string;
+  abstract readonly closeAd: string;
+  abstract readonly rewardEarned: string;
+  abstract rewardIn(seconds: number): string;
+  abstract readonly interstitialOffer: string;
+  abstract readonly interstitialOfferMessage: string;
+  abstract readonly watchAd: string;
+  abstract readonly notNow: string;
+}
+
+export class AppLocalizationsEn extends AppLocalizations {
+  readonly localeCode = 'en';
+  readonly recent = 'Recent';
+  readonly contacts = 'Contacts';
+  readonly keypad = 'Keypad';
+  readonly lowBattery = 'Low Battery';
+  readonly theChargeIs = 'the charge is';
+  readonly getCharge = 'Get +20%';
+  readonly close = 'close';
+  readonly slideToAnswer = 'slide to answer';
+  readonly remindMe = 'Remind Me';
+  readonly message = 'Message';
+  readonly voiceSuffix = 'Eng';
+  readonly openElsewhere = 'Quellmoor is open in another window';
+  readonly openElsewhereHint =
+    'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
+  readonly playHere = 'Play here';
+  readonly liveCaptions = 'Live captions';
+  newEntries(count: number): string {
+    return `${count} new`;
+  }
+  readonly adBadge = 'Ad';
+  readonly houseAdTagline = 'Batteries that never die. Unlike you.';
+  readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
+  readonly houseBannerLine = 'Charge from the grave';
+  readonly closeAd = 'Close ad';
+  readonly rewardEarned = 'Reward earned';
+  rewardIn(seconds: number): string {
+    return `Reward in ${seconds} s`;
+  }
+  readonly interstitialOffer = 'Watch an ad for +10%?';
+  readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
+  readonly watchAd = 'Watch';
+  readonly notNow = 'Not now';
+}
+
+export class AppLocalizationsRu extends AppLocalizations {
+  readonly localeCode = 'ru';
+  readonly recent = 'Недавние';
+  readonly contacts = 'Контакты';
+  readonly keypad = 'Клавиши';
+  readonly lowBattery = 'Низкий уровень заряда аккумулятора';
+  readonly theChargeIs = 'Заряд составляет';
+  readonly getCharge = 'Получить +20%';
+  readonly close = 'Закрыть';
+  readonly slideToAnswer = 'Ответить';
+  readonly remindMe = 'Напомнить';
+  readonly message = 'Сообщение';
+  readonly voiceSuffix = 'Rus';
+  readonly openElsewhere = 'Quellmoor открыт в другом окне';
+  readonly openElsewhereHint =
+    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
+  readonly playHere = 'Играть здесь';
+  readonly liveCaptions = 'Субтитры';
+  newEntries(count: number): string {
+    // 1, 21, 31 … новый; 2, 5, 11 … новых.
+    return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
+  }
+  readonly adBadge = 'Реклама';
+  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
+  readonly houseBannerLine = 'Заряд с того света';
+  readonly closeAd = 'Закрыть рекламу';
+  readonly rewardEarned = 'Награда получена';
+  rewardIn(seconds: number): string {
+    return `Награда через ${seconds} с`;
+  }
+  readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
+  readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
+  readonly watchAd = 'Смотреть';
+  readonly notNow = 'Не сейчас';
+}
+
+export interface Locale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ru' }];
+
+function localeName(locale: Locale): string {
+  return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  switch (languageCode(locale.languageCode)) {
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'ru':
+      return new AppLocalizationsRu();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeName(locale)}". The generated ` +
+      'localisation tables are at fault; please report this with a reproducible sample.',
+  );
+}
+
+export const _AppLocalizationsDelegate = {
+  isSupported(locale: Locale): boolean {
+    return ['en', 'ru'].includes(languageCode(locale.languageCode));
+  },
+  load(locale: Locale): AppLocalizations {
+    return lookupAppLocalizations(locale);
+  },
+  shouldReload(_old: unknown): boolean {
+    return false;
+  },
+};
+
+/** A device language tag ("ru-UA", "en_GB") as a locale. */
+export function parseLocale(tag: string): Locale {
+  const [language = '', country] = tag.split(/[-_]/);
+  return country && /^[A-Za-z]{2}$|^\d{3}$/.test(country)
+    ? { languageCode: language.toLowerCase(), countryCode: country.toUpperCase() }
+    : { languageCode: language.toLowerCase() };
+}
+
+/** The active texts, resolved once per game from the device's preferred languages. */
+export function appLocalizations(): AppLocalizations {
+  const game = currentGame();
+  game.localizations ??= resolveAppLocalizations(preferredLanguages());
+  return game.localizations;
+}
+
+export function resolveAppLocalizations(preferred: readonly string[]): AppLocalizations {
+  const language = resolveLanguage(
+    preferred,
+    supportedLocales.map((l) => l.languageCode),
+  );
+  return _AppLocalizationsDelegate.load({ languageCode: language });
+}
+
+/** Language switches: the texts to use from the next build on (null: resolve again). */
+export function setAppLocalizations(next: AppLocalizations | null): void {
+  currentGame().localizations = next ?? undefined;
+}
+
+export function isRussian(l: AppLocalizations = appLocalizations()): boolean {
+  return l instanceof AppLocalizationsRu;
+}

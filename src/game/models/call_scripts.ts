@@ -1,0 +1,212 @@
+import type { AudioPlayer } from '../../platform/audio';
+import { debugPrint } from '../../platform/debug_log';
+import { Preferences } from '../../platform/preferences';
+import { now, startTimer } from '../../platform/timers';
+import type { DialColor } from '../call';
+import { type BuildContext, currentGame, type GameState } from '../context';
+import { WriteScriptNumber } from '../scripts/listeners';
+import { IncomingCall } from './notification_service';
+import { AllRecentNumber } from './recent_model';
+import { StoredKeys } from './stored_keys';
+
+// A call is a small program: a script is a list of steps plus the number of seconds
+// after which the call is ended. All steps of a script start when the call connects.
+
+export abstract class Actions {
+  abstract start(context: BuildContext): void;
+}
+
+export class PlayerScript {
+  readonly actions: readonly Actions[];
+
+  constructor(
+    actions: readonly Actions[] = [],
+    readonly howLongToEnd = 15,
+  ) {
+    this.actions = [...actions];
+  }
+
+  play(context: BuildContext): void {
+    if (this.actions.length === 0) return;
+    // Never kept or cancelled: ending the call early still lets this push a home page later.
+    startTimer(this.howLongToEnd * 1000, () => endCall(context));
+    startAll(this.actions, context);
+  }
+}
+
+/** Ends the current call: the sound stops and a new home page covers the call screen. */
+export function endCall(context: BuildContext): void {
+  context.game.audioPlayer.stop();
+  context.game.timerScriptCall.cancel();
+  context.game.screens.pushHome(context);
+}
+
+/** Starts every step in order without waiting; a step that fails does not stop the others. */
+export function startAll(steps: readonly Actions[], context: BuildContext): void {
+  for (const step of steps) {
+    try {
+      step.start(context);
+    } catch (error) {
+      debugPrint(`script step ${step.constructor.name} failed: ${String(error)}`);
+    }
+  }
+}
+
+export class FixScript extends PlayerScript {
+  readonly name = 'Demon';
+  readonly icon = 'demon';
+
+  constructor(actions: readonly Actions[], options: { howLongToEnd?: number } = {}) {
+    super(actions, options.howLongToEnd ?? 15);
+  }
+}
+
+export class DemonAudioPlayer {
+  /** The game's one shared player. */
+  static get player(): AudioPlayer {
+    return currentGame().audioPlayer;
+  }
+}
+
+export const SOUNDS_DIR = 'assets/sounds/';
+
+export class PlayMusic extends Actions {
+  constructor(readonly soundName: string) {
+    super();
+  }
+
+  start(context?: BuildContext): void {
+    const player = context ? context.game.audioPlayer : DemonAudioPlayer.player;
+    player.setSource(SOUNDS_DIR + this.soundName);
+    player.setVolume(0.2);
+    player.play();
+  }
+}
+
+export class FirebaseAction extends Actions {
+  constructor(readonly report: () => void) {
+    super();
+  }
+
+  start(): void {
+    this.report();
+  }
+}
+
+export class MakeColorInputField extends Actions {
+  constructor(readonly inputColor: DialColor) {
+    super();
+  }
+
+  start(context: BuildContext): void {
+    context.game.dialColor = this.inputColor;
+  }
+}
+
+// ---- Story steps ----
+
+export class AddSkippedCalls extends Actions {
+  constructor(
+    readonly count: number,
+    readonly number: string,
+  ) {
+    super();
+  }
+
+  start(): void {
+    for (let i = 0; i < this.count; i++) void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
+  }
+}
+
+export class AddListenerToWriteScriptNumber extends Actions {
+  constructor(readonly number: string) {
+    super();
+  }
+
+  start(context: BuildContext): void {
+    context.game.callListener.clear();
+    context.game.callListener.add(new WriteScriptNumber(this.number));
+  }
+}
+
+/** Runs its steps at `time` ("HH:MM") on the next calendar day, never the same day. */
+export class DatetimeTomorrowStartFunctions extends Actions {
+  secondsUntilStart = 0;
+
+  constructor(
+    readonly time: string,
+    readonly functions: readonly Actions[],
+  ) {
+    super();
+  }
+
+  start(context: BuildContext): void {
+    const [hh = '0', mm = '0'] = this.time.split(':');
+    const target = Number.parseInt(hh, 10) * 3600 + Number.parseInt(mm, 10) * 60;
+    const h = now().getHours();
+    const m = now().getMinutes();
+    const s = now().getSeconds();
+    this.secondsUntilStart = target + 86400 - (h * 3600 + m * 60 + s);
+    startTimer(this.secondsUntilStart * 1000, () => this.due(context));
+  }
+
+  /** The moment has come: start the steps. */
+  protected due(context: BuildContext): void {
+    startAll(this.functions, context);
+  }
+}
+
+export class EndGame extends Actions {
+  start(context: BuildContext): void {
+    void EndGame.setEndGame(context.game);
+  }
+
+  static async setEndGame(game: GameState): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    prefs.setBool(StoredKeys.canFirstStartGame, false);
+    game.callListener.clear();
+    game.displayedNumber = '';
+  }
+}
+
+/** One incoming call after a delay; used up by its first play in a run. */
+export class RepeatCall extends Actions {
+  constructor(
+    public enabled: boolean,
+    readonly number: string,
+    readonly delaySeconds: number,
+  ) {
+    super();
+  }
+
+  start(context: BuildContext): void {
+    if (this.enabled !== true) return;
+    if (this.delaySeconds !== 0) {
+      startTimer(this.delaySeconds * 1000, () => IncomingCall.ring(this.number, context));
+    }
+    this.enabled = false;
+  }
+}
+
+/** An incoming call every `delaySeconds` until one has been answered. */
+export class InfinitelyRepeatCall extends Actions {
+  constructor(
+    public enabled: boolean,
+    readonly number: string,
+    readonly delaySeconds: number,
+  ) {
+    super();
+  }
+
+  start(context: BuildContext): void {
+    this.call(context);
+  }
+
+  call(context: BuildContext): void {
+    if (this.delaySeconds === 0) return;
+    startTimer(this.delaySeconds * 1000, () => {
+      IncomingCall.ring(this.number, context);
+      if (context.game.incomingAnswered !== true) this.call(context);
+    });
+  }
+}

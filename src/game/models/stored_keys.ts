@@ -1,0 +1,55 @@
+import type { Preferences } from '../../platform/preferences';
+
+// Every key of the preferences store, spelt exactly as stored, with the value a reader
+// takes when the key has never been written.
+
+export const StoredKeys = {
+  canFirstStartGame: 'canFirstStartGame',
+  callCount: 'callCount',
+  callCountForAds: 'callCountForAds',
+  chargeLevel: 'chargeLevel',
+  timeToUpgradeLeft: 'timeToUpgradeLeft',
+  pausedTimeApp: 'pausedTimeApp',
+  recentCallList: 'recentCallList',
+  contactsCallList: 'contactsCallList',
+  navRecentNotificationCount: 'nav_recent_notification_count',
+  isTouchedFirstTapToSpeaker: 'isTouchedFirstTapToSpeaker',
+  numberOfCalls: 'numberOfCalls',
+  /** Where the first game's story stands after its second call (see story_stage.ts). */
+  firstGameStory: 'firstGameStory',
+} as const;
+
+export const StoredDefaults = {
+  canFirstStartGame: true,
+  callCount: 0,
+  callCountForAds: 0,
+  chargeLevel: 100,
+  timeToUpgradeLeft: 60,
+  notificationCount: 0,
+  isTouchedFirstTapToSpeaker: false,
+  numberOfCalls: 0,
+} as const;
+
+/** The badge key of a bottom-navigation button, built from its current icon name. */
+export function notificationCountKey(iconName: string): string {
+  return `${iconName}_notification_count`;
+}
+
+/** The largest count kept for a counter with no upper bound of its own. */
+export const COUNTER_MAX = 999_999_999;
+
+/** The values the game ever writes to each counter; a stored value outside reads as the nearest. */
+export const CounterRanges: Readonly<Record<string, readonly [min: number, max: number]>> = {
+  [StoredKeys.callCount]: [0, 3],
+  [StoredKeys.callCountForAds]: [0, COUNTER_MAX],
+  [StoredKeys.chargeLevel]: [0, 100],
+  [StoredKeys.timeToUpgradeLeft]: [0, 60],
+  [StoredKeys.numberOfCalls]: [0, COUNTER_MAX],
+};
+
+/** A counter as stored, kept in its range; a badge count of any button is at least 0. */
+export function readCounter(prefs: Preferences, key: string): number | undefined {
+  const [min, max] =
+    CounterRanges[key] ?? (key.endsWith('_notification_count') ? [0, COUNTER_MAX] : [-Infinity, Infinity]);
+  return prefs.getIntIn(key, min, max);
+}

@@ -1,0 +1,96 @@
+import { Preferences } from '../../platform/preferences';
+import { now } from '../../platform/timers';
+import type { BuildContext } from '../context';
+import {
+  Actions,
+  AddSkippedCalls,
+  DatetimeTomorrowStartFunctions,
+  RepeatCall,
+  startAll,
+} from './call_scripts';
+import { formatDateTimeText, parseDateTimeText } from './date_time_text';
+import { StoredKeys } from './stored_keys';
+
+// The story after the first game's second call lives on timers and in the registry,
+// both gone with the tab. Its progress is kept in one stored text so that a new start
+// continues where the player was:
+//   "due <date-time>"  the second call was played; the 3 a.m. continuation is due then
+//   "third"            the continuation ran: the 3 a.m. caller waits to be answered or called back
+//   "fourth"           the third call was played: every number is rewritten to the caller's
+//   "fifth"            the fourth call was played
+//   "over"             the fifth call was played
+
+export type StoryStage =
+  { readonly kind: 'due'; readonly at: Date } | { readonly kind: 'third' | 'fourth' | 'fifth' | 'over' };
+
+const LATER = new Set(['third', 'fourth', 'fifth', 'over']);
+
+export function parseStoryStage(text: string | undefined): StoryStage | undefined {
+  if (text === undefined) return undefined;
+  if (text.startsWith('due ')) {
+    const at = parseDateTimeText(text.slice(4));
+    return at ? { kind: 'due', at: at.date } : undefined;
+  }
+  return LATER.has(text) ? { kind: text as 'third' } : undefined;
+}
+
+export function storyStageText(stage: StoryStage): string {
+  return stage.kind === 'due' ? `due ${formatDateTimeText(stage.at)}` : stage.kind;
+}
+
+export async function readStoryStage(): Promise<StoryStage | undefined> {
+  const prefs = await Preferences.getInstance();
+  return parseStoryStage(prefs.getString(StoredKeys.firstGameStory));
+}
+
+/** A story step that records how far the story has come. */
+export class RecordStoryStage extends Actions {
+  constructor(readonly stage: 'fourth' | 'fifth' | 'over') {
+    super();
+  }
+
+  start(): void {
+    void (async () => {
+      const prefs = await Preferences.getInstance();
+      prefs.setString(StoredKeys.firstGameStory, this.stage);
+    })();
+  }
+}
+
+/** What happens at 3 a.m.: a missed call from the caller, and a second later the caller rings. */
+export function continuationSteps(number: string): Actions[] {
+  return [new AddSkippedCalls(1, number), new RepeatCall(true, number, 1)];
+}
+
+/** The next-day continuation of the second call, kept in store so a closed tab does not lose it. */
+export class NextDayContinuation extends DatetimeTomorrowStartFunctions {
+  override start(context: BuildContext): void {
+    const started = now();
+    super.start(context);
+    started.setMilliseconds(0);
+    const at = new Date(started.getTime() + this.secondsUntilStart * 1000);
+    void (async () => {
+      const prefs = await Preferences.getInstance();
+      prefs.setString(StoredKeys.firstGameStory, storyStageText({ kind: 'due', at }));
+    })();
+  }
+
+  protected override due(context: BuildContext): void {
+    void runContinuationOnce(context, this.functions);
+  }
+}
+
+/**
+ * Starts the continuation if it is still due in store, and marks it done in the same
+ * step: another start, or another window, finds it done and never plays it again.
+ */
+export async function runContinuationOnce(
+  context: BuildContext,
+  steps: readonly Actions[],
+): Promise<boolean> {
+  const prefs = await Preferences.getInstance();
+  if (parseStoryStage(prefs.getString(StoredKeys.firstGameStory))?.kind !== 'due') return false;
+  prefs.setString(StoredKeys.firstGameStory, 'third');
+  startAll(steps, context);
+  return true;
+}

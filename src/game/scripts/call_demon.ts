@@ -1,0 +1,56 @@
+import { Preferences } from '../../platform/preferences';
+import { nextInt, startTimer } from '../../platform/timers';
+import type { BuildContext } from '../context';
+import { PlayerScript, PlayMusic } from '../models/call_scripts';
+import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
+import { getRandomSounds } from './random_sounds';
+import { getNumbersWithScripts } from './scripts';
+
+/** Numbers without a script: one random sound, or nobody answers. */
+export class RandomScript extends PlayerScript {
+  constructor() {
+    super([], 15);
+  }
+
+  override play(context: BuildContext): void {
+    void this.playRandom(context);
+  }
+
+  private async playRandom(context: BuildContext): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const stored = readCounter(prefs, StoredKeys.callCount) ?? StoredDefaults.callCount;
+    const c = stored;
+    const r = nextInt(4 - c);
+    const game = context.game;
+    if (r !== 0) {
+      game.noAnswerShown = true;
+      startTimer(3000, () => {
+        game.screens.pushHome(context);
+        game.noAnswerShown = false;
+      });
+      prefs.setInt(StoredKeys.callCount, c + 1);
+      return;
+    }
+    const sounds = getRandomSounds();
+    const name = sounds[nextInt(sounds.length)]!;
+    prefs.setInt(StoredKeys.callCount, 0);
+    new PlayMusic(`random/${name}`).start(context);
+  }
+}
+
+/** The per-call player: picks the script for a number key and plays it. */
+export class CallDemon {
+  constructor(public script: PlayerScript = new PlayerScript()) {}
+
+  callScript(context: BuildContext, numberKey: string): void {
+    this.script = getNumbersWithScripts(context.game).get(numberKey) ?? new RandomScript();
+    this.script.play(context);
+    void this.updateCallCountForAd();
+  }
+
+  async updateCallCountForAd(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
+    prefs.setInt(StoredKeys.callCountForAds, count + 1);
+  }
+}

@@ -1,0 +1,60 @@
+import type { HouseAdsMode } from './house_ads';
+
+// The ads settings, fixed at build time. Every default is a test value: a build with no
+// environment serves our own house ads offline and loads no network script.
+
+const env = (name: string): string | undefined => {
+  const value = import.meta.env?.[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+};
+
+export interface AdSettings {
+  readonly rewardedAndroid: string;
+  readonly rewarded: string;
+  readonly rewardedInterstitialAndroid: string;
+  readonly rewardedInterstitial: string;
+  readonly banner: string;
+  readonly channelName: string;
+  /** Google's Ad Placement API is used when this is set ("ca-pub-…"). */
+  readonly publisherId: string | undefined;
+  /** The Yandex Games SDK serves the Russian path in the page. */
+  readonly yandexGames: boolean;
+  /** How the ads channel reaches its native side: in the page, or an embedding host. */
+  readonly transport: 'in-page' | 'host';
+  readonly hostOrigin: string | undefined;
+  /** The object a native shell injects into a top-level page to carry the channel. */
+  readonly hostObject: string;
+  readonly houseAds: HouseAdsMode;
+}
+
+// The ad network's published test units.
+const TEST_REWARDED_ANDROID = 'ca-app-pub-3940256099942544/5224354917';
+const TEST_REWARDED_OTHER = 'ca-app-pub-3940256099942544/1712485313';
+const TEST_REWARDED_INTERSTITIAL_ANDROID = 'ca-app-pub-3940256099942544/5354046379';
+const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
+
+export function houseAdsMode(value: unknown): HouseAdsMode {
+  return value === 'fail' || value === 'slow' ? value : 'fill';
+}
+
+export function readAdSettings(): AdSettings {
+  const rewardedAndroid = env('VITE_AD_UNIT_REWARDED_ANDROID') ?? TEST_REWARDED_ANDROID;
+  return {
+    rewardedAndroid,
+    rewarded: env('VITE_AD_UNIT_REWARDED') ?? TEST_REWARDED_OTHER,
+    rewardedInterstitialAndroid:
+      env('VITE_AD_UNIT_REWARDED_INTERSTITIAL_ANDROID') ?? TEST_REWARDED_INTERSTITIAL_ANDROID,
+    // Delivered with the rewarded unit for Android, as the published build did.
+    rewardedInterstitial: env('VITE_AD_UNIT_REWARDED_INTERSTITIAL') ?? rewardedAndroid,
+    banner: env('VITE_AD_UNIT_BANNER') ?? TEST_BANNER,
+    channelName: env('VITE_ADS_CHANNEL_NAME') ?? 'quellmoor/ads',
+    publisherId: env('VITE_ADSENSE_PUBLISHER_ID'),
+    yandexGames: env('VITE_YANDEX_GAMES') === 'on',
+    transport: env('VITE_ADS_TRANSPORT') === 'host' ? 'host' : 'in-page',
+    hostOrigin: env('VITE_ADS_HOST_ORIGIN'),
+    hostObject: env('VITE_ADS_HOST_OBJECT') ?? 'QuellmoorAdsHost',
+    houseAds: houseAdsMode(env('VITE_HOUSE_ADS')),
+  };
+}
+
+export const adSettings: AdSettings = readAdSettings();

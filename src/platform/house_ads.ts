@@ -1,0 +1,125 @@
+import type {
+  AdError,
+  AdLoadCallback,
+  AdSize,
+  AdsHost,
+  AdsSdk,
+  BannerAd,
+  FullScreenAd,
+  FullScreenContentCallback,
+  FullScreenFormat,
+  RewardItem,
+} from './ads_sdk';
+import { HOUSE_AD_SECONDS } from './ads_sdk';
+import { debugPrint } from './debug_log';
+import { startTimer } from './timers';
+
+// Our own ads, built in and working offline: a full-screen sponsor spot with a countdown,
+// and a 170 × 50 banner. They are the default network, and the one tests run for real.
+
+/** How house loads behave: fill at once, fail, or take long (to exercise the failure paths). */
+export type HouseAdsMode = 'fill' | 'fail' | 'slow';
+
+export interface HouseAdsOptions {
+  readonly mode?: HouseAdsMode;
+  /** How long a load takes in "fill" mode, and in "slow" mode. */
+  readonly loadMs?: number;
+  readonly slowLoadMs?: number;
+  /** Countdown of each format before its reward is earned. */
+  readonly seconds?: Readonly<Record<FullScreenFormat, number>>;
+}
+
+class HouseFullScreenAd implements FullScreenAd {
+  fullScreenContentCallback: FullScreenContentCallback | undefined;
+  private shown = false;
+  private disposed = false;
+
+  constructor(
+    readonly format: FullScreenFormat,
+    private readonly seconds: number,
+    private readonly host: AdsHost,
+  ) {}
+
+  show(onUserEarnedReward: (reward: RewardItem) => void): void {
+    const failed = (message: string) => {
+      debugPrint(message);
+      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { message });
+    };
+    const refusal = this.disposed
+      ? 'The ad has been disposed.'
+      : this.shown
+        ? 'The ad has already been shown.'
+        : undefined;
+    if (refusal) {
+      failed(refusal);
+      return;
+    }
+    this.shown = true;
+    try {
+      this.host.present({
+        format: this.format,
+        seconds: this.seconds,
+        onEarned: () => onUserEarnedReward({ amount: 1, type: 'charge' }),
+        onClosed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this),
+      });
+    } catch (error) {
+      failed(String(error));
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export class HouseAds implements AdsSdk {
+  private readonly mode: HouseAdsMode;
+  private readonly loadMs: number;
+  private readonly slowLoadMs: number;
+  private readonly seconds: Readonly<Record<FullScreenFormat, number>>;
+  /** What was asked of this network, for the record (and for tests). */
+  readonly loads: { format: FullScreenFormat | 'banner'; unitId: string }[] = [];
+  bannersCreated = 0;
+
+  constructor(
+    private readonly host: AdsHost,
+    options: HouseAdsOptions = {},
+  ) {
+    this.mode = options.mode ?? 'fill';
+    this.loadMs = options.loadMs ?? 300;
+    this.slowLoadMs = options.slowLoadMs ?? 30_000;
+    this.seconds = options.seconds ?? HOUSE_AD_SECONDS;
+  }
+
+  async initialize(): Promise<void> {}
+
+  loadRewarded(unitId: string, callback: AdLoadCallback): void {
+    this.load('rewarded', unitId, callback);
+  }
+
+  loadRewardedInterstitial(unitId: string, callback: AdLoadCallback): void {
+    this.load('interstitial', unitId, callback);
+  }
+
+  private load(format: FullScreenFormat, unitId: string, callback: AdLoadCallback): void {
+    this.loads.push({ format, unitId });
+    if (this.mode === 'fail') {
+      const error: AdError = { message: 'No fill.' };
+      startTimer(this.loadMs, () => callback.onAdFailedToLoad(error));
+      return;
+    }
+    const ms = this.mode === 'slow' ? this.slowLoadMs : this.loadMs;
+    startTimer(ms, () => callback.onAdLoaded(new HouseFullScreenAd(format, this.seconds[format], this.host)));
+  }
+
+  createBanner(unitId: string, size: AdSize): BannerAd {
+    this.bannersCreated++;
+    return {
+      size,
+      view: { kind: 'house', ...size },
+      load: () => {
+        this.loads.push({ format: 'banner', unitId });
+      },
+    };
+  }
+}

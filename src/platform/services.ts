@@ -1,0 +1,72 @@
+import { readAdSettings } from './ad_settings';
+import type { AdsHost, AdsSdk } from './ads_sdk';
+import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
+import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
+import { clearDebugLog } from './debug_log';
+import { setVibrationMotor, type VibrationMotor } from './haptics';
+import type { InstanceLock } from './instance_lock';
+import type { LifecycleSource } from './lifecycle';
+import { setPreferredLanguagesSource } from './locale';
+import type { ChannelTransport, InPageNativeSide } from './method_channel';
+import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
+import { Preferences, type StorageBackend } from './preferences';
+import { type SystemChromeService, setSystemChrome } from './system_chrome';
+import { type IntSource, resumeTimers, setRandomSource } from './timers';
+
+/** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
+export interface PlatformServices {
+  readonly storage: () => StorageBackend | undefined;
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly analytics: Analytics;
+  readonly notifications: LocalNotifications;
+  readonly languages: () => readonly string[];
+  readonly random?: IntSource;
+  readonly vibration?: VibrationMotor;
+  readonly systemChrome?: SystemChromeService;
+  readonly lifecycle?: LifecycleSource;
+  /** Keeps the game to one live window; absent: this is the only one. */
+  readonly instanceLock?: InstanceLock;
+  /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
+  readonly adsTransport?: () => ChannelTransport;
+  /** A web ad network's in-page native side for the ads channel; the house side when absent. */
+  readonly nativeAds?: () => Promise<InPageNativeSide>;
+  /** The ads layer (its code may arrive after the first paint). */
+  readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
+  /** Whether the system is Android (it picks the ad unit identifiers). */
+  readonly isAndroid?: boolean;
+  /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
+  readonly loadText?: (assetPath: string) => Promise<string>;
+}
+
+/** The built-in house ads, loading as the build settings say; their code comes when first asked for. */
+export const houseAdsSdk = async (host: AdsHost): Promise<AdsSdk> => {
+  const { HouseAds } = await import('./house_ads');
+  return new HouseAds(host, { mode: readAdSettings().houseAds });
+};
+
+/** A device with none of the optional services: memory storage, silence, the debug log. */
+export function headlessPlatform(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  return {
+    storage: () => undefined,
+    createAudioPlayer: () => new SilentAudioPlayer(),
+    analytics: new DebugAnalytics(),
+    notifications: new NoNotifications(),
+    languages: () => [],
+    adsSdk: houseAdsSdk,
+    ...overrides,
+  };
+}
+
+/** Points every platform layer at these services; a new launch starts from a fresh store copy. */
+export function installPlatform(services: PlatformServices): void {
+  resumeTimers();
+  Preferences.useBackend(services.storage);
+  setAudioPlayerFactory(services.createAudioPlayer);
+  setAnalytics(services.analytics);
+  setLocalNotifications(services.notifications);
+  setPreferredLanguagesSource(services.languages);
+  setRandomSource(services.random ?? null);
+  setVibrationMotor(services.vibration);
+  setSystemChrome(services.systemChrome ?? { hideStatusBar() {}, setNavigationBarColor() {} });
+  clearDebugLog();
+}

@@ -1,0 +1,118 @@
+import { signal } from '@preact/signals-core';
+import type { BuildContext } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
+import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
+import { Preferences } from '../../platform/preferences';
+
+export const ACTIVE_LABEL_COLOR = 'rgba(44, 110, 253, 0.498)';
+
+export type NavigationIcon = 'nav_recent' | 'nav_contacts' | 'nav_keys';
+
+/** The screen each button opens. */
+const OPEN: Record<NavigationIcon, (context: BuildContext) => void> = {
+  nav_recent: (context) => context.game.screens.openRecent(context),
+  nav_contacts: (context) => context.game.screens.openContacts(context),
+  nav_keys: (context) => context.game.screens.pushHome(context),
+};
+
+export interface NavigationButtonView {
+  readonly iconName: string;
+  readonly label: string;
+  readonly labelColor: string;
+  readonly badge: number | undefined;
+  /** The badge in words, for the button's description. */
+  readonly badgeText: string | undefined;
+  /** What the badge reads: the count, or "99+" above 99; undefined when no badge shows. */
+  readonly badgeLabel: string | undefined;
+}
+
+/** The badge's text: nothing at 0, the count up to 99, "99+" above. */
+export function badgeLabel(count: number | undefined): string | undefined {
+  if (!count || count < 1) return undefined;
+  return count > 99 ? '99+' : String(count);
+}
+
+export class NavigationButtonState {
+  iconName: string;
+  labelColor = 'black';
+  /** undefined while the first-game flag has not been read. */
+  private firstGame: boolean | undefined;
+  readonly view = signal<NavigationButtonView>({
+    iconName: '',
+    label: '',
+    labelColor: 'black',
+    badge: undefined,
+    badgeText: undefined,
+    badgeLabel: undefined,
+  });
+
+  constructor(
+    private readonly baseIcon: NavigationIcon,
+    readonly label: string,
+    readonly activePosition: number,
+    private readonly context: BuildContext,
+  ) {
+    this.iconName = baseIcon;
+    const game = context.game;
+    if (!game.navHighlightDone) {
+      game.navButtonCount++;
+      if (activePosition === game.navButtonCount) {
+        this.iconName = `${baseIcon}_active`;
+        this.labelColor = ACTIVE_LABEL_COLOR;
+        game.navButtonCount = 0;
+        game.navHighlightDone = true;
+      }
+    }
+    this.publish(undefined);
+    void this.getStatusGame();
+    void this.newNotification(this.iconName).then((badge) => this.publish(badge));
+  }
+
+  private publish(badge: number | undefined): void {
+    this.view.value = {
+      iconName: this.iconName,
+      label: this.label,
+      labelColor: this.labelColor,
+      badge,
+      badgeText: badge ? appLocalizations().newEntries(badge) : undefined,
+      badgeLabel: badgeLabel(badge),
+    };
+  }
+
+  async getStatusGame(): Promise<boolean> {
+    const prefs = await Preferences.getInstance();
+    this.firstGame = prefs.getBool(StoredKeys.canFirstStartGame) ?? true;
+    return this.firstGame;
+  }
+
+  async newNotification(iconName: string): Promise<number> {
+    const prefs = await Preferences.getInstance();
+    return readCounter(prefs, notificationCountKey(iconName)) ?? 0;
+  }
+
+  press(): void {
+    if (this.firstGame !== false) return;
+    // The opened screen's buttons are made as it is pushed, so they must already see the flag cleared.
+    this.context.game.navHighlightDone = false;
+    OPEN[this.baseIcon](this.context);
+  }
+}
+
+/** Recent, Contacts and Keypad, like a phone's calling app. Inert during the first game. */
+export class BottomNavigation {
+  readonly buttons: readonly NavigationButtonState[];
+
+  constructor(
+    readonly activePosition: number,
+    context: BuildContext,
+  ) {
+    const t = appLocalizations();
+    const make = (icon: NavigationIcon, label: string) =>
+      new NavigationButtonState(icon, label, activePosition, context);
+    this.buttons = [
+      make('nav_recent', t.recent),
+      make('nav_contacts', t.contacts),
+      make('nav_keys', t.keypad),
+    ];
+  }
+}

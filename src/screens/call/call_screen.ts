@@ -1,0 +1,196 @@
+import { signal } from '@preact/signals-core';
+import { FirebaseEvents } from '../../game/analytics/firebase_events';
+import type { LiveCaptions } from '../../game/captions';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
+import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/call_scripts';
+import { AllContactsNumber } from '../../game/models/contacts_model';
+import { CallDemon } from '../../game/scripts/call_demon';
+import { PartState } from '../../platform/part_state';
+import { startTimer } from '../../platform/timers';
+import { StatusBarState } from '../status_bar/status_bar';
+
+export const RINGING_MS = 7000;
+export const RINGBACK_SOUND = 'call-outgoing.wav';
+export const SPEAKER_OFF_COLOR = 'rgba(255, 255, 255, 0.18)';
+export const SPEAKER_ON_COLOR = '#FFFFFF';
+
+/** Minutes and seconds, each at least two digits: 65 gives 01:05, 6000 gives 100:00. */
+export function formatTime(seconds: number): string {
+  const minutes = Math.trunc(seconds / 60);
+  const rest = ((seconds % 60) + 60) % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
+}
+
+export type TimeLine = { readonly kind: 'time'; readonly text: string } | { readonly kind: 'noAnswer' };
+
+export interface CallToolbarView {
+  readonly numberText: string;
+  readonly line: TimeLine;
+  readonly speakerIcon: string;
+  readonly speakerOn: boolean;
+  readonly speakerButtonColor: string;
+  /** Something with a script is on the line: the screen lets that show. */
+  readonly haunted: boolean;
+}
+
+export const TOOLBAR_BUTTONS = [
+  { icon: 'ic_microphone', label: 'откл. звук' },
+  { icon: 'ic_keys', label: 'клавиши' },
+  { icon: 'ic_speaker', label: 'динамик' },
+  { icon: 'ic_add', label: 'добавить' },
+  { icon: 'ic_facetime', label: 'FaceTime' },
+  { icon: 'ic_contacts', label: 'контакты' },
+] as const;
+
+/** The body of the call screen: it drives ringing, connection, the elapsed time and the speaker. */
+export class CallToolbarState extends PartState {
+  elapsedSeconds = -1;
+  speakerIconSuffix = '';
+  speakerButtonColor = SPEAKER_OFF_COLOR;
+  firstBuild = true;
+  speakerOn = false;
+  readonly bareNumber: string;
+  ringMusic = new PlayMusic('');
+  callDemon = new CallDemon(new PlayerScript());
+  readonly view = signal<CallToolbarView | undefined>(undefined);
+
+  constructor(
+    private readonly context: BuildContext,
+    readonly numberKey: string,
+    readonly numberText: string,
+  ) {
+    super();
+    const colon = numberKey.indexOf(':');
+    this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
+  }
+
+  private get game(): GameState {
+    return this.context.game;
+  }
+
+  build(): void {
+    this.recognizeTime();
+    const game = this.game;
+    this.view.value = {
+      numberText: this.numberText,
+      line: this.stopwatch(),
+      speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
+      speakerOn: this.speakerOn,
+      speakerButtonColor: this.speakerButtonColor,
+      haunted: game.callConnected === true && this.callDemon.script instanceof FixScript,
+    };
+  }
+
+  recognizeTime(): void {
+    this.game.secondBeat.next(this, () => this.setNewTime());
+  }
+
+  setNewTime(): void {
+    this.setState(() => {
+      this.elapsedSeconds++;
+      this.game.callTimerText = formatTime(this.elapsedSeconds);
+    });
+  }
+
+  /** Reads the elapsed time; its first build also starts the ringing, or the script of an answered call. */
+  stopwatch(): TimeLine {
+    const game = this.game;
+    if (game.callConnected !== true) {
+      game.callTimerText = '';
+      if (this.firstBuild) this.startRinging();
+    }
+    if (game.callConnected === true && this.firstBuild) this.connectAnswered();
+    if (game.noAnswerShown) return { kind: 'noAnswer' };
+    return { kind: 'time', text: game.callTimerText };
+  }
+
+  private startRinging(): void {
+    const game = this.game;
+    void AllContactsNumber.addNewPhoneNumber(game, this.bareNumber);
+    this.ringMusic = new PlayMusic(RINGBACK_SOUND);
+    this.callDemon = new CallDemon(new PlayerScript());
+    this.ringMusic.start(this.context);
+    game.timerScriptCall = startTimer(RINGING_MS, () => {
+      this.elapsedSeconds = -1;
+      game.callConnected = true;
+      this.callDemon.callScript(this.context, this.numberKey);
+    });
+    this.firstBuild = false;
+  }
+
+  private connectAnswered(): void {
+    // The line holds the last call's time until this call's first tick: start it empty.
+    this.game.callTimerText = '';
+    void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
+    this.callDemon.callScript(this.context, this.numberKey);
+    this.firstBuild = false;
+    this.elapsedSeconds = -1;
+    this.game.callConnected = true;
+  }
+
+  /** The new icon and colour show with the next tick; the press itself asks no rebuild. */
+  toggleSpeaker(): void {
+    if (this.speakerOn) {
+      this.game.audioPlayer.setVolume(0.2);
+      this.speakerIconSuffix = '';
+      this.speakerButtonColor = SPEAKER_OFF_COLOR;
+      this.speakerOn = false;
+    } else {
+      this.game.audioPlayer.setVolume(1.0);
+      this.speakerIconSuffix = '_active';
+      this.speakerButtonColor = SPEAKER_ON_COLOR;
+      this.speakerOn = true;
+      void FirebaseEvents.eventFirstTouchToSpeaker();
+    }
+  }
+
+  pressTermination(): void {
+    CallToolbarState.termination(this.context);
+  }
+
+  /** Ends the current call; the call screen stays below the new home page. */
+  static termination(context: BuildContext): void {
+    endCall(context);
+  }
+}
+
+/** The call screen: the number, the elapsed time, the button grid and the end-call button. */
+export class CallRoute implements PageContent {
+  readonly kind = 'call';
+  statusBar!: StatusBarState;
+  toolbar!: CallToolbarState;
+
+  private constructor(
+    readonly numberKey: string,
+    readonly numberText: string,
+  ) {}
+
+  /** A placed call: it rings first. */
+  static outgoing(game: GameState, numberKey: string, numberText: string): CallRoute {
+    game.callConnected = false;
+    return new CallRoute(numberKey, numberText);
+  }
+
+  /** An answered incoming call: connected from the start. */
+  static answered(game: GameState, numberKey: string, numberText: string): CallRoute {
+    game.callConnected = true;
+    return new CallRoute(numberKey, numberText);
+  }
+
+  /** The words of the story line being spoken on this call, one phrase at a time. */
+  captions!: LiveCaptions;
+
+  attach(context: BuildContext): void {
+    this.captions = context.game.captions;
+    void FirebaseEvents.eventCallDemon();
+    this.statusBar = new StatusBarState(context);
+    this.statusBar.build();
+    this.toolbar = new CallToolbarState(context, this.numberKey, this.numberText);
+    this.toolbar.build();
+  }
+
+  dispose(): void {
+    this.statusBar.dispose();
+    this.toolbar.dispose();
+  }
+}

@@ -1,0 +1,33 @@
+import type { ComponentChildren } from 'preact';
+import { BottomNavigationView } from '../bottom_navigation/bottom_navigation_view';
+import { AssetImage } from '../common/asset_image';
+import { Graphics } from '../common/graphics';
+import { StatusBarView } from '../status_bar/status_bar_view';
+import type { CallListScreen } from './call_list';
+
+/** The frame of both list screens: status bar, title, the rows, bottom navigation. */
+export function ListScreen<Row>(props: {
+  screen: CallListScreen<Row>;
+  title: string;
+  renderRow: (row: Row, index: number) => ComponentChildren;
+}) {
+  const rows = props.screen.rows.value;
+  return (
+    <main class="page list-page">
+      <div class="status-inset">
+        <StatusBarView state={props.screen.statusBar} />
+      </div>
+      <section class="list-body">
+        <h1 class="list-title">{props.title}</h1>
+        <div class="list">
+          {rows === undefined ? <p class="list-loading">Loading...</p> : <ul>{rows.map(props.renderRow)}</ul>}
+        </div>
+      </section>
+      <BottomNavigationView navigation={props.screen.navigation} />
+    </main>
+  );
+}
+
+export function Avatar({ icon }: { icon: string }) {
+  return <AssetImage class="avatar" name={Graphics.avatar(icon)} width={40} height={40} />;
+}

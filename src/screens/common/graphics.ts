@@ -1,0 +1,22 @@
+import type { CallKind } from '../../game/models/recent_model';
+
+// Every picture the screens show, by its path below "assets/graphics/".
+
+export const Graphics = {
+  callKey: 'ic_call.png',
+  eraser: 'ic_eraser.png',
+  endCall: 'ic_termination_call.png',
+  remindMe: 'ic_ringer.png',
+  message: 'ic_chat.png',
+  answerKnob: 'ic_incoming_call.png',
+  contactPhone: 'ic_phone.png',
+  callBackground: 'background_of_the_call.jpg',
+  icon: (iconName: string) => `${iconName}.png`,
+  avatar: (icon: string) => `avatars/${icon}.png`,
+  callKind: (kind: CallKind | string) => `ic_${kind}.png`,
+  navigation: (iconName: string) => `ic_${iconName}.png`,
+  battery: (pictureName: string) => `charge/${pictureName}.png`,
+} as const;
+
+export const CALL_KINDS: readonly CallKind[] = ['outgoing', 'incoming', 'skipped'];
+export const DEFAULT_AVATAR = 'default';

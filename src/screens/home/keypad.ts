@@ -1,0 +1,59 @@
+import { type BuildContext, currentGame } from '../../game/context';
+import { PlayMusic } from '../../game/models/call_scripts';
+import type { Listeners } from '../../game/scripts/listeners';
+
+export interface KeyCap {
+  readonly character: string;
+  /** Small text under the character; null for the keys drawn with the character alone. */
+  readonly caption: string | null;
+  readonly tone: string;
+}
+
+export const KEYS: readonly KeyCap[] = [
+  { character: '1', caption: '', tone: '1.mp3' },
+  { character: '2', caption: 'A B C', tone: '2.mp3' },
+  { character: '3', caption: 'D E F', tone: '3.mp3' },
+  { character: '4', caption: 'G H I', tone: '4.mp3' },
+  { character: '5', caption: 'J K L', tone: '5.mp3' },
+  { character: '6', caption: 'M N O', tone: '6.mp3' },
+  { character: '7', caption: 'P Q R S', tone: '7.mp3' },
+  { character: '8', caption: 'T U V', tone: '8.mp3' },
+  { character: '9', caption: 'W X Y Z', tone: '9.mp3' },
+  { character: '*', caption: null, tone: 'star.mp3' },
+  { character: '0', caption: '+', tone: '0.mp3' },
+  { character: '#', caption: null, tone: 'prison.mp3' },
+];
+
+/** The key grid. */
+export class KeysEnterButton {
+  constructor(readonly onKey: (key: string) => void) {}
+
+  press(key: KeyCap): void {
+    this.onKey(key.character);
+    new PlayMusic(key.tone).start();
+  }
+}
+
+/** The tool bar under the grid: the call key and the eraser. */
+export class KeysTollBarButton {
+  /** The call key's listeners in the current game. */
+  static get callListener(): Listeners {
+    return currentGame().callListener;
+  }
+
+  static get eraserListener(): Listeners {
+    return currentGame().eraserListener;
+  }
+
+  constructor(readonly onErase: () => void) {}
+
+  pressCall(context: BuildContext): void {
+    context.game.callListener.start(context.game);
+    context.game.call.call(context);
+  }
+
+  pressEraser(): void {
+    KeysTollBarButton.eraserListener.start(currentGame());
+    this.onErase();
+  }
+}

@@ -1,0 +1,82 @@
+import { signal } from '@preact/signals-core';
+import type { BuildContext, PageContent } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
+import type { HouseAdShow } from '../../platform/ads_sdk';
+import { idleTimer, startTimer, type Timer } from '../../platform/timers';
+
+export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
+export const HOUSE_AD_BANNER = 'ads/noctis_banner.png';
+
+export interface HouseAdView {
+  readonly badge: string;
+  readonly tagline: string;
+  readonly smallPrint: string;
+  /** The countdown's text; the reward's once it has run out. */
+  readonly countdown: string;
+  readonly earned: boolean;
+  readonly close: string;
+}
+
+/**
+ * Our own full-screen ad: a countdown, then the reward. Closing it (its button, or the
+ * back button) before the countdown has run out grants nothing.
+ */
+export class HouseAdRoute implements PageContent {
+  readonly kind = 'house-ad';
+  readonly view = signal<HouseAdView | undefined>(undefined);
+  remaining: number;
+  private timer: Timer = idleTimer;
+  private context: BuildContext | undefined;
+  private finished = false;
+
+  constructor(readonly show: HouseAdShow) {
+    this.remaining = show.seconds;
+  }
+
+  get earned(): boolean {
+    return this.remaining <= 0;
+  }
+
+  attach(context: BuildContext): void {
+    this.context = context;
+    this.publish();
+    this.tick();
+  }
+
+  private tick(): void {
+    if (this.earned) return;
+    this.timer = startTimer(1000, () => {
+      this.remaining--;
+      if (this.earned) this.show.onEarned();
+      this.publish();
+      this.tick();
+    });
+  }
+
+  private publish(): void {
+    const t = appLocalizations();
+    this.view.value = {
+      badge: t.adBadge,
+      tagline: t.houseAdTagline,
+      smallPrint: t.houseAdSmallPrint,
+      countdown: this.earned ? t.rewardEarned : t.rewardIn(this.remaining),
+      earned: this.earned,
+      close: t.closeAd,
+    };
+  }
+
+  close(): void {
+    if (this.context) this.context.navigator.remove(this.context.page);
+  }
+
+  dispose(): void {
+    this.timer.cancel();
+    if (this.finished) return;
+    this.finished = true;
+    this.show.onClosed();
+  }
+}
+
+export function showHouseAd(context: BuildContext, show: HouseAdShow): void {
+  context.navigator.push(new HouseAdRoute(show), { dialog: true });
+}

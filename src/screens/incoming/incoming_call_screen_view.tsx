@@ -1,0 +1,79 @@
+import { useRef } from 'preact/hooks';
+import { AssetImage, CallBackground } from '../common/asset_image';
+import { Graphics } from '../common/graphics';
+import { StatusBarView } from '../status_bar/status_bar_view';
+import type { IncomingCallRoute, SliderButtonState } from './incoming_call_screen';
+
+/** Pointer events cover touch, mouse and pen; the track captures the pointer while dragging. */
+function SliderButton({ slider }: { slider: SliderButtonState }) {
+  const v = slider.view.value;
+  const last = useRef<number | undefined>(undefined);
+  const end = () => {
+    if (last.current === undefined) return;
+    last.current = undefined;
+    slider.release();
+  };
+  return (
+    <div class="slider-track">
+      <span class="slider-caption">{v.caption}</span>
+      <div
+        class="slider-knob"
+        role="slider"
+        tabIndex={0}
+        aria-label={v.caption}
+        aria-valuemin={4}
+        aria-valuemax={195}
+        aria-valuenow={Math.round(v.knobOffset)}
+        style={{ transform: `translate(${v.knobOffset}px, -50%)` }}
+        onPointerDown={(e) => {
+          last.current = e.clientX;
+          e.currentTarget.setPointerCapture(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          if (last.current === undefined) return;
+          const dx = e.clientX - last.current;
+          last.current = e.clientX;
+          slider.drag(dx);
+        }}
+        onPointerUp={end}
+        onPointerCancel={end}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowRight') slider.drag(20);
+          else if (e.key === 'ArrowLeft') slider.drag(-20);
+          else if (e.key === 'Enter' || e.key === ' ') slider.release();
+          else return;
+          e.preventDefault();
+        }}
+      >
+        <AssetImage name={Graphics.answerKnob} width={30} height={30} />
+      </div>
+    </div>
+  );
+}
+
+export function IncomingCallScreenView({ page }: { page: IncomingCallRoute }) {
+  return (
+    <main class="page incoming-page">
+      <CallBackground />
+      <div class="call-content">
+        <StatusBarView state={page.statusBar} />
+        <div class="incoming-body">
+          <h1 class="call-number incoming-number">{page.view.number}</h1>
+          <div class="incoming-lower">
+            <div class="disabled-buttons">
+              <div class="disabled-button">
+                <AssetImage name={Graphics.remindMe} width={28} height={28} />
+                <span>{page.view.remindMe}</span>
+              </div>
+              <div class="disabled-button">
+                <AssetImage name={Graphics.message} width={28} height={28} />
+                <span>{page.view.message}</span>
+              </div>
+            </div>
+            <SliderButton slider={page.slider} />
+          </div>
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,68 @@
+import type { BuildContext, PageContent } from '../../game/context';
+import { parseDateTimeText } from '../../game/models/date_time_text';
+import { AllRecentNumber, splitRecentEntry } from '../../game/models/recent_model';
+import { StoredKeys } from '../../game/models/stored_keys';
+import { Preferences } from '../../platform/preferences';
+import { now } from '../../platform/timers';
+import { CallListScreen, whoIs } from '../call_list/call_list';
+
+// Made on first use: building a formatter loads locale data, which start-up should not pay for.
+let monthFormat: Intl.DateTimeFormat | undefined;
+const monthName = (date: Date) => {
+  monthFormat ??= new Intl.DateTimeFormat('en-US', { month: 'long' });
+  return monthFormat.format(date);
+};
+
+/** When a call happened: its time today, "Вчера" for the day before, else "5 May". */
+export function DateAddded(dateText: string, today: Date = now()): string {
+  const t = parseDateTimeText(dateText)?.date;
+  if (!t) return '';
+  const sameDay = (a: Date, b: Date) =>
+    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  if (sameDay(t, today)) {
+    return `${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}`;
+  }
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (sameDay(t, yesterday)) return 'Вчера';
+  return `${t.getDate()} ${monthName(t)}`;
+}
+
+export interface RecentRow {
+  readonly number: string;
+  readonly kind: string;
+  readonly name: string;
+  readonly icon: string;
+  readonly date: string;
+  readonly press: () => void;
+}
+
+/** The call log, newest first; opening it clears the badge of new entries. */
+export class RecentRoute extends CallListScreen<RecentRow> implements PageContent {
+  readonly kind = 'recent';
+  protected readonly activePosition = 1;
+
+  override attach(context: BuildContext): void {
+    void RecentRoute.cleanNotifications();
+    super.attach(context);
+  }
+
+  static async cleanNotifications(): Promise<void> {
+    const prefs = await Preferences.getInstance();
+    prefs.setInt(StoredKeys.navRecentNotificationCount, 0);
+  }
+
+  protected readList(): Promise<string[]> {
+    return AllRecentNumber.getNumberList();
+  }
+
+  protected toRow(entry: string): RecentRow {
+    const { number, kind, time } = splitRecentEntry(entry);
+    return {
+      number,
+      kind,
+      ...whoIs(this.context.game, number),
+      date: DateAddded(time),
+      press: () => this.place(number, number),
+    };
+  }
+}

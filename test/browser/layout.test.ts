@@ -1,0 +1,135 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, installPausedClock, openGame, test } from './fixtures';
+
+const SIZES = [
+  { width: 320, height: 480 },
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 844, height: 390 },
+] as const;
+
+const START = new Date(2026, 11, 19, 21, 0, 0);
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Every named control lies wholly inside the viewport; returns their boxes for the report. */
+async function expectInside(page: Page, controls: Record<string, Locator>): Promise<Record<string, Box>> {
+  const { width, height } = page.viewportSize()!;
+  const boxes: Record<string, Box> = {};
+  for (const [name, locator] of Object.entries(controls)) {
+    const box = await locator.boundingBox();
+    expect(box, `${name} is laid out`).not.toBeNull();
+    const b = box!;
+    const inside = b.x >= 0 && b.y >= 0 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
+    expect({ name, box: b, inside }).toEqual({ name, box: b, inside: true });
+    boxes[name] = b;
+  }
+  return boxes;
+}
+
+/** No two of the boxes overlap: squeezing must not stack controls on each other. */
+function expectApart(boxes: Record<string, Box>): void {
+  const list = Object.entries(boxes);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const [an, a] = list[i]!;
+      const [bn, b] = list[j]!;
+      const overlap =
+        a.x < b.x + b.width - 0.5 &&
+        b.x < a.x + a.width - 0.5 &&
+        a.y < b.y + b.height - 0.5 &&
+        b.y < a.y + a.height - 0.5;
+      expect({ pair: `${an} / ${bn}`, overlap }).toEqual({ pair: `${an} / ${bn}`, overlap: false });
+    }
+  }
+}
+
+const KEY_NAMES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];
+
+for (const size of SIZES) {
+  const label = `${size.width} × ${size.height}`;
+  test.describe(`at ${label}`, () => {
+    test.use({ viewport: size });
+
+    test('the home page: every key, the call key and the three navigation buttons fit', async ({
+      page,
+    }, info) => {
+      await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+      await installPausedClock(page, START);
+      await openGame(page);
+      await page.keyboard.type('88005553535');
+      const controls: Record<string, Locator> = {};
+      for (const k of KEY_NAMES) controls[`key ${k}`] = page.getByRole('button', { name: k, exact: true });
+      controls.Call = page.getByRole('button', { name: 'Call' });
+      controls.Delete = page.getByRole('button', { name: 'Delete' });
+      for (const n of ['Recent', 'Contacts', 'Keypad'])
+        controls[n] = page.getByRole('button', { name: n, exact: true });
+      controls['dialled number'] = page.getByLabel('Dialled number');
+      controls.battery = page.getByRole('img', { name: /^Battery/ });
+      const boxes = await expectInside(page, controls);
+      expectApart(boxes);
+      // The keys stay round and no smaller than a fingertip.
+      const key = boxes['key 5']!;
+      expect(Math.abs(key.width - key.height)).toBeLessThan(1);
+      expect(key.width).toBeGreaterThanOrEqual(44);
+      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+      await page.screenshot({ path: info.outputPath(`home-${size.width}x${size.height}.png`) });
+      await info.attach('boxes', { body: JSON.stringify(boxes, null, 1), contentType: 'application/json' });
+    });
+
+    test('the call screen keeps its status bar and end-call button in view', async ({ page }, info) => {
+      await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+      await installPausedClock(page, START);
+      await openGame(page);
+      await page.keyboard.type('88005553535');
+      await page.getByRole('button', { name: 'Call' }).click();
+      await page.clock.runFor(8000);
+      const boxes = await expectInside(page, {
+        number: page.getByRole('heading', { name: '8 (800) 555-35-35' }),
+        battery: page.getByRole('img', { name: /^Battery/ }),
+        speaker: page.getByRole('button', { name: 'динамик' }),
+        'End call': page.getByRole('button', { name: 'End call' }),
+      });
+      expectApart(boxes);
+      await page.screenshot({ path: info.outputPath(`call-${size.width}x${size.height}.png`) });
+    });
+
+    test('the incoming call screen keeps its slider in view', async ({ page }, info) => {
+      await installPausedClock(page, START);
+      await openGame(page);
+      await page.clock.runFor(1500);
+      await expect(page.getByLabel('Dialled number')).toHaveText('666');
+      await page.getByRole('button', { name: 'Call' }).click();
+      await page.clock.runFor(7000 + 14_100);
+      const knob = page.getByRole('slider');
+      await expect(knob).toBeVisible();
+      const boxes = await expectInside(page, {
+        number: page.getByRole('heading').first(),
+        battery: page.getByRole('img', { name: /^Battery/ }),
+        knob,
+        'Remind Me': page.getByText('Remind Me'),
+        Message: page.getByText('Message'),
+      });
+      expectApart(boxes);
+      await page.screenshot({ path: info.outputPath(`incoming-${size.width}x${size.height}.png`) });
+    });
+
+    test('the low battery alert fits with both its buttons', async ({ page }, info) => {
+      await page.addInitScript(() => {
+        localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+        localStorage.setItem('quellmoor.chargeLevel', '15');
+      });
+      await installPausedClock(page, START);
+      await openGame(page);
+      const alert = page.getByRole('alertdialog', { name: 'Low Battery' });
+      await expect(alert).toBeVisible();
+      await expectInside(page, {
+        alert,
+        'Get +20%': alert.getByRole('button', { name: 'Get +20%' }),
+        close: alert.getByRole('button', { name: 'close' }),
+      });
+      await page.screenshot({ path: info.outputPath(`alert-${size.width}x${size.height}.png`) });
+    });
+  });
+}

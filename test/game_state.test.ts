@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { currentGame, type Screens } from '../src/game/context';
+import { createGameState } from '../src/game/game_state';
+import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
+import { CallDemon } from '../src/game/scripts/call_demon';
+import { Navigator } from '../src/platform/navigator';
+import { headlessPlatform } from '../src/platform/services';
+import { InputFieldState } from '../src/screens/home/input_field';
+import { KeysTollBarButton } from '../src/screens/home/keypad';
+import { flush, newWorld, world } from './support/game';
+import { Player } from './support/player';
+
+describe('one game state per launch', () => {
+  it('starts every launch from the same defaults, sharing nothing with the one before', async () => {
+    const first = world.game;
+    first.displayedNumber = '123';
+    first.call.rawNumber = '123';
+    first.callListener.add({ play() {} });
+    first.incomingAnswers = 3;
+    const second = newWorld().game;
+    expect(second).not.toBe(first);
+    expect(second.displayedNumber).toBe('');
+    expect(second.call.rawNumber).toBe('');
+    expect(second.callListener.listeners).toEqual([]);
+    expect(second.incomingAnswers).toBe(0);
+    // The names of single shared objects follow the running game.
+    expect(currentGame()).toBe(second);
+    expect(InputFieldState.call).toBe(second.call);
+    expect(KeysTollBarButton.callListener).toBe(second.callListener);
+  });
+
+  it('reaches the screens only through the interface it is given', async () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    const record = (name: string) => () => void opened.push(name);
+    const screens: Screens = {
+      pushHome: record('home'),
+      pushOutgoingCall: record('call'),
+      pushIncomingCall: () => {
+        throw new Error('not expected');
+      },
+      showLowBatteryDialog: record('low battery'),
+      rebuildDialField: record('dial field'),
+      openRecent: record('recent'),
+      openContacts: record('contacts'),
+      showHouseAd: record('house ad'),
+      offerRewardedInterstitial: record('ad offer'),
+    };
+    const game = createGameState({ platform: headlessPlatform(), screens });
+    const navigator = new Navigator(game);
+    let context = undefined as unknown as Parameters<Screens['pushHome']>[0];
+    navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
+    game.numbersWithScripts = new Map([['1', new FixScript([new PlayMusic('x.mp3')], { howLongToEnd: 2 })]]);
+    new CallDemon().callScript(context, '1');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(opened).toEqual(['home']);
+    expect(navigator.depth).toBe(1);
+  });
+});
+
+describe('the dial field after the back button', () => {
+  it('draws the story typing on the older home page the player went back to', async () => {
+    vi.useFakeTimers();
+    const player = await new Player().launch();
+    await player.wait(1600);
+    expect(await player.dialText()).toBe('666');
+    const firstHome = player.home;
+    player.pressCall();
+    // The call ends 7 + 11 s later; the new home page starts typing "666" again.
+    await player.wait(18_000);
+    expect(player.pages()).toEqual(['home', 'call', 'home']);
+    await player.wait(600);
+    expect(await player.dialText()).toBe('6');
+    player.back();
+    player.back();
+    expect(player.home).toBe(firstHome);
+    // Each step of the typing shows on the page the player is looking at, as it happens.
+    for (const text of ['6', '66', '666']) {
+      expect(await player.dialText()).toBe(text);
+      expect(world.game.displayedNumber).toBe(text);
+      await player.wait(500);
+    }
+    // A key typed now lands in the same state that is drawn and called.
+    player.type('1');
+    await flush();
+    expect(await player.dialText()).toBe(world.game.displayedNumber);
+    expect(world.game.call.rawNumber).toBe('6661');
+    expect(world.game.call.formattedNumber).toBe(await player.dialText());
+  });
+});

@@ -1,0 +1,204 @@
+// The security headers of the game, built from the same build-time settings the app reads.
+// The static server sends them; the build puts the policy into index.html as a <meta> as well,
+// so a host that cannot set headers still gets most of it.
+
+// Origins each optional service needs, by directive. Only added when its setting is present.
+const SERVICES = {
+  // Firebase Analytics: gtag.js, the measurement endpoints and Firebase's config/installations APIs.
+  firebase: {
+    'script-src': ['https://www.googletagmanager.com'],
+    'connect-src': [
+      'https://firebase.googleapis.com',
+      'https://firebaseinstallations.googleapis.com',
+      'https://*.google-analytics.com',
+      'https://*.analytics.google.com',
+      'https://*.googletagmanager.com',
+    ],
+    'img-src': ['https://*.google-analytics.com', 'https://*.googletagmanager.com'],
+  },
+  // Google's Ad Placement API (adsbygoogle.js), its ad frames and traffic-quality checks.
+  adsense: {
+    'script-src': [
+      'https://pagead2.googlesyndication.com',
+      'https://tpc.googlesyndication.com',
+      'https://*.adtrafficquality.google',
+      'https://fundingchoicesmessages.google.com',
+    ],
+    'frame-src': [
+      'https://*.googlesyndication.com',
+      'https://*.doubleclick.net',
+      'https://www.google.com',
+      'https://*.adtrafficquality.google',
+      'https://fundingchoicesmessages.google.com',
+    ],
+    'connect-src': [
+      'https://pagead2.googlesyndication.com',
+      'https://*.doubleclick.net',
+      'https://*.adtrafficquality.google',
+      'https://fundingchoicesmessages.google.com',
+    ],
+    'img-src': [
+      'https://*.googlesyndication.com',
+      'https://*.doubleclick.net',
+      'https://www.google.com',
+      'https://*.gstatic.com',
+      'https://*.adtrafficquality.google',
+    ],
+  },
+  // Yandex Games: the SDK, its ads and the catalogue pages that frame the game.
+  yandex: {
+    'script-src': ['https://yandex.ru', 'https://sdk.games.s3.yandex.net'],
+    'frame-src': ['https://yandex.ru', 'https://*.yandex.ru', 'https://*.yandex.net', 'https://*.yandex.com'],
+    'connect-src': ['https://*.yandex.ru', 'https://*.yandex.net', 'https://*.yandex.com'],
+    'img-src': ['https://*.yandex.ru', 'https://*.yandex.net'],
+    'frame-ancestors': [
+      'https://yandex.ru',
+      'https://*.yandex.ru',
+      'https://yandex.com',
+      'https://*.yandex.com',
+    ],
+  },
+};
+
+// A <meta> policy cannot carry these; browsers ignore them there (and say so in the console).
+const HEADER_ONLY = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+
+const isSet = (value) =>
+  typeof value === 'string' && !['', '0', 'false'].includes(value.trim().toLowerCase());
+
+/** The Firebase config the app would use: the app ignores one that is not a JSON object. */
+function firebaseConfigured(raw) {
+  if (!isSet(raw)) return false;
+  try {
+    const parsed = JSON.parse(raw);
+    return parsed !== null && typeof parsed === 'object';
+  } catch {
+    return false;
+  }
+}
+
+/** The ads host's origin, or undefined; anything that is not a plain origin is refused. */
+function adsHostOrigin(raw) {
+  if (!isSet(raw)) return undefined;
+  let origin;
+  try {
+    origin = new URL(raw).origin;
+  } catch {
+    origin = 'null';
+  }
+  if (origin === 'null' || origin !== raw.replace(/\/$/, '')) {
+    throw new Error(`VITE_ADS_HOST_ORIGIN must be an origin such as https://host.example, not "${raw}"`);
+  }
+  return origin;
+}
+
+/**
+ * The policy as an ordered map of directive to sources.
+ * @param {Record<string, string | undefined>} env the VITE_* settings of the build
+ */
+export function policyDirectives(env = {}) {
+  const directives = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    // Browsers that know the -elem/-attr split get no inline <style> at all; the prerendered
+    // shell and Preact's style props need style attributes, which cannot run script.
+    // style-src itself is the fallback for older browsers, which would otherwise drop them.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src-elem': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
+    'img-src': ["'self'"],
+    'font-src': ["'self'"],
+    'media-src': ["'self'"],
+    'connect-src': ["'self'"],
+    'frame-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'"],
+  };
+  const add = (extra) => {
+    for (const [name, sources] of Object.entries(extra)) {
+      for (const s of sources) if (!directives[name].includes(s)) directives[name].push(s);
+    }
+  };
+  if (firebaseConfigured(env.VITE_FIREBASE_CONFIG)) add(SERVICES.firebase);
+  if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
+  // The same switch the game reads: only "on" loads the Yandex Games SDK.
+  if (env.VITE_YANDEX_GAMES === 'on') add(SERVICES.yandex);
+  const host = adsHostOrigin(env.VITE_ADS_HOST_ORIGIN);
+  if (host) add({ 'frame-ancestors': [host] });
+  return directives;
+}
+
+/**
+ * The policy as one string: for the header, or for a <meta> (without what a meta cannot hold).
+ * @param {Record<string, string | undefined>} env
+ * @param {{ meta?: boolean }} [options]
+ */
+export function contentSecurityPolicy(env = {}, { meta = false } = {}) {
+  const directives = policyDirectives(env);
+  // A fetch directive that says what its fallback says is left out: it costs bytes on every
+  // response and changes nothing. script-src stays, so the one that matters most reads plainly.
+  const fallbackOf = (name) =>
+    name === 'worker-src'
+      ? 'script-src'
+      : /^(img|font|media|connect|frame|manifest)-src$/.test(name)
+        ? 'default-src'
+        : undefined;
+  const same = (a, b) => a.join(' ') === b.join(' ');
+  return Object.entries(directives)
+    .filter(([name]) => !(meta && HEADER_ONLY.has(name)))
+    .filter(([name, sources]) => !(fallbackOf(name) && same(sources, directives[fallbackOf(name)])))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
+}
+
+// The game plays sound (Web Audio, started by a tap), vibrates, shows notifications and goes
+// fullscreen. Vibration and notifications are not policy-controlled features; the rest of what
+// a page could ask for is denied. Features that ads rely on (attribution, topics) are left to
+// the browser's defaults.
+export const PERMISSIONS_POLICY = [
+  'autoplay=(self)',
+  'fullscreen=(self)',
+  'accelerometer=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'idle-detection=()',
+  'local-fonts=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'picture-in-picture=()',
+  'publickey-credentials-get=()',
+  'screen-wake-lock=()',
+  'serial=()',
+  'usb=()',
+  'window-management=()',
+  'xr-spatial-tracking=()',
+].join(', ');
+
+/**
+ * Every header a static host should send with each response of the game.
+ * @param {Record<string, string | undefined>} env
+ */
+export function securityHeaders(env = {}) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(env),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': PERMISSIONS_POLICY,
+  };
+}
+
+// `node tools/csp.mjs`: the headers for the settings in force (.env files and VITE_* variables).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { loadEnv } = await import('vite');
+  const env = loadEnv('production', new URL('..', import.meta.url).pathname, 'VITE_');
+  for (const [name, value] of Object.entries(securityHeaders(env))) console.log(`${name}: ${value}`);
+}

@@ -1,0 +1,465 @@
+// Soak: hours of game time in Chromium under Playwright's clock, played by a seeded
+// monkey that taps keys, places calls, answers or ignores incoming calls, opens the
+// screens, presses back, switches tabs away and back, and closes and reopens the game.
+// Prints what went wrong (errors, stuck screens, policy violations), the stack depth,
+// the heap, and whether the stored data is still valid. Not part of `npm test`.
+//
+//   node tools/soak.mjs [--minutes 120] [--seeds 1,2] [--starts fresh,finished]
+//
+// Exits non-zero when a run saw an error, a stuck screen, a violation or invalid data.
+import { accessSync, constants } from 'node:fs';
+import { chromium } from '@playwright/test';
+import { uniformInt } from 'pure-rand/distribution/uniformInt';
+import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
+import { startServer } from './serve.mjs';
+
+function option(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i === -1 ? fallback : process.argv[i + 1];
+}
+
+const MINUTES = Number(option('minutes', '120'));
+const SEEDS = option('seeds', '1,2').split(',').map(Number);
+const STARTS = option('starts', 'fresh,finished').split(',');
+const START_TIME = new Date(2026, 11, 19, 21, 0, 0);
+/** A screen other than home held this long (game time) while the monkey plays counts as stuck. */
+const STUCK_MS = 5 * 60_000;
+/** No screen the monkey knows for this long is stuck too. */
+const BLANK_MS = 30_000;
+
+function findChromium() {
+  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
+    if (!path) continue;
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {}
+  }
+  console.error('No Chromium: install it with "apt-get install chromium" or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+// ---- What the stored data may hold ----
+
+const TIME = '\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?';
+const isInt = (v, min = -Infinity, max = Infinity) => Number.isSafeInteger(v) && v >= min && v <= max;
+const VALID = {
+  canFirstStartGame: (v) => typeof v === 'boolean',
+  callCount: (v) => isInt(v, 0, 3),
+  callCountForAds: (v) => isInt(v, 0),
+  chargeLevel: (v) => isInt(v, 0, 100),
+  // The countdown may sit below 0 between a resume and the next step.
+  timeToUpgradeLeft: (v) => isInt(v, -60, 60),
+  pausedTimeApp: (v) => typeof v === 'string' && new RegExp(`^${TIME}$`).test(v),
+  recentCallList: (v) =>
+    Array.isArray(v) &&
+    v.every(
+      (e) => typeof e === 'string' && new RegExp(`^[0-9*#-]+; (outgoing|incoming|skipped); ${TIME}$`).test(e),
+    ),
+  contactsCallList: (v) =>
+    Array.isArray(v) &&
+    v.every((e) => typeof e === 'string' && /^[0-9*#-]+$/.test(e)) &&
+    new Set(v).size === v.length,
+  nav_recent_notification_count: (v) => isInt(v, 0),
+  isTouchedFirstTapToSpeaker: (v) => typeof v === 'boolean',
+  numberOfCalls: (v) => isInt(v, 0),
+  firstGameStory: (v) =>
+    typeof v === 'string' && new RegExp(`^(due ${TIME}|third|fourth|fifth|over)$`).test(v),
+};
+
+function checkStored(entries) {
+  const problems = [];
+  for (const [key, raw] of entries) {
+    if (!key.startsWith('quellmoor.')) continue;
+    const name = key.slice('quellmoor.'.length);
+    let value;
+    try {
+      value = JSON.parse(raw);
+    } catch {
+      problems.push(`${name}: not JSON`);
+      continue;
+    }
+    const valid = VALID[name];
+    if (!valid) problems.push(`${name}: unknown key`);
+    else if (!valid(value)) problems.push(`${name}: ${raw.slice(0, 80)}`);
+  }
+  return problems;
+}
+
+// ---- One run ----
+
+async function soak(browser, baseURL, seed, start) {
+  const rng = xoroshiro128plus(seed);
+  const int = (min, max) => uniformInt(rng, min, max);
+  const pick = (weighted) => {
+    const total = weighted.reduce((s, [w]) => s + w, 0);
+    let r = int(0, total - 1);
+    for (const [w, value] of weighted) {
+      if (r < w) return value;
+      r -= w;
+    }
+    return weighted.at(-1)[1];
+  };
+
+  const figures = {
+    seed,
+    start,
+    actions: 0,
+    calls: 0,
+    answered: 0,
+    reopened: 0,
+    hiddenSwitches: 0,
+    uncaught: [],
+    consoleErrors: [],
+    csp: [],
+    stuck: [],
+    maxDepth: 0,
+    depth: 0,
+    heapStartMB: 0,
+    heapEndMB: 0,
+    heapMaxMB: 0,
+    storedProblems: [],
+    driver: [],
+    gameMs: 0,
+    awayMs: 0,
+  };
+
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    serviceWorkers: 'block',
+    locale: 'en-US',
+  });
+  await context.exposeBinding('quellmoorPolicyViolation', (_source, text) => figures.csp.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.quellmoorPolicyViolation(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  if (start === 'finished') {
+    await context.addInitScript(() => {
+      // Runs on about:blank too (after back left the game), where storage is refused.
+      if (!location.protocol.startsWith('http')) return;
+      if (localStorage.getItem('quellmoor.canFirstStartGame') === null) {
+        localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+      }
+    });
+  }
+  await context.clock.install({ time: START_TIME });
+
+  let page;
+  let cdp;
+  const watch = (p) => {
+    p.on('pageerror', (e) => figures.uncaught.push(e.message));
+    p.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      if (/Content.Security.Policy/i.test(m.text())) figures.csp.push(m.text());
+      else figures.consoleErrors.push(`${m.text()} ${m.location().url ?? ''}`.trim());
+    });
+  };
+  const heapMB = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return Math.round((usedSize / 1048576) * 10) / 10;
+  };
+  const open = async () => {
+    page = await context.newPage();
+    watch(page);
+    cdp = await context.newCDPSession(page);
+    await page.goto('./');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
+    await page.clock.runFor(200);
+    await page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
+  };
+
+  const visible = (locator) => locator.isVisible().catch(() => false);
+  const tap = async (locator) => {
+    try {
+      await locator.click({ timeout: 1500 });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const run = async (ms) => {
+    await page.clock.runFor(ms);
+    figures.gameMs += ms;
+  };
+
+  async function screen() {
+    if (await visible(page.getByRole('slider'))) return 'incoming';
+    if (await visible(page.getByRole('alertdialog'))) return 'dialog';
+    if (await visible(page.getByRole('button', { name: 'End call' }))) return 'call';
+    if (await visible(page.getByRole('button', { name: 'Call' }))) return 'home';
+    if (await visible(page.getByRole('heading', { name: 'Recent' }))) return 'recent';
+    if (await visible(page.getByRole('heading', { name: 'Contacts' }))) return 'contacts';
+    if (await visible(page.getByRole('button', { name: 'Play here' }))) return 'elsewhere';
+    return 'none';
+  }
+
+  async function slide() {
+    const knob = page.getByRole('slider').first();
+    const box = await knob.boundingBox();
+    if (!box) return false;
+    const y = box.y + box.height / 2;
+    let x = box.x + box.width / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let moved = 0; moved < 200; moved += 20) {
+      x += 20;
+      await page.mouse.move(x, y);
+    }
+    await page.mouse.up();
+    return true;
+  }
+
+  const KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '#'];
+  const actions = {
+    async key() {
+      await tap(page.getByRole('button', { name: KEYS[int(0, KEYS.length - 1)], exact: true }));
+    },
+    async call() {
+      if (await tap(page.getByRole('button', { name: 'Call' }))) figures.calls++;
+    },
+    async erase() {
+      await tap(page.getByRole('button', { name: 'Delete' }));
+    },
+    async endCall() {
+      await tap(page.getByRole('button', { name: 'End call' }));
+    },
+    async answer() {
+      if ((await visible(page.getByRole('slider'))) && (await slide())) figures.answered++;
+    },
+    async recent() {
+      await tap(page.getByRole('button', { name: 'Recent' }));
+    },
+    async contacts() {
+      await tap(page.getByRole('button', { name: 'Contacts' }));
+    },
+    async keypad() {
+      await tap(page.getByRole('button', { name: 'Keypad' }));
+    },
+    async row() {
+      const rows = page.getByRole('listitem');
+      const n = await rows.count();
+      if (n > 0) await tap(rows.nth(int(0, n - 1)));
+    },
+    async dialog() {
+      const dialog = page.getByRole('alertdialog');
+      if (!(await visible(dialog))) return;
+      const buttons = dialog.getByRole('button');
+      const n = await buttons.count();
+      if (n > 0) await tap(buttons.nth(int(0, n - 1)));
+    },
+    async back() {
+      // Leaving the page ends the evaluation with it: that is the point, not a failure.
+      await page.evaluate(() => history.back()).catch(() => {});
+      await run(100);
+      // Back from the last page leaves the game, as on a phone: come back to it.
+      if (!page.url().startsWith(baseURL)) {
+        await page.goto('./');
+        await page.clock.runFor(200);
+        await page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
+        figures.reopened++;
+      }
+    },
+    async away() {
+      // Headless Chromium keeps every tab visible, so the switch is told to the page as
+      // the browser tells it: the visibility reads "hidden" and the event fires.
+      const setVisibility = (state) =>
+        page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await setVisibility('hidden');
+      figures.hiddenSwitches++;
+      await run(int(1, 120) * 1000);
+      await setVisibility('visible');
+    },
+    async reopen() {
+      const closedAt = await page.evaluate(() => Date.now());
+      const closed = page.waitForEvent('close');
+      await page.close({ runBeforeUnload: true });
+      await closed;
+      // Mostly minutes away; now and then a night, so the story's 3 a.m. call comes due.
+      const away = pick([
+        [6, int(5, 600) * 1000],
+        [1, int(3, 12) * 3600_000],
+      ]);
+      figures.awayMs += away;
+      await context.clock.setSystemTime(new Date(closedAt + away));
+      await open();
+      figures.reopened++;
+    },
+  };
+
+  const plan = {
+    home: [
+      [30, 'key'],
+      [14, 'call'],
+      [8, 'erase'],
+      [5, 'recent'],
+      [4, 'contacts'],
+      [3, 'keypad'],
+      [4, 'back'],
+      [2, 'away'],
+      [1, 'reopen'],
+    ],
+    call: [
+      [6, 'endCall'],
+      [3, 'back'],
+      [1, 'away'],
+      [1, 'reopen'],
+      [12, 'wait'],
+    ],
+    incoming: [
+      [10, 'answer'],
+      [2, 'back'],
+      [1, 'away'],
+      [12, 'wait'],
+    ],
+    dialog: [
+      [8, 'dialog'],
+      [2, 'back'],
+      [2, 'wait'],
+    ],
+    recent: [
+      [5, 'row'],
+      [4, 'back'],
+      [3, 'keypad'],
+      [2, 'contacts'],
+      [1, 'reopen'],
+    ],
+    contacts: [
+      [5, 'row'],
+      [4, 'back'],
+      [3, 'keypad'],
+      [2, 'recent'],
+    ],
+    elsewhere: [[1, 'reopen']],
+    none: [
+      [3, 'wait'],
+      [1, 'back'],
+    ],
+  };
+
+  await open();
+  figures.heapStartMB = await heapMB();
+  let held = { name: 'home', since: 0 };
+  const budget = MINUTES * 60_000;
+  let nextHeap = 10 * 60_000;
+
+  while (figures.gameMs < budget) {
+    const now = await screen();
+    if (now !== held.name) held = { name: now, since: figures.gameMs };
+    const limit = now === 'none' ? BLANK_MS : STUCK_MS;
+    if (now !== 'home' && figures.gameMs - held.since > limit) {
+      figures.stuck.push(
+        `${now} for ${Math.round((figures.gameMs - held.since) / 1000)} s at ${Math.round(figures.gameMs / 60_000)} min`,
+      );
+      held = { name: now, since: figures.gameMs };
+      await actions.reopen();
+    }
+    const action = pick(plan[now]);
+    figures.actions++;
+    if (action !== 'wait') {
+      try {
+        await actions[action]();
+      } catch (error) {
+        // The driver's own trouble (a page gone mid-step), kept apart from the game's errors.
+        figures.driver.push(`${action}: ${String(error).split('\n')[0]}`);
+        if (page.isClosed() || !page.url().startsWith(baseURL)) await actions.reopen();
+      }
+    }
+    await run(
+      pick([
+        [4, int(100, 600)],
+        [4, int(600, 3000)],
+        [2, int(3000, 9000)],
+        [1, int(9000, 30_000)],
+      ]),
+    );
+    const depth = Number(
+      await page
+        .evaluate(() => document.getElementById('app')?.dataset.pages ?? 0)
+        .catch(() => figures.depth),
+    );
+    figures.depth = depth;
+    figures.maxDepth = Math.max(figures.maxDepth, depth);
+    if (figures.gameMs >= nextHeap) {
+      figures.heapMaxMB = Math.max(figures.heapMaxMB, await heapMB());
+      nextHeap += 10 * 60_000;
+    }
+  }
+
+  figures.heapEndMB = await heapMB();
+  figures.heapMaxMB = Math.max(figures.heapMaxMB, figures.heapEndMB);
+  const entries = await page.evaluate(() => Object.entries(localStorage));
+  figures.storedProblems = checkStored(entries);
+  figures.story = JSON.parse(entries.find(([k]) => k === 'quellmoor.firstGameStory')?.[1] ?? '"(none)"');
+  figures.logEntries = JSON.parse(
+    entries.find(([k]) => k === 'quellmoor.recentCallList')?.[1] ?? '[]',
+  ).length;
+  await context.close();
+  return figures;
+}
+
+// ---- All runs ----
+
+const chromiumPath = findChromium();
+const server = await startServer(0);
+const baseURL = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+
+const began = Date.now();
+const runs = await Promise.all(
+  SEEDS.flatMap((seed) => STARTS.map((start) => soak(browser, baseURL, seed, start))),
+);
+await browser.close();
+server.close();
+
+let failed = false;
+for (const f of runs) {
+  const bad =
+    f.uncaught.length + f.consoleErrors.length + f.csp.length + f.stuck.length + f.storedProblems.length > 0;
+  failed ||= bad;
+  console.log(
+    `\nseed ${f.seed}, ${f.start} first game: ${(f.gameMs / 3600_000).toFixed(2)} h of game time played, ` +
+      `${(f.awayMs / 3600_000).toFixed(2)} h closed`,
+  );
+  console.log(
+    `  actions ${f.actions}, calls placed ${f.calls}, answered ${f.answered}, reopened ${f.reopened}, ` +
+      `tab switches that hid the page ${f.hiddenSwitches}`,
+  );
+  console.log(
+    `  uncaught errors ${f.uncaught.length}, console errors ${f.consoleErrors.length}, ` +
+      `CSP violations ${f.csp.length}, stuck states ${f.stuck.length}`,
+  );
+  for (const line of [...f.uncaught, ...f.consoleErrors, ...f.csp, ...f.stuck].slice(0, 5))
+    console.log(`    ${line}`);
+  if (f.driver.length > 0)
+    console.log(`  driver hiccups (not the game's) ${f.driver.length}: ${f.driver.slice(0, 3).join(' | ')}`);
+  console.log(`  stack depth at end ${f.depth}, max ${f.maxDepth}`);
+  console.log(
+    `  heap ${f.heapStartMB} MB at start, ${f.heapEndMB} MB at end, max ${f.heapMaxMB} MB (after GC)`,
+  );
+  console.log(
+    `  stored data ${f.storedProblems.length === 0 ? 'valid' : `INVALID: ${f.storedProblems.join('; ')}`}` +
+      `; story "${f.story}", ${f.logEntries} log entries`,
+  );
+  console.log(`  ${bad ? 'FAIL' : 'ok'}`);
+}
+console.log(`\n${runs.length} runs in ${Math.round((Date.now() - began) / 1000)} s of real time`);
+process.exit(failed ? 1 : 0);
