@@ -178,15 +178,14 @@ const SENTENCE_PAUSE = 0.7;
 const TAIL = 1.1;
 const MAX_WORDS = 4;
 
-// Every sentence break gets at least SENTENCE_PAUSE of silence, so the
+// Every sentence break gets at least `pause` seconds of silence, so the
 // voice takes its time between threats; the word times move with it.
-function spacedOut(data, words, sr) {
+function spacedOut(data, words, sr, pause) {
   const cuts = [];
   for (let i = 1; i < words.length; i++) {
     if (!/[.?!]$/.test(words[i - 1].word)) continue;
     const gap = words[i].start - words[i - 1].end;
-    if (gap < SENTENCE_PAUSE)
-      cuts.push({ at: (words[i - 1].end + words[i].start) / 2, add: SENTENCE_PAUSE - gap });
+    if (gap < pause) cuts.push({ at: (words[i - 1].end + words[i].start) / 2, add: pause - gap });
   }
   const extra = cuts.reduce((a, c) => a + Math.round(c.add * sr), 0);
   const out = new Float32Array(data.length + extra);
@@ -308,9 +307,15 @@ function voiceLine(index, lang, text) {
     scratch,
     speed: native ? 1 / cfg.stretch : 1,
   });
-  const spaced = spacedOut(readAudio(`${scratch}.wav`, SR), said.words, SR);
-  // Slow and heavy, unless that would overrun the call's beat.
+  const spoken = readAudio(`${scratch}.wav`, SR);
+  // Slow and heavy, unless that would overrun the call's beat: then the
+  // pauses give way first and the words are hurried only if that is not enough.
   const budget = (index === 1 ? 10 : 14) - TAIL - 0.3;
+  let spaced;
+  for (let pause = SENTENCE_PAUSE; ; pause -= 0.05) {
+    spaced = spacedOut(spoken, said.words, SR, Math.max(0, pause));
+    if (pause <= 0 || spaced.data.length / SR <= budget * (native ? 1 : 1 / cfg.stretch)) break;
+  }
   const stretch = Math.min(native ? 1 : cfg.stretch, budget / (spaced.data.length / SR));
   const src = wavOf(spaced.data);
   const main = reshaped(src, { semitones: cfg.pitch, formant: cfg.formant, stretch });

@@ -1,6 +1,6 @@
 // Festival as a speaker that also says where it put each word: one batch
 // run per utterance writes the wave and, per whitespace token of the text,
-// the start and end of its words, plus every segment's end (pauses included).
+// the start and end of its words.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
@@ -20,15 +20,14 @@ const DUMP = `
             (format fd "T\\t%s\\t%s\\t%s\\n" (item.name tok) (qm-word-start first) (qm-word-end last))
             (format fd "T\\t%s\\t-\\t-\\n" (item.name tok))))
       (set! tok (item.next tok)))
-    (mapcar (lambda (s) (format fd "S\\t%s\\t%s\\n" (item.name s) (item.feat s "end")))
-            (utt.relation.items utt 'Segment))
     (fclose fd)))
 `;
 
 /**
- * Speaks `text` with a Festival voice into `wav` (RIFF, the voice's own rate).
- * Returns the tokens of `text` (split at whitespace) with their start and end
- * seconds, and the segment list [{ name, start, end }] ("pau" for pauses).
+ * Speaks `text` with a Festival voice into `wav` (RIFF, the voice's own rate)
+ * and returns the tokens of `text` (split at whitespace) with the start and
+ * end in seconds of the words Festival made of each. `speed` is the HTS
+ * engine's rate (below 1 is slower); other voices ignore it.
  */
 export function festival(wav, text, { voice, speed = 1, scratch }) {
   const timings = `${scratch}.timings`;
@@ -50,11 +49,10 @@ export function festival(wav, text, { voice, speed = 1, scratch }) {
   const r = spawnSync('festival', ['--batch', script], { encoding: 'utf8' });
   if (r.status !== 0 || /SIOD ERROR/.test(r.stderr + r.stdout))
     throw new Error(`festival failed on ${JSON.stringify(text)}:\n${r.stderr}${r.stdout}`);
-  const rows = readFileSync(timings, 'utf8')
+  const spoken = readFileSync(timings, 'utf8')
     .split('\n')
     .filter(Boolean)
     .map((l) => l.split('\t'));
-  const spoken = rows.filter((r) => r[0] === 'T');
   const tokens = text.split(/\s+/).filter(Boolean);
   if (spoken.length !== tokens.length)
     throw new Error(`festival read ${spoken.length} tokens in ${JSON.stringify(text)}, not ${tokens.length}`);
@@ -63,13 +61,5 @@ export function festival(wav, text, { voice, speed = 1, scratch }) {
     if (start === '-') throw new Error(`festival said nothing for ${JSON.stringify(word)}`);
     return { word, start: Number(start), end: Number(end) };
   });
-  let at = 0;
-  const segments = rows
-    .filter((r) => r[0] === 'S')
-    .map(([, name, end]) => {
-      const seg = { name, start: at, end: Number(end) };
-      at = seg.end;
-      return seg;
-    });
-  return { words, segments };
+  return { words };
 }
