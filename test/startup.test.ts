@@ -3,7 +3,6 @@ import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
