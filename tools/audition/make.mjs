@@ -95,9 +95,9 @@ function card(name, k) {
   const track = name.startsWith('plot/') ? JSON.parse(readFileSync(captionsFile, 'utf8')) : null;
   const seconds = track?.duration ?? duration(file);
   const wave = `img/${k}-wave.png`;
-  const spec = `img/${k}-spec.png`;
+  const sonogram = `img/${k}-sonogram.png`;
   waveform(file, track?.phrases ?? [], seconds, join(here, wave));
-  spectrogram(file, name, join(here, spec));
+  spectrogram(file, name, join(here, sonogram));
   const src = encodeURI(relative(here, file));
   const phrases = track
     ? `<ol class="phrases">${track.phrases
@@ -112,7 +112,7 @@ function card(name, k) {
   <h3>${esc(name)} <small>${seconds.toFixed(2)} s</small></h3>
   <audio controls preload="none" src="${src}"></audio>
   <img src="${wave}" width="${WIDTH}" height="${WAVE_H}" alt="waveform of ${esc(name)}">
-  <img src="${spec}" alt="spectrogram of ${esc(name)}">
+  <img src="${sonogram}" alt="spectrogram of ${esc(name)}">
   ${phrases}
 </section>`;
 }
