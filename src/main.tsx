@@ -8,6 +8,7 @@ import { render } from 'preact';
 import { AppShell } from './app';
 import { AppSession } from './app_session';
 import { resolveAppLocalizations } from './game/l10n/app_localizations';
+import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
@@ -61,6 +62,7 @@ function adoptFirstPaint(language: string): void {
 // the key tones. The store opens with the game: the time away must be credited
 // before the home page's first charge read.
 async function main(): Promise<void> {
+  swallowClicksOfGonePages();
   await afterNextFrame();
   const root = document.getElementById('app')!;
   const platform = browserPlatform();
