@@ -1,58 +1,14 @@
 // Renders the house ads' pictures into public/assets/graphics/ads: the sponsor's poster
 // for the full-screen ad and its 170 x 50 banner. The sponsor is NOCTIS, a battery maker
 // from the marsh. Words are laid over the pictures by the game, so both languages fit.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const here = dirname(fileURLToPath(import.meta.url));
-const require = createRequire(join(here, 'node/package.json'));
-const { Resvg } = require('@resvg/resvg-js');
-const sharp = require('sharp');
-const OUT = resolve(here, '../../public/assets/graphics');
-
-const SCALES = [1, 2, 3];
+import { svgDoc as doc, jpg as jpgAt, png as pngAt } from './lib/raster.mjs';
 
 function svgDoc(w, h, defs, body) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><defs>${defs}</defs>${body}</svg>`;
+  return doc(w, h, `<defs>${defs}</defs>${body}`);
 }
 
-function render(svg, width) {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
-    .render()
-    .asPng();
-}
-
-function destination(rel, scale) {
-  const dest = join(scale === 1 ? OUT : join(OUT, `${scale.toFixed(1)}x`), rel);
-  mkdirSync(dirname(dest), { recursive: true });
-  return dest;
-}
-
-async function png(rel, svg, w) {
-  for (const scale of SCALES) {
-    const raw = render(svg, Math.round(w * scale));
-    writeFileSync(
-      destination(rel, scale),
-      await sharp(raw).png({ compressionLevel: 9, adaptiveFiltering: true, palette: true }).toBuffer(),
-    );
-  }
-}
-
-async function jpg(rel, svg, w) {
-  for (const scale of SCALES) {
-    const raw = render(svg, Math.round(w * scale));
-    const quality = scale === 3 ? 60 : 68;
-    writeFileSync(
-      destination(rel, scale),
-      await sharp(raw)
-        .flatten({ background: '#000' })
-        .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
-        .toBuffer(),
-    );
-  }
-}
+const png = (rel, svg, w) => pngAt(rel, svg, w, { palette: true });
+const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 68, quality3x: 60 });
 
 const GLOW = '#b8ff6a';
 

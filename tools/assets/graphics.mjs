@@ -1,16 +1,10 @@
 // Renders every picture in public/assets/graphics from SVG drawn here or
 // from lucide-static icons. Each image is written at 1x, 2.0x and 3.0x.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { assetsRequire, jpg as jpgAt, png, svgDoc } from './lib/raster.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const require = createRequire(join(here, 'node/package.json'));
-const { Resvg } = require('@resvg/resvg-js');
-const sharp = require('sharp');
-const LUCIDE = join(dirname(require.resolve('lucide-static/package.json')), 'icons');
-const OUT = resolve(here, '../../public/assets/graphics');
+const LUCIDE = join(dirname(assetsRequire.resolve('lucide-static/package.json')), 'icons');
 
 const GREY = '#8E8E93';
 const BLUE = '#2C6EFD';
@@ -26,10 +20,6 @@ function lucide(name) {
 // The lucide handset outline, closed and filled: reads like the solid
 // handset of a phone app at small sizes.
 const HANDSET = lucide('phone').match(/d="([^"]+)"/)[1];
-
-function svgDoc(w, h, body, viewBox = `0 0 ${w} ${h}`) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-}
 
 // A 24-grid icon placed in a w x h box, `size` px wide, centred.
 function placed(w, h, size, inner, { dx = 0, dy = 0, rotate = 0 } = {}) {
@@ -58,40 +48,7 @@ function keypadDots(color, r = 1.75) {
   return `<g fill="${color}">${dots}</g>`;
 }
 
-async function png(rel, svg, w, { scales = [1, 2, 3] } = {}) {
-  for (const scale of scales) {
-    const dir = scale === 1 ? OUT : join(OUT, `${scale.toFixed(1)}x`);
-    const dest = join(dir, rel);
-    mkdirSync(dirname(dest), { recursive: true });
-    const r = new Resvg(svg, {
-      fitTo: { mode: 'width', value: Math.round(w * scale) },
-      font: { loadSystemFonts: false },
-    });
-    const raw = r.render().asPng();
-    writeFileSync(dest, await sharp(raw).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer());
-  }
-}
-
-async function jpg(rel, svg, w) {
-  for (const scale of [1, 2, 3]) {
-    const dir = scale === 1 ? OUT : join(OUT, `${scale.toFixed(1)}x`);
-    const dest = join(dir, rel);
-    mkdirSync(dirname(dest), { recursive: true });
-    const r = new Resvg(svg, {
-      fitTo: { mode: 'width', value: Math.round(w * scale) },
-      font: { loadSystemFonts: false },
-    });
-    const raw = r.render().asPng();
-    const q = scale === 3 ? 62 : 70;
-    writeFileSync(
-      dest,
-      await sharp(raw)
-        .flatten({ background: '#000' })
-        .jpeg({ quality: q, mozjpeg: true, chromaSubsampling: '4:2:0' })
-        .toBuffer(),
-    );
-  }
-}
+const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 70, quality3x: 62 });
 
 // --- Keypad, calls ---------------------------------------------------------------
 async function callIcons() {
