@@ -5,13 +5,11 @@ import type {
   AdsHost,
   AdsSdk,
   BannerAd,
-  FullScreenAd,
-  FullScreenContentCallback,
   FullScreenFormat,
   RewardItem,
 } from './ads_sdk';
 import { HOUSE_AD_SECONDS } from './ads_sdk';
-import { debugPrint } from './debug_log';
+import { OneShowAd } from './one_show_ad';
 import { startTimer } from './timers';
 
 // Our own ads, built in and working offline: a full-screen sponsor spot with a countdown,
@@ -29,46 +27,22 @@ export interface HouseAdsOptions {
   readonly seconds?: Readonly<Record<FullScreenFormat, number>>;
 }
 
-class HouseFullScreenAd implements FullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
-  private shown = false;
-  private disposed = false;
-
+class HouseFullScreenAd extends OneShowAd {
   constructor(
-    readonly format: FullScreenFormat,
+    format: FullScreenFormat,
     private readonly seconds: number,
     private readonly host: AdsHost,
-  ) {}
-
-  show(onUserEarnedReward: (reward: RewardItem) => void): void {
-    const failed = (message: string) => {
-      debugPrint(message);
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { message });
-    };
-    const refusal = this.disposed
-      ? 'The ad has been disposed.'
-      : this.shown
-        ? 'The ad has already been shown.'
-        : undefined;
-    if (refusal) {
-      failed(refusal);
-      return;
-    }
-    this.shown = true;
-    try {
-      this.host.present({
-        format: this.format,
-        seconds: this.seconds,
-        onEarned: () => onUserEarnedReward({ amount: 1, type: 'charge' }),
-        onClosed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this),
-      });
-    } catch (error) {
-      failed(String(error));
-    }
+  ) {
+    super(format);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  protected present(onUserEarnedReward: (reward: RewardItem) => void): void {
+    this.host.present({
+      format: this.format,
+      seconds: this.seconds,
+      onEarned: () => onUserEarnedReward({ amount: 1, type: 'charge' }),
+      onClosed: () => this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this),
+    });
   }
 }
 

@@ -1,14 +1,6 @@
-import type {
-  AdLoadCallback,
-  AdSize,
-  AdsSdk,
-  BannerAd,
-  FullScreenAd,
-  FullScreenContentCallback,
-  FullScreenFormat,
-  RewardItem,
-} from '../ads_sdk';
+import type { AdLoadCallback, AdSize, AdsSdk, BannerAd, FullScreenFormat, RewardItem } from '../ads_sdk';
 import { debugPrint } from '../debug_log';
+import { OneShowAd } from '../one_show_ad';
 import { startTimer } from '../timers';
 
 // Google's Ad Placement API for web games, as the ads layer. A rewarded placement is "in
@@ -92,39 +84,20 @@ function pageUnit(publisherId: string, unitId: string, size: AdSize): UnitElemen
   return unit;
 }
 
-class PlacementAd implements FullScreenAd {
-  fullScreenContentCallback: FullScreenContentCallback | undefined;
-  private shown = false;
-  private disposed = false;
+class PlacementAd extends OneShowAd {
   private viewed = false;
   private onReward: ((reward: RewardItem) => void) | undefined;
 
   constructor(
-    readonly format: FullScreenFormat,
+    format: FullScreenFormat,
     private readonly showAdFn: () => void,
-  ) {}
+  ) {
+    super(format);
+  }
 
-  show(onUserEarnedReward: (reward: RewardItem) => void): void {
-    const failed = (message: string) => {
-      debugPrint(message);
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, { message });
-    };
-    const refusal = this.disposed
-      ? 'The ad has been disposed.'
-      : this.shown
-        ? 'The ad has already been shown.'
-        : undefined;
-    if (refusal) {
-      failed(refusal);
-      return;
-    }
-    this.shown = true;
+  protected present(onUserEarnedReward: (reward: RewardItem) => void): void {
     this.onReward = onUserEarnedReward;
-    try {
-      this.showAdFn();
-    } catch (error) {
-      failed(String(error));
-    }
+    this.showAdFn();
   }
 
   /** `adViewed`: the player watched it through. */
@@ -145,10 +118,6 @@ class PlacementAd implements FullScreenAd {
         message: info.breakStatus,
       });
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
 
