@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+
+export interface AlertProps {
+  /** Prefix of the ids that name and describe the alert. */
+  readonly id: string;
+  readonly title: string;
+  readonly message: string;
+  readonly primary: { readonly label: string; readonly press: () => void };
+  /** The second button; the dimming barrier around the alert does the same. */
+  readonly dismiss: { readonly label: string; readonly press: () => void };
+  /** The alert takes the keys when drawn and Escape dismisses it, while this says it is on top. */
+  readonly keyboard?: { readonly onTop: () => boolean };
+}
+
+/** A system-style alert over the page below it, behind a barrier that dismisses it on tap. */
+export function AlertView({ id, title, message, primary, dismiss, keyboard }: AlertProps) {
+  const alert = useRef<HTMLDivElement>(null);
+  const dismissNow = useRef(dismiss.press);
+  dismissNow.current = dismiss.press;
+  // A layout effect: the alert takes the keys as soon as it is drawn, also where no
+  // animation frame follows (a hidden tab, a paused clock).
+  useLayoutEffect(() => {
+    if (!keyboard) return;
+    // Keyboard players start inside the alert; Escape is its "close".
+    alert.current?.focus();
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !keyboard.onTop()) return;
+      e.preventDefault();
+      dismissNow.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [keyboard]);
+  return (
+    <div class="dialog-layer">
+      <button
+        type="button"
+        class="dialog-barrier"
+        aria-label={dismiss.label}
+        tabIndex={-1}
+        onClick={dismiss.press}
+      />
+      <div
+        ref={alert}
+        class="alert"
+        tabIndex={keyboard ? -1 : undefined}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={`${id}-title`}
+        aria-describedby={`${id}-message`}
+      >
+        <div class="alert-text">
+          <h2 id={`${id}-title`}>{title}</h2>
+          <p id={`${id}-message`}>{message}</p>
+        </div>
+        <button type="button" class="alert-button alert-primary" onClick={primary.press}>
+          {primary.label}
+        </button>
+        <button type="button" class="alert-button" onClick={dismiss.press}>
+          {dismiss.label}
+        </button>
+      </div>
+    </div>
+  );
+}
