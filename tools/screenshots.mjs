@@ -2,13 +2,14 @@
 // Usage: npm run build && node tools/screenshots.mjs [outdir]
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const out = process.argv[2] ?? 'screenshots';
 mkdirSync(out, { recursive: true });
 const server = await startServer(0);
 const base = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium' });
+const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
@@ -56,7 +57,7 @@ await page.getByRole('button', { name: 'Keypad' }).click();
 await browser.close();
 
 // The incoming screen: the first game's call back from "666".
-const second = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || 'chromium' });
+const second = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
 const p2 = await second.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
 await p2.clock.install();
 await p2.goto(base);

@@ -7,10 +7,10 @@
 //   node tools/soak.mjs [--minutes 120] [--seeds 1,2] [--starts fresh,finished]
 //
 // Exits non-zero when a run saw an error, a stuck screen, a violation or invalid data.
-import { accessSync, constants } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { uniformInt } from 'pure-rand/distribution/uniformInt';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
+import { findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 function option(name, fallback) {
@@ -27,14 +27,9 @@ const STUCK_MS = 5 * 60_000;
 /** No screen the monkey knows for this long is stuck too. */
 const BLANK_MS = 30_000;
 
-function findChromium() {
-  for (const path of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (!path) continue;
-    try {
-      accessSync(path, constants.X_OK);
-      return path;
-    } catch {}
-  }
+function chromiumOrExit() {
+  const path = findChromium();
+  if (path) return path;
   console.error('No Chromium: install it with "apt-get install chromium" or set CHROMIUM_PATH.');
   process.exit(1);
 }
@@ -417,7 +412,7 @@ async function soak(browser, baseURL, seed, start) {
 
 // ---- All runs ----
 
-const chromiumPath = findChromium();
+const chromiumPath = chromiumOrExit();
 const server = await startServer(0);
 const baseURL = `http://127.0.0.1:${server.address().port}/`;
 const browser = await chromium.launch({
