@@ -1,26 +1,32 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './tools/csp.mjs';
+import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
 import { webManifest } from './web_manifest.ts';
 
-/** The first screen's text waits for its font: start fetching the three weights with the HTML. */
-function preloadFonts(): Plugin {
+/**
+ * The font weights the first screen draws (the keypad's digits, its letters and labels),
+ * preloaded: Chrome holds the first frame for a preloaded font, so it never shows a fallback
+ * face that then jumps. The other weights and the Cyrillic faces are fetched when a page
+ * shows them; preloading those would only hold the first frame longer.
+ */
+const FIRST_SCREEN_FONTS = /^app\/poppins-latin-(300|500)-normal-.*\.woff2$/;
+
+function preloadFirstScreenFonts(): Plugin {
   return {
     name: 'quellmoor-preload-fonts',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) =>
-          /poppins-latin-\d00-normal-.*\.woff2$/.test(f),
-        );
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => FIRST_SCREEN_FONTS.test(f));
+        if (fonts.length !== 2) throw new Error(`the first screen's two font weights are missing: ${fonts}`);
         return fonts.map((href) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
@@ -30,6 +36,10 @@ function preloadFonts(): Plugin {
     },
   };
 }
+
+const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
+const LANGUAGE_SCRIPT_TAG =
+  /<script vite-ignore data-inline src="\.\/src\/first_paint_language\.js"><\/script>/;
 
 const SHELL_MODULE = '.prerender/prerender.js';
 
@@ -53,41 +63,62 @@ function prerenderedShell(): Plugin {
 }
 
 /**
- * The static server's policy, also as a <meta> in index.html for hosts that send no header.
- * Inline script would be blocked by it, so the build stops if the page ever carries some.
+ * The first paint waits for nothing: the first-paint script and the stylesheet go inline into
+ * index.html (no request holds up the parser or the paint), allowed by their hashes in the
+ * policy, which the page also carries as a <meta> for hosts that send no header. The hashes
+ * are also written to INLINE_HASHES_FILE for the server's header. Inline code the build did
+ * not put there itself has no hash, so the build stops if the page ever carries some.
  */
-function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
+function inlineFirstPaint(env: Record<string, string>): Plugin {
+  const hashes = { script: [] as string[], style: [] as string[] };
   return {
-    name: 'quellmoor-csp-meta',
-    apply: 'build',
+    name: 'quellmoor-inline-first-paint',
+    enforce: 'post',
     transformIndexHtml: {
-      order: 'post',
-      // Right after the charset, which has to stay within the first 1024 bytes.
-      handler(html) {
-        const policy = contentSecurityPolicy(env, { meta: true })
-          .replaceAll('&', '&amp;')
-          .replaceAll('"', '&quot;');
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-        const withMeta = html.replace(
-          /<meta charset="[^"]*"\s*\/?>/i,
-          (charset) => `${charset}\n    ${meta}`,
-        );
-        if (withMeta === html) throw new Error('index.html has no <meta charset>: nowhere to put the policy');
-        return withMeta;
+      order: 'pre',
+      async handler(html) {
+        if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
+        // Its comments are for its readers, not for every page load.
+        const code = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+        hashes.script = [sha256Source(code)];
+        return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${code}</script>`);
       },
     },
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
-      const html = String(page.source);
-      const inline = [
-        ...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>|<style\b[^>]*>|\son[a-z]+=["']?[^\s>]/gi),
-      ];
-      if (inline.length) {
-        this.error(
-          `index.html has inline code the Content-Security-Policy blocks: ${inline.map((m) => m[0]).join(', ')}`,
-        );
+      if (page?.type !== 'asset') {
+        this.error('the build made no index.html to put the first paint into');
+        return;
       }
+      hashes.style = [];
+      let html = String(page.source).replace(
+        /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
+        (tag, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') this.error(`${tag} names no stylesheet of the build`);
+          // The sheet's files are named from its own folder; the page sits above it.
+          const css = String(sheet.source)
+            .replace(/url\((['"]?)\.\//g, (_url, quote: string) => `url(${quote}./${dirname(file)}/`)
+            .trim();
+          delete bundle[file];
+          hashes.style.push(sha256Source(css));
+          return `<style>${css}</style>`;
+        },
+      );
+      const policy = contentSecurityPolicy(env, { meta: true, hashes })
+        .replaceAll('&', '&amp;')
+        .replaceAll('"', '&quot;');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      // Right after the charset, which has to stay within the first 1024 bytes.
+      const withMeta = html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`);
+      if (withMeta === html) this.error('index.html has no <meta charset>: nowhere to put the policy');
+      html = withMeta;
+      const blocked = unhashedInlineCode(html, hashes);
+      if (blocked.length) {
+        this.error(`index.html has inline code the Content-Security-Policy blocks: ${blocked.join(', ')}`);
+      }
+      page.source = html;
+      this.emitFile({ type: 'asset', fileName: INLINE_HASHES_FILE, source: `${JSON.stringify(hashes)}\n` });
     },
   };
 }
@@ -137,10 +168,14 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   base: './',
   plugins: [
     preact(),
-    preloadFonts(),
+    // The dev server inlines the first-paint script too; the rest of it is the build's.
     ...(isSsrBuild
       ? []
-      : [prerenderedShell(), contentSecurityPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_'))]),
+      : [
+          prerenderedShell(),
+          preloadFirstScreenFonts(),
+          inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')),
+        ]),
     VitePWA({
       disable: isSsrBuild,
       // A new version waits until every window of the old one has closed: it is taken on

@@ -1,4 +1,4 @@
-import '@preact/signals';
+import { signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { AppSession } from './app_session';
 import type { GameState } from './game/context';
@@ -6,20 +6,16 @@ import type { Navigator, Page } from './platform/navigator';
 import type { AdOfferDialog } from './screens/ad_offer/ad_offer_dialog';
 import { AdOfferDialogView } from './screens/ad_offer/ad_offer_dialog_view';
 import type { CallRoute } from './screens/call/call_screen';
-import { CallScreenView } from './screens/call/call_screen_view';
 import type { ContactsRoute } from './screens/contacts/contacts_screen';
-import { ContactsScreenView } from './screens/contacts/contacts_screen_view';
 import { ElsewhereScreenView } from './screens/elsewhere/elsewhere_screen_view';
 import type { MyApp } from './screens/home/home_page';
 import { HomePageView } from './screens/home/home_page_view';
 import type { HouseAdRoute } from './screens/house_ad/house_ad';
 import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
-import { IncomingCallScreenView } from './screens/incoming/incoming_call_screen_view';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
 import type { RecentRoute } from './screens/recent/recent_screen';
-import { RecentScreenView } from './screens/recent/recent_screen_view';
 
 /** Every kind of page the game pushes; each `kind` names exactly one of them. */
 export type AppPage =
@@ -32,16 +28,69 @@ export type AppPage =
   | HouseAdRoute
   | AdOfferDialog;
 
-type PageViews = { readonly [P in AppPage as P['kind']]: (page: P) => ComponentChild };
+type PageView<P> = (page: P) => ComponentChild;
+type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
+
+const lazyLoads: (() => Promise<void>)[] = [];
+
+/**
+ * A view whose code comes in a chunk of its own, fetched after the first screen is interactive
+ * (`preloadViews`), so the first screen neither downloads nor compiles it. Drawn before its chunk
+ * has arrived, the page shows nothing for that moment and draws as soon as it is there.
+ */
+function lazyView<P>(load: () => Promise<PageView<P>>): PageView<P> {
+  const loaded = signal<PageView<P> | undefined>(undefined);
+  let loading: Promise<void> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (view) => {
+        loaded.value = view;
+      },
+      (error: unknown) => {
+        // Tried again on the next draw or preload (a network that came back, say).
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  lazyLoads.push(preload);
+  return (page) => {
+    const view = loaded.value;
+    if (view) return view(page);
+    preload().catch(() => {});
+    return null;
+  };
+}
+
+/** Fetches the code of every page the first screen does not draw. */
+export function preloadViews(): Promise<void> {
+  return Promise.all(lazyLoads.map((load) => load())).then(() => {});
+}
 
 /** A page kind without a view here does not compile. */
 const VIEWS: PageViews = {
   home: (page) => <HomePageView page={page} />,
-  call: (page) => <CallScreenView page={page} />,
-  incoming: (page) => <IncomingCallScreenView page={page} />,
-  recent: (page) => <RecentScreenView page={page} />,
-  contacts: (page) => <ContactsScreenView page={page} />,
+  call: lazyView(async () => {
+    const { CallScreenView } = await import('./screens/call/call_screen_view');
+    return (page) => <CallScreenView page={page} />;
+  }),
+  incoming: lazyView(async () => {
+    const { IncomingCallScreenView } = await import('./screens/incoming/incoming_call_screen_view');
+    return (page) => <IncomingCallScreenView page={page} />;
+  }),
+  recent: lazyView(async () => {
+    const { RecentScreenView } = await import('./screens/recent/recent_screen_view');
+    return (page) => <RecentScreenView page={page} />;
+  }),
+  contacts: lazyView(async () => {
+    const { ContactsScreenView } = await import('./screens/contacts/contacts_screen_view');
+    return (page) => <ContactsScreenView page={page} />;
+  }),
+  // At 20 % or less it opens with the first home page.
   'low-battery': (page) => <LowBatteryDialogView dialog={page} />,
+  // The status bar's banner draws with the house ad's own view, and the offer with the alert's:
+  // both are on the first screen already.
   'house-ad': (page) => <HouseAdView ad={page} />,
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
 };

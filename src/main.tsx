@@ -5,14 +5,15 @@ import './fonts.css';
 import './styles.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
-import { AppShell } from './app';
+import { AppShell, preloadViews } from './app';
 import { AppSession } from './app_session';
 import { resolveAppLocalizations } from './game/l10n/app_localizations';
+import type { AdsHost } from './platform/ads_sdk';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
-import { preloadKeyTones } from './startup';
+import { nextTask, preloadKeyTones } from './startup';
 
 /** Resolves in a task of its own after the next frame (or soon in any case: a hidden tab draws none). */
 function afterNextFrame(): Promise<void> {
@@ -25,22 +26,6 @@ function afterNextFrame(): Promise<void> {
     };
     requestAnimationFrame(() => setTimeout(go, 0));
     setTimeout(go, 100);
-  });
-}
-
-/**
- * Resolves in a new task, so the work after it does not lengthen the current one. A message
- * to itself rather than a timer: a timer waits for the clock, which a paused test clock (or a
- * throttled background tab) holds back.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
   });
 }
 
@@ -65,14 +50,21 @@ async function main(): Promise<void> {
   swallowClicksOfGonePages();
   await afterNextFrame();
   const root = document.getElementById('app')!;
-  const platform = browserPlatform();
+  let firstScreenAnswers!: () => void;
+  const interactive = new Promise<void>((resolve) => {
+    firstScreenAnswers = resolve;
+  });
+  const browser = browserPlatform();
+  // The ads layer's code and its first requests wait until the first screen answers input;
+  // until then the game asks an ads layer that is still loading, as it would on a slow network.
+  const platform = { ...browser, adsSdk: (host: AdsHost) => interactive.then(() => browser.adsSdk(host)) };
   const session = new AppSession(platform, (navigator) => {
     // The stack's depth, for the soak run and for anyone debugging a stuck screen.
     const stopDepth = effect(() => {
       root.dataset.pages = String(navigator.pages.value.length);
     });
     const stopBack = installBackButton(navigator);
-    setTimeout(() => preloadKeyTones(navigator.game), 1000);
+    setTimeout(() => void preloadKeyTones(navigator.game), 1000);
     return () => {
       stopDepth();
       stopBack();
@@ -84,8 +76,12 @@ async function main(): Promise<void> {
   adoptFirstPaint(resolveAppLocalizations(platform.languages()).localeCode);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
+  firstScreenAnswers();
   await nextTask();
   registerServiceWorker();
+  // The other screens' code, so a call or a list opens at once when it is asked for.
+  await nextTask();
+  await preloadViews();
 }
 
 void main();

@@ -54,10 +54,29 @@ function startAds(game: GameState): void {
   RewardAds.createRewardedAd();
 }
 
-/** Decodes the key tones so the first press sounds at once; after the first paint, not before it. */
-export function preloadKeyTones(game: GameState): void {
+/**
+ * Resolves in a new task, so the work after it does not lengthen the current one. A message
+ * to itself rather than a timer: a timer waits for the clock, which a paused test clock (or a
+ * throttled background tab) holds back.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Decodes the key tones so the first press sounds at once; after the first paint, not before it.
+ * Making the audio context is a long step of its own, so the fetches start in the next task.
+ */
+export async function preloadKeyTones(game: GameState): Promise<void> {
   const player = game.audioPlayer;
-  if ('preload' in player && typeof player.preload === 'function') {
-    void player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
-  }
+  if (!('preload' in player && typeof player.preload === 'function')) return;
+  await nextTask();
+  await player.preload(KEYS.map((k) => SOUNDS_DIR + k.tone));
 }

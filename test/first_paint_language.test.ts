@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { resolveAppLocalizations } from '../src/game/l10n/app_localizations';
 
-const SCRIPT = readFileSync(new URL('../public/first-paint-language.js', import.meta.url), 'utf8');
+const SCRIPT = readFileSync(new URL('../src/first_paint_language.js', import.meta.url), 'utf8');
 
 /** Runs the page's first-paint script against a browser's language settings; the lang it sets. */
 function firstPaintLanguage(languages: readonly string[] | undefined, language = ''): string {

@@ -1,5 +1,17 @@
 export type BuildEnv = Record<string, string | undefined>;
-export function policyDirectives(env?: BuildEnv): Record<string, string[]>;
-export function contentSecurityPolicy(env?: BuildEnv, options?: { meta?: boolean }): string;
+/** The sha256 sources of the inline <script> and <style> elements a build wrote into its page. */
+export interface InlineHashes {
+  readonly script?: readonly string[];
+  readonly style?: readonly string[];
+}
+export function sha256Source(text: string): string;
+export function policyDirectives(env?: BuildEnv, hashes?: InlineHashes): Record<string, string[]>;
+export function contentSecurityPolicy(
+  env?: BuildEnv,
+  options?: { meta?: boolean; hashes?: InlineHashes },
+): string;
+export function unhashedInlineCode(html: string, hashes?: InlineHashes): string[];
+export const INLINE_HASHES_FILE: string;
+export function readInlineHashes(dir: string): InlineHashes;
 export const PERMISSIONS_POLICY: string;
-export function securityHeaders(env?: BuildEnv): Record<string, string>;
+export function securityHeaders(env?: BuildEnv, hashes?: InlineHashes): Record<string, string>;

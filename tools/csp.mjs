@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 // The security headers of the game, built from the same build-time settings the app reads.
 // The static server sends them; the build puts the policy into index.html as a <meta> as well,
 // so a host that cannot set headers still gets most of it.
@@ -93,18 +97,40 @@ function adsHostOrigin(raw) {
 }
 
 /**
+ * @typedef {{ script?: readonly string[], style?: readonly string[] }} InlineHashes
+ * The sha256 sources (`'sha256-…'`) of the inline <script> and <style> elements the build put
+ * into index.html; nothing else inline may run.
+ */
+
+/** `'sha256-…'`: the CSP source that lets exactly this inline text run. */
+export function sha256Source(text) {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+function checkedHashes(list = []) {
+  for (const h of list) if (!HASH_SOURCE.test(h)) throw new Error(`not a sha256 source: ${h}`);
+  return list;
+}
+
+/**
  * The policy as an ordered map of directive to sources.
  * @param {Record<string, string | undefined>} env the VITE_* settings of the build
+ * @param {InlineHashes} [hashes] the inline code the build wrote into the page
  */
-export function policyDirectives(env = {}) {
+export function policyDirectives(env = {}, hashes = {}) {
   const directives = {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // The page's own first-paint script runs inline, by its hash: a fetch would hold up the paint.
+    'script-src': ["'self'", ...checkedHashes(hashes.script)],
     // Browsers that know the -elem/-attr split get no inline <style> at all; the prerendered
     // shell and Preact's style props need style attributes, which cannot run script.
     // style-src itself is the fallback for older browsers, which would otherwise drop them.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'style-src-elem': ["'self'"],
+    // The first screen's style is inline, by its hash. Not on style-src: a hash there would turn
+    // off its 'unsafe-inline', and older browsers would drop the style attributes.
+    'style-src-elem': ["'self'", ...checkedHashes(hashes.style)],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'"],
     'font-src': ["'self'"],
@@ -135,10 +161,10 @@ export function policyDirectives(env = {}) {
 /**
  * The policy as one string: for the header, or for a <meta> (without what a meta cannot hold).
  * @param {Record<string, string | undefined>} env
- * @param {{ meta?: boolean }} [options]
+ * @param {{ meta?: boolean, hashes?: InlineHashes }} [options]
  */
-export function contentSecurityPolicy(env = {}, { meta = false } = {}) {
-  const directives = policyDirectives(env);
+export function contentSecurityPolicy(env = {}, { meta = false, hashes = {} } = {}) {
+  const directives = policyDirectives(env, hashes);
   // A fetch directive that says what its fallback says is left out: it costs bytes on every
   // response and changes nothing. script-src stays, so the one that matters most reads plainly.
   const fallbackOf = (name) =>
@@ -186,19 +212,65 @@ export const PERMISSIONS_POLICY = [
 /**
  * Every header a static host should send with each response of the game.
  * @param {Record<string, string | undefined>} env
+ * @param {InlineHashes} [hashes] the build's inline code (`readInlineHashes` of its folder)
  */
-export function securityHeaders(env = {}) {
+export function securityHeaders(env = {}, hashes = {}) {
   return {
-    'Content-Security-Policy': contentSecurityPolicy(env),
+    'Content-Security-Policy': contentSecurityPolicy(env, { hashes }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'Permissions-Policy': PERMISSIONS_POLICY,
   };
 }
 
-// `node tools/csp.mjs`: the headers for the settings in force (.env files and VITE_* variables).
+/**
+ * What in an HTML page would run or style it inline without the policy's leave: each <script>
+ * without a src and each <style> whose text has no hash among `hashes`, and every event-handler
+ * attribute (a hash never covers those). Empty when the page is clean.
+ * @param {string} html
+ * @param {InlineHashes} [hashes]
+ * @returns {string[]} the offending tags
+ */
+export function unhashedInlineCode(html, hashes = {}) {
+  const found = [];
+  for (const [, name, attrs, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi)) {
+    const kind = name.toLowerCase();
+    if (kind === 'script' && /\ssrc\s*=/i.test(attrs)) continue;
+    const allowed = (kind === 'script' ? hashes.script : hashes.style) ?? [];
+    if (!allowed.includes(sha256Source(text))) found.push(`<${name}${attrs}>${text.slice(0, 30)}…`);
+  }
+  for (const [tag] of html.matchAll(/<[a-z][^>]*>/gi)) {
+    const handler = tag.match(/\son[a-z]+\s*=/i);
+    if (handler) found.push(`${handler[0].trim()} in ${tag.slice(0, 40)}`);
+  }
+  return found;
+}
+
+/** Where a build lists the hashes of its inline code: a dotfile, so no server hands it out. */
+export const INLINE_HASHES_FILE = '.csp-hashes.json';
+
+/**
+ * The hashes a build in `dir` wrote beside its index.html; none when there is no build there.
+ * @returns {InlineHashes}
+ */
+export function readInlineHashes(dir) {
+  let text;
+  try {
+    text = readFileSync(join(dir, INLINE_HASHES_FILE), 'utf8');
+  } catch {
+    return {};
+  }
+  const { script, style } = JSON.parse(text);
+  return { script: checkedHashes(script), style: checkedHashes(style) };
+}
+
+// `node tools/csp.mjs`: the headers for the settings in force (.env files and VITE_* variables)
+// and the build in dist/.
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { loadEnv } = await import('vite');
-  const env = loadEnv('production', new URL('..', import.meta.url).pathname, 'VITE_');
-  for (const [name, value] of Object.entries(securityHeaders(env))) console.log(`${name}: ${value}`);
+  const project = new URL('..', import.meta.url).pathname;
+  const env = loadEnv('production', project, 'VITE_');
+  const hashes = readInlineHashes(join(project, 'dist'));
+  if (!hashes.script) console.error('dist/ holds no build: the policy lists no inline code');
+  for (const [name, value] of Object.entries(securityHeaders(env, hashes))) console.log(`${name}: ${value}`);
 }

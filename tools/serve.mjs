@@ -1,12 +1,12 @@
 // Serves the built game from dist/ on 127.0.0.1 and prints the address. Files come from sirv,
 // which picks the .br/.gz made by the build when the browser accepts them (with Vary and ETags).
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sirv from 'sirv';
 import { loadEnv } from 'vite';
-import { securityHeaders } from './csp.mjs';
+import { INLINE_HASHES_FILE, readInlineHashes, securityHeaders } from './csp.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(project, 'dist');
@@ -102,7 +102,22 @@ function holdHeadUntilData(res, pathname) {
  */
 export function startServer(port = Number(process.env.PORT ?? 4173), host = '127.0.0.1', options = {}) {
   const root = resolve(options.root ?? DIST);
-  const headers = securityHeaders(options.env ?? loadEnv('production', project, 'VITE_'));
+  const env = options.env ?? loadEnv('production', project, 'VITE_');
+  // The policy names the build's inline code by hash, so it follows a rebuild under the server.
+  let headers = securityHeaders(env, readInlineHashes(root));
+  let hashesStamp = '';
+  const currentHeaders = () => {
+    let stamp = 'none';
+    try {
+      const { mtimeMs, size } = statSync(join(root, INLINE_HASHES_FILE));
+      stamp = `${mtimeMs}:${size}`;
+    } catch {}
+    if (stamp !== hashesStamp) {
+      hashesStamp = stamp;
+      headers = securityHeaders(env, readInlineHashes(root));
+    }
+    return headers;
+  };
   // dev: look files up on each request, so a rebuild under a running server is served at once.
   const files = sirv(root, {
     dev: true,
@@ -114,7 +129,7 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
     setHeaders: (res, pathname) => res.setHeader('Cache-Control', cacheControl(pathname)),
   });
   const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(currentHeaders())) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', METHODS);
       fail(res, 405);

@@ -1,4 +1,4 @@
-// Runs before the page paints (a blocking script in <head>; no inline script is allowed):
+// Runs before the page paints (written inline into <head> by the build, allowed by its hash):
 // names the language the game will speak on <html lang>, so the stylesheet shows the
 // prerendered home page in that language. The same choice as resolveLanguage in the game:
 // the first preferred language that is English or Russian, else English.
