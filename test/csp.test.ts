@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policyDirectives } from '../tools/csp.mjs';
+import { contentSecurityPolicy, policyDirectives, sha256Source, unhashedInlineCode } from '../tools/csp.mjs';
 
 const FIREBASE = JSON.stringify({ apiKey: 'k', appId: 'a', measurementId: 'G-1' });
 
@@ -72,5 +72,61 @@ describe('the Content-Security-Policy', () => {
     const meta = contentSecurityPolicy(env, { meta: true }).split('; ');
     expect(header.filter((d) => !meta.includes(d))).toEqual(["frame-ancestors 'self' https://host.example"]);
     expect(meta.every((d) => header.includes(d))).toBe(true);
+  });
+});
+
+describe('inline code and its hashes', () => {
+  const LANGUAGE = "document.documentElement.lang = 'en';";
+  const STYLE = 'body { color: red }';
+  const page = (head: string, body = '<p>keypad</p>') =>
+    `<!doctype html><html><head><meta charset="UTF-8" />${head}</head><body>${body}</body></html>`;
+  const hashes = { script: [sha256Source(LANGUAGE)], style: [sha256Source(STYLE)] };
+
+  it('spells a hash the way a browser checks it', () => {
+    // SHA-256 of the empty text, as every CSP implementation computes it.
+    expect(sha256Source('')).toBe("'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='");
+    expect(sha256Source(LANGUAGE)).not.toBe(sha256Source(`${LANGUAGE} `));
+  });
+
+  it('lets exactly the hashed code run: script-src for scripts, style-src-elem for styles', () => {
+    const d = policyDirectives({}, hashes);
+    expect(d['script-src']).toEqual(["'self'", sha256Source(LANGUAGE)]);
+    expect(d['style-src-elem']).toEqual(["'self'", sha256Source(STYLE)]);
+    // A hash on style-src would switch off its 'unsafe-inline' for the style attributes.
+    expect(d['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(d['script-src']).not.toContain("'unsafe-inline'");
+    expect(contentSecurityPolicy({}, { meta: true, hashes })).toContain(
+      `script-src 'self' ${sha256Source(LANGUAGE)};`,
+    );
+  });
+
+  it.each([
+    "'unsafe-inline'",
+    '*',
+    "'sha256-short='",
+    "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU=' *",
+  ])('refuses %j passed as a hash', (bad) => {
+    expect(() => policyDirectives({}, { script: [bad] })).toThrow(/sha256/);
+    expect(() => policyDirectives({}, { style: [bad] })).toThrow(/sha256/);
+  });
+
+  it.each<[string, string, number]>([
+    ['the hashed script and style', page(`<script>${LANGUAGE}</script><style>${STYLE}</style>`), 0],
+    ['a script with a src', page('<script type="module" crossorigin src="./app/index.js"></script>'), 0],
+    ['a script nobody hashed', page(`<script>${LANGUAGE}</script><script>alert(1)</script>`), 1],
+    ['the hashed script changed by one character', page(`<script>${LANGUAGE} </script>`), 1],
+    ["a style carrying a script's hash", page(`<style>${LANGUAGE}</style>`), 1],
+    ["a script carrying a style's hash", page(`<script>${STYLE}</script>`), 1],
+    ['an inline module', page('<script type="module">import "./x.js"</script>'), 1],
+    ['a style nobody hashed in the body', page('', '<style>p { display: none }</style>'), 1],
+    ['an event handler', page('', '<img src="x.png" onerror="alert(1)">'), 1],
+    ['an event handler in capitals', page('', '<BUTTON ONCLICK="go()">Call</BUTTON>'), 1],
+    ['words that only look like a handler', page('', '<p>one=1, only=2</p>'), 0],
+  ])('%s: %i blocked', (_name, html, blocked) => {
+    expect(unhashedInlineCode(html, hashes)).toHaveLength(blocked);
+  });
+
+  it('blocks all inline code when nothing is hashed', () => {
+    expect(unhashedInlineCode(page(`<script>${LANGUAGE}</script><style>${STYLE}</style>`))).toHaveLength(2);
   });
 });

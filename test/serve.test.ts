@@ -6,7 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contentSecurityPolicy, PERMISSIONS_POLICY } from '../tools/csp.mjs';
+import {
+  contentSecurityPolicy,
+  INLINE_HASHES_FILE,
+  PERMISSIONS_POLICY,
+  sha256Source,
+} from '../tools/csp.mjs';
 import { startServer } from '../tools/serve.mjs';
 
 interface Answer {
@@ -206,5 +211,31 @@ describe('the static server', () => {
     } finally {
       await new Promise((resolve) => second.close(resolve));
     }
+  });
+
+  it("names the build's inline code in its policy, follows a rebuild, and never hands the list out", async () => {
+    const hashes = (script: string, style: string) =>
+      JSON.stringify({ script: [sha256Source(script)], style: [sha256Source(style)] });
+    writeFileSync(join(site, INLINE_HASHES_FILE), hashes('a()', 'p{}'));
+    try {
+      const first = (await get('/')).headers['content-security-policy'];
+      expect(first).toContain(`script-src 'self' ${sha256Source('a()')};`);
+      expect(first).toContain(`style-src-elem 'self' ${sha256Source('p{}')};`);
+      expect(first).toBe(
+        contentSecurityPolicy(
+          {},
+          { hashes: { script: [sha256Source('a()')], style: [sha256Source('p{}')] } },
+        ),
+      );
+      expect((await get(`/${INLINE_HASHES_FILE}`)).status).toBe(404);
+      // A rebuild under the running server writes new hashes: the next answer carries them.
+      writeFileSync(join(site, INLINE_HASHES_FILE), hashes('b(1)', 'q{}'));
+      const next = (await get('/app/main-abc123.js')).headers['content-security-policy'];
+      expect(next).toContain(sha256Source('b(1)'));
+      expect(next).not.toContain(sha256Source('a()'));
+    } finally {
+      rmSync(join(site, INLINE_HASHES_FILE));
+    }
+    expect((await get('/')).headers['content-security-policy']).toBe(contentSecurityPolicy({}));
   });
 });
