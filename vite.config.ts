@@ -11,12 +11,12 @@ import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInline
 import { webManifest } from './web_manifest.ts';
 
 /**
- * The font weights the first screen draws (the keypad's digits, its letters and labels),
- * preloaded: Chrome holds the first frame for a preloaded font, so it never shows a fallback
- * face that then jumps. The other weights and the Cyrillic faces are fetched when a page
- * shows them; preloading those would only hold the first frame longer.
+ * The first screen's fonts (src/fonts/first_screen.css: its two weights, cut down to its
+ * characters), preloaded: Chrome holds the first frame for a preloaded font, so it never shows
+ * a fallback face that then jumps. The full faces and the Cyrillic ones are fetched when a page
+ * shows other text; preloading those would only hold the first frame longer.
  */
-const FIRST_SCREEN_FONTS = /^app\/poppins-latin-(300|500)-normal-.*\.woff2$/;
+const FIRST_SCREEN_FONTS = /^app\/poppins-first-screen-(300|500)-.*\.woff2$/;
 
 function preloadFirstScreenFonts(): Plugin {
   return {

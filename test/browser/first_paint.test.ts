@@ -45,11 +45,11 @@ test.describe('the first paint', () => {
       const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
       return {
         drawn: [...weights].sort(),
-        preloaded: links.map((l) => l.href.match(/poppins-latin-(\d+)-normal/)?.[1]).sort(),
+        preloaded: links.map((l) => l.href.match(/poppins-first-screen-(\d+)-/)?.[1]).sort(),
       };
     });
     // A weight drawn but not preloaded would show a fallback first and then jump.
     expect(preloaded).toEqual(drawn);
-    expect(fonts.sort()).toEqual(drawn.map((w) => expect.stringMatching(`^poppins-latin-${w}-normal-`)));
+    expect(fonts.sort()).toEqual(drawn.map((w) => expect.stringMatching(`^poppins-first-screen-${w}-`)));
   });
 });
