@@ -22,6 +22,7 @@ export type Shown =
 export class AppSession {
   readonly shown = signal<Shown>({ kind: 'starting' });
   private stopGame: (() => void) | undefined;
+  private lostBeforeLaunch = false;
 
   constructor(
     private readonly platform: PlatformServices,
@@ -33,14 +34,21 @@ export class AppSession {
     return this.platform.instanceLock ?? soleInstance;
   }
 
-  async start(): Promise<void> {
+  /**
+   * Asks for the game at once and launches it once `ready` has settled too: the lock's answer
+   * is a round trip to the browser, which can run while the page draws its first frame.
+   */
+  async start(ready: Promise<void> = Promise.resolve()): Promise<void> {
     const held = await this.lock.hold({ takeOver: false, lose: () => this.lose() });
-    if (held) await this.play();
-    else this.showElsewhere();
+    await ready;
+    if (!held) this.showElsewhere();
+    // Lost again before the game started: lose() has shown the take-over screen already.
+    else if (!this.lostBeforeLaunch) await this.play();
   }
 
   private async moveHere(): Promise<void> {
     const held = await this.lock.hold({ takeOver: true, lose: () => this.lose() });
+    this.lostBeforeLaunch = false;
     if (held) await this.play();
   }
 
@@ -57,6 +65,7 @@ export class AppSession {
   }
 
   private async lose(): Promise<void> {
+    if (!this.stopGame) this.lostBeforeLaunch = true;
     haltTimers();
     this.stopGame?.();
     this.stopGame = undefined;

@@ -42,13 +42,14 @@ function adoptFirstPaint(language: string): void {
 }
 
 // The prerendered page paints first; the game then takes it over in short tasks: the
-// window's claim on the game and the game with its home page, then the first render (from
-// then on the keys answer), and only after that the service worker and, a second later,
-// the key tones. The store opens with the game: the time away must be credited
+// window's claim on the game (asked for while the first frame is drawn) and the game with
+// its home page, then the first render (from then on the keys answer), and only after that
+// the ads layer, the service worker, the other screens' code and, a second later, the key
+// tones. The store opens with the game: the time away must be credited
 // before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
-  await afterNextFrame();
+  const firstFrame = afterNextFrame();
   const root = document.getElementById('app')!;
   let firstScreenAnswers!: () => void;
   const interactive = new Promise<void>((resolve) => {
@@ -70,14 +71,14 @@ async function main(): Promise<void> {
       stopBack();
     };
   });
-  await session.start();
+  await session.start(firstFrame);
   await nextTask();
   // The game's texts come from the same languages, so either screen keeps the right copy.
   adoptFirstPaint(resolveAppLocalizations(platform.languages()).localeCode);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
-  firstScreenAnswers();
   await nextTask();
+  firstScreenAnswers();
   registerServiceWorker();
   // The other screens' code, so a call or a list opens at once when it is asked for.
   await nextTask();
