@@ -17,6 +17,9 @@ import { webManifest } from './web_manifest.ts';
  * shows other text; preloading those would only hold the first frame longer.
  */
 const FIRST_SCREEN_FONTS = /^app\/poppins-first-screen-(300|500)-.*\.woff2$/;
+/** The Russian labels' face: the first-paint script preloads it for a Russian page only. */
+const FIRST_SCREEN_CYRILLIC = /^app\/poppins-first-screen-cyrillic-500-.*\.woff2$/;
+const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
 
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -71,6 +74,7 @@ function prerenderedShell(): Plugin {
  */
 function inlineFirstPaint(env: Record<string, string>): Plugin {
   const hashes = { script: [] as string[], style: [] as string[] };
+  let languageScript = '';
   return {
     name: 'quellmoor-inline-first-paint',
     enforce: 'post',
@@ -79,9 +83,8 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       async handler(html) {
         if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
         // Its comments are for its readers, not for every page load.
-        const code = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
-        hashes.script = [sha256Source(code)];
-        return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${code}</script>`);
+        languageScript = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+        return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`);
       },
     },
     generateBundle(_options, bundle) {
@@ -90,8 +93,17 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
         this.error('the build made no index.html to put the first paint into');
         return;
       }
+      const cyrillic = Object.keys(bundle).find((f) => FIRST_SCREEN_CYRILLIC.test(f));
+      if (!cyrillic) this.error('the first screen has no Cyrillic face to preload');
+      const script = languageScript.replace(CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
+      if (!languageScript || script === languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
+      hashes.script = [sha256Source(script)];
       hashes.style = [];
       let html = String(page.source).replace(
+        `<script>${languageScript}</script>`,
+        () => `<script>${script}</script>`,
+      );
+      html = html.replace(
         /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
         (tag, file: string) => {
           const sheet = bundle[file];

@@ -1,7 +1,5 @@
-import '@fontsource/poppins/latin-300.css';
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
 import './fonts.css';
+import './fonts/first_screen.css';
 import './styles.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';

@@ -5,12 +5,27 @@ import { resolveAppLocalizations } from '../src/game/l10n/app_localizations';
 
 const SCRIPT = readFileSync(new URL('../src/first_paint_language.js', import.meta.url), 'utf8');
 
-/** Runs the page's first-paint script against a browser's language settings; the lang it sets. */
-function firstPaintLanguage(languages: readonly string[] | undefined, language = ''): string {
+const FACE = './app/poppins-first-screen-cyrillic-500-abc.woff2';
+
+/**
+ * Runs the page's first-paint script (as the build writes it in) against a browser's language
+ * settings: the lang it sets, and what it appends to <head>.
+ */
+function runFirstPaint(languages: readonly string[] | undefined, language = '') {
   const documentElement = { lang: 'unset' };
-  runInNewContext(SCRIPT, { navigator: { languages, language }, document: { documentElement }, Intl });
-  return documentElement.lang;
+  const head: Record<string, string>[] = [];
+  const document = {
+    documentElement,
+    createElement: (tag: string) => ({ tag }),
+    head: { append: (node: Record<string, string>) => head.push({ ...node }) },
+  };
+  const script = SCRIPT.replace('__FIRST_SCREEN_CYRILLIC_FACE__', FACE);
+  runInNewContext(script, { navigator: { languages, language }, document, Intl });
+  return { lang: documentElement.lang, head };
 }
+
+const firstPaintLanguage = (languages: readonly string[] | undefined, language = '') =>
+  runFirstPaint(languages, language).lang;
 
 describe('the language of the first paint', () => {
   it.each<[readonly string[], string]>([
@@ -25,6 +40,27 @@ describe('the language of the first paint', () => {
   ])('%j paints in %s, the language the game then speaks', (languages, expected) => {
     expect(firstPaintLanguage(languages)).toBe(expected);
     expect(resolveAppLocalizations(languages).localeCode).toBe(expected);
+  });
+
+  it('preloads the Cyrillic face of the first screen for a Russian page, and nothing for an English one', () => {
+    expect(runFirstPaint(['ru-RU']).head).toEqual([
+      { tag: 'link', rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href: FACE },
+    ]);
+    expect(runFirstPaint(['en-GB', 'ru']).head).toEqual([]);
+    // Left as written (the dev server), it asks for nothing.
+    const documentElement = { lang: '' };
+    const head: unknown[] = [];
+    runInNewContext(SCRIPT, {
+      navigator: { languages: ['ru'] },
+      document: {
+        documentElement,
+        head: { append: (n: unknown) => head.push(n) },
+        createElement: () => ({}),
+      },
+      Intl,
+    });
+    expect(head).toEqual([]);
+    expect(documentElement.lang).toBe('ru');
   });
 
   it('falls back to navigator.language where there is no list', () => {

@@ -1,8 +1,8 @@
-// Makes the first screen's fonts: the two Poppins weights it draws, cut down to the characters
-// it shows (its prerendered copy in English, and the clock and charge the status bar adds). The
-// first paint waits for them, so they are a few KB instead of the whole Latin set; every other
-// character still comes from the full faces. Subsetting is HarfBuzz's (subset-font), which keeps
-// the kerning between the characters kept.
+// Makes the first screen's fonts: the faces it draws, cut down to the characters it shows (its
+// prerendered copies, and the clock and charge the status bar adds). The first paint waits for
+// them, so they are a few KB instead of whole alphabets; every other character still comes
+// from the full faces. Subsetting is HarfBuzz's (subset-font), which keeps the kerning between
+// the characters kept.
 //
 //   npm run build && node tools/first_screen_fonts.mjs     (the outputs are committed)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -12,23 +12,44 @@ import subsetFont from 'subset-font';
 
 const project = new URL('..', import.meta.url);
 const out = new URL('src/fonts/', project);
-const WEIGHTS = [300, 500];
 // What the status bar writes once the game runs: a clock ("12:05", "4:58 PM") and the charge.
 const STATUS_BAR = '0123456789:% APM';
+const isCyrillic = (c) => c.codePointAt(0) >= 0x400 && c.codePointAt(0) < 0x530;
 
 const { renderHomeShell } = await import(
   pathToFileURL(new URL('.prerender/prerender.js', project).pathname).href
 );
-const html = await renderHomeShell('en');
-const text = html
-  .replace(/<[^>]*>/g, '')
-  .replace(
-    /&(amp|lt|gt|quot|#39|#x27|nbsp);/g,
-    (_, e) => ({ amp: '&', lt: '<', gt: '>', quot: '"', nbsp: ' ' })[e] ?? "'",
-  );
-// Cyrillic comes from another face; only what Poppins draws goes in.
-const chars = [...new Set([...text, ...STATUS_BAR])].filter((c) => c.codePointAt(0) < 0x400).sort();
-const points = chars.map((c) => c.codePointAt(0));
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', nbsp: ' ' };
+/** The characters a prerendered copy draws (its text, not its attributes). */
+async function shellText(language) {
+  const html = await renderHomeShell(language);
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|#x27|nbsp);/g, (_, e) => ENTITIES[e] ?? "'");
+}
+const text = (await shellText('en')) + (await shellText('ru')) + STATUS_BAR;
+const sorted = (keep) => [...new Set(text)].filter(keep).sort();
+
+/**
+ * The faces: the two Poppins weights the first screen draws (Latin), and the one Montserrat
+ * weight its Russian labels take (Poppins Cyrillic 500, see fonts.css).
+ */
+const FACES = [
+  ...[300, 500].map((weight) => ({
+    family: 'Poppins',
+    weight,
+    source: `@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`,
+    name: `poppins-first-screen-${weight}.woff2`,
+    chars: sorted((c) => c.codePointAt(0) < 0x400),
+  })),
+  {
+    family: 'Poppins Cyrillic',
+    weight: 500,
+    source: '@fontsource/montserrat/files/montserrat-cyrillic-600-normal.woff2',
+    name: 'poppins-first-screen-cyrillic-500.woff2',
+    chars: sorted(isCyrillic),
+  },
+];
 
 /** The code points as a unicode-range: runs of neighbours become one range. */
 function unicodeRange(codes) {
@@ -45,30 +66,30 @@ function unicodeRange(codes) {
 
 const require = createRequire(import.meta.url);
 mkdirSync(out, { recursive: true });
-const faces = [];
-for (const weight of WEIGHTS) {
-  const file = require.resolve(`@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`);
-  const subset = await subsetFont(readFileSync(file), chars.join(''), { targetFormat: 'woff2' });
-  const name = `poppins-first-screen-${weight}.woff2`;
-  writeFileSync(new URL(name, out), subset);
-  console.log(`${name}: ${subset.length} bytes, ${chars.length} characters`);
-  faces.push(`@font-face {
-  font-family: "Poppins";
+const rules = [];
+for (const face of FACES) {
+  const subset = await subsetFont(readFileSync(require.resolve(face.source)), face.chars.join(''), {
+    targetFormat: 'woff2',
+  });
+  writeFileSync(new URL(face.name, out), subset);
+  console.log(`${face.name}: ${subset.length} bytes, ${face.chars.length} characters`);
+  rules.push(`/* ${JSON.stringify(face.chars.join(''))} */
+@font-face {
+  font-family: "${face.family}";
   font-style: normal;
   font-display: swap;
-  font-weight: ${weight};
-  src: url("./${name}") format("woff2");
-  unicode-range: ${unicodeRange(points)};
+  font-weight: ${face.weight};
+  src: url("./${face.name}") format("woff2");
+  unicode-range: ${unicodeRange(face.chars.map((c) => c.codePointAt(0)))};
 }`);
 }
 writeFileSync(
   new URL('first_screen.css', out),
   `/*
- * Made by tools/first_screen_fonts.mjs: the first screen's characters in its two weights,
- * ${JSON.stringify(chars.join(''))}.
- * Declared after the full faces, so these win for their characters (the later of two faces
- * whose ranges overlap is tried first) and the full faces load only for other text.
+ * Made by tools/first_screen_fonts.mjs: the first screen's characters in the faces it draws.
+ * Loaded after fonts.css, so these win for their characters (the later of two faces whose
+ * ranges overlap is tried first) and the full faces load only for other text.
  */
-${faces.join('\n\n')}
+${rules.join('\n\n')}
 `,
 );

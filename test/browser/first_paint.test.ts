@@ -1,4 +1,4 @@
-import { expect, gameReady, installPausedClock, test } from './fixtures';
+import { expect, installPausedClock, test } from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 
@@ -22,34 +22,48 @@ test.describe('the first paint', () => {
     });
   });
 
-  test("draws in the first screen's own font weights, and fetches no other face before the game answers", async ({
-    page,
-  }) => {
-    await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
-    await installPausedClock(page, START);
-    const fonts: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname.split('/').pop()!);
+  for (const locale of ['en-GB', 'ru-RU']) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+
+      test('draws in preloaded faces only, and needs no other', async ({ page }) => {
+        await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+        await installPausedClock(page, START);
+        const requests: string[] = [];
+        page.on('request', (r) => requests.push(new URL(r.url()).pathname.split('/').pop()!));
+        await page.goto('./');
+        // The clock stands still: this is the prerendered page, as first painted.
+        const { drawn, preloaded } = await page.evaluate(() => {
+          const faces = new Set<string>();
+          const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const box = node.parentElement!;
+            const text = node.textContent!.trim();
+            if (!text || !box.checkVisibility()) continue;
+            const weight = getComputedStyle(box).fontWeight;
+            if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`poppins-first-screen-${weight}-`);
+            if (/[\u0400-\u04ff]/.test(text)) faces.add(`poppins-first-screen-cyrillic-${weight}-`);
+          }
+          const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
+          return {
+            drawn: [...faces].sort(),
+            preloaded: links
+              .map((l) =>
+                l.href
+                  .split('/')
+                  .pop()!
+                  .replace(/[^-]+\.woff2$/, ''),
+              )
+              .sort(),
+          };
+        });
+        // A face drawn but not preloaded would show a fallback first and then jump.
+        expect(preloaded).toEqual(drawn);
+        // Laid out above, the page has asked for every face its text needs.
+        await page.evaluate(() => document.fonts.ready);
+        const fonts = requests.filter((r) => r.endsWith('.woff2'));
+        expect(fonts.map((f) => f.replace(/[^-]+\.woff2$/, '')).sort()).toEqual(drawn);
+      });
     });
-    await page.goto('./');
-    await page.clock.runFor(200);
-    await gameReady(page);
-    await page.evaluate(() => document.fonts.ready);
-    const { drawn, preloaded } = await page.evaluate(() => {
-      const weights = new Set<string>();
-      const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const box = node.parentElement!;
-        if (node.textContent!.trim() && box.checkVisibility()) weights.add(getComputedStyle(box).fontWeight);
-      }
-      const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
-      return {
-        drawn: [...weights].sort(),
-        preloaded: links.map((l) => l.href.match(/poppins-first-screen-(\d+)-/)?.[1]).sort(),
-      };
-    });
-    // A weight drawn but not preloaded would show a fallback first and then jump.
-    expect(preloaded).toEqual(drawn);
-    expect(fonts.sort()).toEqual(drawn.map((w) => expect.stringMatching(`^poppins-first-screen-${w}-`)));
-  });
+  }
 });
