@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
@@ -11,34 +11,17 @@ import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInline
 import { webManifest } from './web_manifest.ts';
 
 /**
- * The first screen's fonts (src/fonts/first_screen.css: its two weights, cut down to its
- * characters), preloaded: Chrome holds the first frame for a preloaded font, so it never shows
- * a fallback face that then jumps. The full faces and the Cyrillic ones are fetched when a page
- * shows other text; preloading those would only hold the first frame longer.
+ * The first screen's fonts (src/fonts/first_screen.css: the faces it draws, cut down to its
+ * characters). Chrome holds the first frame for a preloaded font, so it never shows a fallback
+ * face that then jumps. The two Latin faces are a few KB, so they come as data inside the
+ * inline style, preloaded from there: the frame waits for no fetch. The Cyrillic one is
+ * preloaded by the first-paint script on a Russian page only. The full faces are fetched when
+ * a page shows other text; preloading those would only hold the first frame longer.
  */
-const FIRST_SCREEN_FONTS = /^app\/poppins-first-screen-(300|500)-.*\.woff2$/;
+const FIRST_SCREEN_LATIN = /\/poppins-first-screen-(300|500)\.woff2$/;
 /** The Russian labels' face: the first-paint script preloads it for a Russian page only. */
 const FIRST_SCREEN_CYRILLIC = /^app\/poppins-first-screen-cyrillic-500-.*\.woff2$/;
 const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
-
-function preloadFirstScreenFonts(): Plugin {
-  return {
-    name: 'quellmoor-preload-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => FIRST_SCREEN_FONTS.test(f));
-        if (fonts.length !== 2) throw new Error(`the first screen's two font weights are missing: ${fonts}`);
-        return fonts.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `./${href}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
 
 const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
 const LANGUAGE_SCRIPT_TAG =
@@ -99,6 +82,7 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       if (!languageScript || script === languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
       hashes.script = [sha256Source(script)];
       hashes.style = [];
+      const fonts = new Set<string>();
       let html = String(page.source).replace(
         `<script>${languageScript}</script>`,
         () => `<script>${script}</script>`,
@@ -114,9 +98,16 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
             .trim();
           delete bundle[file];
           hashes.style.push(sha256Source(css));
+          for (const [, font] of css.matchAll(/url\((data:font\/woff2;base64,[^)]+)\)/g)) fonts.add(font!);
           return `<style>${css}</style>`;
         },
       );
+      if (fonts.size !== 2) this.error(`the first screen's two Latin faces are not inline (${fonts.size})`);
+      // The same data as the style's, which a browser's font load then takes from its preload.
+      const preloads = [...fonts].map(
+        (font) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`,
+      );
+      html = html.replace('</head>', () => `  ${preloads.join('\n    ')}\n  </head>`);
       const policy = contentSecurityPolicy(env, { meta: true, hashes })
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
@@ -151,7 +142,10 @@ function precompress(outDir: string): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        const files = (await readdir(outDir, { recursive: true })).filter((f) => TEXT_ASSETS.test(f));
+        // Dotfiles (the policy's hashes) are the server's own reading, never sent.
+        const files = (await readdir(outDir, { recursive: true })).filter(
+          (f) => TEXT_ASSETS.test(f) && !basename(f).startsWith('.'),
+        );
         await Promise.all(
           files.map(async (file) => {
             const path = join(outDir, file);
@@ -181,13 +175,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   plugins: [
     preact(),
     // The dev server inlines the first-paint script too; the rest of it is the build's.
-    ...(isSsrBuild
-      ? []
-      : [
-          prerenderedShell(),
-          preloadFirstScreenFonts(),
-          inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')),
-        ]),
+    ...(isSsrBuild ? [] : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_'))]),
     VitePWA({
       disable: isSsrBuild,
       // A new version waits until every window of the old one has closed: it is taken on
@@ -218,7 +206,12 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   // Built code goes to app/ so that it never mixes with the packaged assets/ folder.
   build: isSsrBuild
     ? { target: 'node20', outDir: '.prerender', emptyOutDir: true, copyPublicDir: false }
-    : { target: 'es2022', assetsDir: 'app', assetsInlineLimit: 0 },
+    : {
+        target: 'es2022',
+        assetsDir: 'app',
+        // Files stay files (cached once, shared by every page), but for the first screen's fonts.
+        assetsInlineLimit: (file: string) => FIRST_SCREEN_LATIN.test(file),
+      },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

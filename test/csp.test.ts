@@ -20,13 +20,14 @@ describe('the Content-Security-Policy', () => {
   it('spells out only the directives that differ from their fallback', () => {
     expect(contentSecurityPolicy({})).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; style-src-elem 'self'; " +
-        "style-src-attr 'unsafe-inline'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
+        "style-src-attr 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; " +
+        "form-action 'none'; frame-ancestors 'self'",
     );
     // Workers fall back to script-src: once that allows more, worker-src has to say 'self'.
     const yandex = contentSecurityPolicy({ VITE_YANDEX_GAMES: 'on' });
     expect(yandex).toContain("worker-src 'self';");
     expect(yandex).toMatch(/connect-src 'self' https:/);
-    expect(yandex).not.toMatch(/(font|media|manifest)-src/);
+    expect(yandex).not.toMatch(/(media|manifest)-src/);
   });
 
   it.each([

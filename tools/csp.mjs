@@ -133,7 +133,9 @@ export function policyDirectives(env = {}, hashes = {}) {
     'style-src-elem': ["'self'", ...checkedHashes(hashes.style)],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'"],
-    'font-src': ["'self'"],
+    // The first screen's two small faces come as data inside the page's style, so the first
+    // frame waits for no fetch. A font runs no code.
+    'font-src': ["'self'", 'data:'],
     'media-src': ["'self'"],
     'connect-src': ["'self'"],
     'frame-src': ["'self'"],

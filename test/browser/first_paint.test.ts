@@ -41,28 +41,31 @@ test.describe('the first paint', () => {
             const text = node.textContent!.trim();
             if (!text || !box.checkVisibility()) continue;
             const weight = getComputedStyle(box).fontWeight;
-            if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`poppins-first-screen-${weight}-`);
-            if (/[\u0400-\u04ff]/.test(text)) faces.add(`poppins-first-screen-cyrillic-${weight}-`);
+            if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`Poppins ${weight}`);
+            if (/[\u0400-\u04ff]/.test(text)) faces.add(`Poppins Cyrillic ${weight}`);
           }
+          // A preload serves the face whose source it names.
           const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
-          return {
-            drawn: [...faces].sort(),
-            preloaded: links
-              .map((l) =>
-                l.href
-                  .split('/')
-                  .pop()!
-                  .replace(/[^-]+\.woff2$/, ''),
-              )
-              .sort(),
-          };
+          const rules = [...document.styleSheets]
+            .flatMap((sheet) => [...sheet.cssRules])
+            .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
+          const served = links.map((link) => {
+            const href = link.getAttribute('href')!.replace(/^\.\//, '');
+            const rule = rules.find((r) => r.style.getPropertyValue('src').includes(href));
+            if (!rule) return `nothing for ${href.slice(0, 40)}`;
+            const family = rule.style.getPropertyValue('font-family').replaceAll('"', '');
+            return `${family} ${rule.style.getPropertyValue('font-weight')}`;
+          });
+          return { drawn: [...faces].sort(), preloaded: served.sort() };
         });
         // A face drawn but not preloaded would show a fallback first and then jump.
         expect(preloaded).toEqual(drawn);
-        // Laid out above, the page has asked for every face its text needs.
+        // Laid out above, the page has asked for every face its text needs: only those preloaded.
         await page.evaluate(() => document.fonts.ready);
-        const fonts = requests.filter((r) => r.endsWith('.woff2'));
-        expect(fonts.map((f) => f.replace(/[^-]+\.woff2$/, '')).sort()).toEqual(drawn);
+        const fetched = requests.filter((r) => r.endsWith('.woff2'));
+        expect(fetched).toEqual(
+          locale === 'ru-RU' ? [expect.stringMatching(/^poppins-first-screen-cyrillic-500-/)] : [],
+        );
       });
     });
   }

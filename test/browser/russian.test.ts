@@ -68,6 +68,12 @@ test.describe('an English player', () => {
     await gameReady(page);
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.filter((f) => f.includes('cyrillic'))).toEqual([]);
-    expect(fonts.length).toBeGreaterThan(0);
+    // Its faces came inside the page: drawn in Poppins, with nothing fetched for it.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((f) => f.family.replaceAll('"', '') === 'Poppins' && f.status === 'loaded')
+        .map((f) => f.weight),
+    );
+    expect(loaded).toEqual(expect.arrayContaining(['300', '500']));
   });
 });
