@@ -46,6 +46,27 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
   });
 
+  test('the ad offer takes the keys the same way: digits do nothing under it, Escape declines it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.callCountForAds', '4'));
+    await openGame(page);
+    // The offer needs a loaded ad; the next home page the player opens makes it.
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: 'Keypad', exact: true }).click();
+    const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toBeFocused();
+    await page.keyboard.type('12');
+    await expect(dialled(page).last()).toHaveText('');
+
+    await page.keyboard.press('Escape');
+    await expect(offer).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quellmoor.callCountForAds'))).toBe('0');
+    await page.keyboard.type('7');
+    await expect(dialled(page).last()).toHaveText('7');
+  });
+
   test('Enter on a focused control activates it; with nothing focused it calls', async ({ page }) => {
     await openGame(page);
     await page.keyboard.type('1');
