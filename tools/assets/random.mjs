@@ -11,7 +11,10 @@ function finish(name, data, chain = []) {
   // Fades are done here rather than in sox: its fade miscounts the length
   // after reverb and cuts the sound short.
   const wet = D.fade(fx(data, chain), S(), 0.005, 0.25);
-  toMp3(C.wavOf(wet), C.out(`random/${name}.mp3`), { tmp: C.tmpDir });
+  // Variable rate at quality 7 keeps the noise's spectrum within a dB up to 6 kHz of
+  // the 48 kbps constant rate used before, at two thirds of the bytes, and carries
+  // the gapless tag that one had no room for (each sound began with 50 ms of silence).
+  toMp3(C.wavOf(wet), C.out(`random/${name}.mp3`), { tmp: C.tmpDir, vbr: 7 });
 }
 
 // Speech through espeak-ng, trimmed, pitch-shifted by `shift` cents.
