@@ -7,7 +7,8 @@ function svgDoc(w, h, defs, body) {
   return doc(w, h, `<defs>${defs}</defs>${body}`);
 }
 
-const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 68, quality3x: 60 });
+// Above 50 at 3x the extra bytes mostly go into the fog's grain (62: half as big again, under 1 dB).
+const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 68, quality3x: 50 });
 
 const GLOW = '#b8ff6a';
 
