@@ -101,7 +101,7 @@ test.describe('feel', () => {
     const pressed = await key.screenshot();
     expect(pressed.equals(atRest)).toBe(false);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The release fades back; it ends at the look the key had at rest.
+    // On release the key goes back to the look it had at rest.
     await expect.poll(async () => (await key.screenshot()).equals(atRest)).toBe(true);
     await expect(dialled(page)).toHaveText('5');
   });
