@@ -108,7 +108,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('feel', () => {
-  test('a key shows its pressed state under a finger, and lets go of it', async ({ page }) => {
+  test('a key shows its pressed state under a finger, and lets go of it at once', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await installPausedClock(page, START);
     await openGame(page);
@@ -117,13 +117,23 @@ test.describe('feel', () => {
     const box = (await key.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { animationsStarted: number };
+      w.animationsStarted = 0;
+      for (const type of ['transitionrun', 'animationstart']) {
+        document.addEventListener(type, () => w.animationsStarted++, true);
+      }
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await expect(dialled(page)).toHaveText('5');
     const pressed = await key.screenshot();
     expect(pressed.equals(atRest)).toBe(false);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The release fades back; it ends at the look the key had at rest.
     await expect.poll(async () => (await key.screenshot()).equals(atRest)).toBe(true);
+    // Neither look was animated: while an animation runs, Chromium holds the next touch for a frame.
+    expect(
+      await page.evaluate(() => (window as unknown as { animationsStarted: number }).animationsStarted),
+    ).toBe(0);
     await expect(dialled(page)).toHaveText('5');
   });
 
