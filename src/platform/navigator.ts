@@ -32,7 +32,19 @@ export interface PageOptions {
   readonly dialog?: boolean;
 }
 
-export class Page<G = unknown> {
+/** A part that wants to hear when its page starts or stops being drawn. */
+export interface ShownWatcher {
+  shownChanged(shown: boolean): void;
+}
+
+/** Whether a page is drawn, and who hears of each change: what a part follows. */
+export interface ShownSource {
+  readonly shown: ReadonlySignal<boolean>;
+  watchShown(watcher: ShownWatcher): void;
+  unwatchShown(watcher: ShownWatcher): void;
+}
+
+export class Page<G = unknown> implements ShownSource {
   private resolveRemoved!: () => void;
   /** Settles when the page has been taken off the stack. */
   readonly removed: Promise<void> = new Promise((resolve) => {
@@ -40,6 +52,9 @@ export class Page<G = unknown> {
   });
   private gone = false;
   private readonly drawn = signal(false);
+  // Every covered page stays alive with its parts, so each follower costs one slot here
+  // rather than an effect of its own on `drawn`.
+  private watchers: ShownWatcher[] | undefined;
 
   constructor(
     readonly content: PageContent<G>,
@@ -59,9 +74,21 @@ export class Page<G = unknown> {
     return this.drawn;
   }
 
+  watchShown(watcher: ShownWatcher): void {
+    this.watchers ??= [];
+    this.watchers.push(watcher);
+  }
+
+  unwatchShown(watcher: ShownWatcher): void {
+    const i = this.watchers?.indexOf(watcher) ?? -1;
+    if (i >= 0) this.watchers!.splice(i, 1);
+  }
+
   /** @internal */
   setShown(shown: boolean): void {
+    if (this.drawn.peek() === shown) return;
     this.drawn.value = shown;
+    if (this.watchers) for (const w of [...this.watchers]) w.shownChanged(shown);
   }
 
   /** @internal */
