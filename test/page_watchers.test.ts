@@ -40,3 +40,27 @@ describe('parts following their page', () => {
     expect(kept.noted).toEqual(['covered', 'shown again']);
   });
 });
+
+describe('a page taken off the stack', () => {
+  it.each([
+    { name: 'asked before it goes', askFirst: true },
+    { name: 'asked after it went', askFirst: false },
+  ])('settles `removed` once it is gone: $name', async ({ askFirst }) => {
+    const navigator = newNavigator();
+    navigator.push(blankPage('a'));
+    const page = navigator.push(blankPage('b'));
+    let settled = false;
+    const watch = () =>
+      void page.removed.then(() => {
+        settled = true;
+      });
+    if (askFirst) watch();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    navigator.back();
+    if (!askFirst) watch();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+});

@@ -45,11 +45,9 @@ export interface ShownSource {
 }
 
 export class Page<G = unknown> implements ShownSource {
-  private resolveRemoved!: () => void;
-  /** Settles when the page has been taken off the stack. */
-  readonly removed: Promise<void> = new Promise((resolve) => {
-    this.resolveRemoved = resolve;
-  });
+  // Made only when asked for: few pages are ever waited on, and every covered one stays.
+  private removedPromise: Promise<void> | undefined;
+  private resolveRemoved: (() => void) | undefined;
   private gone = false;
   private readonly drawn = signal(false);
   // Every covered page stays alive with its parts, so each follower costs one slot here
@@ -60,6 +58,18 @@ export class Page<G = unknown> implements ShownSource {
     readonly content: PageContent<G>,
     readonly options: PageOptions = {},
   ) {}
+
+  /** Settles when the page has been taken off the stack. */
+  get removed(): Promise<void> {
+    if (!this.removedPromise) {
+      this.removedPromise = this.gone
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            this.resolveRemoved = resolve;
+          });
+    }
+    return this.removedPromise;
+  }
 
   get isDialog(): boolean {
     return this.options.dialog === true;
@@ -96,7 +106,7 @@ export class Page<G = unknown> implements ShownSource {
     if (this.gone) return;
     this.gone = true;
     this.content.dispose();
-    this.resolveRemoved();
+    this.resolveRemoved?.();
   }
 }
 
