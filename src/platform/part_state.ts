@@ -69,14 +69,15 @@ export abstract class PartState implements ShownWatcher {
  * N live parts cost one timer task per period instead of N.
  */
 export class Heartbeat {
-  private readonly waiting = new Map<PartState, () => void>();
+  /** Without an `onBeat` of its own, a part is rebuilt: no closure kept for each one waiting. */
+  private readonly waiting = new Map<PartState, (() => void) | undefined>();
   private timer: Timer | undefined;
 
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
   constructor(private readonly period: number | (() => number)) {}
 
   /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
-  next(part: PartState, onBeat: () => void = () => part.setState()): void {
+  next(part: PartState, onBeat?: () => void): void {
     this.waiting.set(part, onBeat);
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
@@ -104,7 +105,11 @@ export class Heartbeat {
   private fire(): void {
     const due = [...this.waiting];
     this.waiting.clear();
-    for (const [part, onBeat] of due) if (part.mounted) onBeat();
+    for (const [part, onBeat] of due) {
+      if (!part.mounted) continue;
+      if (onBeat) onBeat();
+      else part.setState();
+    }
   }
 
   /** Tests: forget every registration and the pending timer. */
