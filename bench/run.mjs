@@ -33,6 +33,10 @@ const HEAP_RUNS = env('BENCH_HEAP_RUNS', RUNS);
 const IDLE_MS = env('BENCH_IDLE_MS', 10_000);
 const PRESSES = env('BENCH_PRESSES', 40);
 const PORT = env('BENCH_PORT', 4431);
+// The engine compiles the game's hot code (and the test tool's) over about the first hundred
+// calls, a cost paid once: the memory each call leaves is read after that, over 75 calls.
+const HEAP_FROM = env('BENCH_HEAP_FROM', 100);
+const HEAP_TO = Math.max(env('BENCH_HEAP_TO', 175), HEAP_FROM + 1);
 // Key presses by finger (the game is played on phones) or, with BENCH_INPUT=mouse, by mouse.
 const INPUT = process.env.BENCH_INPUT === 'mouse' ? 'mouse' : 'touch';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
@@ -92,7 +96,7 @@ const R = {
   precache: row('precache', 'precache size (dist/sw.js manifest)', '<= 2.5 MB, no duplicates'),
   recent5k: row('recent5k', 'Recent, 5,000 entries: tap → list painted', '<= 100 ms'),
   recent50k: row('recent50k', 'Recent, 50,000 entries: tap → list painted', '<= 150 ms'),
-  heap: row('heap', 'heap kept per call (calls 25→100, after GC)', '<= 5 KB'),
+  heap: row('heap', `heap kept per call (calls ${HEAP_FROM}→${HEAP_TO}, after GC)`, '<= 5 KB'),
 };
 
 /** Runs one measurement unless BENCH_ONLY leaves it out; a failure is written into its rows. */
@@ -559,7 +563,7 @@ async function heapRun() {
     };
     const samples = {};
     let refills = 0;
-    for (let call = 1; call <= 100; call++) {
+    for (let call = 1; call <= HEAP_TO; call++) {
       const charge = Number(/\d+/.exec((await battery.getAttribute('aria-label')) ?? '')?.[0]);
       if (!(charge >= 40)) {
         // The player puts the phone away for a while: the battery is credited on return.
@@ -590,7 +594,7 @@ async function heapRun() {
         } else await page.clock.runFor(1000);
       }
       await callKey.waitFor({ timeout: 5000 });
-      if (call === 25 || call === 100) samples[call] = await heap();
+      if (call === HEAP_FROM || call === HEAP_TO) samples[call] = await heap();
     }
     const placed = await page.evaluate(
       () =>
@@ -598,11 +602,11 @@ async function heapRun() {
           e.includes('; outgoing; '),
         ).length,
     );
-    if (placed !== 100) throw new Error(`the call log holds ${placed} outgoing calls, not 100`);
+    if (placed !== HEAP_TO) throw new Error(`the call log holds ${placed} outgoing calls, not ${HEAP_TO}`);
     return {
-      perCallKB: (samples[100] - samples[25]) / 75 / 1024,
-      heap25: samples[25],
-      heap100: samples[100],
+      perCallKB: (samples[HEAP_TO] - samples[HEAP_FROM]) / (HEAP_TO - HEAP_FROM) / 1024,
+      heapFrom: samples[HEAP_FROM],
+      heapTo: samples[HEAP_TO],
       refills,
     };
   } finally {
@@ -619,7 +623,7 @@ await measure(['heap'], true, async () => {
     unit: 'KB',
     meets: v <= 5,
     runs: runs.map((r) => r.perCallKB),
-    note: `JS heap ${fmt(runs[0].heap25 / 1024 / 1024, 2)} MB at call 25, ${fmt(runs[0].heap100 / 1024 / 1024, 2)} MB at 100; battery refilled ${runs[0].refills}× by time away`,
+    note: `JS heap ${fmt(runs[0].heapFrom / 1024 / 1024, 2)} MB at call ${HEAP_FROM}, ${fmt(runs[0].heapTo / 1024 / 1024, 2)} MB at ${HEAP_TO}; battery refilled ${runs[0].refills}× by time away`,
   });
 });
 
@@ -675,11 +679,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_IDLE_MS=${IDLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, IDLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
 );

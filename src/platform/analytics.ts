@@ -1,3 +1,4 @@
+import { keepLast } from './bounded';
 import { debugPrint } from './debug_log';
 
 export type EventParams = Readonly<Record<string, string | number | boolean>>;
@@ -11,12 +12,15 @@ export interface LoggedEvent {
   readonly params: EventParams;
 }
 
-/** The default sink: every event goes to the debug log and stays in memory for tests. */
+/** How many of the latest events the debug sink keeps; a call sends one or two. */
+export const KEPT_EVENTS = 200;
+
+/** The default sink: every event goes to the debug log; the latest stay in memory for tests. */
 export class DebugAnalytics implements Analytics {
   readonly events: LoggedEvent[] = [];
 
   logEvent(name: string, params: EventParams): void {
-    this.events.push({ name, params });
+    keepLast(this.events, { name, params }, KEPT_EVENTS);
     debugPrint(`analytics: ${name} ${JSON.stringify(params)}`);
   }
 }

@@ -9,6 +9,7 @@ import type {
   RewardItem,
 } from './ads_sdk';
 import { HOUSE_AD_SECONDS } from './ads_sdk';
+import { keepLast } from './bounded';
 import { OneShowAd } from './one_show_ad';
 import { startTimer } from './timers';
 
@@ -46,12 +47,15 @@ class HouseFullScreenAd extends OneShowAd {
   }
 }
 
+/** Every new status bar loads a banner, so two a call: the record keeps the latest. */
+export const KEPT_LOADS = 100;
+
 export class HouseAds implements AdsSdk {
   private readonly mode: HouseAdsMode;
   private readonly loadMs: number;
   private readonly slowLoadMs: number;
   private readonly seconds: Readonly<Record<FullScreenFormat, number>>;
-  /** What was asked of this network, for the record (and for tests). */
+  /** The latest requests made of this network, for the record (and for tests). */
   readonly loads: { format: FullScreenFormat | 'banner'; unitId: string }[] = [];
   bannersCreated = 0;
 
@@ -76,7 +80,7 @@ export class HouseAds implements AdsSdk {
   }
 
   private load(format: FullScreenFormat, unitId: string, callback: AdLoadCallback): void {
-    this.loads.push({ format, unitId });
+    keepLast(this.loads, { format, unitId }, KEPT_LOADS);
     if (this.mode === 'fail') {
       const error: AdError = { message: 'No fill.' };
       startTimer(this.loadMs, () => callback.onAdFailedToLoad(error));
@@ -92,7 +96,7 @@ export class HouseAds implements AdsSdk {
       size,
       view: { kind: 'house', ...size },
       load: () => {
-        this.loads.push({ format: 'banner', unitId });
+        keepLast(this.loads, { format: 'banner', unitId }, KEPT_LOADS);
       },
     };
   }

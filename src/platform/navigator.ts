@@ -32,19 +32,44 @@ export interface PageOptions {
   readonly dialog?: boolean;
 }
 
-export class Page<G = unknown> {
-  private resolveRemoved!: () => void;
-  /** Settles when the page has been taken off the stack. */
-  readonly removed: Promise<void> = new Promise((resolve) => {
-    this.resolveRemoved = resolve;
-  });
+/** A part that wants to hear when its page starts or stops being drawn. */
+export interface ShownWatcher {
+  shownChanged(shown: boolean): void;
+}
+
+/** Whether a page is drawn, and who hears of each change: what a part follows. */
+export interface ShownSource {
+  readonly shown: ReadonlySignal<boolean>;
+  watchShown(watcher: ShownWatcher): void;
+  unwatchShown(watcher: ShownWatcher): void;
+}
+
+export class Page<G = unknown> implements ShownSource {
+  // Made only when asked for: few pages are ever waited on, and every covered one stays.
+  private removedPromise: Promise<void> | undefined;
+  private resolveRemoved: (() => void) | undefined;
   private gone = false;
   private readonly drawn = signal(false);
+  // Every covered page stays alive with its parts, so each follower costs one slot here
+  // rather than an effect of its own on `drawn`.
+  private watchers: ShownWatcher[] | undefined;
 
   constructor(
     readonly content: PageContent<G>,
     readonly options: PageOptions = {},
   ) {}
+
+  /** Settles when the page has been taken off the stack. */
+  get removed(): Promise<void> {
+    if (!this.removedPromise) {
+      this.removedPromise = this.gone
+        ? Promise.resolve()
+        : new Promise((resolve) => {
+            this.resolveRemoved = resolve;
+          });
+    }
+    return this.removedPromise;
+  }
 
   get isDialog(): boolean {
     return this.options.dialog === true;
@@ -59,9 +84,21 @@ export class Page<G = unknown> {
     return this.drawn;
   }
 
+  watchShown(watcher: ShownWatcher): void {
+    this.watchers ??= [];
+    this.watchers.push(watcher);
+  }
+
+  unwatchShown(watcher: ShownWatcher): void {
+    const i = this.watchers?.indexOf(watcher) ?? -1;
+    if (i >= 0) this.watchers!.splice(i, 1);
+  }
+
   /** @internal */
   setShown(shown: boolean): void {
+    if (this.drawn.peek() === shown) return;
     this.drawn.value = shown;
+    if (this.watchers) for (const w of [...this.watchers]) w.shownChanged(shown);
   }
 
   /** @internal */
@@ -69,7 +106,7 @@ export class Page<G = unknown> {
     if (this.gone) return;
     this.gone = true;
     this.content.dispose();
-    this.resolveRemoved();
+    this.resolveRemoved?.();
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals-core';
+import type { ShownSource, ShownWatcher } from './navigator';
 import { startTimer, type Timer } from './timers';
 
 // Headless screen parts. A part's build() runs its build steps and publishes a plain
@@ -7,11 +7,11 @@ import { startTimer, type Timer } from './timers';
 // page's `shown` keeps its effects while covered but publishes nothing, and draws the
 // current state at once when it is shown again.
 
-export abstract class PartState {
+export abstract class PartState implements ShownWatcher {
   private buildQueued = false;
   private disposed = false;
   private onScreen = true;
-  private unfollow: (() => void) | undefined;
+  private followed: ShownSource | undefined;
 
   get mounted(): boolean {
     return !this.disposed;
@@ -23,15 +23,19 @@ export abstract class PartState {
   }
 
   /** Follows whether the page is drawn: covered() when it is hidden, shownAgain() when it is back. */
-  protected follow(shown: ReadonlySignal<boolean>): void {
-    this.unfollow?.();
-    this.onScreen = shown.peek();
-    this.unfollow = shown.subscribe((now) => {
-      if (now === this.onScreen || this.disposed) return;
-      this.onScreen = now;
-      if (now) this.shownAgain();
-      else this.covered();
-    });
+  protected follow(page: ShownSource): void {
+    this.followed?.unwatchShown(this);
+    this.followed = page;
+    this.onScreen = page.shown.peek();
+    page.watchShown(this);
+  }
+
+  /** Called by the followed page. */
+  shownChanged(now: boolean): void {
+    if (now === this.onScreen || this.disposed) return;
+    this.onScreen = now;
+    if (now) this.shownAgain();
+    else this.covered();
   }
 
   /** The page went under another one: stop any wake-ups that only serve the drawing. */
@@ -54,8 +58,8 @@ export abstract class PartState {
 
   dispose(): void {
     this.disposed = true;
-    this.unfollow?.();
-    this.unfollow = undefined;
+    this.followed?.unwatchShown(this);
+    this.followed = undefined;
   }
 }
 
@@ -65,14 +69,15 @@ export abstract class PartState {
  * N live parts cost one timer task per period instead of N.
  */
 export class Heartbeat {
-  private readonly waiting = new Map<PartState, () => void>();
+  /** Without an `onBeat` of its own, a part is rebuilt: no closure kept for each one waiting. */
+  private readonly waiting = new Map<PartState, (() => void) | undefined>();
   private timer: Timer | undefined;
 
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
   constructor(private readonly period: number | (() => number)) {}
 
   /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
-  next(part: PartState, onBeat: () => void = () => part.setState()): void {
+  next(part: PartState, onBeat?: () => void): void {
     this.waiting.set(part, onBeat);
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
@@ -100,7 +105,11 @@ export class Heartbeat {
   private fire(): void {
     const due = [...this.waiting];
     this.waiting.clear();
-    for (const [part, onBeat] of due) if (part.mounted) onBeat();
+    for (const [part, onBeat] of due) {
+      if (!part.mounted) continue;
+      if (onBeat) onBeat();
+      else part.setState();
+    }
   }
 
   /** Tests: forget every registration and the pending timer. */

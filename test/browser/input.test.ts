@@ -46,6 +46,27 @@ test.describe('keyboard', () => {
     await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
   });
 
+  test('the ad offer takes the keys the same way: digits do nothing under it, Escape declines it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.callCountForAds', '4'));
+    await openGame(page);
+    // The offer needs a loaded ad; the next home page the player opens makes it.
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: 'Keypad', exact: true }).click();
+    const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
+    await expect(offer).toBeVisible();
+    await expect(offer).toBeFocused();
+    await page.keyboard.type('12');
+    await expect(dialled(page).last()).toHaveText('');
+
+    await page.keyboard.press('Escape');
+    await expect(offer).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quellmoor.callCountForAds'))).toBe('0');
+    await page.keyboard.type('7');
+    await expect(dialled(page).last()).toHaveText('7');
+  });
+
   test('Enter on a focused control activates it; with nothing focused it calls', async ({ page }) => {
     await openGame(page);
     await page.keyboard.type('1');
@@ -87,7 +108,7 @@ test.describe('keyboard', () => {
 });
 
 test.describe('feel', () => {
-  test('a key shows its pressed state under a finger, and lets go of it', async ({ page }) => {
+  test('a key shows its pressed state under a finger, and lets go of it at once', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await installPausedClock(page, START);
     await openGame(page);
@@ -96,13 +117,23 @@ test.describe('feel', () => {
     const box = (await key.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { animationsStarted: number };
+      w.animationsStarted = 0;
+      for (const type of ['transitionrun', 'animationstart']) {
+        document.addEventListener(type, () => w.animationsStarted++, true);
+      }
+    });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await expect(dialled(page)).toHaveText('5');
     const pressed = await key.screenshot();
     expect(pressed.equals(atRest)).toBe(false);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // The release fades back; it ends at the look the key had at rest.
     await expect.poll(async () => (await key.screenshot()).equals(atRest)).toBe(true);
+    // Neither look was animated: while an animation runs, Chromium holds the next touch for a frame.
+    expect(
+      await page.evaluate(() => (window as unknown as { animationsStarted: number }).animationsStarted),
+    ).toBe(0);
     await expect(dialled(page)).toHaveText('5');
   });
 

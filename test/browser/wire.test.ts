@@ -1,13 +1,43 @@
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-test('the precache lists each file once and no precompressed copy', async ({ request }) => {
+const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [relative(PUBLIC, join(dir, e.name))],
+  );
+}
+
+async function precached(request: APIRequestContext): Promise<string[]> {
   const sw = await (await request.get('sw.js')).text();
-  const urls = [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => m[1]!);
+  return [...sw.matchAll(/\burl:"([^"]+)"/g)].map((m) => decodeURIComponent(m[1]!));
+}
+
+test('the precache lists each file once and no precompressed copy', async ({ request }) => {
+  const urls = await precached(request);
   expect(urls.length).toBeGreaterThan(50);
   expect(urls).toContain('manifest.webmanifest');
   expect(urls).toContain('assets/graphics/app/icon-192.png');
   expect(urls.filter((u, i) => urls.indexOf(u) !== i)).toEqual([]);
   expect(urls.filter((u) => /\.(br|gz)$/.test(u))).toEqual([]);
+});
+
+test('the precache holds every packaged sound, caption track and picture, at every density', async ({
+  request,
+}) => {
+  const urls = new Set(await precached(request));
+  const assets = files(join(PUBLIC, 'assets'));
+  expect(assets).toEqual(
+    expect.arrayContaining([
+      'assets/sounds/plot/Line5Rus.mp3',
+      'assets/sounds/plot/Line5Rus.captions.json',
+      'assets/graphics/3.0x/background_of_the_call.jpg',
+    ]),
+  );
+  expect(assets.filter((a) => !urls.has(a))).toEqual([]);
 });
 
 test('the page and its scripts go out brotli-compressed, the same bytes once unpacked', async ({

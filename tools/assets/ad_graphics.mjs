@@ -1,14 +1,14 @@
 // Renders the house ads' pictures into public/assets/graphics/ads: the sponsor's poster
 // for the full-screen ad and its 170 x 50 banner. The sponsor is NOCTIS, a battery maker
 // from the marsh. Words are laid over the pictures by the game, so both languages fit.
-import { svgDoc as doc, jpg as jpgAt, png as pngAt } from './lib/raster.mjs';
+import { svgDoc as doc, jpg as jpgAt, png } from './lib/raster.mjs';
 
 function svgDoc(w, h, defs, body) {
   return doc(w, h, `<defs>${defs}</defs>${body}`);
 }
 
-const png = (rel, svg, w) => pngAt(rel, svg, w, { palette: true });
-const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 68, quality3x: 60 });
+// Above 50 at 3x the extra bytes mostly go into the fog's grain (62: half as big again, under 1 dB).
+const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 68, quality3x: 50 });
 
 const GLOW = '#b8ff6a';
 

@@ -48,7 +48,8 @@ function keypadDots(color, r = 1.75) {
   return `<g fill="${color}">${dots}</g>`;
 }
 
-const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 70, quality3x: 62 });
+// Above 50 at 3x the extra bytes mostly go into the fog's grain (62: half as big again, under 1 dB).
+const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 70, quality3x: 50 });
 
 // --- Keypad, calls ---------------------------------------------------------------
 async function callIcons() {

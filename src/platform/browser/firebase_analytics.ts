@@ -6,26 +6,45 @@ import {
   type LoggedEvent,
   setAnalytics,
 } from '../analytics';
+import { keepLast } from '../bounded';
 import { debugPrint } from '../debug_log';
 
 type FirebaseConfig = Record<string, string>;
 
-/** Sends to Firebase once its SDK has loaded; events logged before that are kept and sent then. */
-class FirebaseAnalytics implements Analytics {
+/** Events logged before the SDK answers that are kept for it; a start-up sends a handful. */
+export const QUEUED_EVENTS = 100;
+
+/**
+ * Sends to Firebase once its SDK has loaded; events logged before that are kept and sent then
+ * (the latest `QUEUED_EVENTS` of them). When the SDK fails or the browser cannot run it, none
+ * are kept any more: nothing would ever send them.
+ */
+export class FirebaseAnalytics implements Analytics {
   private send: ((name: string, params: EventParams) => void) | undefined;
+  private givenUp = false;
   private readonly queued: LoggedEvent[] = [];
 
   constructor(private readonly local: DebugAnalytics) {}
+
+  get waiting(): number {
+    return this.queued.length;
+  }
 
   attach(send: (name: string, params: EventParams) => void): void {
     this.send = send;
     for (const e of this.queued.splice(0)) send(e.name, e.params);
   }
 
+  /** The SDK will never send: forget what waits for it, and keep nothing from now on. */
+  giveUp(): void {
+    this.givenUp = true;
+    this.queued.length = 0;
+  }
+
   logEvent(name: string, params: EventParams): void {
     this.local.logEvent(name, params);
     if (this.send) this.send(name, params);
-    else this.queued.push({ name, params });
+    else if (!this.givenUp) keepLast(this.queued, { name, params }, QUEUED_EVENTS);
   }
 }
 
@@ -59,12 +78,16 @@ export async function initAnalytics(timeoutMs = 2000, config = buildTimeConfig()
     void fa.isSupported().then((ok) => {
       if (!ok) {
         debugPrint('analytics: Firebase Analytics is not supported in this browser');
+        firebase.giveUp();
         return;
       }
       const handle = fa.getAnalytics(app);
       firebase.attach((name, params) => fa.logEvent(handle, name, params));
     });
-  })().catch((error: unknown) => debugPrint(`analytics: Firebase failed to start: ${String(error)}`));
+  })().catch((error: unknown) => {
+    debugPrint(`analytics: Firebase failed to start: ${String(error)}`);
+    firebase.giveUp();
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<void>((resolve) => {
     timer = setTimeout(() => {

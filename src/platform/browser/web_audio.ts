@@ -14,8 +14,17 @@ function assetUrl(assetPath: string): string {
   return base + encodeURI(assetPath);
 }
 
+/**
+ * Decoded sounds kept besides the preloaded ones, the latest used: a decoded sound is raw
+ * samples, a megabyte or two for a few seconds, and the random calls alone have thirty.
+ */
+export const KEPT_DECODED = 6;
+
 export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
+  /** In the order of last use, oldest first. */
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
+  /** Preloaded sounds (the keys' tones) stay decoded for good: they must play at once. */
+  private readonly pinned = new Set<string>();
   private readonly gain: GainNode;
   private source: AudioBufferSourceNode | undefined;
   private sourcePath = '';
@@ -35,7 +44,13 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
     if (this.ctx.state !== 'running') this.ctx.resume().catch(() => {});
   }
 
+  /** How many sounds are decoded or being decoded now. */
+  get decodedCount(): number {
+    return this.buffers.size;
+  }
+
   preload(assetPaths: readonly string[]): Promise<void> {
+    for (const p of assetPaths) this.pinned.add(p);
     return Promise.all(assetPaths.map((p) => this.buffer(p))).then(() => {});
   }
 
@@ -83,17 +98,35 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
 
   private buffer(assetPath: string): Promise<AudioBuffer | null> {
     let pending = this.buffers.get(assetPath);
-    if (!pending) {
-      pending = this.load(assetUrl(assetPath))
+    if (pending) {
+      this.buffers.delete(assetPath);
+      this.buffers.set(assetPath, pending);
+    } else {
+      const loading: Promise<AudioBuffer | null> = this.load(assetUrl(assetPath))
         .then((bytes) => this.ctx.decodeAudioData(bytes))
         .catch((error: unknown) => {
           debugPrint(`Audio: cannot play "${assetPath}": ${String(error)}`);
-          this.buffers.delete(assetPath);
+          // Only this attempt: a later one may have taken its place.
+          if (this.buffers.get(assetPath) === loading) this.buffers.delete(assetPath);
           return null;
         });
+      pending = loading;
       this.buffers.set(assetPath, pending);
+      this.forgetOldest();
     }
     return pending;
+  }
+
+  /** A sound still playing keeps its own samples through its source node. */
+  private forgetOldest(): void {
+    let unpinned = 0;
+    for (const path of this.buffers.keys()) if (!this.pinned.has(path)) unpinned++;
+    for (const path of this.buffers.keys()) {
+      if (unpinned <= KEPT_DECODED) break;
+      if (this.pinned.has(path)) continue;
+      this.buffers.delete(path);
+      unpinned--;
+    }
   }
 }
 

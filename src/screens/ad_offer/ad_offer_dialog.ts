@@ -38,6 +38,11 @@ export class AdOfferDialog implements PageContent {
     if (this.context) this.context.navigator.remove(this.context.page);
   }
 
+  /** The dialog the player is looking at: keys (Escape) go to it and to nothing below. */
+  get onTop(): boolean {
+    return this.context !== undefined && this.context.navigator.top === this.context.page;
+  }
+
   dispose(): void {}
 }
 

@@ -60,7 +60,7 @@ export class CallToolbarState extends PartState {
     readonly numberText: string,
   ) {
     super();
-    this.follow(context.page.shown);
+    this.follow(context.page);
     const colon = numberKey.indexOf(':');
     this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
   }

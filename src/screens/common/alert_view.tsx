@@ -9,7 +9,7 @@ export interface AlertProps {
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
   /** The alert takes the keys when drawn and Escape dismisses it, while this says it is on top. */
-  readonly keyboard?: { readonly onTop: () => boolean };
+  readonly keyboard: { readonly onTop: () => boolean };
 }
 
 /** A system-style alert over the page below it, behind a barrier that dismisses it on tap. */
@@ -20,7 +20,6 @@ export function AlertView({ id, title, message, primary, dismiss, keyboard }: Al
   // A layout effect: the alert takes the keys as soon as it is drawn, also where no
   // animation frame follows (a hidden tab, a paused clock).
   useLayoutEffect(() => {
-    if (!keyboard) return;
     // Keyboard players start inside the alert; Escape is its "close".
     alert.current?.focus();
     const onKeyDown = (e: KeyboardEvent) => {
@@ -43,7 +42,7 @@ export function AlertView({ id, title, message, primary, dismiss, keyboard }: Al
       <div
         ref={alert}
         class="alert"
-        tabIndex={keyboard ? -1 : undefined}
+        tabIndex={-1}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={`${id}-title`}

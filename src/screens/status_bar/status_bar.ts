@@ -1,9 +1,10 @@
-import { type ReadonlySignal, signal } from '@preact/signals-core';
+import { signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, setTimeToUpgrade } from '../../game/models/common_model';
+import type { ShownSource } from '../../platform/navigator';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { SystemChrome } from '../../platform/system_chrome';
 import { now, startTimer } from '../../platform/timers';
@@ -37,10 +38,10 @@ export class TimeStatusBarState extends PartState {
   constructor(
     private readonly firstBeat: Heartbeat,
     private readonly minuteBeat: Heartbeat,
-    shown?: ReadonlySignal<boolean>,
+    page?: ShownSource,
   ) {
     super();
-    if (shown) this.follow(shown);
+    if (page) this.follow(page);
   }
 
   build(): void {
@@ -91,8 +92,8 @@ export class StatusBarState extends PartState {
   constructor(private readonly context: BuildContext) {
     super();
     const game = context.game;
-    this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page.shown);
-    this.follow(context.page.shown);
+    this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page);
+    this.follow(context.page);
     SystemChrome.hideStatusBar();
     SystemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;

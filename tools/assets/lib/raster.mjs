@@ -27,14 +27,19 @@ function destination(rel, scale) {
   return dest;
 }
 
-/** `svg` drawn `w` px wide at each scale; `palette` quantises (smaller files for flat art). */
-export async function png(rel, svg, w, { scales = [1, 2, 3], palette = false } = {}) {
+/**
+ * `svg` drawn `w` px wide at each scale. Flat art fits a 256-colour palette (libimagequant at
+ * full quality, through sharp) at about half the bytes of full colour; whichever file is smaller
+ * is kept, so a picture the palette cannot shrink stays exact. `palette: false` keeps full colour.
+ */
+export async function png(rel, svg, w, { scales = [1, 2, 3], palette = true } = {}) {
   for (const scale of scales) {
     const raw = rasterise(svg, Math.round(w * scale));
-    const options = palette
-      ? { compressionLevel: 9, adaptiveFiltering: true, palette: true }
-      : { compressionLevel: 9, adaptiveFiltering: true };
-    writeFileSync(destination(rel, scale), await sharp(raw).png(options).toBuffer());
+    const exact = await sharp(raw).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+    const quantised = palette
+      ? await sharp(raw).png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 }).toBuffer()
+      : exact;
+    writeFileSync(destination(rel, scale), quantised.length < exact.length ? quantised : exact);
   }
 }
 

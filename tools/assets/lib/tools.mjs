@@ -58,12 +58,15 @@ export function readAudio(path, sr) {
   return out;
 }
 
-// Peak-normalise to -1 dBFS and encode a mono MP3. The encoder shifts peaks
-// a little (more so on low drones), so the decoded peak is measured and the
-// gain corrected once. The LAME info tag stays: browsers use it to drop the
-// encoder delay, so the sound starts at its first sample.
+// Peak-normalise to -1 dBFS and encode a mono MP3, constant `kbps` or, given
+// `vbr`, LAME's variable rate at that quality (0 best, 9 smallest). The encoder
+// shifts peaks a little (more so on low drones), so the decoded peak is measured
+// and the gain corrected once. The LAME info tag stays: browsers use it to drop
+// the encoder delay, so the sound starts at its first sample. A constant-rate
+// frame at 22.05 kHz has room for the tag only from 56 kbps; a variable-rate
+// file writes the tag in a frame of its own size, so it always has one.
 let encCount = 0;
-export function toMp3(src, out, { rate = 22050, kbps = 48, peakDb = -1, tmp }) {
+export function toMp3(src, out, { rate = 22050, kbps = 48, vbr, peakDb = -1, tmp }) {
   const wav = join(tmp, `enc-${encCount++}.wav`);
   const encode = (gainDb) => {
     // A 20 Hz high-pass drops DC and sub-sonic drift that only wastes headroom.
@@ -72,8 +75,7 @@ export function toMp3(src, out, { rate = 22050, kbps = 48, peakDb = -1, tmp }) {
       '--quiet',
       '-m',
       'm',
-      '-b',
-      String(kbps),
+      ...(vbr === undefined ? ['-b', String(kbps)] : ['-V', String(vbr)]),
       '--resample',
       String(rate / 1000),
       '--noreplaygain',
