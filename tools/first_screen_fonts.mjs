@@ -12,8 +12,9 @@ import subsetFont from 'subset-font';
 
 const project = new URL('..', import.meta.url);
 const out = new URL('src/fonts/', project);
-// What the status bar writes once the game runs: a clock ("12:05", "4:58 PM") and the charge.
-const STATUS_BAR = '0123456789:% APM';
+// What the game writes there once it runs: the status bar's clock ("12:05", "4:58 PM") and
+// charge, and a dialled number as the field formats it ("+7 (900) 555-01-23").
+const STATUS_BAR = '0123456789:% APM()-+';
 const isCyrillic = (c) => c.codePointAt(0) >= 0x400 && c.codePointAt(0) < 0x530;
 
 const { renderHomeShell } = await import(
@@ -36,14 +37,14 @@ const sorted = (keep) => [...new Set(text)].filter(keep).sort();
  */
 const FACES = [
   ...[300, 500].map((weight) => ({
-    family: 'Poppins',
+    family: 'Poppins First Screen',
     weight,
     source: `@fontsource/poppins/files/poppins-latin-${weight}-normal.woff2`,
     name: `poppins-first-screen-${weight}.woff2`,
     chars: sorted((c) => c.codePointAt(0) < 0x400),
   })),
   {
-    family: 'Poppins Cyrillic',
+    family: 'Poppins Cyrillic First Screen',
     weight: 500,
     source: '@fontsource/montserrat/files/montserrat-cyrillic-600-normal.woff2',
     name: 'poppins-first-screen-cyrillic-500.woff2',
@@ -86,9 +87,10 @@ for (const face of FACES) {
 writeFileSync(
   new URL('first_screen.css', out),
   `/*
- * Made by tools/first_screen_fonts.mjs: the first screen's characters in the faces it draws.
- * Loaded after fonts.css, so these win for their characters (the later of two faces whose
- * ranges overlap is tried first) and the full faces load only for other text.
+ * Made by tools/first_screen_fonts.mjs: the first screen's characters in the faces it draws,
+ * as families of their own that only its keypad, dial field, navigation and status-bar
+ * readings name first (fonts.css). Other text, there and on every other page, is drawn by
+ * the full faces, so no word mixes the two and loses its kerning.
  */
 ${rules.join('\n\n')}
 `,

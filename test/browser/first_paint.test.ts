@@ -41,8 +41,8 @@ test.describe('the first paint', () => {
             const text = node.textContent!.trim();
             if (!text || !box.checkVisibility()) continue;
             const weight = getComputedStyle(box).fontWeight;
-            if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`Poppins ${weight}`);
-            if (/[\u0400-\u04ff]/.test(text)) faces.add(`Poppins Cyrillic ${weight}`);
+            if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`Poppins First Screen ${weight}`);
+            if (/[\u0400-\u04ff]/.test(text)) faces.add(`Poppins Cyrillic First Screen ${weight}`);
           }
           // A preload serves the face whose source it names.
           const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];

@@ -68,10 +68,10 @@ test.describe('an English player', () => {
     await gameReady(page);
     await page.evaluate(() => document.fonts.ready);
     expect(fonts.filter((f) => f.includes('cyrillic'))).toEqual([]);
-    // Its faces came inside the page: drawn in Poppins, with nothing fetched for it.
+    // Its faces came inside the page: drawn in its own cut of Poppins, with nothing fetched for it.
     const loaded = await page.evaluate(() =>
       [...document.fonts]
-        .filter((f) => f.family.replaceAll('"', '') === 'Poppins' && f.status === 'loaded')
+        .filter((f) => f.family.replaceAll('"', '') === 'Poppins First Screen' && f.status === 'loaded')
         .map((f) => f.weight),
     );
     expect(loaded).toEqual(expect.arrayContaining(['300', '500']));
