@@ -46,11 +46,23 @@ export abstract class PartState {
     change?.();
     if (this.disposed || this.buildQueued) return;
     this.buildQueued = true;
-    queueMicrotask(() => {
-      this.buildQueued = false;
-      if (!this.disposed) this.build();
-    });
+    queueMicrotask(this.runQueuedBuild);
   }
+
+  /** A rebuild request that keeps no closure of its own: a beat registers this one. */
+  readonly rebuild = (): void => this.setState();
+
+  /** Builds at once; a rebuild asked for earlier in this turn is this build. */
+  protected buildNow(): void {
+    this.buildQueued = false;
+    if (!this.disposed) this.build();
+  }
+
+  private readonly runQueuedBuild = (): void => {
+    if (!this.buildQueued) return;
+    this.buildQueued = false;
+    if (!this.disposed) this.build();
+  };
 
   dispose(): void {
     this.disposed = true;
@@ -62,21 +74,42 @@ export abstract class PartState {
 /**
  * One timer for every part that wants a rebuild one period from now. Registering is
  * idempotent, so a build caused by something else does not start a second chain, and
- * N live parts cost one timer task per period instead of N.
+ * N live parts cost one timer task per period instead of N. A beat runs its parts in one
+ * loop and makes no garbage of its own: a part that keeps its callback (rather than
+ * making a new one per registration) costs a map entry per beat and nothing else.
  */
 export class Heartbeat {
-  private readonly waiting = new Map<PartState, () => void>();
+  /** Parts waiting for a beat, each with the number of the beat it waits for. */
+  private readonly waiting = new Map<PartState, Registration>();
+  /** The number of the next beat; parts registering during a beat wait for the one after. */
+  private beatNo = 0;
   private timer: Timer | undefined;
+  private firing = false;
+  private readonly onTimer = () => this.fire();
+  private readonly visit = (entry: Registration, part: PartState) => {
+    const due = this.beatNo - 1;
+    // Registered during this beat: it waits for the next one.
+    if (entry.beat > due) return;
+    if (entry.beat === due && part.mounted) entry.onBeat();
+    // Not registered again by its own beat (nor left over from a beat that failed): done.
+    if (entry.beat <= due) this.waiting.delete(part);
+  };
 
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
   constructor(private readonly period: number | (() => number)) {}
 
   /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
-  next(part: PartState, onBeat: () => void = () => part.setState()): void {
-    this.waiting.set(part, onBeat);
+  next(part: PartState, onBeat: () => void = part.rebuild): void {
+    const entry = this.waiting.get(part);
+    if (entry) {
+      entry.onBeat = onBeat;
+      entry.beat = this.beatNo;
+    } else {
+      this.waiting.set(part, { onBeat, beat: this.beatNo });
+    }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
-      this.timer = startTimer(ms, () => this.fire());
+      this.timer = startTimer(ms, this.onTimer);
     }
   }
 
@@ -91,16 +124,21 @@ export class Heartbeat {
 
   /** Beats now rather than when due (the app came back from the background, where timers lag). */
   beatNow(): void {
-    if (this.waiting.size === 0) return;
+    if (this.waiting.size === 0 || this.firing) return;
     this.timer?.cancel();
     this.timer = undefined;
     this.fire();
   }
 
   private fire(): void {
-    const due = [...this.waiting];
-    this.waiting.clear();
-    for (const [part, onBeat] of due) if (part.mounted) onBeat();
+    this.beatNo++;
+    this.firing = true;
+    try {
+      // forEach rather than for-of: an entry array per part per beat would be garbage.
+      this.waiting.forEach(this.visit);
+    } finally {
+      this.firing = false;
+    }
   }
 
   /** Tests: forget every registration and the pending timer. */
@@ -109,4 +147,10 @@ export class Heartbeat {
     this.timer?.cancel();
     this.timer = undefined;
   }
+}
+
+interface Registration {
+  onBeat: () => void;
+  /** The beat it waits for. */
+  beat: number;
 }

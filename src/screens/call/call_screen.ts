@@ -93,8 +93,11 @@ export class CallToolbarState extends PartState {
   }
 
   recognizeTime(): void {
-    this.game.secondBeat.next(this, () => this.setNewTime());
+    this.game.secondBeat.next(this, this.onTick);
   }
+
+  /** Kept, so a tick registers no new closure each second. */
+  private readonly onTick = () => this.setNewTime();
 
   setNewTime(): void {
     this.setState(() => {
