@@ -46,23 +46,24 @@ export abstract class PartState {
     change?.();
     if (this.disposed || this.buildQueued) return;
     this.buildQueued = true;
-    queueMicrotask(this.runQueuedBuild);
+    queueMicrotask(() => {
+      // Already built at once by buildNow().
+      if (!this.buildQueued) return;
+      this.buildQueued = false;
+      if (!this.disposed) this.build();
+    });
   }
 
-  /** A rebuild request that keeps no closure of its own: a beat registers this one. */
-  readonly rebuild = (): void => this.setState();
+  /** What a shared beat does for a part registered without a callback: a rebuild, by default. */
+  beat(): void {
+    this.setState();
+  }
 
   /** Builds at once; a rebuild asked for earlier in this turn is this build. */
   protected buildNow(): void {
     this.buildQueued = false;
     if (!this.disposed) this.build();
   }
-
-  private readonly runQueuedBuild = (): void => {
-    if (!this.buildQueued) return;
-    this.buildQueued = false;
-    if (!this.disposed) this.build();
-  };
 
   dispose(): void {
     this.disposed = true;
@@ -75,8 +76,8 @@ export abstract class PartState {
  * One timer for every part that wants a rebuild one period from now. Registering is
  * idempotent, so a build caused by something else does not start a second chain, and
  * N live parts cost one timer task per period instead of N. A beat runs its parts in one
- * loop and makes no garbage of its own: a part that keeps its callback (rather than
- * making a new one per registration) costs a map entry per beat and nothing else.
+ * loop and makes no garbage of its own: a part registered without a callback (its `beat()`
+ * runs) costs a map entry and nothing else.
  */
 export class Heartbeat {
   /** Parts waiting for a beat, each with the number of the beat it waits for. */
@@ -90,7 +91,10 @@ export class Heartbeat {
     const due = this.beatNo - 1;
     // Registered during this beat: it waits for the next one.
     if (entry.beat > due) return;
-    if (entry.beat === due && part.mounted) entry.onBeat();
+    if (entry.beat === due && part.mounted) {
+      if (entry.onBeat) entry.onBeat();
+      else part.beat();
+    }
     // Not registered again by its own beat (nor left over from a beat that failed): done.
     if (entry.beat <= due) this.waiting.delete(part);
   };
@@ -98,8 +102,8 @@ export class Heartbeat {
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
   constructor(private readonly period: number | (() => number)) {}
 
-  /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
-  next(part: PartState, onBeat: () => void = part.rebuild): void {
+  /** On the next beat, run `onBeat` (by default the part's `beat()`) unless the part is gone by then. */
+  next(part: PartState, onBeat?: () => void): void {
     const entry = this.waiting.get(part);
     if (entry) {
       entry.onBeat = onBeat;
@@ -150,7 +154,7 @@ export class Heartbeat {
 }
 
 interface Registration {
-  onBeat: () => void;
+  onBeat: (() => void) | undefined;
   /** The beat it waits for. */
   beat: number;
 }

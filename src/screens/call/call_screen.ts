@@ -93,11 +93,13 @@ export class CallToolbarState extends PartState {
   }
 
   recognizeTime(): void {
-    this.game.secondBeat.next(this, this.onTick);
+    this.game.secondBeat.next(this);
   }
 
-  /** Kept, so a tick registers no new closure each second. */
-  private readonly onTick = () => this.setNewTime();
+  /** Its beat is a tick of the elapsed time (which then rebuilds). */
+  override beat(): void {
+    this.setNewTime();
+  }
 
   setNewTime(): void {
     this.setState(() => {

@@ -92,11 +92,6 @@ export class StatusBarState extends PartState implements ChargeReader {
   publishes = 0;
   /** The charge the last read found; undefined until the first has arrived. */
   private lastCharge: number | undefined;
-  private readonly onBeat = () => this.buildNow();
-  private readonly countdownStep = () => {
-    this.context.game.secondCountdownArmed = true;
-    void setTimeToUpgrade(-1);
-  };
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -115,11 +110,19 @@ export class StatusBarState extends PartState implements ChargeReader {
     adsChannel(game).notify('loadBannerAdsYandex');
     if (game.secondCountdownArmed && game.chargeBelowFull) {
       game.secondCountdownArmed = false;
-      startTimer(1000, this.countdownStep);
+      startTimer(1000, () => {
+        game.secondCountdownArmed = true;
+        void setTimeToUpgrade(-1);
+      });
     }
-    game.secondBeat.next(this, this.onBeat);
+    game.secondBeat.next(this);
     ChargeLevel.readCharge(this.context, this);
     if (this.builds === 1) this.clock.build();
+  }
+
+  /** The shared beat builds every status bar in its one loop, not in a microtask each. */
+  override beat(): void {
+    this.buildNow();
   }
 
   chargeRead(charge: number): void {
