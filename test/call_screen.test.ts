@@ -13,7 +13,7 @@ import {
   type TimeLine,
 } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { flush, newNavigator, seed, stored, world } from './support/game';
+import { blankPage, flush, newNavigator, seed, stored, world } from './support/game';
 import { homePages } from './support/screens';
 
 const RINGING = 'assets/sounds/call-outgoing.wav';
@@ -152,6 +152,22 @@ describe('an outgoing call', () => {
     expect(toolbar.view.value).toBe(published);
     navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
+  });
+});
+
+describe('a covered call screen', () => {
+  it('keeps ticking and publishes nothing, then shows the time of the moment at once', async () => {
+    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(timeText(toolbar)).toBe('00:02');
+    const drawn = toolbar.view.value;
+    navigator.push(blankPage('over'));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(world.game.callTimerText).toBe('00:06');
+    expect(toolbar.view.value).toBe(drawn);
+    navigator.back();
+    await flush();
+    expect(timeText(toolbar)).toBe('00:06');
   });
 });
 

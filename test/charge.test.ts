@@ -138,6 +138,56 @@ describe('chargeLevel', () => {
   });
 });
 
+describe('charge reads asked together', () => {
+  /** A reader that notes what each read found. */
+  const reader = (name: string, log: string[]) => ({
+    chargeRead: (charge: number) => log.push(`${name} ${charge}`),
+  });
+
+  it('share one wait for the store and are answered in the order asked', async () => {
+    seed('chargeLevel', 64);
+    const context = blankContext('home', newNavigator());
+    const log: string[] = [];
+    const asked = Preferences.asked;
+    for (const name of ['a', 'b', 'c']) ChargeLevel.readCharge(context, reader(name, log));
+    expect(Preferences.asked - asked).toBe(1);
+    expect(log).toEqual([]);
+    await flush();
+    expect(log).toEqual(['a 64', 'b 64', 'c 64']);
+    expect(world.game.cachedChargeLevel).toBe(64);
+  });
+
+  it('see a store operation started between them, as separate reads would', async () => {
+    seed('chargeLevel', 50);
+    const context = blankContext('home', newNavigator());
+    const log: string[] = [];
+    ChargeLevel.readCharge(context, reader('before', log));
+    void ChargeLevel.setChargeLevel(-6);
+    ChargeLevel.readCharge(context, reader('after', log));
+    ChargeLevel.readCharge(context, reader('after too', log));
+    const separate = [ChargeLevel.chargeLevel(context)];
+    void ChargeLevel.setChargeLevel(-6);
+    separate.push(ChargeLevel.chargeLevel(context));
+    await flush();
+    expect(log).toEqual(['before 50', 'after 44', 'after too 44']);
+    expect(await Promise.all(separate)).toEqual(['44', '38']);
+  });
+
+  it('each run the low-charge rule: the first read at 20 or less raises the one dialog', async () => {
+    const show = vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
+    seed('chargeLevel', 18);
+    const first = blankContext('home', newNavigator());
+    const second = blankContext('home', newNavigator());
+    const log: string[] = [];
+    ChargeLevel.readCharge(first, reader('first', log));
+    ChargeLevel.readCharge(second, reader('second', log));
+    await flush();
+    expect(log).toEqual(['first 18', 'second 18']);
+    expect(show).toHaveBeenCalledExactlyOnceWith(first, 18);
+    expect(world.game.lowChargeDialogArmed).toBe(false);
+  });
+});
+
 describe('setTimeToUpgrade', () => {
   it.each([
     { countdown: 1, steps: [-1], after: 0, drained: 0 },

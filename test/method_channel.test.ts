@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HouseNativeAds } from '../src/game/ads/native_ads_bridge';
+import { DeferredNativeSide, HouseNativeAds } from '../src/game/ads/native_ads_bridge';
 import { type AdSettings, readAdSettings } from '../src/platform/ad_settings';
 import {
   HostMessageTransport,
@@ -15,6 +15,7 @@ import {
   MethodChannel,
   MissingHandlerError,
 } from '../src/platform/method_channel';
+import { pendingTimerCount } from '../src/platform/timers';
 import { flush } from './support/game';
 
 /** A transport whose other side is the test: it records sends and can deliver calls. */
@@ -424,5 +425,100 @@ describe('the transport is chosen by setting', () => {
     const factory = hostTransport(chosen, win);
     if (kind === undefined) expect(factory).toBeUndefined();
     else expect(factory!()).toBeInstanceOf(kind);
+  });
+});
+
+describe('calls nobody waits for', () => {
+  it('reach the other side as the same call invokeMethod sends', async () => {
+    const transport = new LoopbackTransport();
+    const channel = new MethodChannel('quellmoor/ads', transport);
+    channel.notify('loadBannerAdsYandex');
+    await channel.invokeMethod('loadBannerAdsYandex');
+    expect(transport.sent).toEqual([
+      { channel: 'quellmoor/ads', call: { method: 'loadBannerAdsYandex' } },
+      { channel: 'quellmoor/ads', call: { method: 'loadBannerAdsYandex' } },
+    ]);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no native side'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no native side');
+      },
+    ],
+  ])('are dropped quietly when the transport %s', async (_how, send) => {
+    const channel = new MethodChannel('test/failing', { send, listen: () => {} });
+    expect(() => channel.notify('loadBannerAdsYandex')).not.toThrow();
+    await flush();
+  });
+
+  it('are counted by the in-page side at once, and other methods still go through its handler', async () => {
+    const ads = new HouseNativeAds();
+    const channel = new MethodChannel('quellmoor/ads', new InPageTransport(ads));
+    const heard: string[] = [];
+    channel.setMethodCallHandler(async (call) => {
+      heard.push(call.method);
+      return null;
+    });
+    ads.showRewarded = async () => true;
+    const handle = vi.spyOn(ads, 'handle');
+    channel.notify('loadBannerAdsYandex');
+    channel.notify('loadBannerAdsYandex');
+    expect(ads.bannerLoads).toBe(2);
+    expect(handle).not.toHaveBeenCalled();
+    channel.notify('showRewardAdsYandex');
+    await flush();
+    expect(handle).toHaveBeenCalledTimes(1);
+    expect(heard).toEqual(['rewarded']);
+  });
+
+  it('wait for an in-page side that is still loading, then go straight to it', async () => {
+    let ready!: (side: HouseNativeAds) => void;
+    const ads = new HouseNativeAds();
+    const channel = new MethodChannel(
+      'quellmoor/ads',
+      new InPageTransport(new DeferredNativeSide(new Promise((resolve) => (ready = resolve)))),
+    );
+    channel.notify('loadBannerAdsYandex');
+    expect(ads.bannerLoads).toBe(0);
+    ready(ads);
+    await flush();
+    expect(ads.bannerLoads).toBe(1);
+    channel.notify('loadBannerAdsYandex');
+    expect(ads.bannerLoads).toBe(2);
+  });
+
+  it('go to the host as the same envelope, with no timer or pending entry, and its reply is dropped', async () => {
+    vi.useFakeTimers();
+    const host = new FakeWindow();
+    const page = new FakeWindow();
+    const transport = new HostMessageTransport(host.asWindow(), HOST_ORIGIN, page);
+    const channel = new MethodChannel('quellmoor/ads', transport);
+    const timers = pendingTimerCount();
+    for (let i = 0; i < 30; i++) channel.notify('loadBannerAdsYandex');
+    expect(transport.pendingCalls).toBe(0);
+    expect(pendingTimerCount()).toBe(timers);
+    expect(host.posted).toHaveLength(30);
+    expect(host.posted[29]).toEqual({
+      message: { quellmoorChannel: 'quellmoor/ads', id: 30, kind: 'call', method: 'loadBannerAdsYandex' },
+      targetOrigin: HOST_ORIGIN,
+    });
+    // Calls that do wait go on numbering after them and get their own answer.
+    const answered = track(channel.invokeMethod('showRewardAdsYandex'));
+    page.dispatch({
+      source: host,
+      origin: HOST_ORIGIN,
+      data: { quellmoorChannel: 'quellmoor/ads', id: 30, kind: 'reply', result: null },
+    });
+    page.dispatch({
+      source: host,
+      origin: HOST_ORIGIN,
+      data: { quellmoorChannel: 'quellmoor/ads', id: 31, kind: 'reply', result: 'shown' },
+    });
+    await flush();
+    expect(answered).toEqual({ settled: true, value: 'shown' });
+    expect(transport.pendingCalls).toBe(0);
   });
 });

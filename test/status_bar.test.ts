@@ -238,6 +238,71 @@ describe('a status bar on a covered page', () => {
   });
 });
 
+describe('many covered status bars', () => {
+  /** `depth` pages with a status bar each, as Keypad leaves them, and a blank page on top. */
+  function stack(depth: number) {
+    const navigator = newNavigator();
+    const bars: StatusBarState[] = [];
+    for (let i = 0; i < depth; i++) {
+      const bar = new StatusBarState({ navigator, page: navigator.push(blankPage()), game: world.game });
+      bar.build();
+      bars.push(bar);
+    }
+    navigator.push(blankPage('over'));
+    return { navigator, bars };
+  }
+
+  it('each still build, read the charge and ask for the banner once a second', async () => {
+    seed('chargeLevel', 100);
+    const { bars } = stack(50);
+    await vi.advanceTimersByTimeAsync(500);
+    const loads = bannerLoads();
+    const publishes = bars.map((b) => b.publishes);
+    (await Preferences.getInstance()).setInt('chargeLevel', 64);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(bars.every((b) => b.builds === 11)).toBe(true);
+    expect(bannerLoads() - loads).toBe(500);
+    expect(world.game.cachedChargeLevel).toBe(64);
+    expect(bars.map((b) => b.publishes)).toEqual(publishes);
+  });
+
+  it('share one wait for the store per beat, whatever their number', async () => {
+    const { bars } = stack(50);
+    await vi.advanceTimersByTimeAsync(500);
+    const asked = Preferences.asked;
+    // At a full charge no countdown step runs: the beats' reads are the only store operations.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(Preferences.asked - asked).toBe(5);
+    expect(bars[0]!.builds).toBe(6);
+  });
+
+  it('keep draining a point a minute and raise the low battery dialog once', async () => {
+    seed('chargeLevel', 22);
+    const { navigator } = stack(20);
+    const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await storedInt('chargeLevel')).toBe(21);
+    expect(dialogs()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await storedInt('chargeLevel')).toBe(20);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(dialogs()).toBe(1);
+    expect(world.game.lowChargeDialogArmed).toBe(false);
+  });
+
+  it('draw the charge of the moment at once when shown again', async () => {
+    const { navigator, bars } = stack(3);
+    await vi.advanceTimersByTimeAsync(3000);
+    (await Preferences.getInstance()).setInt('chargeLevel', 41);
+    await vi.advanceTimersByTimeAsync(1000);
+    navigator.back();
+    await flush();
+    expect(bars[2]!.charge.value).toMatchObject({ charge: '41', picture: 'charge/40.png' });
+    // Still covered: covered from its first build on, it has drawn nothing yet.
+    expect(bars[1]!.charge.value).toBeUndefined();
+  });
+});
+
 describe('clock wake-ups', () => {
   it('reads the time once a minute, within 100 ms of the minute changing', async () => {
     vi.setSystemTime(new Date(2026, 11, 19, 9, 0, 17, 250));

@@ -10,6 +10,7 @@ import { CaptionedPlayer, LiveCaptions } from './captions';
 import { type BuildContext, type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
+import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
 import { Listeners } from './scripts/listeners';
 
@@ -48,6 +49,8 @@ export function createGameState(options: GameStateOptions) {
     chargeBelowFull: false,
     /** The status bar may schedule the next one-second countdown step. */
     secondCountdownArmed: true,
+    /** Status bars' charge reads of one moment, answered after one wait for the store. */
+    chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */
     lowChargeDialogArmed: true,
     /** A 60-second upgrade tick is pending. */

@@ -13,6 +13,8 @@ export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
 /** Carries calls to the other side and delivers the other side's calls to the channel. */
 export interface ChannelTransport {
   send(channel: string, call: MethodCall): Promise<unknown>;
+  /** The same call for a sender that wants no answer: nothing is kept waiting for one. */
+  post?(channel: string, call: MethodCall): void;
   listen(channel: string, deliver: (call: MethodCall) => Promise<unknown>): void;
 }
 
@@ -24,6 +26,8 @@ export class MissingHandlerError extends Error {
 
 export class MethodChannel {
   private handler: MethodCallHandler | undefined;
+  /** Calls without arguments, made once per method: a call sent every second makes no garbage. */
+  private readonly bare = new Map<string, MethodCall>();
 
   constructor(
     readonly name: string,
@@ -34,6 +38,29 @@ export class MethodChannel {
 
   invokeMethod(method: string, args?: unknown): Promise<unknown> {
     return this.transport.send(this.name, args === undefined ? { method } : { method, arguments: args });
+  }
+
+  /**
+   * Sends a call without arguments whose result nobody uses, failures included. The other
+   * side receives what `invokeMethod` would send; no promise or timer waits for the answer.
+   */
+  notify(method: string): void {
+    const call = this.bareCall(method);
+    try {
+      if (this.transport.post) this.transport.post(this.name, call);
+      else this.transport.send(this.name, call).catch(ignore);
+    } catch {
+      // Ignored like a failed answer.
+    }
+  }
+
+  private bareCall(method: string): MethodCall {
+    let call = this.bare.get(method);
+    if (!call) {
+      call = Object.freeze({ method });
+      this.bare.set(method, call);
+    }
+    return call;
   }
 
   /** Installs the one handler for calls from the other side, replacing any earlier one. */
@@ -50,21 +77,40 @@ export class MethodChannel {
   }
 }
 
+const ignore = () => {};
+
 /** The other side living in the page itself: it answers calls and may call back. */
 export interface InPageNativeSide {
   handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown>;
+  /** Takes a call whose answer nobody uses, making no promise where it can; never throws. */
+  post?(call: MethodCall, callBack: (method: string) => Promise<unknown>): void;
 }
 
 export class InPageTransport implements ChannelTransport {
   private readonly listeners = new Map<string, (call: MethodCall) => Promise<unknown>>();
+  private readonly callBacks = new Map<string, (method: string) => Promise<unknown>>();
 
   constructor(private readonly native: InPageNativeSide) {}
 
   send(channel: string, call: MethodCall): Promise<unknown> {
-    return this.native.handle(call, (method) => {
-      const deliver = this.listeners.get(channel);
-      return deliver ? deliver({ method }) : Promise.reject(new MissingHandlerError(channel, method));
-    });
+    return this.native.handle(call, this.callBackOn(channel));
+  }
+
+  post(channel: string, call: MethodCall): void {
+    if (this.native.post) this.native.post(call, this.callBackOn(channel));
+    else this.native.handle(call, this.callBackOn(channel)).catch(ignore);
+  }
+
+  private callBackOn(channel: string): (method: string) => Promise<unknown> {
+    let callBack = this.callBacks.get(channel);
+    if (!callBack) {
+      callBack = (method) => {
+        const deliver = this.listeners.get(channel);
+        return deliver ? deliver({ method }) : Promise.reject(new MissingHandlerError(channel, method));
+      };
+      this.callBacks.set(channel, callBack);
+    }
+    return callBack;
   }
 
   listen(channel: string, deliver: (call: MethodCall) => Promise<unknown>): void {

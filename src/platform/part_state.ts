@@ -51,9 +51,22 @@ export abstract class PartState implements ShownWatcher {
     if (this.disposed || this.buildQueued) return;
     this.buildQueued = true;
     queueMicrotask(() => {
+      // Already built at once by buildNow().
+      if (!this.buildQueued) return;
       this.buildQueued = false;
       if (!this.disposed) this.build();
     });
+  }
+
+  /** What a shared beat does for a part registered without a callback: a rebuild, by default. */
+  beat(): void {
+    this.setState();
+  }
+
+  /** Builds at once; a rebuild asked for earlier in this turn is this build. */
+  protected buildNow(): void {
+    this.buildQueued = false;
+    if (!this.disposed) this.build();
   }
 
   dispose(): void {
@@ -66,22 +79,45 @@ export abstract class PartState implements ShownWatcher {
 /**
  * One timer for every part that wants a rebuild one period from now. Registering is
  * idempotent, so a build caused by something else does not start a second chain, and
- * N live parts cost one timer task per period instead of N.
+ * N live parts cost one timer task per period instead of N. A beat runs its parts in one
+ * loop and makes no garbage of its own: a part registered without a callback (its `beat()`
+ * runs) costs a map entry and nothing else.
  */
 export class Heartbeat {
-  /** Without an `onBeat` of its own, a part is rebuilt: no closure kept for each one waiting. */
-  private readonly waiting = new Map<PartState, (() => void) | undefined>();
+  /** Parts waiting for a beat, each with the number of the beat it waits for. */
+  private readonly waiting = new Map<PartState, Registration>();
+  /** The number of the next beat; parts registering during a beat wait for the one after. */
+  private beatNo = 0;
   private timer: Timer | undefined;
+  private firing = false;
+  private readonly onTimer = () => this.fire();
+  private readonly visit = (entry: Registration, part: PartState) => {
+    const due = this.beatNo - 1;
+    // Registered during this beat: it waits for the next one.
+    if (entry.beat > due) return;
+    if (entry.beat === due && part.mounted) {
+      if (entry.onBeat) entry.onBeat();
+      else part.beat();
+    }
+    // Not registered again by its own beat (nor left over from a beat that failed): done.
+    if (entry.beat <= due) this.waiting.delete(part);
+  };
 
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
   constructor(private readonly period: number | (() => number)) {}
 
-  /** On the next beat, run `onBeat` (by default a rebuild) unless the part is gone by then. */
+  /** On the next beat, run `onBeat` (by default the part's `beat()`) unless the part is gone by then. */
   next(part: PartState, onBeat?: () => void): void {
-    this.waiting.set(part, onBeat);
+    const entry = this.waiting.get(part);
+    if (entry) {
+      entry.onBeat = onBeat;
+      entry.beat = this.beatNo;
+    } else {
+      this.waiting.set(part, { onBeat, beat: this.beatNo });
+    }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
-      this.timer = startTimer(ms, () => this.fire());
+      this.timer = startTimer(ms, this.onTimer);
     }
   }
 
@@ -96,19 +132,20 @@ export class Heartbeat {
 
   /** Beats now rather than when due (the app came back from the background, where timers lag). */
   beatNow(): void {
-    if (this.waiting.size === 0) return;
+    if (this.waiting.size === 0 || this.firing) return;
     this.timer?.cancel();
     this.timer = undefined;
     this.fire();
   }
 
   private fire(): void {
-    const due = [...this.waiting];
-    this.waiting.clear();
-    for (const [part, onBeat] of due) {
-      if (!part.mounted) continue;
-      if (onBeat) onBeat();
-      else part.setState();
+    this.beatNo++;
+    this.firing = true;
+    try {
+      // forEach rather than for-of: an entry array per part per beat would be garbage.
+      this.waiting.forEach(this.visit);
+    } finally {
+      this.firing = false;
     }
   }
 
@@ -118,4 +155,10 @@ export class Heartbeat {
     this.timer?.cancel();
     this.timer = undefined;
   }
+}
+
+interface Registration {
+  onBeat: (() => void) | undefined;
+  /** The beat it waits for. */
+  beat: number;
 }

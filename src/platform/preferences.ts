@@ -42,7 +42,11 @@ export class Preferences {
     if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
   }
 
+  /** Operations started so far: each asks for the store once, so a change means one started. */
+  static asked = 0;
+
   static getInstance(): Promise<Preferences> {
+    Preferences.asked++;
     Preferences.instance ??= Promise.resolve(new Preferences(Preferences.backendFactory()));
     return Preferences.instance;
   }

@@ -44,6 +44,12 @@ export class HouseNativeAds implements NativeAdsSide {
     }
   }
 
+  /** The banner load every status bar sends each second is answered without a promise. */
+  post(call: MethodCall, callBack: (method: string) => Promise<unknown>): void {
+    if (call.method === 'loadBannerAdsYandex') this.bannerLoads++;
+    else this.handle(call, callBack).catch(() => {});
+  }
+
   private async show(kind: 'rewarded' | 'interstitial', grant: () => Promise<unknown>): Promise<void> {
     if (!this.showRewarded) {
       debugPrint(`house ads: no ${kind} ad to show`);
@@ -55,10 +61,27 @@ export class HouseNativeAds implements NativeAdsSide {
 
 /** An in-page native side whose code is still loading: calls wait for it. */
 export class DeferredNativeSide implements InPageNativeSide {
-  constructor(private readonly loading: Promise<InPageNativeSide>) {}
+  private loaded: InPageNativeSide | undefined;
+
+  constructor(private readonly loading: Promise<InPageNativeSide>) {
+    loading.then(
+      (side) => {
+        this.loaded = side;
+      },
+      () => {},
+    );
+  }
 
   async handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown> {
     return (await this.loading).handle(call, callBack);
+  }
+
+  /** Once the side is there, straight to it; until then the call waits like any other. */
+  post(call: MethodCall, callBack: (method: string) => Promise<unknown>): void {
+    const side = this.loaded;
+    if (side?.post) side.post(call, callBack);
+    else if (side) side.handle(call, callBack).catch(() => {});
+    else this.handle(call, callBack).catch(() => {});
   }
 }
 

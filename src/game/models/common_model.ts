@@ -21,23 +21,104 @@ export class ChargeLevel {
   /** Reads the charge, caches it, applies the low-charge rule and yields it as text. */
   static async chargeLevel(context: BuildContext): Promise<string> {
     const prefs = await Preferences.getInstance();
-    const charge = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
-    const game = context.game;
-    game.cachedChargeLevel = charge;
-    if (charge <= 20 && game.lowChargeDialogArmed) {
-      game.screens.showLowBatteryDialog(context, charge);
-      game.lowChargeDialogArmed = false;
-      startTimer(60_000, () => {
-        game.lowChargeDialogArmed = true;
-      });
-    }
-    return String(charge);
+    return String(readChargeNow(prefs, context));
+  }
+
+  /**
+   * `chargeLevel` for a reader that asks every second: the reads asked for together share
+   * one wait for the store (see ChargeReads), and the charge arrives as a number.
+   */
+  static readCharge(context: BuildContext, reader: ChargeReader): void {
+    context.game.chargeReads.ask(context, reader);
   }
 
   /** Changes no charge: notes whether the gauge is below full and keeps the minute drain ticking. */
   static updateChargeLevel(game: GameState): void {
     game.chargeBelowFull = game.cachedChargeLevel < 100;
     armMinuteDrain(game);
+  }
+}
+
+/** The body of `chargeLevel`, once the store is there. */
+function readChargeNow(prefs: Preferences, context: BuildContext): number {
+  const charge = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
+  const game = context.game;
+  game.cachedChargeLevel = charge;
+  if (charge <= 20 && game.lowChargeDialogArmed) {
+    game.screens.showLowBatteryDialog(context, charge);
+    game.lowChargeDialogArmed = false;
+    startTimer(60_000, () => {
+      game.lowChargeDialogArmed = true;
+    });
+  }
+  return charge;
+}
+
+export interface ChargeReader {
+  /** The charge a read found; the low-charge rule has run on it. */
+  chargeRead(charge: number): void;
+}
+
+/**
+ * Charge reads asked for one after another, with no other store operation started in
+ * between, wait for the store once and are then made one by one in the order asked, each
+ * with its own low-charge rule: what separate `chargeLevel` calls would do, without a
+ * promise chain per reader. Two hundred status bars cost one promise a second.
+ */
+export class ChargeReads {
+  private open: ChargeReadBatch | undefined;
+  /** A batch answered before, kept to be filled again: the reads of a beat make no garbage. */
+  private spare: ChargeReadBatch | undefined;
+  /** `Preferences.asked` right after the open batch asked for the store. */
+  private askedAt = 0;
+
+  ask(context: BuildContext, reader: ChargeReader): void {
+    let batch = this.open;
+    // An operation started since the batch asked for the store must see the store first.
+    if (!batch || Preferences.asked !== this.askedAt) {
+      batch = this.spare ?? new ChargeReadBatch(this);
+      this.spare = undefined;
+      this.open = batch;
+      void Preferences.getInstance().then(batch.run);
+      this.askedAt = Preferences.asked;
+    }
+    batch.add(context, reader);
+  }
+
+  /** @internal The store is there: each read of the batch, in the order asked. */
+  answer(prefs: Preferences, batch: ChargeReadBatch): void {
+    if (this.open === batch) this.open = undefined;
+    let failed: { error: unknown } | undefined;
+    for (let i = 0; i < batch.size; i++) {
+      const context = batch.contexts[i]!;
+      const reader = batch.readers[i]!;
+      batch.contexts[i] = undefined;
+      batch.readers[i] = undefined;
+      // One reader's fault is that read's alone, as with separate reads.
+      try {
+        reader.chargeRead(readChargeNow(prefs, context));
+      } catch (error) {
+        failed ??= { error };
+      }
+    }
+    batch.size = 0;
+    this.spare ??= batch;
+    if (failed) throw failed.error;
+  }
+}
+
+class ChargeReadBatch {
+  readonly contexts: (BuildContext | undefined)[] = [];
+  readonly readers: (ChargeReader | undefined)[] = [];
+  size = 0;
+  readonly run = (prefs: Preferences) => this.owner.answer(prefs, this);
+
+  constructor(private readonly owner: ChargeReads) {}
+
+  add(context: BuildContext, reader: ChargeReader): void {
+    this.contexts[this.size] = context;
+    this.readers[this.size] = reader;
+    this.size++;
   }
 }
 

@@ -49,7 +49,10 @@ export const CounterRanges: Readonly<Record<string, readonly [min: number, max: 
 
 /** A counter as stored, kept in its range; a badge count of any button is at least 0. */
 export function readCounter(prefs: Preferences, key: string): number | undefined {
-  const [min, max] =
-    CounterRanges[key] ?? (key.endsWith('_notification_count') ? [0, COUNTER_MAX] : [-Infinity, Infinity]);
-  return prefs.getIntIn(key, min, max);
+  // Read every second by each status bar: no array made per read.
+  const range = CounterRanges[key] ?? (key.endsWith('_notification_count') ? BADGE_RANGE : ANY_RANGE);
+  return prefs.getIntIn(key, range[0], range[1]);
 }
+
+const BADGE_RANGE = [0, COUNTER_MAX] as const;
+const ANY_RANGE = [-Infinity, Infinity] as const;

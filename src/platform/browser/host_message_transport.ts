@@ -73,6 +73,11 @@ class EnvelopeTransport implements ChannelTransport {
     });
   }
 
+  /** The same envelope as `send`; its reply, when it comes, finds nobody waiting and is dropped. */
+  post(channel: string, call: MethodCall): void {
+    this.port.post({ quellmoorChannel: channel, id: this.nextId++, kind: 'call', method: call.method });
+  }
+
   listen(channel: string, deliver: (call: MethodCall) => Promise<unknown>): void {
     this.listeners.set(channel, deliver);
   }

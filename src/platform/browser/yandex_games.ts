@@ -71,6 +71,12 @@ export class YandexGamesNativeAds implements InPageNativeSide {
     }
   }
 
+  /** A banner already asked for answers the status bars' every-second request at once. */
+  post(call: MethodCall, callBack: (method: string) => Promise<unknown>): void {
+    if (call.method === 'loadBannerAdsYandex' && this.banner !== 'none') return;
+    this.handle(call, callBack).catch(() => {});
+  }
+
   private async rewardedVideo(grant: () => Promise<unknown>): Promise<void> {
     const sdk = await this.ysdk();
     sdk.adv.showRewardedVideo({

@@ -93,7 +93,12 @@ export class CallToolbarState extends PartState {
   }
 
   recognizeTime(): void {
-    this.game.secondBeat.next(this, () => this.setNewTime());
+    this.game.secondBeat.next(this);
+  }
+
+  /** Its beat is a tick of the elapsed time (which then rebuilds). */
+  override beat(): void {
+    this.setNewTime();
   }
 
   setNewTime(): void {

@@ -3,7 +3,7 @@ import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { ChargeLevel, setTimeToUpgrade } from '../../game/models/common_model';
+import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { SystemChrome } from '../../platform/system_chrome';
@@ -79,15 +79,20 @@ export class TimeStatusBarState extends PartState {
  * or not; the charge read's result lives in its own signal, so an arrival redraws only the
  * gauge and never causes another build. A covered status bar keeps the last charge it read
  * and draws it only when its page is shown again.
+ *
+ * Every status bar on the stack builds on the one shared beat, in one loop, and asks for
+ * nothing a covered page does not use: no promise of its own (the charge reads of one beat
+ * share one wait for the store; the banner request expects no answer), no closure, no text.
  */
-export class StatusBarState extends PartState {
+export class StatusBarState extends PartState implements ChargeReader {
   readonly clock: TimeStatusBarState;
   /** Undefined until this status bar's first charge read has arrived. */
   readonly charge = signal<ChargeView | undefined>(undefined);
   builds = 0;
   /** Gauges published: a read that changes nothing on screen publishes nothing. */
   publishes = 0;
-  private chargeText: string | undefined;
+  /** The charge the last read found; undefined until the first has arrived. */
+  private lastCharge: number | undefined;
 
   constructor(private readonly context: BuildContext) {
     super();
@@ -103,9 +108,7 @@ export class StatusBarState extends PartState {
     this.builds++;
     const game = this.context.game;
     ChargeLevel.updateChargeLevel(game);
-    adsChannel(game)
-      .invokeMethod('loadBannerAdsYandex')
-      .catch(() => {});
+    adsChannel(game).notify('loadBannerAdsYandex');
     if (game.secondCountdownArmed && game.chargeBelowFull) {
       game.secondCountdownArmed = false;
       startTimer(1000, () => {
@@ -114,17 +117,25 @@ export class StatusBarState extends PartState {
       });
     }
     game.secondBeat.next(this);
-    void ChargeLevel.chargeLevel(this.context).then((text) => {
-      if (!this.mounted) return;
-      this.chargeText = text;
-      if (this.shown) this.showCharge();
-    });
+    ChargeLevel.readCharge(this.context, this);
     if (this.builds === 1) this.clock.build();
   }
 
+  /** The shared beat builds every status bar in its one loop, not in a microtask each. */
+  override beat(): void {
+    this.buildNow();
+  }
+
+  chargeRead(charge: number): void {
+    if (!this.mounted) return;
+    this.lastCharge = charge;
+    if (this.shown) this.showCharge();
+  }
+
   private showCharge(): void {
-    const text = this.chargeText;
-    if (text === undefined) return;
+    const charge = this.lastCharge;
+    if (charge === undefined) return;
+    const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
     const bannerText = appLocalizations().houseBannerLine;
     const shown = this.charge.peek();
