@@ -187,7 +187,10 @@ export async function mainThread(cdp) {
 }
 
 /** Main-thread busy time per second of wall time while the page is left alone for `ms`. */
-export async function idleBusy(cdp, ms) {
+export async function idleBusy(cdp, ms, settleMs = 0) {
+  // What happened before the window (loading, 200 taps) leaves garbage that the engine
+  // cleans up in its own time over the next seconds; the window opens after that.
+  await sleep(settleMs);
   const a = await mainThread(cdp);
   await sleep(ms);
   const b = await mainThread(cdp);

@@ -31,6 +31,8 @@ const env = (name, fallback) => {
 const RUNS = env('BENCH_RUNS', 3);
 const HEAP_RUNS = env('BENCH_HEAP_RUNS', RUNS);
 const IDLE_MS = env('BENCH_IDLE_MS', 10_000);
+// 0 is a valid wait here: the windows then open 2.5 s after the taps.
+const IDLE_SETTLE_MS = process.env.BENCH_IDLE_SETTLE_MS === '0' ? 0 : env('BENCH_IDLE_SETTLE_MS', 30_000);
 const PRESSES = env('BENCH_PRESSES', 40);
 const PORT = env('BENCH_PORT', 4431);
 // The engine compiles the game's hot code (and the test tool's) over about the first hundred
@@ -147,7 +149,7 @@ await measure(['idle', 'idle201'], true, async () => {
       await gameReady(p.page);
       // Past the tone preload a second after start.
       await sleep(2500);
-      const busy1 = await idleBusy(p.cdp, IDLE_MS);
+      const busy1 = await idleBusy(p.cdp, IDLE_MS, IDLE_SETTLE_MS);
       one.push(busy1);
       if (pagesFailed) continue;
       try {
@@ -165,7 +167,7 @@ await measure(['idle', 'idle201'], true, async () => {
         continue;
       }
       await sleep(2500);
-      const busy201 = await idleBusy(p.cdp, IDLE_MS);
+      const busy201 = await idleBusy(p.cdp, IDLE_MS, IDLE_SETTLE_MS);
       many.push(busy201);
       ratios.push(busy201 / busy1);
     } finally {
@@ -679,11 +681,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
 );
