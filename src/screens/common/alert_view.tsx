@@ -9,27 +9,28 @@ export interface AlertProps {
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
   /** The alert takes the keys when drawn and Escape dismisses it, while this says it is on top. */
-  readonly keyboard: { readonly onTop: () => boolean };
+  readonly onTop: () => boolean;
 }
 
 /** A system-style alert over the page below it, behind a barrier that dismisses it on tap. */
-export function AlertView({ id, title, message, primary, dismiss, keyboard }: AlertProps) {
+export function AlertView({ id, title, message, primary, dismiss, onTop }: AlertProps) {
   const alert = useRef<HTMLDivElement>(null);
-  const dismissNow = useRef(dismiss.press);
-  dismissNow.current = dismiss.press;
+  // The latest props, read when a key comes: the key handling is set up once, when drawn.
+  const latest = useRef({ dismiss: dismiss.press, onTop });
+  latest.current = { dismiss: dismiss.press, onTop };
   // A layout effect: the alert takes the keys as soon as it is drawn, also where no
   // animation frame follows (a hidden tab, a paused clock).
   useLayoutEffect(() => {
     // Keyboard players start inside the alert; Escape is its "close".
     alert.current?.focus();
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || !keyboard.onTop()) return;
+      if (e.key !== 'Escape' || !latest.current.onTop()) return;
       e.preventDefault();
-      dismissNow.current();
+      latest.current.dismiss();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [keyboard]);
+  }, []);
   return (
     <div class="dialog-layer">
       <button
