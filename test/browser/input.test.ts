@@ -218,9 +218,12 @@ test('an incoming call left with back twice leaves the call placed since alone w
   // … and the call placed since is still on top, its sound still playing.
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '5', exact: true })).toBeVisible();
-  const sources = await page.evaluate(() => (window as unknown as { __sources: string[] }).__sources);
-  const last = sources.filter((s) => s.startsWith('start')).at(-1)!;
-  expect(sources).not.toContain(last.replace('start', 'stop'));
+  const sources = () => page.evaluate(() => (window as unknown as { __sources: string[] }).__sources);
+  // The answer's sound starts once it is fetched and decoded, which takes real time.
+  await expect.poll(async () => (await sources()).at(-1)).toMatch(/^start/);
+  const log = await sources();
+  const last = log.filter((s) => s.startsWith('start')).at(-1)!;
+  expect(log).not.toContain(last.replace('start', 'stop'));
 });
 
 test("the story's rewrite: Call pressed at every step starts no second one, and Delete erases it as written", async ({
