@@ -1,6 +1,6 @@
-import { signal } from '@preact/signals-core';
 import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
+import { AlertPage } from '../common/alert_page';
 
 export interface AdOfferView {
   readonly title: string;
@@ -10,17 +10,16 @@ export interface AdOfferView {
 }
 
 /** The offer of a rewarded interstitial, in the style of the low battery alert. */
-export class AdOfferDialog implements PageContent {
+export class AdOfferDialog extends AlertPage<AdOfferView> implements PageContent {
   readonly kind = 'ad-offer';
-  readonly view = signal<AdOfferView | undefined>(undefined);
-  private context: BuildContext | undefined;
 
-  constructor(private readonly onAccept: () => void) {}
+  constructor(private readonly onAccept: () => void) {
+    super();
+  }
 
-  attach(context: BuildContext): void {
-    this.context = context;
+  protected texts(): AdOfferView {
     const t = appLocalizations();
-    this.view.value = {
+    return {
       title: t.interstitialOffer,
       message: t.interstitialOfferMessage,
       accept: t.watchAd,
@@ -35,15 +34,8 @@ export class AdOfferDialog implements PageContent {
   }
 
   decline(): void {
-    if (this.context) this.context.navigator.remove(this.context.page);
+    this.leave();
   }
-
-  /** The dialog the player is looking at: keys (Escape) go to it and to nothing below. */
-  get onTop(): boolean {
-    return this.context !== undefined && this.context.navigator.top === this.context.page;
-  }
-
-  dispose(): void {}
 }
 
 export function offerRewardedInterstitial(context: BuildContext, accept: () => void): void {

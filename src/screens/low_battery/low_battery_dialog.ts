@@ -1,7 +1,7 @@
-import { signal } from '@preact/signals-core';
 import { RewardAds } from '../../game/ads/rewarded_ads';
 import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
+import { AlertPage } from '../common/alert_page';
 
 export interface LowBatteryView {
   readonly title: string;
@@ -11,17 +11,16 @@ export interface LowBatteryView {
 }
 
 /** The system-style alert raised when the battery runs low. */
-export class LowBatteryDialog implements PageContent {
+export class LowBatteryDialog extends AlertPage<LowBatteryView> implements PageContent {
   readonly kind = 'low-battery';
-  readonly view = signal<LowBatteryView | undefined>(undefined);
-  private context: BuildContext | undefined;
 
-  constructor(readonly charge: number) {}
+  constructor(readonly charge: number) {
+    super();
+  }
 
-  attach(context: BuildContext): void {
-    this.context = context;
+  protected texts(): LowBatteryView {
     const t = appLocalizations();
-    this.view.value = {
+    return {
       title: t.lowBattery,
       message: `${t.theChargeIs} ${this.charge}%`,
       refill: t.getCharge,
@@ -37,15 +36,8 @@ export class LowBatteryDialog implements PageContent {
   }
 
   close(): void {
-    if (this.context) this.context.navigator.remove(this.context.page);
+    this.leave();
   }
-
-  /** The dialog the player is looking at: keys (Escape) go to it and to nothing below. */
-  get onTop(): boolean {
-    return this.context !== undefined && this.context.navigator.top === this.context.page;
-  }
-
-  dispose(): void {}
 }
 
 export class ShowDialog {
