@@ -1,10 +1,11 @@
+import { keepLast } from './bounded';
+
 // The game's one log. Development builds echo to the console; tests read the ring buffer.
 const CAPACITY = 500;
 const lines: string[] = [];
 
 export function debugPrint(text: string): void {
-  lines.push(text);
-  if (lines.length > CAPACITY) lines.shift();
+  keepLast(lines, text, CAPACITY);
   if (import.meta.env?.DEV && import.meta.env.MODE !== 'test') console.debug(`[quellmoor] ${text}`);
 }
 
