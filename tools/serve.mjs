@@ -104,8 +104,8 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
   const root = resolve(options.root ?? DIST);
   const env = options.env ?? loadEnv('production', project, 'VITE_');
   // The policy names the build's inline code by hash, so it follows a rebuild under the server.
-  let headers = securityHeaders(env, readInlineHashes(root));
-  let hashesStamp = '';
+  let headers;
+  let hashesStamp;
   const currentHeaders = () => {
     let stamp = 'none';
     try {
