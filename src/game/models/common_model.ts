@@ -44,14 +44,20 @@ function readChargeNow(prefs: Preferences, context: BuildContext): number {
   const charge = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
   const game = context.game;
   game.cachedChargeLevel = charge;
-  if (charge <= 20 && game.lowChargeDialogArmed) {
-    game.screens.showLowBatteryDialog(context, charge);
-    game.lowChargeDialogArmed = false;
-    startTimer(60_000, () => {
-      game.lowChargeDialogArmed = true;
-    });
-  }
+  if (charge <= 20 && game.lowChargeDialogArmed) raiseLowChargeDialog(context, charge);
   return charge;
+}
+
+// The closures that arm timers live in functions of their own: in a function read every
+// second by each status bar, a closure makes the engine allocate a scope on every call.
+
+function raiseLowChargeDialog(context: BuildContext, charge: number): void {
+  const game = context.game;
+  game.screens.showLowBatteryDialog(context, charge);
+  game.lowChargeDialogArmed = false;
+  startTimer(60_000, () => {
+    game.lowChargeDialogArmed = true;
+  });
 }
 
 export interface ChargeReader {
@@ -124,7 +130,10 @@ class ChargeReadBatch {
 
 /** One 60-second drain tick at a time, however many status bars ask for it. */
 function armMinuteDrain(game: GameState): void {
-  if (game.upgradeTimerRunning) return;
+  if (!game.upgradeTimerRunning) startMinuteDrain(game);
+}
+
+function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
   startTimer(60_000, () => upgradeTick(game));
 }
