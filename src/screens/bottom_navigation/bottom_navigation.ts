@@ -32,19 +32,50 @@ export function badgeLabel(count: number | undefined): string | undefined {
   return count > 99 ? '99+' : String(count);
 }
 
+/** Each icon's marked form, one text for every page. */
+const ACTIVE_ICON: Record<NavigationIcon, string> = {
+  nav_recent: 'nav_recent_active',
+  nav_contacts: 'nav_contacts_active',
+  nav_keys: 'nav_keys_active',
+};
+
+const BLANK_VIEW: NavigationButtonView = {
+  iconName: '',
+  label: '',
+  labelColor: 'black',
+  badge: undefined,
+  badgeText: undefined,
+  badgeLabel: undefined,
+};
+
+/**
+ * The views of buttons without a badge (none read yet, or none to show), shared: every covered
+ * page keeps its buttons, and most of them look alike. Only these are kept here, so there are
+ * few: an icon, a caption and a colour each, before and after the read.
+ */
+const unbadgedViews = new Map<string, NavigationButtonView>();
+
+function unbadgedView(
+  iconName: string,
+  label: string,
+  labelColor: string,
+  badge: 0 | undefined,
+): NavigationButtonView {
+  const key = `${badge}|${iconName}|${labelColor}|${label}`;
+  let view = unbadgedViews.get(key);
+  if (!view) {
+    view = { iconName, label, labelColor, badge, badgeText: undefined, badgeLabel: undefined };
+    unbadgedViews.set(key, view);
+  }
+  return view;
+}
+
 export class NavigationButtonState {
   iconName: string;
   labelColor = 'black';
   /** undefined while the first-game flag has not been read. */
   private firstGame: boolean | undefined;
-  readonly view = signal<NavigationButtonView>({
-    iconName: '',
-    label: '',
-    labelColor: 'black',
-    badge: undefined,
-    badgeText: undefined,
-    badgeLabel: undefined,
-  });
+  readonly view = signal<NavigationButtonView>(BLANK_VIEW);
 
   constructor(
     private readonly baseIcon: NavigationIcon,
@@ -57,7 +88,7 @@ export class NavigationButtonState {
     if (!game.navHighlightDone) {
       game.navButtonCount++;
       if (activePosition === game.navButtonCount) {
-        this.iconName = `${baseIcon}_active`;
+        this.iconName = ACTIVE_ICON[baseIcon];
         this.labelColor = ACTIVE_LABEL_COLOR;
         game.navButtonCount = 0;
         game.navHighlightDone = true;
@@ -69,6 +100,10 @@ export class NavigationButtonState {
   }
 
   private publish(badge: number | undefined): void {
+    if (badge === undefined || badge === 0) {
+      this.view.value = unbadgedView(this.iconName, this.label, this.labelColor, badge);
+      return;
+    }
     this.view.value = {
       iconName: this.iconName,
       label: this.label,
