@@ -47,7 +47,8 @@ export interface ShownSource {
 /** The options of a plain page, shared: every covered page stays alive. */
 const PLAIN_PAGE: PageOptions = Object.freeze({});
 
-export class Page<G = unknown> implements ShownSource {
+/** A page is also the context its parts are built with: one object less for every covered page. */
+export class Page<G = unknown> implements ShownSource, BuildContext<G> {
   // Made only when asked for: few pages are ever waited on, and every covered one stays.
   private removedPromise: Promise<void> | undefined;
   private resolveRemoved: (() => void) | undefined;
@@ -59,9 +60,18 @@ export class Page<G = unknown> implements ShownSource {
   private watchers: readonly ShownWatcher[] | undefined;
 
   constructor(
+    readonly navigator: Navigator<G>,
     readonly content: PageContent<G>,
     readonly options: PageOptions = PLAIN_PAGE,
   ) {}
+
+  get page(): Page<G> {
+    return this;
+  }
+
+  get game(): G {
+    return this.navigator.game;
+  }
 
   /** Settles when the page has been taken off the stack. */
   get removed(): Promise<void> {
@@ -145,7 +155,7 @@ export class Navigator<G = unknown> {
   }
 
   push(content: PageContent<G>, options?: PageOptions): Page<G> {
-    const page = new Page(content, options);
+    const page = new Page(this, content, options);
     const before = this.drawnPages();
     this.stack.value = [...this.stack.value, page];
     page.setShown(true);
@@ -156,7 +166,7 @@ export class Navigator<G = unknown> {
         p.content.covered?.();
       }
     }
-    content.attach({ navigator: this, page, game: this.game });
+    content.attach(page);
     return page;
   }
 
