@@ -21,7 +21,7 @@ beforeEach(() => {
   navigator = newNavigator();
   context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
-  toolbar = new KeysTollBarButton(() => field._removeNumber());
+  toolbar = new KeysTollBarButton(field);
   KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
 });
 

@@ -29,8 +29,8 @@ beforeEach(() => {
   navigator = newNavigator();
   context = { navigator, page: navigator.push(blankPage()), game: world.game };
   field = MyApp.inputField.mount();
-  keys = new KeysEnterButton((key) => field._updateNumber(key));
-  toolbar = new KeysTollBarButton(() => field._removeNumber());
+  keys = new KeysEnterButton(field);
+  toolbar = new KeysTollBarButton(field);
 });
 
 afterEach(() => {

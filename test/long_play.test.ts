@@ -8,6 +8,7 @@ import type { LifecycleObserver } from '../src/platform/lifecycle';
 import type { PlatformServices } from '../src/platform/services';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { CallRoute } from '../src/screens/call/call_screen';
+import { MyApp } from '../src/screens/home/home_page';
 import { KEYS } from '../src/screens/home/keypad';
 import { preloadKeyTones } from '../src/startup';
 import { flush, newWorld, pagesOf, seed, world } from './support/game';
@@ -126,6 +127,31 @@ describe('a long evening of calls', () => {
     expect(audio!.decodedCount).toBeLessThanOrEqual(tones.length + KEPT_DECODED);
     // The preloaded tones were fetched once, however often the keys were pressed.
     for (const tone of tones) expect(loaded.filter((u) => u === tone)).toHaveLength(1);
+  });
+});
+
+describe('the pages a long evening leaves', () => {
+  it('share what looks alike on every one of them, and are the context of their own parts', async () => {
+    const player = await new Player().launch();
+    await playCalls(player, 12);
+
+    const pages = world.navigator.pages.value;
+    const homes = pagesOf(MyApp);
+    const calls = pagesOf(CallRoute);
+    expect(calls.length).toBeGreaterThanOrEqual(12);
+    // Every covered home page keeps its buttons as they were drawn; those that look alike are one.
+    const views = homes.flatMap((h) => h.navigation.buttons.map((b) => b.view.value)).filter((v) => !v.badge);
+    expect(views.length).toBeGreaterThan(homes.length * 2);
+    const byLook = new Map<string, Set<object>>();
+    for (const v of views) {
+      const look = JSON.stringify(v);
+      byLook.set(look, (byLook.get(look) ?? new Set()).add(v));
+    }
+    for (const alike of byLook.values()) expect(alike.size).toBe(1);
+    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    expect(scripts.size).toBe(1);
+    expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
+    for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);
   });
 });
 

@@ -34,7 +34,7 @@ describe('which pages are shown', () => {
       // Lower-case names are dialogs.
       else pages.set(step, navigator.push(notingPage(step, noted), { dialog: step === step.toLowerCase() }));
     }
-    const shownNow = [...pages].filter(([, p]) => p.shown.value).map(([name]) => name);
+    const shownNow = [...pages].filter(([, p]) => p.shown).map(([name]) => name);
     expect(shownNow.join(' ')).toBe(shown);
     expect(noted).toEqual(log);
   });
@@ -46,9 +46,9 @@ describe('which pages are shown', () => {
     const b = navigator.push(notingPage('B', noted));
     navigator.push(notingPage('C', noted));
     navigator.remove(b);
-    expect([a.shown.value, b.shown.value]).toEqual([false, false]);
+    expect([a.shown, b.shown]).toEqual([false, false]);
     expect(noted).toEqual(['A covered', 'B covered']);
     navigator.clear();
-    expect(a.shown.value).toBe(false);
+    expect(a.shown).toBe(false);
   });
 });

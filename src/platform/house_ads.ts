@@ -94,7 +94,9 @@ export class HouseAds implements AdsSdk {
     this.bannersCreated++;
     return {
       size,
-      view: { kind: 'house', ...size },
+      // Written out rather than spread: a spread object keeps its sizes in a second block, and
+      // every covered status bar keeps the view it drew last.
+      view: { kind: 'house', width: size.width, height: size.height },
       load: () => {
         keepLast(this.loads, { format: 'banner', unitId }, KEPT_LOADS);
       },

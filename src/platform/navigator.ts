@@ -39,25 +39,39 @@ export interface ShownWatcher {
 
 /** Whether a page is drawn, and who hears of each change: what a part follows. */
 export interface ShownSource {
-  readonly shown: ReadonlySignal<boolean>;
+  readonly shown: boolean;
   watchShown(watcher: ShownWatcher): void;
   unwatchShown(watcher: ShownWatcher): void;
 }
 
-export class Page<G = unknown> implements ShownSource {
+/** The options of a plain page, shared: every covered page stays alive. */
+const PLAIN_PAGE: PageOptions = Object.freeze({});
+
+/** A page is also the context its parts are built with: one object less for every covered page. */
+export class Page<G = unknown> implements ShownSource, BuildContext<G> {
   // Made only when asked for: few pages are ever waited on, and every covered one stays.
   private removedPromise: Promise<void> | undefined;
   private resolveRemoved: (() => void) | undefined;
   private gone = false;
-  private readonly drawn = signal(false);
+  private drawn = false;
   // Every covered page stays alive with its parts, so each follower costs one slot here
-  // rather than an effect of its own on `drawn`.
-  private watchers: ShownWatcher[] | undefined;
+  // rather than an effect of its own. Replaced, never changed in place: a change is told to
+  // the followers there were when it happened, and each list is exactly as long as needed.
+  private watchers: readonly ShownWatcher[] | undefined;
 
   constructor(
+    readonly navigator: Navigator<G>,
     readonly content: PageContent<G>,
-    readonly options: PageOptions = {},
+    readonly options: PageOptions = PLAIN_PAGE,
   ) {}
+
+  get page(): Page<G> {
+    return this;
+  }
+
+  get game(): G {
+    return this.navigator.game;
+  }
 
   /** Settles when the page has been taken off the stack. */
   get removed(): Promise<void> {
@@ -79,26 +93,31 @@ export class Page<G = unknown> implements ShownSource {
     return this.gone;
   }
 
-  /** True while the page is drawn: the top page and the dialogs over it, or a page under dialogs. */
-  get shown(): ReadonlySignal<boolean> {
+  /**
+   * True while the page is drawn: the top page and the dialogs over it, or a page under
+   * dialogs. Not a signal: the views draw from the stack, and parts hear of it as watchers.
+   */
+  get shown(): boolean {
     return this.drawn;
   }
 
   watchShown(watcher: ShownWatcher): void {
-    this.watchers ??= [];
-    this.watchers.push(watcher);
+    this.watchers = this.watchers ? this.watchers.concat(watcher) : [watcher];
   }
 
   unwatchShown(watcher: ShownWatcher): void {
-    const i = this.watchers?.indexOf(watcher) ?? -1;
-    if (i >= 0) this.watchers!.splice(i, 1);
+    const watchers = this.watchers;
+    if (!watchers?.includes(watcher)) return;
+    const left = watchers.filter((w) => w !== watcher);
+    this.watchers = left.length > 0 ? left : undefined;
   }
 
   /** @internal */
   setShown(shown: boolean): void {
-    if (this.drawn.peek() === shown) return;
-    this.drawn.value = shown;
-    if (this.watchers) for (const w of [...this.watchers]) w.shownChanged(shown);
+    if (this.drawn === shown) return;
+    this.drawn = shown;
+    const watchers = this.watchers;
+    if (watchers) for (const w of watchers) w.shownChanged(shown);
   }
 
   /** @internal */
@@ -136,7 +155,7 @@ export class Navigator<G = unknown> {
   }
 
   push(content: PageContent<G>, options?: PageOptions): Page<G> {
-    const page = new Page(content, options);
+    const page = new Page(this, content, options);
     const before = this.drawnPages();
     this.stack.value = [...this.stack.value, page];
     page.setShown(true);
@@ -147,7 +166,7 @@ export class Navigator<G = unknown> {
         p.content.covered?.();
       }
     }
-    content.attach({ navigator: this, page, game: this.game });
+    content.attach(page);
     return page;
   }
 
@@ -175,7 +194,7 @@ export class Navigator<G = unknown> {
     page.setShown(false);
     page.markRemoved();
     for (const p of this.drawnPages()) {
-      if (p.shown.value) continue;
+      if (p.shown) continue;
       p.setShown(true);
       if (p === this.shownPage && p !== shownBefore) p.content.uncovered?.();
     }

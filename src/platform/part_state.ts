@@ -26,7 +26,7 @@ export abstract class PartState implements ShownWatcher {
   protected follow(page: ShownSource): void {
     this.followed?.unwatchShown(this);
     this.followed = page;
-    this.onScreen = page.shown.peek();
+    this.onScreen = page.shown;
     page.watchShown(this);
   }
 

@@ -16,6 +16,9 @@ export abstract class Actions {
   abstract start(context: BuildContext): void;
 }
 
+// Shared: the script of every call without one stays with its covered call screen.
+const NO_ACTIONS: readonly Actions[] = Object.freeze([]);
+
 export class PlayerScript {
   readonly actions: readonly Actions[];
 
@@ -23,7 +26,7 @@ export class PlayerScript {
     actions: readonly Actions[] = [],
     readonly howLongToEnd = 15,
   ) {
-    this.actions = [...actions];
+    this.actions = actions.length === 0 ? NO_ACTIONS : [...actions];
   }
 
   play(context: BuildContext): void {

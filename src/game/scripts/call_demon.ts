@@ -38,12 +38,15 @@ export class RandomScript extends PlayerScript {
   }
 }
 
+/** It keeps nothing of a call, so every call without a script shares it. */
+const RANDOM_SCRIPT = new RandomScript();
+
 /** The per-call player: picks the script for a number key and plays it. */
 export class CallDemon {
   constructor(public script: PlayerScript = new PlayerScript()) {}
 
   callScript(context: BuildContext, numberKey: string): void {
-    this.script = getNumbersWithScripts(context.game).get(numberKey) ?? new RandomScript();
+    this.script = getNumbersWithScripts(context.game).get(numberKey) ?? RANDOM_SCRIPT;
     this.script.play(context);
     void this.updateCallCountForAd();
   }

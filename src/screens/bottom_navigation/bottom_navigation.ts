@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { type Signal, signal } from '@preact/signals-core';
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
@@ -32,47 +32,86 @@ export function badgeLabel(count: number | undefined): string | undefined {
   return count > 99 ? '99+' : String(count);
 }
 
+/** Each icon's marked form, one text for every page. */
+const ACTIVE_ICON: Record<NavigationIcon, string> = {
+  nav_recent: 'nav_recent_active',
+  nav_contacts: 'nav_contacts_active',
+  nav_keys: 'nav_keys_active',
+};
+
+/**
+ * The views of buttons without a badge (none read yet, or none to show), shared: every covered
+ * page keeps its buttons, and most of them look alike. Only these are kept here, so there are
+ * few: an icon, a caption and a colour each, before and after the read.
+ */
+const unbadgedViews = new Map<string, NavigationButtonView>();
+
+function unbadgedView(
+  iconName: string,
+  label: string,
+  labelColor: string,
+  badge: 0 | undefined,
+): NavigationButtonView {
+  const key = `${badge}|${iconName}|${labelColor}|${label}`;
+  let view = unbadgedViews.get(key);
+  if (!view) {
+    view = { iconName, label, labelColor, badge, badgeText: undefined, badgeLabel: undefined };
+    unbadgedViews.set(key, view);
+  }
+  return view;
+}
+
 export class NavigationButtonState {
-  iconName: string;
-  labelColor = 'black';
   /** undefined while the first-game flag has not been read. */
   private firstGame: boolean | undefined;
-  readonly view = signal<NavigationButtonView>({
-    iconName: '',
-    label: '',
-    labelColor: 'black',
-    badge: undefined,
-    badgeText: undefined,
-    badgeLabel: undefined,
-  });
+  // Its icon, caption and colour live in the view alone: every covered page keeps its buttons.
+  readonly view: Signal<NavigationButtonView>;
 
   constructor(
     private readonly baseIcon: NavigationIcon,
-    readonly label: string,
-    readonly activePosition: number,
+    label: string,
+    activePosition: number,
     private readonly context: BuildContext,
   ) {
-    this.iconName = baseIcon;
+    let iconName: string = baseIcon;
+    let labelColor = 'black';
     const game = context.game;
     if (!game.navHighlightDone) {
       game.navButtonCount++;
       if (activePosition === game.navButtonCount) {
-        this.iconName = `${baseIcon}_active`;
-        this.labelColor = ACTIVE_LABEL_COLOR;
+        iconName = ACTIVE_ICON[baseIcon];
+        labelColor = ACTIVE_LABEL_COLOR;
         game.navButtonCount = 0;
         game.navHighlightDone = true;
       }
     }
-    this.publish(undefined);
+    this.view = signal(unbadgedView(iconName, label, labelColor, undefined));
     void this.getStatusGame();
-    void this.newNotification(this.iconName).then((badge) => this.publish(badge));
+    void this.newNotification(iconName).then((badge) => this.publish(badge));
   }
 
-  private publish(badge: number | undefined): void {
+  get iconName(): string {
+    return this.view.peek().iconName;
+  }
+
+  get label(): string {
+    return this.view.peek().label;
+  }
+
+  get labelColor(): string {
+    return this.view.peek().labelColor;
+  }
+
+  private publish(badge: number): void {
+    const { iconName, label, labelColor } = this.view.peek();
+    if (badge === 0) {
+      this.view.value = unbadgedView(iconName, label, labelColor, badge);
+      return;
+    }
     this.view.value = {
-      iconName: this.iconName,
-      label: this.label,
-      labelColor: this.labelColor,
+      iconName,
+      label,
+      labelColor,
       badge,
       badgeText: badge ? appLocalizations().newEntries(badge) : undefined,
       badgeLabel: badgeLabel(badge),

@@ -23,6 +23,8 @@ export function formatTime(seconds: number): string {
 
 export type TimeLine = { readonly kind: 'time'; readonly text: string } | { readonly kind: 'noAnswer' };
 
+const NO_ANSWER: TimeLine = { kind: 'noAnswer' };
+
 export interface CallToolbarView {
   readonly numberText: string;
   readonly line: TimeLine;
@@ -50,7 +52,6 @@ export class CallToolbarState extends PartState {
   firstBuild = true;
   speakerOn = false;
   readonly bareNumber: string;
-  ringMusic = new PlayMusic('');
   callDemon = new CallDemon(new PlayerScript());
   readonly view = signal<CallToolbarView | undefined>(undefined);
 
@@ -121,16 +122,14 @@ export class CallToolbarState extends PartState {
 
   private timeLine(): TimeLine {
     const game = this.game;
-    if (game.noAnswerShown) return { kind: 'noAnswer' };
+    if (game.noAnswerShown) return NO_ANSWER;
     return { kind: 'time', text: game.callTimerText };
   }
 
   private startRinging(): void {
     const game = this.game;
     void AllContactsNumber.addNewPhoneNumber(game, this.bareNumber);
-    this.ringMusic = new PlayMusic(RINGBACK_SOUND);
-    this.callDemon = new CallDemon(new PlayerScript());
-    this.ringMusic.start(this.context);
+    new PlayMusic(RINGBACK_SOUND).start(this.context);
     game.timerScriptCall = startTimer(RINGING_MS, () => {
       this.elapsedSeconds = -1;
       game.callConnected = true;

@@ -2,6 +2,18 @@ import type { CallKind } from '../../game/models/recent_model';
 
 // Every picture the screens show, by its path below "assets/graphics/".
 
+/** One text per battery picture: every covered status bar keeps the one it drew last. */
+const batteryPictures = new Map<string, string>();
+
+function batteryPicture(pictureName: string): string {
+  let path = batteryPictures.get(pictureName);
+  if (path === undefined) {
+    path = `charge/${pictureName}.png`;
+    batteryPictures.set(pictureName, path);
+  }
+  return path;
+}
+
 export const Graphics = {
   callKey: 'ic_call.png',
   eraser: 'ic_eraser.png',
@@ -15,7 +27,7 @@ export const Graphics = {
   avatar: (icon: string) => `avatars/${icon}.png`,
   callKind: (kind: CallKind | string) => `ic_${kind}.png`,
   navigation: (iconName: string) => `ic_${iconName}.png`,
-  battery: (pictureName: string) => `charge/${pictureName}.png`,
+  battery: batteryPicture,
 } as const;
 
 export const CALL_KINDS: readonly CallKind[] = ['outgoing', 'incoming', 'skipped'];

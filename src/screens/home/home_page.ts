@@ -59,8 +59,8 @@ export class MyApp implements PageContent {
     this.statusBar.build();
     const field = dialFieldOf(context.game).mount();
     this.inputFieldState = field;
-    this.keys = new KeysEnterButton((key) => field._updateNumber(key));
-    this.toolbar = new KeysTollBarButton(() => field._removeNumber());
+    this.keys = new KeysEnterButton(field);
+    this.toolbar = new KeysTollBarButton(field);
     this.navigation = new BottomNavigation(3, context);
   }
 

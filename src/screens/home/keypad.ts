@@ -24,12 +24,19 @@ export const KEYS: readonly KeyCap[] = [
   { character: '#', caption: null, tone: 'prison.mp3' },
 ];
 
+/** What the keys type into: the home page's dial field. */
+export interface DialTarget {
+  _updateNumber(key: string): void;
+  _removeNumber(): void;
+}
+
 /** The key grid. */
 export class KeysEnterButton {
-  constructor(readonly onKey: (key: string) => void) {}
+  // The field itself rather than a closure over it: every covered home page keeps its keys.
+  constructor(private readonly field: DialTarget) {}
 
   press(key: KeyCap): void {
-    this.onKey(key.character);
+    this.field._updateNumber(key.character);
     new PlayMusic(key.tone).start();
   }
 }
@@ -45,7 +52,7 @@ export class KeysTollBarButton {
     return currentGame().eraserListener;
   }
 
-  constructor(readonly onErase: () => void) {}
+  constructor(private readonly field: DialTarget) {}
 
   pressCall(context: BuildContext): void {
     context.game.callListener.start(context.game);
@@ -54,6 +61,6 @@ export class KeysTollBarButton {
 
   pressEraser(): void {
     KeysTollBarButton.eraserListener.start(currentGame());
-    this.onErase();
+    this.field._removeNumber();
   }
 }
