@@ -5,6 +5,7 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppShell, preloadViews } from './app';
 import { AppSession } from './app_session';
+import { adoptFirstPaint } from './first_paint';
 import { resolveAppLocalizations } from './game/l10n/app_localizations';
 import type { AdsHost } from './platform/ads_sdk';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
@@ -25,18 +26,6 @@ function afterNextFrame(): Promise<void> {
     requestAnimationFrame(() => setTimeout(go, 0));
     setTimeout(go, 100);
   });
-}
-
-/**
- * <html lang> names the game's language from now on, and the prerendered home page in that
- * language is the one the first render adopts; the copies in other languages go.
- */
-function adoptFirstPaint(language: string): void {
-  document.documentElement.lang = language;
-  for (const copy of document.querySelectorAll('#app > [data-first-paint]')) {
-    if (copy.getAttribute('data-first-paint') === language) copy.removeAttribute('data-first-paint');
-    else copy.remove();
-  }
 }
 
 // The prerendered page paints first; the game then takes it over in short tasks: the
@@ -71,8 +60,12 @@ async function main(): Promise<void> {
   });
   await session.start(firstFrame);
   await nextTask();
-  // The game's texts come from the same languages, so either screen keeps the right copy.
-  adoptFirstPaint(resolveAppLocalizations(platform.languages()).localeCode);
+  // <html lang> names the game's language from now on (the game's texts come from the same
+  // languages, so either screen keeps the right copy), and the first render adopts the nodes
+  // of the prerendered page in that language.
+  const language = resolveAppLocalizations(platform.languages()).localeCode;
+  document.documentElement.lang = language;
+  adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
   await nextTask();
