@@ -14,8 +14,13 @@ import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { nextTask, preloadKeyTones } from './startup';
 
-/** Resolves in a task of its own after the next frame (or soon in any case: a hidden tab draws none). */
-function afterNextFrame(): Promise<void> {
+/**
+ * Resolves once the prerendered page has painted: at once when it has already (the parser
+ * finished before this script ran, and the frame was drawn meanwhile), else in a task of its own
+ * after the next frame (or soon in any case: a hidden tab draws none).
+ */
+function afterFirstPaint(): Promise<void> {
+  if (performance.getEntriesByType('paint').length > 0) return Promise.resolve();
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -36,7 +41,7 @@ function afterNextFrame(): Promise<void> {
 // before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
-  const firstFrame = afterNextFrame();
+  const firstFrame = afterFirstPaint();
   const root = document.getElementById('app')!;
   let firstScreenAnswers!: () => void;
   const interactive = new Promise<void>((resolve) => {
