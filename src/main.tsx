@@ -15,12 +15,13 @@ import { registerServiceWorker } from './platform/browser/service_worker';
 import { nextTask, preloadKeyTones } from './startup';
 
 /**
- * Resolves once the prerendered page has painted: at once when it has already (the parser
- * finished before this script ran, and the frame was drawn meanwhile), else in a task of its own
- * after the next frame (or soon in any case: a hidden tab draws none).
+ * Resolves in a task of its own once the prerendered page has painted: the next task when it
+ * has already (the frame was drawn while this script loaded), else after the next frame (or
+ * soon in any case: a hidden tab draws none).
  */
 function afterFirstPaint(): Promise<void> {
-  if (performance.getEntriesByType('paint').length > 0) return Promise.resolve();
+  if (performance.getEntriesByType('paint').length > 0)
+    return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -79,6 +80,19 @@ async function main(): Promise<void> {
   // The other screens' code, so a call or a list opens at once when it is asked for.
   await nextTask();
   await preloadViews();
+  loadFullFaces(language);
+}
+
+/**
+ * The full faces of the text the home page draws next (its banner's, a second in). Fetched
+ * when that text first shows, it would paint in a system face first (looked up on the main
+ * thread) and lay the page out again when its own face arrives.
+ */
+function loadFullFaces(language: string): void {
+  const text = language === 'ru' ? 'AaАа' : 'Aa';
+  for (const weight of [400, 500]) {
+    document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, text).catch(() => {});
+  }
 }
 
 void main();
