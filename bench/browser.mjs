@@ -112,14 +112,14 @@ function seedStorage(values) {
  * A phone-sized context with a fresh cache and no service worker, and its first page.
  * `initScripts`: functions, or [function, argument], run before the page's own scripts.
  */
-export async function openPage(browser, { seed, initScripts = [] } = {}) {
+export async function openPage(browser, { seed, initScripts = [], probes = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     serviceWorkers: 'block',
   });
-  await context.addInitScript(installProbes);
+  if (probes) await context.addInitScript(installProbes);
   if (seed) await context.addInitScript(seedStorage, seed);
   for (const script of initScripts) {
     if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
@@ -142,19 +142,37 @@ export async function gameReady(page, timeout = 30_000) {
   }
 }
 
-export const interactiveAt = (page) =>
-  page.evaluate(() => performance.getEntriesByName('quellmoor:interactive')[0]?.startTime ?? Number.NaN);
+/**
+ * The value of `expression` (awaited) in the page, through the protocol alone. Playwright's own
+ * evaluation first compiles its helper scripts in the page, on the page's main thread: a task of
+ * 40–60 ms at CPU 4× that a start-up measurement would count as the page's own.
+ */
+async function evaluateBare(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
 
-export const firstContentfulPaint = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) resolve(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
+/** When the page first painted something, and (with `mark`) when it set that performance mark. */
+export function startMarks(cdp, mark) {
+  return evaluateBare(
+    cdp,
+    `Promise.all([
+      new Promise((resolve) => new PerformanceObserver((list, observer) => {
+        const e = list.getEntriesByName('first-contentful-paint')[0];
+        if (e) { observer.disconnect(); resolve(e.startTime); }
+      }).observe({ type: 'paint', buffered: true })),
+      ${JSON.stringify(mark ?? null)} && new Promise((resolve) => new PerformanceObserver((list, observer) => {
+        const e = list.getEntriesByName(${JSON.stringify(mark ?? '')})[0];
+        if (e) { observer.disconnect(); resolve(e.startTime); }
+      }).observe({ type: 'mark', buffered: true })),
+    ]).then(([paint, marked]) => ({ paint, marked }))`,
   );
+}
 
 /** The centre of an element found by role and accessible name, in CSS pixels of the viewport. */
 export async function centreOf(page, role, name) {

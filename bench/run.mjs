@@ -11,15 +11,14 @@ import {
   centreOf,
   click,
   findChromium,
-  firstContentfulPaint,
   gameReady,
   idleBusy,
-  interactiveAt,
   launch,
   longestTask,
   mainThread,
   openPage,
   sleep,
+  startMarks,
   touch,
 } from './browser.mjs';
 import { REFERENCE, startBenchServer } from './server.mjs';
@@ -307,17 +306,19 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
 
 /** One cold load: first contentful paint, and for the game when it answered input and what it had loaded. */
 async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
-  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined });
+  // No press probes: a start-up is measured with nothing of the bench's own in the page.
+  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined, probes: false });
   try {
     if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (trace) await browser.startTracing(p.page, { categories: ['toplevel'] });
     await p.page.goto(url[kind]);
-    const paint = await firstContentfulPaint(p.page);
-    let interactive = paint;
-    if (kind === 'game') {
-      await gameReady(p.page);
-      interactive = await interactiveAt(p.page);
-    }
+    let timer;
+    const timeout = new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${kind}: no first paint or start mark in 30 s`)), 30_000);
+    });
+    const marks = startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
+    const { paint, marked } = await Promise.race([marks, timeout]).finally(() => clearTimeout(timer));
+    const interactive = kind === 'game' ? marked : paint;
     // Whatever the start-up leaves running right after: the tone preload, the first timers.
     await sleep(2000);
     const tasks = trace ? longestTask(await browser.stopTracing()) : undefined;
