@@ -163,8 +163,29 @@ export async function centreOf(page, role, name) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * How a press reaches the page. `gesture` (the default): `Input.synthesizeTapGesture`, which
+ * the browser dispatches at the start of a display frame through its own input path, as a
+ * phone hands a touch to the page with the frame; the event's timestamp is that moment.
+ * `events` (`BENCH_DISPATCH=events`, the earlier way): `Input.dispatchTouchEvent` stamps the
+ * touch when the command arrives, then holds it until the page has drawn its next frame, so
+ * the page gets it right after a frame and Event Timing counts up to two frames the page
+ * cannot shorten. Mouse presses sent as events are not held; they land anywhere in a frame.
+ */
+export const DISPATCH = process.env.BENCH_DISPATCH === 'events' ? 'events' : 'gesture';
+
+const tapGesture = (cdp, at, holdMs, source) =>
+  cdp.send('Input.synthesizeTapGesture', {
+    x: at.x,
+    y: at.y,
+    duration: holdMs,
+    tapCount: 1,
+    gestureSourceType: source,
+  });
+
 /** A finger on the screen: down at `at`, held, lifted. */
 export async function touch(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') return tapGesture(cdp, at, holdMs, 'touch');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
   await sleep(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -172,6 +193,7 @@ export async function touch(cdp, at, holdMs = 40) {
 
 /** A mouse click at `at`: pressed, held, released. */
 export async function click(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') return tapGesture(cdp, at, holdMs, 'mouse');
   const event = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event });
