@@ -250,6 +250,9 @@ async function pressRun(kind) {
     const { presses, slowEvents } = await p.page.evaluate(() => window.__bench);
     if (presses.length !== PRESSES)
       throw new Error(`${kind}: ${presses.length} of ${PRESSES} presses arrived`);
+    const foreign = presses.filter((x) => x.type !== INPUT).length;
+    if (foreign)
+      throw new Error(`${kind}: ${foreign} presses arrived as another kind of pointer than ${INPUT}`);
     const unchanged = presses.filter((x) => !Number.isFinite(x.frameAt)).length;
     if (unchanged) throw new Error(`${kind}: ${unchanged} presses never changed the dial text`);
     const latencies = presses.map((x) => x.frameAt - x.at);
