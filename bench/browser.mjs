@@ -51,7 +51,7 @@ function installProbes() {
       const key = keyOf(e.target);
       if (!key) return;
       const before = dialText();
-      const press = { key, at: e.timeStamp, frameAt: Number.NaN, before, after: before };
+      const press = { key, type: e.pointerType, at: e.timeStamp, frameAt: Number.NaN, before, after: before };
       bench.presses.push(press);
       let frames = 0;
       const check = (t) => {
@@ -181,8 +181,41 @@ export async function centreOf(page, role, name) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * How a press reaches the page. `gesture` (the default): `Input.synthesizeTapGesture`, which
+ * the browser sends at the start of a display frame and stamps then, as a phone hands a touch
+ * to the page with the frame. It is a mouse tap that the browser's touch emulator turns into
+ * the touch sequence and tap gesture of a finger (the gesture source `touch` would skip the
+ * gesture in headless Chromium: no click, no `:active`). `events` (`BENCH_DISPATCH=events`,
+ * the earlier way): `Input.dispatchTouchEvent` stamps a touch when the command arrives, then
+ * holds it until the page has drawn its next frame, so Event Timing counts up to two frames
+ * the page cannot shorten.
+ */
+export const DISPATCH = process.env.BENCH_DISPATCH === 'events' ? 'events' : 'gesture';
+
+// Which sessions turn mouse input into touches: a finger's tap needs it on, a mouse's off.
+const touchFromMouse = new WeakMap();
+async function emitTouches(cdp, on) {
+  if ((touchFromMouse.get(cdp) ?? false) === on) return;
+  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: on, configuration: 'mobile' });
+  touchFromMouse.set(cdp, on);
+}
+
+const tapGesture = (cdp, at, holdMs) =>
+  cdp.send('Input.synthesizeTapGesture', {
+    x: at.x,
+    y: at.y,
+    duration: holdMs,
+    tapCount: 1,
+    gestureSourceType: 'mouse',
+  });
+
 /** A finger on the screen: down at `at`, held, lifted. */
 export async function touch(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') {
+    await emitTouches(cdp, true);
+    return tapGesture(cdp, at, holdMs);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
   await sleep(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -190,6 +223,10 @@ export async function touch(cdp, at, holdMs = 40) {
 
 /** A mouse click at `at`: pressed, held, released. */
 export async function click(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') {
+    await emitTouches(cdp, false);
+    return tapGesture(cdp, at, holdMs);
+  }
   const event = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event });
