@@ -126,6 +126,27 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
   };
 }
 
+/**
+ * Chrome compiles every function of a file that starts with this comment while it streams the
+ * file in, off the main thread, instead of one by one on the main thread as each is first
+ * called. Nearly all of the first chunk runs while the game takes over, so it starts with it.
+ */
+function eagerCompileHint(): Plugin {
+  return {
+    name: 'quellmoor-eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry)
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 const TEXT_ASSETS = /\.(html|js|css|webmanifest|svg|json)$/;
 
 /**
@@ -175,7 +196,9 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   plugins: [
     preact(),
     // The dev server inlines the first-paint script too; the rest of it is the build's.
-    ...(isSsrBuild ? [] : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_'))]),
+    ...(isSsrBuild
+      ? []
+      : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')), eagerCompileHint()]),
     VitePWA({
       disable: isSsrBuild,
       // A new version waits until every window of the old one has closed: it is taken on

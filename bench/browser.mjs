@@ -51,7 +51,7 @@ function installProbes() {
       const key = keyOf(e.target);
       if (!key) return;
       const before = dialText();
-      const press = { key, at: e.timeStamp, frameAt: Number.NaN, before, after: before };
+      const press = { key, type: e.pointerType, at: e.timeStamp, frameAt: Number.NaN, before, after: before };
       bench.presses.push(press);
       let frames = 0;
       const check = (t) => {
@@ -112,14 +112,14 @@ function seedStorage(values) {
  * A phone-sized context with a fresh cache and no service worker, and its first page.
  * `initScripts`: functions, or [function, argument], run before the page's own scripts.
  */
-export async function openPage(browser, { seed, initScripts = [] } = {}) {
+export async function openPage(browser, { seed, initScripts = [], probes = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     serviceWorkers: 'block',
   });
-  await context.addInitScript(installProbes);
+  if (probes) await context.addInitScript(installProbes);
   if (seed) await context.addInitScript(seedStorage, seed);
   for (const script of initScripts) {
     if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
@@ -142,19 +142,37 @@ export async function gameReady(page, timeout = 30_000) {
   }
 }
 
-export const interactiveAt = (page) =>
-  page.evaluate(() => performance.getEntriesByName('quellmoor:interactive')[0]?.startTime ?? Number.NaN);
+/**
+ * The value of `expression` (awaited) in the page, through the protocol alone. Playwright's own
+ * evaluation first compiles its helper scripts in the page, on the page's main thread: a task of
+ * 40–60 ms at CPU 4× that a start-up measurement would count as the page's own.
+ */
+async function evaluateBare(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
 
-export const firstContentfulPaint = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        new PerformanceObserver((list) => {
-          const e = list.getEntriesByName('first-contentful-paint')[0];
-          if (e) resolve(e.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
+/** When the page first painted something, and (with `mark`) when it set that performance mark. */
+export function startMarks(cdp, mark) {
+  return evaluateBare(
+    cdp,
+    `Promise.all([
+      new Promise((resolve) => new PerformanceObserver((list, observer) => {
+        const e = list.getEntriesByName('first-contentful-paint')[0];
+        if (e) { observer.disconnect(); resolve(e.startTime); }
+      }).observe({ type: 'paint', buffered: true })),
+      ${JSON.stringify(mark ?? null)} && new Promise((resolve) => new PerformanceObserver((list, observer) => {
+        const e = list.getEntriesByName(${JSON.stringify(mark ?? '')})[0];
+        if (e) { observer.disconnect(); resolve(e.startTime); }
+      }).observe({ type: 'mark', buffered: true })),
+    ]).then(([paint, marked]) => ({ paint, marked }))`,
   );
+}
 
 /** The centre of an element found by role and accessible name, in CSS pixels of the viewport. */
 export async function centreOf(page, role, name) {
@@ -163,8 +181,41 @@ export async function centreOf(page, role, name) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * How a press reaches the page. `gesture` (the default): `Input.synthesizeTapGesture`, which
+ * the browser sends at the start of a display frame and stamps then, as a phone hands a touch
+ * to the page with the frame. It is a mouse tap that the browser's touch emulator turns into
+ * the touch sequence and tap gesture of a finger (the gesture source `touch` would skip the
+ * gesture in headless Chromium: no click, no `:active`). `events` (`BENCH_DISPATCH=events`,
+ * the earlier way): `Input.dispatchTouchEvent` stamps a touch when the command arrives, then
+ * holds it until the page has drawn its next frame, so Event Timing counts up to two frames
+ * the page cannot shorten.
+ */
+export const DISPATCH = process.env.BENCH_DISPATCH === 'events' ? 'events' : 'gesture';
+
+// Which sessions turn mouse input into touches: a finger's tap needs it on, a mouse's off.
+const touchFromMouse = new WeakMap();
+async function emitTouches(cdp, on) {
+  if ((touchFromMouse.get(cdp) ?? false) === on) return;
+  await cdp.send('Emulation.setEmitTouchEventsForMouse', { enabled: on, configuration: 'mobile' });
+  touchFromMouse.set(cdp, on);
+}
+
+const tapGesture = (cdp, at, holdMs) =>
+  cdp.send('Input.synthesizeTapGesture', {
+    x: at.x,
+    y: at.y,
+    duration: holdMs,
+    tapCount: 1,
+    gestureSourceType: 'mouse',
+  });
+
 /** A finger on the screen: down at `at`, held, lifted. */
 export async function touch(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') {
+    await emitTouches(cdp, true);
+    return tapGesture(cdp, at, holdMs);
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
   await sleep(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -172,6 +223,10 @@ export async function touch(cdp, at, holdMs = 40) {
 
 /** A mouse click at `at`: pressed, held, released. */
 export async function click(cdp, at, holdMs = 40) {
+  if (DISPATCH === 'gesture') {
+    await emitTouches(cdp, false);
+    return tapGesture(cdp, at, holdMs);
+  }
   const event = { x: at.x, y: at.y, button: 'left', clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...event });

@@ -10,16 +10,16 @@ import { gzipSync } from 'node:zlib';
 import {
   centreOf,
   click,
+  DISPATCH,
   findChromium,
-  firstContentfulPaint,
   gameReady,
   idleBusy,
-  interactiveAt,
   launch,
   longestTask,
   mainThread,
   openPage,
   sleep,
+  startMarks,
   touch,
 } from './browser.mjs';
 import { REFERENCE, startBenchServer } from './server.mjs';
@@ -89,7 +89,7 @@ const row = (id, figure, goal) => {
 const R = {
   idle: row('idle', 'idle main-thread busy, 1 page', '<= 1.2 ms/s'),
   idle201: row('idle201', 'idle busy, 201 pages ÷ 1 page', '<= 1.2×'),
-  press: row('press', `key press (${INPUT}) → frame rendered, p50`, '<= 1.3× dialer'),
+  press: row('press', `key press (${INPUT}, ${DISPATCH}) → frame rendered, p50`, '<= 1.3× dialer'),
   slow: row('slow', 'presses presented at >= 16 ms (Event Timing)', '<= 15 %'),
   pressCpu: row('pressCpu', 'main-thread time per key press', '<= 2× dialer'),
   paint: row('paint', 'first paint, cold', '<= 1.3× empty'),
@@ -248,6 +248,14 @@ async function pressRun(kind) {
     for (const k of DIGITS) keys[k] = await centreOf(p.page, 'button', k);
     const eraser = kind === 'game' ? await centreOf(p.page, 'button', 'Delete') : undefined;
     const press = INPUT === 'mouse' ? click : touch;
+    // A page's first synthesized tap waits for the browser to learn that the page is ready
+    // for input: one tap on the dial text, which does nothing on either page, pays that.
+    if (DISPATCH === 'gesture') {
+      const box = await p.page.getByLabel('Dialled number').boundingBox();
+      if (!box) throw new Error(`${kind}: no dial text to tap`);
+      await press(p.cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      await sleep(300);
+    }
     const idleRate = await idleBusy(p.cdp, 3000);
     let busyMs = 0;
     let wallMs = 0;
@@ -277,6 +285,9 @@ async function pressRun(kind) {
     const { presses, slowEvents } = await p.page.evaluate(() => window.__bench);
     if (presses.length !== PRESSES)
       throw new Error(`${kind}: ${presses.length} of ${PRESSES} presses arrived`);
+    const foreign = presses.filter((x) => x.type !== INPUT).length;
+    if (foreign)
+      throw new Error(`${kind}: ${foreign} presses arrived as another kind of pointer than ${INPUT}`);
     const unchanged = presses.filter((x) => !Number.isFinite(x.frameAt)).length;
     if (unchanged) throw new Error(`${kind}: ${unchanged} presses never changed the dial text`);
     const latencies = presses.map((x) => x.frameAt - x.at);
@@ -343,17 +354,19 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
 
 /** One cold load: first contentful paint, and for the game when it answered input and what it had loaded. */
 async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
-  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined });
+  // No press probes: a start-up is measured with nothing of the bench's own in the page.
+  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined, probes: false });
   try {
     if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (trace) await browser.startTracing(p.page, { categories: ['toplevel'] });
     await p.page.goto(url[kind]);
-    const paint = await firstContentfulPaint(p.page);
-    let interactive = paint;
-    if (kind === 'game') {
-      await gameReady(p.page);
-      interactive = await interactiveAt(p.page);
-    }
+    let timer;
+    const timeout = new Promise((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${kind}: no first paint or start mark in 30 s`)), 30_000);
+    });
+    const marks = startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
+    const { paint, marked } = await Promise.race([marks, timeout]).finally(() => clearTimeout(timer));
+    const interactive = kind === 'game' ? marked : paint;
     // Whatever the start-up leaves running right after: the tone preload, the first timers.
     await sleep(2000);
     const tasks = trace ? longestTask(await browser.stopTracing()) : undefined;
@@ -717,11 +730,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, INPUT }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, INPUT, DISPATCH }, rows }, null, 2)}\n`,
 );

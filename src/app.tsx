@@ -102,17 +102,14 @@ function PageView({ page }: { page: Page<GameState> }): ComponentChild {
   return view(content);
 }
 
-/**
- * Draws only the top page, and the dialogs over it; covered pages cost no DOM work.
- * `firstPaint` marks a prerendered copy with its language (see prerender.tsx).
- */
-export function AppView({ navigator, firstPaint }: { navigator: Navigator<GameState>; firstPaint?: string }) {
+/** Draws only the top page, and the dialogs over it; covered pages cost no DOM work. */
+export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
   const pages = navigator.pages.value;
   let base = pages.length - 1;
   while (base > 0 && pages[base]!.isDialog) base--;
   const shown = pages.slice(Math.max(base, 0));
   return (
-    <div class="phone" data-first-paint={firstPaint}>
+    <div class="phone">
       {shown.map((page) => (
         // Keys compare by identity: the page object itself keeps each view's DOM its own.
         <PageView key={page} page={page} />

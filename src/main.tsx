@@ -5,6 +5,7 @@ import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppShell, preloadViews } from './app';
 import { AppSession } from './app_session';
+import { adoptFirstPaint } from './first_paint';
 import { resolveAppLocalizations } from './game/l10n/app_localizations';
 import type { AdsHost } from './platform/ads_sdk';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
@@ -13,8 +14,14 @@ import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { nextTask, preloadKeyTones } from './startup';
 
-/** Resolves in a task of its own after the next frame (or soon in any case: a hidden tab draws none). */
-function afterNextFrame(): Promise<void> {
+/**
+ * Resolves in a task of its own once the prerendered page has painted: the next task when it
+ * has already (the frame was drawn while this script loaded), else after the next frame (or
+ * soon in any case: a hidden tab draws none).
+ */
+function afterFirstPaint(): Promise<void> {
+  if (performance.getEntriesByType('paint').length > 0)
+    return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {
     let done = false;
     const go = () => {
@@ -27,18 +34,6 @@ function afterNextFrame(): Promise<void> {
   });
 }
 
-/**
- * <html lang> names the game's language from now on, and the prerendered home page in that
- * language is the one the first render adopts; the copies in other languages go.
- */
-function adoptFirstPaint(language: string): void {
-  document.documentElement.lang = language;
-  for (const copy of document.querySelectorAll('#app > [data-first-paint]')) {
-    if (copy.getAttribute('data-first-paint') === language) copy.removeAttribute('data-first-paint');
-    else copy.remove();
-  }
-}
-
 // The prerendered page paints first; the game then takes it over in short tasks: the
 // window's claim on the game (asked for while the first frame is drawn) and the game with
 // its home page, then the first render (from then on the keys answer), and only after that
@@ -47,7 +42,7 @@ function adoptFirstPaint(language: string): void {
 // before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
-  const firstFrame = afterNextFrame();
+  const firstFrame = afterFirstPaint();
   const root = document.getElementById('app')!;
   let firstScreenAnswers!: () => void;
   const interactive = new Promise<void>((resolve) => {
@@ -71,8 +66,12 @@ async function main(): Promise<void> {
   });
   await session.start(firstFrame);
   await nextTask();
-  // The game's texts come from the same languages, so either screen keeps the right copy.
-  adoptFirstPaint(resolveAppLocalizations(platform.languages()).localeCode);
+  // <html lang> names the game's language from now on (the game's texts come from the same
+  // languages, so either screen keeps the right copy), and the first render adopts the nodes
+  // of the prerendered page in that language.
+  const language = resolveAppLocalizations(platform.languages()).localeCode;
+  document.documentElement.lang = language;
+  adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');
   await nextTask();
@@ -81,6 +80,19 @@ async function main(): Promise<void> {
   // The other screens' code, so a call or a list opens at once when it is asked for.
   await nextTask();
   await preloadViews();
+  loadFullFaces(language);
+}
+
+/**
+ * The full faces of the text the home page draws next (its banner's, a second in). Fetched
+ * when that text first shows, it would paint in a system face first (looked up on the main
+ * thread) and lay the page out again when its own face arrives.
+ */
+function loadFullFaces(language: string): void {
+  const text = language === 'ru' ? 'AaАа' : 'Aa';
+  for (const weight of [400, 500]) {
+    document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, text).catch(() => {});
+  }
 }
 
 void main();

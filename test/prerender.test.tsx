@@ -1,5 +1,7 @@
+import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
-import { renderHomeShell, renderHomeShells } from '../src/prerender';
+import { adoptFirstPaint } from '../src/first_paint';
+import { mergeLanguageCopies, renderHomeShell, renderHomeShells } from '../src/prerender';
 import { KEYS } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
@@ -23,17 +25,76 @@ describe('the prerendered home page', () => {
     expect(ran).toBe(true);
   });
 
-  it('comes in Russian too, each copy marked with its language', async () => {
+  it('comes in Russian too', async () => {
     vi.useFakeTimers();
     const ru = await renderHomeShell('ru');
-    expect(ru).toContain('data-first-paint="ru"');
     expect(ru).toMatch(/Недавние[\s\S]*Контакты[\s\S]*Клавиши/);
     expect(ru).not.toMatch(/Recent|Contacts|Keypad/);
-    const both = await renderHomeShells();
-    expect(both.match(/data-first-paint="(en|ru)"/g)).toEqual([
-      'data-first-paint="en"',
-      'data-first-paint="ru"',
-    ]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds both languages in one page, and each language taken from it is its own render', async () => {
+    vi.useFakeTimers();
+    const both = await renderHomeShells();
+    // What the languages share is there once: one keypad, one call key.
+    expect(both.match(/aria-label="5"/g)).toHaveLength(1);
+    expect(both.match(/aria-label="Call"/g)).toHaveLength(1);
+    for (const label of ['Recent', 'Contacts', 'Keypad', 'Недавние', 'Контакты', 'Клавиши']) {
+      expect(both.match(new RegExp(`aria-label="${label}"`, 'g'))).toHaveLength(1);
+    }
+    for (const language of ['en', 'ru'] as const) {
+      expect(adopted(both, language)).toBe(adopted(await renderHomeShell(language), language));
+    }
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+/** The page as the game leaves it before its first render in `language`, serialised. */
+function adopted(html: string, language: string): string {
+  const window = new Window();
+  const root = window.document.createElement('div');
+  root.innerHTML = html;
+  adoptFirstPaint(root as unknown as ParentNode, language);
+  const result = root.innerHTML;
+  void window.happyDOM.close();
+  return result;
+}
+
+describe('merging two languages of a page', () => {
+  const cases: [string, string, string, string][] = [
+    ['the same page', '<main><b>1</b></main>', '<main><b>1</b></main>', '<main><b>1</b></main>'],
+    [
+      'a text of its own: its element doubles',
+      '<main><b>1</b><i>Keypad</i></main>',
+      '<main><b>1</b><i>Клавиши</i></main>',
+      '<main><b>1</b><i data-first-paint="en">Keypad</i><i data-first-paint="ru">Клавиши</i></main>',
+    ],
+    [
+      'an attribute of its own: its element doubles, not its parent',
+      '<nav><button aria-label="Recent"><img src="a.png"></button><p>x</p></nav>',
+      '<nav><button aria-label="Недавние"><img src="a.png"></button><p>x</p></nav>',
+      '<nav><button aria-label="Recent" data-first-paint="en"><img src="a.png"></button>' +
+        '<button aria-label="Недавние" data-first-paint="ru"><img src="a.png"></button><p>x</p></nav>',
+    ],
+    [
+      'children of another shape: the whole element doubles',
+      '<main><b>1</b></main>',
+      '<main><b>1</b><b>2</b></main>',
+      '<main data-first-paint="en"><b>1</b></main><main data-first-paint="ru"><b>1</b><b>2</b></main>',
+    ],
+    [
+      'a text beside elements: its parent doubles',
+      '<main><p>one <b>1</b></p></main>',
+      '<main><p>один <b>1</b></p></main>',
+      '<main><p data-first-paint="en">one <b>1</b></p><p data-first-paint="ru">один <b>1</b></p></main>',
+    ],
+  ];
+  it.each(cases)('%s', (_, en, ru, expected) => {
+    expect(mergeLanguageCopies(en, ru)).toBe(expected);
+  });
+
+  it.each(['en', 'ru'])('gives back the page in %s alone when the game adopts it', (language) => {
+    const [, en, ru] = cases[2]!;
+    expect(adopted(mergeLanguageCopies(en, ru), language)).toBe(language === 'en' ? en : ru);
   });
 });
