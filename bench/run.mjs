@@ -131,7 +131,9 @@ await measure(['idle', 'idle201'], true, async () => {
   const empty = [];
   const one = [];
   const many = [];
+  const oneDraining = [];
   const ratios = [];
+  const fullRatios = [];
   // Without the 201 pages the one-page figure still stands.
   let pagesFailed;
   for (let run = 0; run < RUNS; run++) {
@@ -152,6 +154,17 @@ await measure(['idle', 'idle201'], true, async () => {
       const busy1 = await idleBusy(p.cdp, IDLE_MS, IDLE_SETTLE_MS);
       one.push(busy1);
       if (pagesFailed) continue;
+      // The 201-page window comes after the first minute's drain, when the one-second
+      // countdown of a battery below full runs (a storage write a second, whatever the
+      // depth): the ratio's own 1-page window is taken in that state too.
+      try {
+        await belowFullCharge(p.page);
+      } catch (error) {
+        pagesFailed = `not measured: ${error.message.split('\n')[0]}`;
+        continue;
+      }
+      const busy1Draining = await idleBusy(p.cdp, IDLE_MS, 3000);
+      oneDraining.push(busy1Draining);
       try {
         // Each tap on Keypad pushes a fresh home page over the others.
         const keypad = await centreOf(p.page, 'button', 'Keypad');
@@ -169,7 +182,8 @@ await measure(['idle', 'idle201'], true, async () => {
       await sleep(2500);
       const busy201 = await idleBusy(p.cdp, IDLE_MS, IDLE_SETTLE_MS);
       many.push(busy201);
-      ratios.push(busy201 / busy1);
+      ratios.push(busy201 / busy1Draining);
+      fullRatios.push(busy201 / busy1);
     } finally {
       await p.close();
     }
@@ -192,9 +206,31 @@ await measure(['idle', 'idle201'], true, async () => {
     unit: '×',
     meets: median(ratios) <= 1.2,
     runs: ratios,
-    note: `201 pages: ${fmtList(many, 2)} ms/s`,
+    note:
+      `201 pages: ${fmtList(many, 2)} ms/s, against 1 page below full charge ${fmtList(oneDraining, 2)} ms/s` +
+      ` (against the full-charge 1-page window: ${fmtList(fullRatios, 2)}×)`,
   });
 });
+
+/** Waits (up to 90 s) until the stored charge is below full and the one-second countdown runs. */
+async function belowFullCharge(page) {
+  try {
+    await page.waitForFunction(
+      () => {
+        const charge = localStorage.getItem('quellmoor.chargeLevel');
+        return (
+          charge !== null &&
+          Number(charge) < 100 &&
+          localStorage.getItem('quellmoor.timeToUpgradeLeft') !== null
+        );
+      },
+      null,
+      { timeout: 90_000, polling: 1000 },
+    );
+  } catch {
+    throw new Error('the charge did not drop below full within 90 s');
+  }
+}
 
 // ---------------------------------------------------------------------------------------------
 // Key presses: the game's dial pad against a dialer that does nothing else.

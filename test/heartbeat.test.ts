@@ -61,6 +61,31 @@ describe('a shared beat', () => {
     expect([gone.builds, cancelled.builds, kept.builds]).toEqual([0, 0, 1]);
   });
 
+  it.each([
+    { during: 'cancels, then registers again', steps: ['cancel', 'next'], later: 1 },
+    { during: 'registers again, then cancels', steps: ['next', 'cancel'], later: 0 },
+  ] as const)('follows a part that $during during its own beat', async ({ steps, later }) => {
+    const part = new Counted();
+    const other = new Counted();
+    let first = true;
+    const onBeat = () => {
+      part.builds++;
+      if (!first) return;
+      first = false;
+      for (const step of steps) {
+        if (step === 'cancel') beat.cancel(part);
+        else beat.next(part, onBeat);
+      }
+    };
+    beat.next(part, onBeat);
+    beat.next(other);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(part.builds).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(part.builds).toBe(1 + later);
+    expect(other.builds).toBe(1);
+  });
+
   it('stops its timer when the last waiting part cancels', () => {
     const part = new Counted();
     beat.next(part);

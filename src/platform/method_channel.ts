@@ -102,14 +102,17 @@ export class InPageTransport implements ChannelTransport {
   }
 
   private callBackOn(channel: string): (method: string) => Promise<unknown> {
-    let callBack = this.callBacks.get(channel);
-    if (!callBack) {
-      callBack = (method) => {
-        const deliver = this.listeners.get(channel);
-        return deliver ? deliver({ method }) : Promise.reject(new MissingHandlerError(channel, method));
-      };
-      this.callBacks.set(channel, callBack);
-    }
+    return this.callBacks.get(channel) ?? this.newCallBack(channel);
+  }
+
+  // Apart from callBackOn, which runs for every post: a closure there would make the engine
+  // allocate a scope on each call, made or not.
+  private newCallBack(channel: string): (method: string) => Promise<unknown> {
+    const callBack = (method: string) => {
+      const deliver = this.listeners.get(channel);
+      return deliver ? deliver({ method }) : Promise.reject(new MissingHandlerError(channel, method));
+    };
+    this.callBacks.set(channel, callBack);
     return callBack;
   }
 

@@ -104,22 +104,24 @@ export function showHouseAdFor(game: GameState, kind: 'rewarded' | 'interstitial
 
 /** The game's ads channel: to the embedding host when one is set, else to a side in the page. */
 export function adsChannel(game: GameState): MethodChannel {
-  if (!game.adsChannel) {
-    const host = game.platform.adsTransport;
-    const network = game.platform.nativeAds;
-    if (host) {
-      game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, host());
-    } else if (network) {
-      game.adsChannel = new MethodChannel(
-        ADS_CHANNEL_NAME,
-        new InPageTransport(new DeferredNativeSide(network())),
-      );
-    } else {
-      const house = new HouseNativeAds();
-      house.showRewarded = (kind) => showHouseAdFor(game, kind);
-      game.houseAds = house;
-      game.adsChannel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(house));
-    }
+  // Asked by every status bar each second: the closure that makes the channel stays out of here.
+  return game.adsChannel ?? openAdsChannel(game);
+}
+
+function openAdsChannel(game: GameState): MethodChannel {
+  const host = game.platform.adsTransport;
+  const network = game.platform.nativeAds;
+  let channel: MethodChannel;
+  if (host) {
+    channel = new MethodChannel(ADS_CHANNEL_NAME, host());
+  } else if (network) {
+    channel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(new DeferredNativeSide(network())));
+  } else {
+    const house = new HouseNativeAds();
+    house.showRewarded = (kind) => showHouseAdFor(game, kind);
+    game.houseAds = house;
+    channel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(house));
   }
-  return game.adsChannel;
+  game.adsChannel = channel;
+  return channel;
 }

@@ -41,17 +41,31 @@ export class ChargeLevel {
 
 /** The body of `chargeLevel`, once the store is there. */
 function readChargeNow(prefs: Preferences, context: BuildContext): number {
-  const charge = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
+  return chargeFound(context, storedCharge(prefs));
+}
+
+function storedCharge(prefs: Preferences): number {
+  return readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
+}
+
+/** What a read does with the charge it found: caches it and applies the low-charge rule. */
+function chargeFound(context: BuildContext, charge: number): number {
   const game = context.game;
   game.cachedChargeLevel = charge;
-  if (charge <= 20 && game.lowChargeDialogArmed) {
-    game.screens.showLowBatteryDialog(context, charge);
-    game.lowChargeDialogArmed = false;
-    startTimer(60_000, () => {
-      game.lowChargeDialogArmed = true;
-    });
-  }
+  if (charge <= 20 && game.lowChargeDialogArmed) raiseLowChargeDialog(context, charge);
   return charge;
+}
+
+// The closures that arm timers live in functions of their own: in a function read every
+// second by each status bar, a closure makes the engine allocate a scope on every call.
+
+function raiseLowChargeDialog(context: BuildContext, charge: number): void {
+  const game = context.game;
+  game.screens.showLowBatteryDialog(context, charge);
+  game.lowChargeDialogArmed = false;
+  startTimer(60_000, () => {
+    game.lowChargeDialogArmed = true;
+  });
 }
 
 export interface ChargeReader {
@@ -61,9 +75,10 @@ export interface ChargeReader {
 
 /**
  * Charge reads asked for one after another, with no other store operation started in
- * between, wait for the store once and are then made one by one in the order asked, each
- * with its own low-charge rule: what separate `chargeLevel` calls would do, without a
- * promise chain per reader. Two hundred status bars cost one promise a second.
+ * between, wait for the store once, look at the stored charge once and are then answered
+ * one by one in the order asked, each with its own low-charge rule: what separate
+ * `chargeLevel` calls would do, without a promise chain or a store lookup per reader. Two
+ * hundred status bars cost one promise a second.
  */
 export class ChargeReads {
   private open: ChargeReadBatch | undefined;
@@ -88,6 +103,9 @@ export class ChargeReads {
   /** @internal The store is there: each read of the batch, in the order asked. */
   answer(prefs: Preferences, batch: ChargeReadBatch): void {
     if (this.open === batch) this.open = undefined;
+    // Every store operation waits for the store before it writes, so nothing the reads run
+    // changes the charge before the batch is done: one look serves all of them.
+    const charge = storedCharge(prefs);
     let failed: { error: unknown } | undefined;
     for (let i = 0; i < batch.size; i++) {
       const context = batch.contexts[i]!;
@@ -96,7 +114,7 @@ export class ChargeReads {
       batch.readers[i] = undefined;
       // One reader's fault is that read's alone, as with separate reads.
       try {
-        reader.chargeRead(readChargeNow(prefs, context));
+        reader.chargeRead(chargeFound(context, charge));
       } catch (error) {
         failed ??= { error };
       }
@@ -124,7 +142,10 @@ class ChargeReadBatch {
 
 /** One 60-second drain tick at a time, however many status bars ask for it. */
 function armMinuteDrain(game: GameState): void {
-  if (game.upgradeTimerRunning) return;
+  if (!game.upgradeTimerRunning) startMinuteDrain(game);
+}
+
+function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
   startTimer(60_000, () => upgradeTick(game));
 }

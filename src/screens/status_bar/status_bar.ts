@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
-import type { BuildContext } from '../../game/context';
+import type { BuildContext, GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
@@ -109,13 +109,7 @@ export class StatusBarState extends PartState implements ChargeReader {
     const game = this.context.game;
     ChargeLevel.updateChargeLevel(game);
     adsChannel(game).notify('loadBannerAdsYandex');
-    if (game.secondCountdownArmed && game.chargeBelowFull) {
-      game.secondCountdownArmed = false;
-      startTimer(1000, () => {
-        game.secondCountdownArmed = true;
-        void setTimeToUpgrade(-1);
-      });
-    }
+    if (game.secondCountdownArmed && game.chargeBelowFull) armSecondCountdown(game);
     game.secondBeat.next(this);
     ChargeLevel.readCharge(this.context, this);
     if (this.builds === 1) this.clock.build();
@@ -157,4 +151,16 @@ export class StatusBarState extends PartState implements ChargeReader {
     super.dispose();
     this.clock.dispose();
   }
+}
+
+/**
+ * One countdown step a second from now, shared by every status bar. Kept out of `build`:
+ * a closure there would make the engine allocate a scope for `game` on every build.
+ */
+function armSecondCountdown(game: GameState): void {
+  game.secondCountdownArmed = false;
+  startTimer(1000, () => {
+    game.secondCountdownArmed = true;
+    void setTimeToUpgrade(-1);
+  });
 }
