@@ -354,8 +354,9 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
 
 /** One cold load: first contentful paint, and for the game when it answered input and what it had loaded. */
 async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
-  // No press probes: a start-up is measured with nothing of the bench's own in the page.
-  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined, probes: false });
+  // No press probes: a start-up is measured with as little of the bench's own in the page as
+  // can be, and the same for both pages (the empty page gets the game's seed script too).
+  const p = await openPage(browser, { seed: FREE_PLAY, probes: false });
   try {
     if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (trace) await browser.startTracing(p.page, { categories: ['toplevel'] });
