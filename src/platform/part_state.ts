@@ -91,24 +91,17 @@ export class Heartbeat {
   private timer: Timer | undefined;
   private firing = false;
   private readonly onTimer = () => this.fire();
-  /** The part whose beat runs now and its registration: registering again reuses it, no lookup. */
-  private visiting: PartState | undefined;
-  private visitingEntry: Registration | undefined;
   private readonly visit = (entry: Registration, part: PartState) => {
     const due = this.beatNo - 1;
     // Registered during this beat: it waits for the next one.
     if (entry.beat > due) return;
     if (entry.beat === due && part.mounted) {
-      this.visiting = part;
-      this.visitingEntry = entry;
       if (entry.onBeat) entry.onBeat();
       else part.beat();
-      // (A beat that throws ends the loop; fire() forgets the part then.)
-      this.visiting = this.visitingEntry = undefined;
     }
     // Not registered again by its own beat (nor left over from a beat that failed): done.
-    // A registration cancelled during the beat is gone already, and a new one is not this.
-    if (entry.beat <= due && !entry.cancelled) this.waiting.delete(part);
+    // One cancelled during the beat is gone already, and a new one made since is not this.
+    if (entry.beat <= due && this.waiting.get(part) === entry) this.waiting.delete(part);
   };
 
   /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
@@ -116,13 +109,12 @@ export class Heartbeat {
 
   /** On the next beat, run `onBeat` (by default the part's `beat()`) unless the part is gone by then. */
   next(part: PartState, onBeat?: () => void): void {
-    // A part registering again from its own beat, as every status bar does each second.
-    const entry = part === this.visiting ? this.visitingEntry : this.waiting.get(part);
+    const entry = this.waiting.get(part);
     if (entry) {
       entry.onBeat = onBeat;
       entry.beat = this.beatNo;
     } else {
-      this.waiting.set(part, { onBeat, beat: this.beatNo, cancelled: false });
+      this.waiting.set(part, { onBeat, beat: this.beatNo });
     }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
@@ -132,12 +124,7 @@ export class Heartbeat {
 
   /** Forgets the part's registration; with nobody left waiting, the beat does not wake at all. */
   cancel(part: PartState): void {
-    const entry = this.waiting.get(part);
-    if (entry) {
-      entry.cancelled = true;
-      this.waiting.delete(part);
-    }
-    if (part === this.visiting) this.visiting = this.visitingEntry = undefined;
+    this.waiting.delete(part);
     if (this.waiting.size === 0) {
       this.timer?.cancel();
       this.timer = undefined;
@@ -160,15 +147,12 @@ export class Heartbeat {
       this.waiting.forEach(this.visit);
     } finally {
       this.firing = false;
-      this.visiting = this.visitingEntry = undefined;
     }
   }
 
   /** Tests: forget every registration and the pending timer. */
   reset(): void {
-    this.waiting.forEach(cancelEntry);
     this.waiting.clear();
-    this.visiting = this.visitingEntry = undefined;
     this.timer?.cancel();
     this.timer = undefined;
   }
@@ -178,10 +162,4 @@ interface Registration {
   onBeat: (() => void) | undefined;
   /** The beat it waits for. */
   beat: number;
-  /** Forgotten by cancel(): the part's next registration is a new one. */
-  cancelled: boolean;
-}
-
-function cancelEntry(entry: Registration): void {
-  entry.cancelled = true;
 }
