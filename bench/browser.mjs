@@ -157,20 +157,26 @@ async function evaluateBare(cdp, expression) {
   return result.value;
 }
 
+/** In the page: the start time of the first entry of `type` named `name`, once there is one. */
+function firstEntry(type, name) {
+  return new Promise((resolve) =>
+    new PerformanceObserver((list, observer) => {
+      const e = list.getEntriesByName(name)[0];
+      if (e) {
+        observer.disconnect();
+        resolve(e.startTime);
+      }
+    }).observe({ type, buffered: true }),
+  );
+}
+
 /** When the page first painted something, and (with `mark`) when it set that performance mark. */
 export function startMarks(cdp, mark) {
+  const at = (type, name) => `(${firstEntry})(${JSON.stringify(type)}, ${JSON.stringify(name)})`;
   return evaluateBare(
     cdp,
-    `Promise.all([
-      new Promise((resolve) => new PerformanceObserver((list, observer) => {
-        const e = list.getEntriesByName('first-contentful-paint')[0];
-        if (e) { observer.disconnect(); resolve(e.startTime); }
-      }).observe({ type: 'paint', buffered: true })),
-      ${JSON.stringify(mark ?? null)} && new Promise((resolve) => new PerformanceObserver((list, observer) => {
-        const e = list.getEntriesByName(${JSON.stringify(mark ?? '')})[0];
-        if (e) { observer.disconnect(); resolve(e.startTime); }
-      }).observe({ type: 'mark', buffered: true })),
-    ]).then(([paint, marked]) => ({ paint, marked }))`,
+    `Promise.all([${at('paint', 'first-contentful-paint')}, ${mark ? at('mark', mark) : 'null'}])
+      .then(([paint, marked]) => ({ paint, marked }))`,
   );
 }
 
