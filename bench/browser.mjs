@@ -258,7 +258,12 @@ export async function idleBusy(cdp, ms, settleMs = 0) {
   return ((b.busyMs - a.busyMs) / (b.atMs - a.atMs)) * 1000;
 }
 
-/** The longest top-level task of the busiest renderer main thread in a Chromium trace, in ms. */
+/**
+ * The top-level tasks of the busiest renderer main thread in a Chromium trace (with the
+ * `toplevel` and `loading` categories), in ms: their total, the longest and how many exceed
+ * 50 ms. The task that commits the navigation is the browser's own (it makes the page's script
+ * context, and is as long for the empty page): it is reported as `commit`, apart from the rest.
+ */
 export function longestTask(traceBuffer) {
   const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
   const mains = new Set(
@@ -266,19 +271,28 @@ export function longestTask(traceBuffer) {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const commits = traceEvents.filter((e) => e.ph === 'X' && e.name === 'DocumentLoader::CommitNavigation');
+  const isCommit = (task) =>
+    commits.some(
+      (c) => c.pid === task.pid && c.tid === task.tid && c.ts >= task.ts && c.ts <= task.ts + (task.dur ?? 0),
+    );
   const byThread = new Map();
   for (const e of traceEvents) {
     if (e.ph !== 'X' || !(e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')) continue;
     const thread = `${e.pid}:${e.tid}`;
     if (!mains.has(thread)) continue;
-    const t = byThread.get(thread) ?? { total: 0, longest: 0, over50: 0 };
+    const t = byThread.get(thread) ?? { total: 0, longest: 0, over50: 0, commit: 0 };
     const ms = (e.dur ?? 0) / 1000;
     t.total += ms;
-    t.longest = Math.max(t.longest, ms);
-    if (ms > 50) t.over50++;
+    if (isCommit(e)) t.commit = Math.max(t.commit, ms);
+    else {
+      t.longest = Math.max(t.longest, ms);
+      if (ms > 50) t.over50++;
+    }
     byThread.set(thread, t);
   }
   const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
   if (!busiest) throw new Error('the trace holds no renderer main-thread tasks');
+  if (commits.length === 0) throw new Error('the trace holds no navigation commit (its "loading" category?)');
   return busiest;
 }

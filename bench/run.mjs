@@ -349,6 +349,12 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
   );
 });
 
+/** `pages`' median `key` against `reference`'s, with the runs: "1.25× (runs 40, 44, 52 ms)". */
+function fmtRatio(pages, reference, key) {
+  const ratio = median(pages.map((x) => x[key])) / median(reference.map((x) => x[key]));
+  return `${fmt(ratio, 2)}× (runs ${fmtList(pages.map((x) => x[key]), 0)} ms)`;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Start-up, cold (a new context: empty cache, no service worker).
 
@@ -359,7 +365,7 @@ async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
   const p = await openPage(browser, { seed: FREE_PLAY, probes: false });
   try {
     if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (trace) await browser.startTracing(p.page, { categories: ['toplevel'] });
+    if (trace) await browser.startTracing(p.page, { categories: ['toplevel', 'loading'] });
     await p.page.goto(url[kind]);
     let timer;
     const timeout = new Promise((_, fail) => {
@@ -394,9 +400,12 @@ async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
 await measure(['paint', 'bytes'], true, async () => {
   const empty = [];
   const game = [];
+  // For scale: the bare dial pad's own first paint, against the same empty page.
+  const dialer = [];
   // Loads are quick and vary: at least five of each.
   for (let run = 0; run < Math.max(RUNS, 5); run++) {
     empty.push(await coldLoad('empty'));
+    dialer.push(await coldLoad('dialer'));
     game.push(await coldLoad('game'));
   }
   const paint = median(game.map((g) => g.paint));
@@ -411,7 +420,7 @@ await measure(['paint', 'bytes'], true, async () => {
     note: `empty page runs ${fmtList(
       empty.map((e) => e.paint),
       0,
-    )}; first contentful paint`,
+    )}; first contentful paint; for scale, the bare dialer page ${fmtRatio(dialer, empty, 'paint')}`,
   });
   const totals = game.map((g) => g.resources.reduce((s, r) => s + r.transfer, 0));
   const last = game.at(-1).resources;
@@ -441,15 +450,18 @@ await measure(['paint', 'bytes'], true, async () => {
 await measure(['interactive'], true, async () => {
   const empty = [];
   const game = [];
+  const dialer = [];
   // Loads are quick and vary: at least five of each.
   for (let run = 0; run < Math.max(RUNS, 5); run++) {
     empty.push(await coldLoad('empty', { cpuSlowdown: 4, trace: true }));
+    dialer.push(await coldLoad('dialer', { cpuSlowdown: 4, trace: true }));
     game.push(await coldLoad('game', { cpuSlowdown: 4, trace: true }));
   }
   const v = median(game.map((g) => g.interactive));
   const ref = median(empty.map((e) => e.interactive));
   const longest = median(game.map((g) => g.tasks.longest));
   const over = Math.max(...game.map((g) => g.tasks.over50));
+  const commit = (xs) => fmtList(xs.map((x) => x.tasks.commit), 0);
   Object.assign(R.interactive, {
     value: v,
     unit: 'ms',
@@ -461,11 +473,13 @@ await measure(['interactive'], true, async () => {
       `longest task ${fmt(longest, 0)} ms (runs ${fmtList(
         game.map((g) => g.tasks.longest),
         0,
-      )}), tasks > 50 ms: up to ${over} a run; ` +
+      )}), tasks > 50 ms: up to ${over} a run, the navigation commit apart ` +
+      `(game ${commit(game)} ms, empty page ${commit(empty)}); ` +
       `empty page paint ${fmtList(
         empty.map((e) => e.interactive),
         0,
-      )} ms; tasks traced from navigation to interactive + 2 s`,
+      )} ms; for scale, the bare dialer page paints at ${fmtRatio(dialer, empty, 'interactive')}; ` +
+      'tasks traced from navigation to interactive + 2 s',
     longestTaskMs: longest,
   });
 });

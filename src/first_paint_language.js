@@ -8,14 +8,13 @@
   const CYRILLIC_FACE = '__FIRST_SCREEN_CYRILLIC_FACE__';
   const nav = navigator;
   const tags = nav.languages && nav.languages.length > 0 ? nav.languages : [nav.language || ''];
+  // Read as the game reads a tag (without Intl.Locale, whose locale data would hold up the paint).
+  const LANGUAGE_TAG = /^([a-z]{2,3}|[a-z]{5,8})(?:-[a-z\d]{1,8})*$/i;
   let language = 'en';
   for (const tag of tags) {
-    let code = '';
-    try {
-      code = new Intl.Locale(String(tag).replace(/_/g, '-')).language;
-    } catch {}
-    if (code === 'en' || code === 'ru') {
-      language = code;
+    const code = LANGUAGE_TAG.exec(String(tag).replace(/_/g, '-'))?.[1]?.toLowerCase();
+    if (code === 'en' || code === 'eng' || code === 'ru' || code === 'rus') {
+      language = code.slice(0, 2);
       break;
     }
   }

@@ -36,6 +36,10 @@ describe('the language of the first paint', () => {
     [['fr-FR', 'de'], 'en'],
     [['RU_ru'], 'ru'],
     [['not a tag', 'ru'], 'ru'],
+    [['en-', 'ru'], 'ru'],
+    [['ru-Cyrl-RU-u-nu-latn', 'en'], 'ru'],
+    [['eng', 'ru'], 'en'],
+    [['de', 'RUS'], 'ru'],
     [[], 'en'],
   ])('%j paints in %s, the language the game then speaks', (languages, expected) => {
     expect(firstPaintLanguage(languages)).toBe(expected);
