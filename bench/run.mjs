@@ -352,7 +352,10 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
 /** `pages`' median `key` against `reference`'s, with the runs: "1.25× (runs 40, 44, 52 ms)". */
 function fmtRatio(pages, reference, key) {
   const ratio = median(pages.map((x) => x[key])) / median(reference.map((x) => x[key]));
-  return `${fmt(ratio, 2)}× (runs ${fmtList(pages.map((x) => x[key]), 0)} ms)`;
+  return `${fmt(ratio, 2)}× (runs ${fmtList(
+    pages.map((x) => x[key]),
+    0,
+  )} ms)`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -461,7 +464,11 @@ await measure(['interactive'], true, async () => {
   const ref = median(empty.map((e) => e.interactive));
   const longest = median(game.map((g) => g.tasks.longest));
   const over = Math.max(...game.map((g) => g.tasks.over50));
-  const commit = (xs) => fmtList(xs.map((x) => x.tasks.commit), 0);
+  const commit = (xs) =>
+    fmtList(
+      xs.map((x) => x.tasks.commit),
+      0,
+    );
   Object.assign(R.interactive, {
     value: v,
     unit: 'ms',
