@@ -11,7 +11,6 @@ import {
 import { Game } from '../src/game/scripts/game';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
 import { AddNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { BottomNavigation } from '../src/screens/bottom_navigation/bottom_navigation';
 import { RINGBACK_SOUND, TOOLBAR_BUTTONS } from '../src/screens/call/call_screen';
 import { CALL_KINDS, DEFAULT_AVATAR, Graphics } from '../src/screens/common/graphics';
 import { KEYS } from '../src/screens/home/keypad';
@@ -19,7 +18,7 @@ import { RINGTONE_SOUND } from '../src/screens/incoming/incoming_call_screen';
 import { getImageChargeLevel } from '../src/screens/status_bar/status_bar';
 import { LINES } from '../tools/assets/lines.mjs';
 import { webManifest } from '../web_manifest';
-import { newNavigator, world } from './support/game';
+import { world } from './support/game';
 import { mp3Duration } from './support/mp3';
 
 const PUBLIC = join(import.meta.dirname, '..', 'public');
@@ -57,14 +56,10 @@ function soundPaths(): string[] {
 }
 
 function graphicNames(): string[] {
-  const ctx = { navigator: newNavigator(), page: undefined as never, game: world.game };
-  const navIcons = new BottomNavigation(3, ctx).buttons.map((b) => b.iconName.replace(/_active$/, ''));
   const scriptIcons = [...getNumbersWithScripts(world.game).values()].flatMap((s) =>
     s instanceof FixScript ? [s.icon] : [],
   );
   return [
-    Graphics.callKey,
-    Graphics.eraser,
     Graphics.endCall,
     Graphics.remindMe,
     Graphics.message,
@@ -75,7 +70,6 @@ function graphicNames(): string[] {
     Graphics.icon('ic_speaker_active'),
     ...[...new Set([...scriptIcons, DEFAULT_AVATAR])].map(Graphics.avatar),
     ...CALL_KINDS.map(Graphics.callKind),
-    ...navIcons.flatMap((i) => [Graphics.navigation(i), Graphics.navigation(`${i}_active`)]),
     ...Array.from({ length: 101 }, (_, c) => Graphics.battery(getImageChargeLevel(String(c)))),
   ];
 }

@@ -19,6 +19,8 @@ test.describe('the first paint', () => {
         'rgb(229, 229, 234)',
       );
       expect(requests.filter((p) => p.endsWith('.css') || p.endsWith('first-paint-language.js'))).toEqual([]);
+      // Its icons are drawn in it: the only picture fetched is the tab's icon.
+      expect(requests.filter((p) => /\.(png|jpg|svg)$/.test(p) && !p.includes('/graphics/app/'))).toEqual([]);
     });
   });
 

@@ -75,20 +75,12 @@ walk(SOUNDS);
 if (total > 4 * 1024 * 1024) problems.push(`sounds total ${total} bytes is over 4 MB`);
 
 const PICS = {
-  'ic_call.png': [34, 34],
-  'ic_eraser.png': [30, 24],
   'avatars/demon.png': [80, 80],
   'avatars/default.png': [80, 80],
   'ic_outgoing.png': [16, 16],
   'ic_incoming.png': [16, 16],
   'ic_skipped.png': [16, 16],
   ...Object.fromEntries(Array.from({ length: 11 }, (_, i) => [`charge/${i * 10}.png`, [27, 13]])),
-  ...Object.fromEntries(
-    ['recent', 'contacts', 'keys'].flatMap((n) => [
-      [`ic_nav_${n}.png`, [28, 28]],
-      [`ic_nav_${n}_active.png`, [28, 28]],
-    ]),
-  ),
   ...Object.fromEntries(
     [
       'ic_microphone',

@@ -1,13 +1,17 @@
 // Renders every picture in public/assets/graphics from SVG drawn here or
-// from lucide-static icons. Each image is written at 1x, 2.0x and 3.0x.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// from lucide-static icons. Each image is written at 1x, 2.0x and 3.0x. The first
+// screen's icons are written as inline SVG components instead (src/screens/common/icons.tsx).
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { assetsRequire, jpg as jpgAt, png, svgDoc } from './lib/raster.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
 const LUCIDE = join(dirname(assetsRequire.resolve('lucide-static/package.json')), 'icons');
 
 const GREY = '#8E8E93';
-const BLUE = '#2C6EFD';
 const GREEN = '#34C759';
 const RED = '#FF3B30';
 
@@ -53,7 +57,6 @@ const jpg = (rel, svg, w) => jpgAt(rel, svg, w, { quality: 70, quality3x: 50 });
 
 // --- Keypad, calls ---------------------------------------------------------------
 async function callIcons() {
-  await png('ic_call.png', svgDoc(34, 34, placed(34, 34, 30, handset('#fff'))), 34);
   await png('ic_incoming_call.png', svgDoc(30, 30, placed(30, 30, 24, handset(GREEN))), 30);
   await png('ic_phone.png', svgDoc(12, 12, placed(12, 12, 11, handset(GREY))), 12);
   // Hang-up: the handset turned on its back.
@@ -62,16 +65,6 @@ async function callIcons() {
     svgDoc(38, 38, placed(38, 38, 30, handset('#fff'), { rotate: 135, dy: 2 })),
     38,
   );
-
-  // iOS-style delete key: a solid grey tag with the cross knocked out.
-  const eraser = svgDoc(
-    30,
-    24,
-    `<defs><mask id="m"><rect width="30" height="24" fill="#fff"/>
-      <path d="M14 8 L22 16 M22 8 L14 16" stroke="#000" stroke-width="2" stroke-linecap="round"/></mask></defs>
-     <path mask="url(#m)" fill="#BDBDBD" d="M10.2 2.5 H26 a3.5 3.5 0 0 1 3.5 3.5 V18 a3.5 3.5 0 0 1 -3.5 3.5 H10.2 a3 3 0 0 1 -2.2 -1 L1.2 13.3 a2 2 0 0 1 0 -2.6 L8 3.5 a3 3 0 0 1 2.2 -1 Z"/>`,
-  );
-  await png('ic_eraser.png', eraser, 30);
 
   for (const [file, icon, color] of [
     ['ic_outgoing.png', 'phone-outgoing', GREY],
@@ -82,16 +75,154 @@ async function callIcons() {
   }
 }
 
-async function navIcons() {
-  const icons = {
-    recent: (c) => strokeIcon('clock', c, 1.8),
-    contacts: (c) => strokeIcon('circle-user', c, 1.8),
-    keys: (c) => keypadDots(c, 1.9),
-  };
-  for (const [name, draw] of Object.entries(icons)) {
-    await png(`ic_nav_${name}.png`, svgDoc(28, 28, placed(28, 28, 26, draw(GREY))), 28);
-    await png(`ic_nav_${name}_active.png`, svgDoc(28, 28, placed(28, 28, 26, draw(BLUE))), 28);
+// --- The first screen's icons, drawn in the page ----------------------------------------
+// The call key, the delete key and the navigation bar's icons come inline with the prerendered
+// page: no request and no decode before the first frame. Each is one <path> (fewer nodes for the
+// first render to adopt) in a viewBox that places the drawing where placed() would put it.
+
+const ICONS_MODULE = join(ROOT, 'src/screens/common/icons.tsx');
+
+const round = (n) => +n.toFixed(4);
+
+/** The viewBox that shows a 24-grid drawing `size` px wide, centred in a w x h box. */
+function placedViewBox(w, h, size) {
+  const k = 24 / size;
+  return [((size - w) / 2) * k, ((size - h) / 2) * k, w * k, h * k].map(round).join(' ');
+}
+
+const circlePath = (cx, cy, r) =>
+  `M${round(cx - r)} ${round(cy)}a${r} ${r} 0 1 0 ${round(2 * r)} 0a${r} ${r} 0 1 0 ${round(-2 * r)} 0z`;
+
+/** A lucide icon's shapes as one path's data, its circles as two arcs each. */
+function lucidePath(name) {
+  const inner = lucide(name);
+  const shapes = [...inner.matchAll(/<(\w+)([^>]*?)\s*\/>/g)];
+  if (shapes.length !== inner.split('<').length - 1) throw new Error(`lucide ${name}: unexpected markup`);
+  return shapes
+    .map(([, tag, attributes]) => {
+      const a = Object.fromEntries([...attributes.matchAll(/([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+      if (tag === 'path') return a.d;
+      if (tag === 'circle') return circlePath(+a.cx, +a.cy, +a.r);
+      throw new Error(`lucide ${name}: no path for <${tag}>`);
+    })
+    .join('');
+}
+
+/** The 3 x 4 keypad dots (as keypadDots draws them) as one path's data. */
+function keypadDotsPath(r) {
+  let d = '';
+  for (let row = 0; row < 4; row++) {
+    for (let col = 0; col < 3; col++) d += circlePath(5.5 + col * 6.5, 2.5 + row * 6.33, r);
   }
+  return d;
+}
+
+/**
+ * The outline of two round-capped strokes crossing at right angles, turned 45 degrees (an X):
+ * `arm` from the centre to each stroke's end, `half` half the stroke's width.
+ */
+function crossOutline(cx, cy, arm, half) {
+  const c = Math.SQRT1_2;
+  const at = (u, v) => `${round(cx + (u - v) * c)} ${round(cy + (u + v) * c)}`;
+  const cap = (u, v) => `A${half} ${half} 0 0 1 ${at(u, v)}`;
+  const [l, w] = [arm, half];
+  return (
+    `M${at(l, -w)}${cap(l, w)}L${at(w, w)}L${at(w, l)}${cap(-w, l)}L${at(-w, w)}L${at(-l, w)}` +
+    `${cap(-l, -w)}L${at(-w, -w)}L${at(-w, -l)}${cap(w, -l)}L${at(w, -w)}Z`
+  );
+}
+
+// iOS-style delete key: a solid grey tag with the cross (the strokes M14 8 L22 16 and M22 8 L14 16,
+// 2 wide) knocked out by the even-odd rule. A mask would need an id, and the key is in the
+// document once per page that shows it.
+const ERASER_TAG =
+  'M10.2 2.5H26a3.5 3.5 0 0 1 3.5 3.5V18a3.5 3.5 0 0 1-3.5 3.5H10.2a3 3 0 0 1-2.2-1L1.2 13.3a2 2 0 0 1 0-2.6L8 3.5a3 3 0 0 1 2.2-1Z';
+
+const strokeOf = (width) => ({
+  fill: 'none',
+  stroke: 'currentColor',
+  'stroke-width': String(width),
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+});
+
+// Each paints in currentColor: the view colours it (white on the call key, grey, the marked page's
+// blue), so one drawing serves every colour.
+const INLINE_ICONS = [
+  {
+    name: 'CallKeyIcon',
+    doc: "The call key's handset.",
+    box: [34, 34],
+    viewBox: placedViewBox(34, 34, 30),
+    path: {
+      d: HANDSET,
+      fill: 'currentColor',
+      stroke: 'currentColor',
+      'stroke-width': '1',
+      'stroke-linejoin': 'round',
+    },
+  },
+  {
+    name: 'EraserIcon',
+    doc: "The delete key's tag with its cross cut out.",
+    box: [30, 24],
+    viewBox: '0 0 30 24',
+    path: {
+      d: ERASER_TAG + crossOutline(18, 12, 4 * Math.SQRT2, 1),
+      fill: 'currentColor',
+      'fill-rule': 'evenodd',
+    },
+  },
+  {
+    name: 'NavRecentIcon',
+    doc: 'Recent: a clock.',
+    box: [28, 28],
+    viewBox: placedViewBox(28, 28, 26),
+    path: { d: lucidePath('clock'), ...strokeOf(1.8) },
+  },
+  {
+    name: 'NavContactsIcon',
+    doc: 'Contacts: a head and shoulders in a circle.',
+    box: [28, 28],
+    viewBox: placedViewBox(28, 28, 26),
+    path: { d: lucidePath('circle-user'), ...strokeOf(1.8) },
+  },
+  {
+    name: 'NavKeysIcon',
+    doc: 'Keypad: the keys as a grid of dots.',
+    box: [28, 28],
+    viewBox: placedViewBox(28, 28, 26),
+    path: { d: keypadDotsPath(1.9), fill: 'currentColor' },
+  },
+];
+
+function iconComponent({ name, doc, box: [w, h], viewBox, path }) {
+  const attributes = Object.entries(path)
+    .map(([k, v]) => `${k}="${v}"`)
+    .join(' ');
+  // Every attribute a string, as the prerendered node has it: adopting it changes nothing.
+  return `/** ${doc} */
+export function ${name}() {
+  return (
+    <svg width="${w}" height="${h}" viewBox="${viewBox}" aria-hidden="true">
+      <path ${attributes} />
+    </svg>
+  );
+}
+`;
+}
+
+function inlineIcons() {
+  const tool = relative(ROOT, fileURLToPath(import.meta.url));
+  const header = `// Generated by ${tool}; do not edit by hand, run \`tools/make-assets.sh graphics\`.
+// Drawings of our own and from lucide-static (ISC, see tools/assets/LICENSES.md), decorative:
+// each button names itself.
+`;
+  writeFileSync(ICONS_MODULE, [header, ...INLINE_ICONS.map(iconComponent)].join('\n'));
+  execFileSync(join(ROOT, 'node_modules/.bin/biome'), ['format', '--write', ICONS_MODULE], {
+    cwd: ROOT,
+    stdio: 'ignore',
+  });
 }
 
 async function callScreenIcons() {
@@ -339,7 +470,7 @@ async function appIcons() {
 }
 
 await callIcons();
-await navIcons();
+inlineIcons();
 await callScreenIcons();
 await batteries();
 await avatars();

@@ -1,9 +1,19 @@
-import { AssetImage } from '../common/asset_image';
-import { Graphics } from '../common/graphics';
-import type { BottomNavigation, NavigationButtonState } from './bottom_navigation';
+import { NavContactsIcon, NavKeysIcon, NavRecentIcon } from '../common/icons';
+import type { BottomNavigation, NavigationButtonState, NavigationIcon } from './bottom_navigation';
+
+const ICONS: Record<NavigationIcon, typeof NavRecentIcon> = {
+  nav_recent: NavRecentIcon,
+  nav_contacts: NavContactsIcon,
+  nav_keys: NavKeysIcon,
+};
+
+const ACTIVE = '_active';
 
 function NavigationButton({ state }: { state: NavigationButtonState }) {
   const v = state.view.value;
+  // One drawing per button in its box's colour; the marked form ("…_active") is blue.
+  const active = v.iconName.endsWith(ACTIVE);
+  const Icon = ICONS[(active ? v.iconName.slice(0, -ACTIVE.length) : v.iconName) as NavigationIcon];
   return (
     // Named by its caption; the badge is told as the description ("Recent", "3 new").
     <button
@@ -13,8 +23,8 @@ function NavigationButton({ state }: { state: NavigationButtonState }) {
       aria-description={v.badgeText}
       onClick={() => state.press()}
     >
-      <span class="nav-icon">
-        <AssetImage name={Graphics.navigation(v.iconName)} width={28} height={28} />
+      <span class={active ? 'nav-icon nav-icon-active' : 'nav-icon'}>
+        <Icon />
         {v.badgeLabel ? (
           <span class="nav-badge" aria-hidden="true">
             {v.badgeLabel}

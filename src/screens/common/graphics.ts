@@ -15,8 +15,6 @@ function batteryPicture(pictureName: string): string {
 }
 
 export const Graphics = {
-  callKey: 'ic_call.png',
-  eraser: 'ic_eraser.png',
   endCall: 'ic_termination_call.png',
   remindMe: 'ic_ringer.png',
   message: 'ic_chat.png',
@@ -26,7 +24,6 @@ export const Graphics = {
   icon: (iconName: string) => `${iconName}.png`,
   avatar: (icon: string) => `avatars/${icon}.png`,
   callKind: (kind: CallKind | string) => `ic_${kind}.png`,
-  navigation: (iconName: string) => `ic_${iconName}.png`,
   battery: batteryPicture,
 } as const;
 

@@ -1,7 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../../game/context';
-import { AssetImage } from '../common/asset_image';
-import { Graphics } from '../common/graphics';
+import { CallKeyIcon, EraserIcon } from '../common/icons';
 import type { InputFieldState } from './input_field';
 import { KEYS, type KeysEnterButton, type KeysTollBarButton } from './keypad';
 import { KeypadView, pressHandlers } from './keypad_view';
@@ -83,7 +82,7 @@ export function InputFieldView(props: {
           aria-label="Call"
           {...pressHandlers(() => toolbar.pressCall(context))}
         >
-          <AssetImage name={Graphics.callKey} width={34} height={34} />
+          <CallKeyIcon />
         </button>
         <button
           type="button"
@@ -91,7 +90,7 @@ export function InputFieldView(props: {
           aria-label="Delete"
           {...pressHandlers(() => toolbar.pressEraser())}
         >
-          <AssetImage name={Graphics.eraser} width={30} height={24} />
+          <EraserIcon />
         </button>
       </div>
     </section>
