@@ -68,8 +68,12 @@ async function main(): Promise<void> {
   await nextTask();
   // <html lang> names the game's language from now on (the game's texts come from the same
   // languages, so either screen keeps the right copy), and the first render adopts the nodes
-  // of the prerendered page in that language.
-  const language = resolveAppLocalizations(platform.languages()).localeCode;
+  // of the prerendered page in that language. A game has resolved its texts already.
+  const shown = session.shown.peek();
+  const texts =
+    (shown.kind === 'game' ? shown.navigator.game.localizations : undefined) ??
+    resolveAppLocalizations(platform.languages());
+  const language = texts.localeCode;
   document.documentElement.lang = language;
   adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);

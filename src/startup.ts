@@ -30,18 +30,15 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   const observer = new AppLifecycleReactorState();
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
-  const unregisterCredit = game.platform.lifecycle?.(observer) ?? (() => {});
-  // A hidden page's timers lag: back on screen, the clock reads the time at once.
-  const unregisterClock =
+  // One registration for both: the credit first, then the clock. A hidden page's timers
+  // lag: back on screen, the clock reads the time at once.
+  const unregister =
     game.platform.lifecycle?.({
       didChangeAppLifecycleState: (state) => {
+        observer.didChangeAppLifecycleState(state);
         if (state === 'resumed') game.minuteBeat.beatNow();
       },
     }) ?? (() => {});
-  const unregister = () => {
-    unregisterCredit();
-    unregisterClock();
-  };
   startAds(game);
   navigator.push(new MyApp());
   return unregister;
@@ -54,20 +51,30 @@ function startAds(game: GameState): void {
   RewardAds.createRewardedAd();
 }
 
+/** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */
+const waitingForTask: (() => void)[] = [];
+let taskChannel: MessageChannel | undefined;
+
 /**
  * Resolves in a new task, so the work after it does not lengthen the current one. A message
  * to itself rather than a timer: a timer waits for the clock, which a paused test clock (or a
- * throttled background tab) holds back.
+ * throttled background tab) holds back. One channel serves every call: making a channel is
+ * dearer than posting on it, and start-up asks for a new task several times.
  */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
+    waitingForTask.push(resolve);
+    taskChannel ??= openTaskChannel();
+    taskChannel.port2.postMessage(null);
   });
+}
+
+function openTaskChannel(): MessageChannel {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => waitingForTask.shift()?.();
+  // Node keeps a process alive while a port listens; the page has no such rule.
+  (channel.port1 as Partial<{ unref(): void }>).unref?.();
+  return channel;
 }
 
 /**

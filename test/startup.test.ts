@@ -6,7 +6,7 @@ import type { LifecycleObserver } from '../src/platform/lifecycle';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { InputFieldState } from '../src/screens/home/input_field';
-import { startApp } from '../src/startup';
+import { nextTask, startApp } from '../src/startup';
 import { flush, newNavigator, newWorld, seed, world } from './support/game';
 
 describe('start-up, headless', () => {
@@ -138,5 +138,21 @@ describe('analytics start-up', () => {
     expect(done).toBe(true);
     expect(debugLogLines().some((l) => l.includes('did not answer in time'))).toBe(true);
     vi.doUnmock('firebase/app');
+  });
+});
+
+describe('a new task for the next step of start-up', () => {
+  it('resolves after every queued microtask, in call order, with the clock held still, call after call', async () => {
+    vi.useFakeTimers();
+    for (const round of ['one', 'two']) {
+      const seen: string[] = [];
+      const steps = ['first', 'second', 'third'].map((name) => nextTask().then(() => seen.push(name)));
+      // A chain of microtasks queued after the calls still runs before any of them.
+      void Promise.resolve()
+        .then(() => seen.push('microtask'))
+        .then(() => seen.push('its follow-up'));
+      await Promise.all(steps);
+      expect(seen, round).toEqual(['microtask', 'its follow-up', 'first', 'second', 'third']);
+    }
   });
 });
