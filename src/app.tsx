@@ -34,7 +34,7 @@ type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
 const lazyLoads: (() => Promise<void>)[] = [];
 
 /**
- * A view whose code comes in a chunk of its own, fetched after the first screen is interactive
+ * A view whose code comes in a later chunk, fetched after the first screen is interactive
  * (`preloadViews`), so the first screen neither downloads nor compiles it. Drawn before its chunk
  * has arrived, the page shows nothing for that moment and draws as soon as it is there.
  */
@@ -80,11 +80,11 @@ const VIEWS: PageViews = {
     return (page) => <IncomingCallScreenView page={page} />;
   }),
   recent: lazyView(async () => {
-    const { RecentScreenView } = await import('./screens/recent/recent_screen_view');
+    const { RecentScreenView } = await import('./app_list_views');
     return (page) => <RecentScreenView page={page} />;
   }),
   contacts: lazyView(async () => {
-    const { ContactsScreenView } = await import('./screens/contacts/contacts_screen_view');
+    const { ContactsScreenView } = await import('./app_list_views');
     return (page) => <ContactsScreenView page={page} />;
   }),
   // At 20 % or less it opens with the first home page.

@@ -50,10 +50,10 @@ export function hostTransport(
 function adsLayer(settings: AdSettings): (host: AdsHost) => Promise<AdsSdk> {
   return async (host) => {
     if (settings.publisherId) {
-      const { GoogleAdPlacement } = await import('./google_ad_placement');
+      const { GoogleAdPlacement } = await import('./ads_layers');
       return new GoogleAdPlacement({ publisherId: settings.publisherId });
     }
-    const { HouseAds } = await import('../house_ads');
+    const { HouseAds } = await import('./ads_layers');
     return new HouseAds(host, { mode: settings.houseAds });
   };
 }

@@ -1,0 +1,5 @@
+// The ads layers come in one chunk: apart, the one-show ad they share would be a chunk of its
+// own, and loading the layer would first add a preload link to the page for each of its
+// chunks (the first such link of a page costs the main thread several ms).
+export { HouseAds } from '../house_ads';
+export { GoogleAdPlacement } from './google_ad_placement';
