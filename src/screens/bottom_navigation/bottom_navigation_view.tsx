@@ -1,10 +1,11 @@
-import { NavContactsIcon, NavKeysIcon, NavRecentIcon } from '../common/icons';
+import { Icon } from '../common/icon_view';
+import { type IconDrawing, NAV_CONTACTS_ICON, NAV_KEYS_ICON, NAV_RECENT_ICON } from '../common/icons';
 import type { BottomNavigation, NavigationButtonState, NavigationIcon } from './bottom_navigation';
 
-const ICONS: Record<NavigationIcon, typeof NavRecentIcon> = {
-  nav_recent: NavRecentIcon,
-  nav_contacts: NavContactsIcon,
-  nav_keys: NavKeysIcon,
+const ICONS: Record<NavigationIcon, IconDrawing> = {
+  nav_recent: NAV_RECENT_ICON,
+  nav_contacts: NAV_CONTACTS_ICON,
+  nav_keys: NAV_KEYS_ICON,
 };
 
 const ACTIVE = '_active';
@@ -13,7 +14,7 @@ function NavigationButton({ state }: { state: NavigationButtonState }) {
   const v = state.view.value;
   // One drawing per button in its box's colour; the marked form ("…_active") is blue.
   const active = v.iconName.endsWith(ACTIVE);
-  const Icon = ICONS[(active ? v.iconName.slice(0, -ACTIVE.length) : v.iconName) as NavigationIcon];
+  const drawing = ICONS[(active ? v.iconName.slice(0, -ACTIVE.length) : v.iconName) as NavigationIcon];
   return (
     // Named by its caption; the badge is told as the description ("Recent", "3 new").
     <button
@@ -24,7 +25,7 @@ function NavigationButton({ state }: { state: NavigationButtonState }) {
       onClick={() => state.press()}
     >
       <span class={active ? 'nav-icon nav-icon-active' : 'nav-icon'}>
-        <Icon />
+        <Icon drawing={drawing} />
         {v.badgeLabel ? (
           <span class="nav-badge" aria-hidden="true">
             {v.badgeLabel}

@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../../game/context';
-import { CallKeyIcon, EraserIcon } from '../common/icons';
+import { Icon } from '../common/icon_view';
+import { CALL_KEY_ICON, ERASER_ICON } from '../common/icons';
 import type { InputFieldState } from './input_field';
 import { KEYS, type KeysEnterButton, type KeysTollBarButton } from './keypad';
 import { KeypadView, pressHandlers } from './keypad_view';
@@ -82,7 +83,7 @@ export function InputFieldView(props: {
           aria-label="Call"
           {...pressHandlers(() => toolbar.pressCall(context))}
         >
-          <CallKeyIcon />
+          <Icon drawing={CALL_KEY_ICON} />
         </button>
         <button
           type="button"
@@ -90,7 +91,7 @@ export function InputFieldView(props: {
           aria-label="Delete"
           {...pressHandlers(() => toolbar.pressEraser())}
         >
-          <EraserIcon />
+          <Icon drawing={ERASER_ICON} />
         </button>
       </div>
     </section>
