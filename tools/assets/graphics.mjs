@@ -42,13 +42,14 @@ function handset(color) {
   return `<path d="${HANDSET}" fill="${color}" stroke="${color}" stroke-width="1" stroke-linejoin="round"/>`;
 }
 
-// 3 x 4 keypad dots in the 24 grid.
+// The centres of the 3 x 4 keypad dots in the 24 grid, row by row.
+const KEYPAD_DOTS = Array.from({ length: 12 }, (_, i) => [
+  5.5 + (i % 3) * 6.5,
+  2.5 + Math.floor(i / 3) * 6.33,
+]);
+
 function keypadDots(color, r = 1.75) {
-  let dots = '';
-  for (let row = 0; row < 4; row++) {
-    for (let col = 0; col < 3; col++)
-      dots += `<circle cx="${5.5 + col * 6.5}" cy="${2.5 + row * 6.33}" r="${r}"/>`;
-  }
+  const dots = KEYPAD_DOTS.map(([cx, cy]) => `<circle cx="${cx}" cy="${cy}" r="${r}"/>`).join('');
   return `<g fill="${color}">${dots}</g>`;
 }
 
@@ -108,14 +109,8 @@ function lucidePath(name) {
     .join('');
 }
 
-/** The 3 x 4 keypad dots (as keypadDots draws them) as one path's data. */
-function keypadDotsPath(r) {
-  let d = '';
-  for (let row = 0; row < 4; row++) {
-    for (let col = 0; col < 3; col++) d += circlePath(5.5 + col * 6.5, 2.5 + row * 6.33, r);
-  }
-  return d;
-}
+/** The keypad dots as one path's data. */
+const keypadDotsPath = (r) => KEYPAD_DOTS.map(([cx, cy]) => circlePath(cx, cy, r)).join('');
 
 /**
  * The outline of two round-capped strokes crossing at right angles, turned 45 degrees (an X):
