@@ -99,6 +99,50 @@ function installProbes() {
   };
 }
 
+/**
+ * The recorder of a cold start's first visible digit, for a page that carries no other probe:
+ * every pointerdown that reaches the page, with whether the dial text changed in its task,
+ * and the end of the first frame that shows any digit (`shownAt`). Once that frame is out it
+ * calls the protocol binding `__benchDigitShown`, so the bench stops tapping.
+ */
+function installDigitProbe() {
+  const bench = { taps: [], shownAt: Number.NaN };
+  window.__benchDigit = bench;
+  const dialText = () => document.querySelector('[aria-label="Dialled number"]')?.textContent ?? '';
+  const nextTask = (callback) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(0);
+  };
+  let watching = false;
+  const check = () => {
+    if (dialText() === '') requestAnimationFrame(() => nextTask(check));
+    else
+      requestAnimationFrame(() =>
+        nextTask((t) => {
+          bench.shownAt = t;
+          globalThis.__benchDigitShown?.('');
+        }),
+      );
+  };
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      const tap = { at: e.timeStamp, changed: false };
+      bench.taps.push(tap);
+      const before = dialText();
+      // The page's own handlers and the renders they queue have run by the next task.
+      nextTask(() => {
+        tap.changed = dialText() !== before;
+      });
+      if (watching) return;
+      watching = true;
+      check();
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /** Values written to localStorage before the game starts; keys get the game's prefix, values JSON. */
 function seedStorage(values) {
   try {
@@ -112,7 +156,7 @@ function seedStorage(values) {
  * A phone-sized context with a fresh cache and no service worker, and its first page.
  * `initScripts`: functions, or [function, argument], run before the page's own scripts.
  */
-export async function openPage(browser, { seed, initScripts = [], probes = true } = {}) {
+export async function openPage(browser, { seed, initScripts = [], probes = true, digitProbe = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -120,6 +164,7 @@ export async function openPage(browser, { seed, initScripts = [], probes = true 
     serviceWorkers: 'block',
   });
   if (probes) await context.addInitScript(installProbes);
+  if (digitProbe) await context.addInitScript(installDigitProbe);
   if (seed) await context.addInitScript(seedStorage, seed);
   for (const script of initScripts) {
     if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
@@ -225,6 +270,32 @@ export async function touch(cdp, at, holdMs = 40) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
   await sleep(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Taps at `at` from now on, a finger's touch events through the protocol, one in flight (each
+ * waits for the browser to have handed the last one to the page, then 10 ms), until `until`
+ * settles or `timeoutMs` passes. Returns how many taps were sent.
+ */
+export async function tapUntil(cdp, at, until, timeoutMs = 30_000) {
+  let done = false;
+  until.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  const end = Date.now() + timeoutMs;
+  let sent = 0;
+  while (!done && Date.now() < end) {
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      sent++;
+    } catch {
+      // Between two documents the browser may refuse a touch: the next one is sent anyway.
+    }
+    await sleep(10);
+  }
+  return sent;
 }
 
 /** A mouse click at `at`: pressed, held, released. */
