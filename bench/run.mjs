@@ -91,6 +91,7 @@ const row = (id, figure, goal) => {
 };
 const R = {
   idle: row('idle', 'idle main-thread busy, 1 page', '<= 1.2 ms/s'),
+  idleDraining: row('idleDraining', 'idle busy, 1 page below full charge', '<= 0.3 ms/s'),
   idle201: row('idle201', 'idle busy, 201 pages ÷ 1 page', '<= 1.2×'),
   press: row('press', `key press (${INPUT}, ${DISPATCH}) → frame rendered, p50`, '<= 1.3× dialer'),
   slow: row('slow', 'presses presented at >= 16 ms (Event Timing)', '<= 15 %'),
@@ -130,7 +131,7 @@ async function measure(ids, needsBrowser, body) {
 // ---------------------------------------------------------------------------------------------
 // Idle: main-thread busy time with nobody touching the phone, with 1 page and with 201.
 
-await measure(['idle', 'idle201'], true, async () => {
+await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
   const empty = [];
   const one = [];
   const many = [];
@@ -158,8 +159,8 @@ await measure(['idle', 'idle201'], true, async () => {
       one.push(busy1);
       if (pagesFailed) continue;
       // The 201-page window comes after the first minute's drain, when the one-second
-      // countdown of a battery below full runs (a storage write a second, whatever the
-      // depth): the ratio's own 1-page window is taken in that state too.
+      // countdown of a battery below full runs (a step a second, whatever the depth): the
+      // ratio's own 1-page window is taken in that state too, and is a row of its own.
       try {
         await belowFullCharge(p.page);
       } catch (error) {
@@ -200,8 +201,20 @@ await measure(['idle', 'idle201'], true, async () => {
     runs: one,
     note: `empty page runs ${fmtList(empty, 3)}; ${IDLE_MS / 1000} s windows (empty page ${Math.min(IDLE_MS, 5000) / 1000} s)`,
   });
+  if (oneDraining.length > 0) {
+    Object.assign(R.idleDraining, {
+      value: median(oneDraining),
+      unit: 'ms/s',
+      reference: median(empty),
+      ratio: median(oneDraining) / median(empty),
+      meets: median(oneDraining) <= 0.3,
+      runs: oneDraining,
+      note: "the home page after the first minute's drain, when the one-second countdown runs",
+    });
+  }
   if (pagesFailed) {
     R.idle201.note = pagesFailed;
+    if (oneDraining.length === 0) R.idleDraining.note = pagesFailed;
     return;
   }
   Object.assign(R.idle201, {
@@ -215,7 +228,7 @@ await measure(['idle', 'idle201'], true, async () => {
   });
 });
 
-/** Waits (up to 90 s) until the stored charge is below full and the one-second countdown runs. */
+/** Waits (up to 90 s) until the stored charge is below full (the first minute's drain has been saved). */
 async function belowFullCharge(page) {
   try {
     await page.waitForFunction(

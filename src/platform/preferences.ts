@@ -13,6 +13,10 @@ import { debugPrint } from './debug_log';
 // run: a call's log entry, contact and charge are one commit. A commit that the backend
 // refuses (a full quota) is undone in the backend, kept, and tried again with the next
 // write or when the page goes away, so the backend never holds half a step.
+//
+// A value that changes every second and can be recomputed (the battery's countdown) is
+// written to the copy only: it reaches the backend with the next commit of another key, or
+// when the page goes away, instead of costing a backend write each time.
 
 export interface StorageBackend {
   getItem(key: string): string | null;
@@ -137,6 +141,17 @@ export class Preferences {
 
   setString(key: string, value: string): void {
     this.write(key, value);
+  }
+
+  /**
+   * `setInt` without a commit of its own: the value is read back at once, and reaches the
+   * backend with the next commit (another key's write, `retryUnsaved`, `letGo`).
+   */
+  setIntInMemory(key: string, value: number): void {
+    this.copy.set(key, Math.trunc(value));
+    if (!this.backend) return;
+    this.unsaved.delete(key);
+    this.unsaved.add(key);
   }
 
   setStringList(key: string, value: readonly string[]): void {

@@ -157,21 +157,25 @@ function upgradeTick(game: GameState): void {
   ChargeLevel.updateChargeLevel(game);
 }
 
+// The countdown changes every second: it is kept in the store's memory and reaches the
+// backend with the next charge write (a minute at most, the tick drains a point), or when
+// the page is hidden or closed. A kill loses at most the steps of one countdown.
+
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
 export async function setTimeToUpgrade(seconds: number): Promise<void> {
   const prefs = await Preferences.getInstance();
   const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
-    prefs.setInt(StoredKeys.timeToUpgradeLeft, left + seconds);
+    prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
-    prefs.setInt(StoredKeys.timeToUpgradeLeft, 60);
+    prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
     void ChargeLevel.setChargeLevel(-1);
   }
 }
 
 export async function setTimeToUpgradeNULL(): Promise<void> {
   const prefs = await Preferences.getInstance();
-  prefs.setInt(StoredKeys.timeToUpgradeLeft, 0);
+  prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 0);
 }
 
 /** Stores the time of every move to the background and credits the time away on return. */
