@@ -115,16 +115,17 @@ function installDigitProbe() {
     channel.port2.postMessage(0);
   };
   let watching = false;
-  const check = () => {
-    if (dialText() === '') requestAnimationFrame(() => nextTask(check));
-    else
-      requestAnimationFrame(() =>
+  // A frame's animation callbacks run before it is drawn: the first frame whose callback
+  // finds a digit is the first that shows it, and the task after it runs once it is out.
+  const watch = () =>
+    requestAnimationFrame(() => {
+      if (dialText() === '') watch();
+      else
         nextTask((t) => {
           bench.shownAt = t;
           globalThis.__benchDigitShown?.('');
-        }),
-      );
-  };
+        });
+    });
   addEventListener(
     'pointerdown',
     (e) => {
@@ -137,7 +138,7 @@ function installDigitProbe() {
       });
       if (watching) return;
       watching = true;
-      check();
+      watch();
     },
     { capture: true, passive: true },
   );
