@@ -116,12 +116,18 @@ function installDigitProbe() {
   };
   let watching = false;
   // A frame's animation callbacks run before it is drawn: the first frame whose callback
-  // finds a digit is the first that shows it, and the task after it runs once it is out.
+  // finds a digit is the first that shows it. A task of the highest priority posted from
+  // there runs once that frame is out: a plain one waits behind a loading page's own tasks.
+  const urgent = (callback) => {
+    if (globalThis.scheduler?.postTask)
+      scheduler.postTask(() => callback(performance.now()), { priority: 'user-blocking' });
+    else nextTask(callback);
+  };
   const watch = () =>
     requestAnimationFrame(() => {
       if (dialText() === '') watch();
       else
-        nextTask((t) => {
+        urgent((t) => {
           bench.shownAt = t;
           globalThis.__benchDigitShown?.('');
         });

@@ -528,9 +528,17 @@ await measure(['digit'], true, async () => {
   const at = { game: await keyFive('game'), dialer: await keyFive('dialer') };
   const game = [];
   const dialer = [];
+  // A load stuck on a machine under load fails its row rather than the whole bench.
+  const bounded = (kind) =>
+    Promise.race([
+      coldDigit(kind, at[kind]),
+      sleep(90_000).then(() => {
+        throw new Error(`${kind}: a cold load with taps took over 90 s`);
+      }),
+    ]);
   for (let run = 0; run < COLD_RUNS; run++) {
-    dialer.push(await coldDigit('dialer', at.dialer));
-    game.push(await coldDigit('game', at.game));
+    dialer.push(await bounded('dialer'));
+    game.push(await bounded('game'));
   }
   const v = median(game.map((g) => g.shownAt));
   const ref = median(dialer.map((d) => d.shownAt));
