@@ -292,11 +292,15 @@ export async function tapUntil(cdp, at, until, timeoutMs = 30_000) {
   );
   const end = Date.now() + timeoutMs;
   let sent = 0;
+  // A touch sent while the navigation commits can go unanswered: after a second the next
+  // one goes anyway.
+  const send = (params) =>
+    Promise.race([cdp.send('Input.dispatchTouchEvent', params), sleep(1000).then(() => false)]);
   while (!done && Date.now() < end) {
     try {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      sent++;
+      const answered = await send({ type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+      await send({ type: 'touchEnd', touchPoints: [] });
+      if (answered !== false) sent++;
     } catch {
       // Between two documents the browser may refuse a touch: the next one is sent anyway.
     }
