@@ -26,6 +26,15 @@ const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
 const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
 const LANGUAGE_SCRIPT_TAG =
   /<script vite-ignore data-inline src="\.\/src\/first_paint_language\.js"><\/script>/;
+/** Keeps the presses on the prerendered keypad until the game takes over. */
+const PRESSES_SCRIPT = 'src/first_paint_presses.js';
+const PRESSES_SCRIPT_TAG =
+  /<script vite-ignore data-inline src="\.\/src\/first_paint_presses\.js"><\/script>/;
+
+/** A first-paint script as the page carries it: its comments are for its readers, not for every load. */
+async function inlineScript(file: string): Promise<string> {
+  return (await readFile(file, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+}
 
 const SHELL_MODULE = '.prerender/prerender.js';
 
@@ -49,7 +58,7 @@ function prerenderedShell(): Plugin {
 }
 
 /**
- * The first paint waits for nothing: the first-paint script and the stylesheet go inline into
+ * The first paint waits for nothing: the first-paint scripts and the stylesheet go inline into
  * index.html (no request holds up the parser or the paint), allowed by their hashes in the
  * policy, which the page also carries as a <meta> for hosts that send no header. The hashes
  * are also written to INLINE_HASHES_FILE for the server's header. Inline code the build did
@@ -58,6 +67,7 @@ function prerenderedShell(): Plugin {
 function inlineFirstPaint(env: Record<string, string>): Plugin {
   const hashes = { script: [] as string[], style: [] as string[] };
   let languageScript = '';
+  let pressesScript = '';
   return {
     name: 'quellmoor-inline-first-paint',
     enforce: 'post',
@@ -65,9 +75,12 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       order: 'pre',
       async handler(html) {
         if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
-        // Its comments are for its readers, not for every page load.
-        languageScript = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
-        return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`);
+        if (!PRESSES_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${PRESSES_SCRIPT}`);
+        languageScript = await inlineScript(LANGUAGE_SCRIPT);
+        pressesScript = await inlineScript(PRESSES_SCRIPT);
+        return html
+          .replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`)
+          .replace(PRESSES_SCRIPT_TAG, () => `<script>${pressesScript}</script>`);
       },
     },
     generateBundle(_options, bundle) {
@@ -80,7 +93,7 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       if (!cyrillic) this.error('the first screen has no Cyrillic face to preload');
       const script = languageScript.replace(CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
       if (!languageScript || script === languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
-      hashes.script = [sha256Source(script)];
+      hashes.script = [sha256Source(script), sha256Source(pressesScript)];
       hashes.style = [];
       const fonts = new Set<string>();
       let html = String(page.source).replace(
@@ -195,7 +208,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   base: './',
   plugins: [
     preact(),
-    // The dev server inlines the first-paint script too; the rest of it is the build's.
+    // The dev server inlines the first-paint scripts too; the rest of it is the build's.
     ...(isSsrBuild
       ? []
       : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')), eagerCompileHint()]),

@@ -13,6 +13,7 @@ import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { type KeptPress, playKeptPresses } from './screens/home/kept_presses';
 import { nextTask, preloadKeyTones } from './startup';
 
 /**
@@ -79,13 +80,25 @@ async function main(): Promise<void> {
   document.documentElement.lang = language;
   adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
+  // Presses on the prerendered keypad, shown already by the first-paint script, are the
+  // game's from now on: taken in the render's own task, so none falls between the two.
+  const kept = takeKeptPresses();
+  if (shown.kind === 'game') playKeptPresses(shown.navigator, kept);
   performance.mark('quellmoor:interactive');
   later.add(() => loadFullFaces(language));
   later.add(adsMayLoad);
   // The other screens' code, so a call or a list opens at once when it is asked for.
   for (const load of viewLoads()) later.add(load);
   later.add(registerServiceWorker);
-  later.arm();
+  // Kept presses were the first input: answered with the next frame.
+  if (kept.length > 0) later.afterNextFrame();
+  else later.arm();
+}
+
+/** What the first-paint script kept (see first_paint_presses.js); it keeps nothing from now on. */
+function takeKeptPresses(): readonly KeptPress[] {
+  const take = (window as { quellmoorTakeKeptPresses?: () => KeptPress[] }).quellmoorTakeKeptPresses;
+  return take ? take() : [];
 }
 
 /**

@@ -14,6 +14,71 @@ function requests(page: Page): string[] {
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
 
+test.describe('before the game has taken over', () => {
+  /** Holds the game's code back until `release()`: the page is the prerendered one until then. */
+  async function holdTheGame(page: Page) {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/app\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('a press on the prerendered keypad shows at once, and the game plays every one, in order', async ({
+    page,
+  }) => {
+    const release = await holdTheGame(page);
+    const fetched = requests(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    for (const key of ['1', '2', '3', '4']) await tap(page, key);
+    // Grouped as the game groups what the keypad types.
+    await expect(dialled(page)).toHaveText('1 (234) ');
+    await tap(page, 'Delete');
+    await tap(page, '9');
+    await expect(dialled(page)).toHaveText('1 (239) ');
+    // Still the prerendered page: no battery reading yet, none of the game's sounds.
+    await expect(page.getByRole('img', { name: /^Battery/ })).toHaveCount(0);
+    expect(fetched.filter((f) => f.endsWith('.mp3'))).toEqual([]);
+
+    release();
+    await gameReady(page);
+    await expect(dialled(page)).toHaveText('1 (239) ');
+    // The game played the presses as its own: each key sounds, and the next press follows on.
+    await expect.poll(() => fetched.filter((f) => /^[0-9]\.mp3$/.test(f)).length).toBeGreaterThan(0);
+    await tap(page, '5');
+    await expect(dialled(page)).toHaveText('1 (239) 5');
+    await tap(page, 'Delete');
+    await tap(page, 'Delete');
+    await expect(dialled(page)).toHaveText('123');
+  });
+
+  test('a long number shrinks and stops where the game’s own field stops', async ({ page }) => {
+    const release = await holdTheGame(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    for (let i = 0; i < 24; i++) await tap(page, String(i % 10));
+    const early = await dialled(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
+    release();
+    await gameReady(page);
+    const late = await dialled(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
+    expect(early).toEqual(late);
+    expect(late[0]).toBe('0123456789012345678901');
+  });
+
+  test('a press on Call is played as a call once the game is there', async ({ page }) => {
+    const release = await holdTheGame(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    for (const key of ['1', '1', '2']) await tap(page, key);
+    await tap(page, 'Call');
+    release();
+    await expect(page.getByRole('heading', { name: '112' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  });
+});
+
 test.describe('the work that waits for the first press', () => {
   // Idle slots come only when the test hands them out, so the page is never idle by itself.
   test.beforeEach(async ({ page }) => {
