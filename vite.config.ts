@@ -11,29 +11,54 @@ import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInline
 import { webManifest } from './web_manifest.ts';
 
 /**
- * The first screen's fonts (src/fonts/first_screen.css: the faces it draws, cut down to its
- * characters). Chrome holds the first frame for a preloaded font, so it never shows a fallback
- * face that then jumps. The two Latin faces are a few KB, so they come as data inside the
- * inline style, preloaded from there: the frame waits for no fetch. The Cyrillic one is
- * preloaded by the first-paint script on a Russian page only. The full faces are fetched when
- * a page shows other text; preloading those would only hold the first frame longer.
+ * The first screen's fonts (src/fonts/: the faces it draws, each cut down to the characters
+ * it draws in that face). Its two Latin faces are a few KB: the faces script carries them as
+ * data and makes them before the first layout, so the first frame waits for no fetch and
+ * never shows a fallback face that then jumps. The Cyrillic one is preloaded by the language
+ * script on a Russian page only. The full faces are fetched when a page shows other text.
  */
-const FIRST_SCREEN_LATIN = /\/poppins-first-screen-(300|500)\.woff2$/;
+const FIRST_SCREEN_FACES = 'src/fonts/first_screen_faces.json';
+const FACES_PLACEHOLDER = "'__FIRST_SCREEN_FACES__'";
 /** The Russian labels' face: the first-paint script preloads it for a Russian page only. */
 const FIRST_SCREEN_CYRILLIC = /^app\/poppins-first-screen-cyrillic-500-.*\.woff2$/;
 const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
 
-const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
-const LANGUAGE_SCRIPT_TAG =
-  /<script vite-ignore data-inline src="\.\/src\/first_paint_language\.js"><\/script>/;
-/** Keeps the presses on the prerendered keypad until the game takes over. */
-const PRESSES_SCRIPT = 'src/first_paint_presses.js';
-const PRESSES_SCRIPT_TAG =
-  /<script vite-ignore data-inline src="\.\/src\/first_paint_presses\.js"><\/script>/;
+/** The first-paint scripts, in the order the page runs them (index.html names each). */
+const FIRST_PAINT_SCRIPTS = [
+  // Names the language on <html lang>.
+  'src/first_paint_language.js',
+  // Makes the first screen's Latin faces.
+  'src/first_paint_faces.js',
+  // Keeps the presses on the prerendered keypad until the game takes over.
+  'src/first_paint_presses.js',
+] as const;
+const LANGUAGE_SCRIPT = FIRST_PAINT_SCRIPTS[0];
+const FACES_SCRIPT = FIRST_PAINT_SCRIPTS[1];
+
+const scriptTag = (file: string) => `<script vite-ignore data-inline src="./${file}"></script>`;
 
 /** A first-paint script as the page carries it: its comments are for its readers, not for every load. */
 async function inlineScript(file: string): Promise<string> {
   return (await readFile(file, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+}
+
+/** The first screen's Latin faces as the faces script takes them: [family, weight, unicode-range, base64]. */
+async function firstScreenFaces(): Promise<string> {
+  const faces = JSON.parse(await readFile(FIRST_SCREEN_FACES, 'utf8')) as {
+    family: string;
+    weight: string;
+    unicodeRange: string;
+    file: string;
+  }[];
+  const data = await Promise.all(
+    faces.map(async (f) => [
+      f.family,
+      f.weight,
+      f.unicodeRange,
+      (await readFile(join(dirname(FIRST_SCREEN_FACES), f.file))).toString('base64'),
+    ]),
+  );
+  return JSON.stringify(data);
 }
 
 const SHELL_MODULE = '.prerender/prerender.js';
@@ -66,24 +91,24 @@ function prerenderedShell(): Plugin {
  */
 function inlineFirstPaint(env: Record<string, string>): Plugin {
   const hashes = { script: [] as string[], style: [] as string[] };
-  let languageScript = '';
-  let pressesScript = '';
+  const inlined = new Map<string, string>();
   return {
     name: 'quellmoor-inline-first-paint',
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
-        if (!PRESSES_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${PRESSES_SCRIPT}`);
-        languageScript = await inlineScript(LANGUAGE_SCRIPT);
-        pressesScript = await inlineScript(PRESSES_SCRIPT);
-        return html
-          .replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`)
-          .replace(PRESSES_SCRIPT_TAG, () => `<script>${pressesScript}</script>`);
+        let page = html;
+        for (const file of FIRST_PAINT_SCRIPTS) {
+          if (!page.includes(scriptTag(file))) throw new Error(`index.html does not load ${file}`);
+          const script = await inlineScript(file);
+          inlined.set(file, script);
+          page = page.replace(scriptTag(file), () => `<script>${script}</script>`);
+        }
+        return page;
       },
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') {
         this.error('the build made no index.html to put the first paint into');
@@ -91,15 +116,25 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       }
       const cyrillic = Object.keys(bundle).find((f) => FIRST_SCREEN_CYRILLIC.test(f));
       if (!cyrillic) this.error('the first screen has no Cyrillic face to preload');
-      const script = languageScript.replace(CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
-      if (!languageScript || script === languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
-      hashes.script = [sha256Source(script), sha256Source(pressesScript)];
+      // What the build writes into the scripts: the Cyrillic face's address, the Latin faces.
+      const filled = new Map(inlined);
+      const fill = (file: string, placeholder: string, value: string) => {
+        const script = inlined.get(file) ?? '';
+        const written = script.replace(placeholder, () => value);
+        if (!script || written === script) this.error(`${file} was not written in`);
+        filled.set(file, written);
+      };
+      fill(LANGUAGE_SCRIPT, CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
+      fill(FACES_SCRIPT, FACES_PLACEHOLDER, await firstScreenFaces());
+      let html = String(page.source);
+      for (const file of FIRST_PAINT_SCRIPTS) {
+        html = html.replace(
+          `<script>${inlined.get(file)}</script>`,
+          () => `<script>${filled.get(file)}</script>`,
+        );
+      }
+      hashes.script = FIRST_PAINT_SCRIPTS.map((file) => sha256Source(filled.get(file)!));
       hashes.style = [];
-      const fonts = new Set<string>();
-      let html = String(page.source).replace(
-        `<script>${languageScript}</script>`,
-        () => `<script>${script}</script>`,
-      );
       html = html.replace(
         /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
         (tag, file: string) => {
@@ -111,16 +146,11 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
             .trim();
           delete bundle[file];
           hashes.style.push(sha256Source(css));
-          for (const [, font] of css.matchAll(/url\((data:font\/woff2;base64,[^)]+)\)/g)) fonts.add(font!);
+          // The faces script carries the first screen's own faces; none is in the page twice.
+          if (css.includes('data:font/')) this.error(`${file} carries a font as data`);
           return `<style>${css}</style>`;
         },
       );
-      if (fonts.size !== 2) this.error(`the first screen's two Latin faces are not inline (${fonts.size})`);
-      // The same data as the style's, which a browser's font load then takes from its preload.
-      const preloads = [...fonts].map(
-        (font) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`,
-      );
-      html = html.replace('</head>', () => `  ${preloads.join('\n    ')}\n  </head>`);
       const policy = contentSecurityPolicy(env, { meta: true, hashes })
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
@@ -245,8 +275,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     : {
         target: 'es2022',
         assetsDir: 'app',
-        // Files stay files (cached once, shared by every page), but for the first screen's fonts.
-        assetsInlineLimit: (file: string) => FIRST_SCREEN_LATIN.test(file),
+        // Files stay files, cached once and shared by every page.
+        assetsInlineLimit: 0,
       },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
