@@ -99,14 +99,17 @@ function installProbes() {
   };
 }
 
+/** The performance mark the digit probe sets in the first frame that shows a digit. */
+export const DIGIT_MARK = 'bench:first-digit-frame';
+
 /**
  * The recorder of a cold start's first visible digit, for a page that carries no other probe:
  * every pointerdown that reaches the page, with whether the dial text changed in its task,
  * and the end of the first frame that shows any digit (`shownAt`). Once that frame is out it
  * calls the protocol binding `__benchDigitShown`, so the bench stops tapping.
  */
-function installDigitProbe() {
-  const bench = { taps: [], shownAt: Number.NaN };
+function installDigitProbe(DIGIT_MARK) {
+  const bench = { taps: [], shownAt: Number.NaN, markedAt: Number.NaN };
   window.__benchDigit = bench;
   const dialText = () => document.querySelector('[aria-label="Dialled number"]')?.textContent ?? '';
   const nextTask = (callback) => {
@@ -123,14 +126,18 @@ function installDigitProbe() {
       scheduler.postTask(() => callback(performance.now()), { priority: 'user-blocking' });
     else nextTask(callback);
   };
+  // The mark names that frame in a trace, which tells when the frame was done.
   const watch = () =>
     requestAnimationFrame(() => {
-      if (dialText() === '') watch();
-      else
-        urgent((t) => {
-          bench.shownAt = t;
-          globalThis.__benchDigitShown?.('');
-        });
+      if (dialText() === '') {
+        watch();
+        return;
+      }
+      bench.markedAt = performance.mark(DIGIT_MARK).startTime;
+      urgent((t) => {
+        bench.shownAt = t;
+        globalThis.__benchDigitShown?.('');
+      });
     });
   addEventListener(
     'pointerdown',
@@ -171,7 +178,7 @@ export async function openPage(browser, { seed, initScripts = [], probes = true,
     serviceWorkers: 'block',
   });
   if (probes) await context.addInitScript(installProbes);
-  if (digitProbe) await context.addInitScript(installDigitProbe);
+  if (digitProbe) await context.addInitScript(installDigitProbe, DIGIT_MARK);
   if (seed) await context.addInitScript(seedStorage, seed);
   for (const script of initScripts) {
     if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
@@ -377,4 +384,32 @@ export function longestTask(traceBuffer) {
   if (!busiest) throw new Error('the trace holds no renderer main-thread tasks');
   if (commits.length === 0) throw new Error('the trace holds no navigation commit (its "loading" category?)');
   return busiest;
+}
+
+/**
+ * From a trace with the `benchmark` and `blink.user_timing` categories: how long after the
+ * performance mark `name` the main-thread part of the frame it was set in ended (the
+ * BeginMainFrame, commit included, that holds the mark), in ms; undefined if not found.
+ */
+export function frameEndAfterMark(traceBuffer, name) {
+  const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
+  const mark = traceEvents.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+  if (!mark) return undefined;
+  const frames = traceEvents.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.pid === mark.pid &&
+      e.tid === mark.tid &&
+      (e.name === 'ProxyMain::BeginMainFrame' || e.name === 'ProxyMain::BeginMainFrame::commit'),
+  );
+  const holding = frames.filter(
+    (f) => f.name === 'ProxyMain::BeginMainFrame' && f.ts <= mark.ts && mark.ts <= f.ts + f.dur,
+  );
+  if (holding.length === 0) return undefined;
+  const frame = holding[0];
+  const end = Math.max(
+    frame.ts + frame.dur,
+    ...frames.filter((f) => f.ts >= frame.ts && f.ts <= frame.ts + frame.dur).map((f) => f.ts + f.dur),
+  );
+  return (end - mark.ts) / 1000;
 }

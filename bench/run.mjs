@@ -10,8 +10,10 @@ import { gzipSync } from 'node:zlib';
 import {
   centreOf,
   click,
+  DIGIT_MARK,
   DISPATCH,
   findChromium,
+  frameEndAfterMark,
   gameReady,
   idleBusy,
   launch,
@@ -445,7 +447,9 @@ async function coldDigit(kind, at) {
       }),
     );
     await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
-    await browser.startTracing(p.page, { categories: ['toplevel', 'loading'] });
+    await browser.startTracing(p.page, {
+      categories: ['toplevel', 'loading', 'benchmark', 'blink.user_timing'],
+    });
     const navigation = p.page.goto(url[kind]);
     const sent = await tapUntil(p.cdp, at, shown, 30_000);
     await navigation;
@@ -454,10 +458,16 @@ async function coldDigit(kind, at) {
     const { marked } = await startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
     // Whatever the start-up leaves running right after: the first timers, the deferred loads.
     await sleep(2000);
-    const tasks = longestTask(await browser.stopTracing());
+    const trace = await browser.stopTracing();
+    const tasks = longestTask(trace);
+    // The frame's own end, from the trace; the probe's task after it is later when the page
+    // has other work queued, and is kept for a trace without the frame.
+    const frameEnd = frameEndAfterMark(trace, DIGIT_MARK);
     const first = digit.taps.findIndex((t) => t.changed);
     return {
-      shownAt: digit.shownAt,
+      shownAt: frameEnd === undefined ? digit.shownAt : digit.markedAt + frameEnd,
+      taskAfterFrameAt: digit.shownAt,
+      fromTrace: frameEnd !== undefined,
       marked: marked ?? Number.NaN,
       sent,
       reached: digit.taps.length,
@@ -561,7 +571,13 @@ await measure(['digit'], true, async () => {
       `bare dialer runs ${fmtList(
         dialer.map((d) => d.shownAt),
         0,
-      )} ms; from navigation start to the end of the frame that shows the digit, CPU ${START_CPU}×; ` +
+      )} ms; from navigation start to the end of the frame that shows the digit, CPU ${START_CPU}×, ` +
+      `the frame's end read from the trace in ${[...game, ...dialer].filter((x) => x.fromTrace).length} of ${
+        game.length + dialer.length
+      } loads (the probe's own task after it: game ${fmtList(
+        game.map((g) => g.taskAfterFrameAt),
+        0,
+      )} ms); ` +
       `taps that reached the page and were lost before the one shown: game ${fmtList(
         game.map((g) => g.lost),
         0,
