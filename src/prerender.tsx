@@ -20,7 +20,10 @@ export async function renderHomeShell(language: ShellLanguage = 'en'): Promise<s
   globalThis.setTimeout = (() => 0) as unknown as typeof setTimeout;
   const navigator = launchGame(headlessPlatform());
   try {
-    setAppLocalizations(language === 'ru' ? new AppLocalizationsRu() : new AppLocalizationsEn());
+    setAppLocalizations(
+      navigator.game,
+      language === 'ru' ? new AppLocalizationsRu() : new AppLocalizationsEn(),
+    );
     const home = new MyApp();
     navigator.push(home);
     // Let the start's reads settle while timers are held off, so none is left behind.

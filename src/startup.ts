@@ -25,9 +25,9 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics();
   const game = navigator.game;
-  const observer = new AppLifecycleReactorState();
+  await initAnalytics(game);
+  const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
   // One registration for both: the credit first, then the clock. A hidden page's timers
@@ -48,7 +48,7 @@ function startAds(game: GameState): void {
   adsSdk(game)
     .initialize()
     .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
-  RewardAds.createRewardedAd();
+  RewardAds.createRewardedAd(game);
 }
 
 /** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */

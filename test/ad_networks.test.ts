@@ -18,7 +18,17 @@ import {
 import { debugLogLines } from '../src/platform/debug_log';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
-import { blankContext, flush, newWorld, pagesOf, seed, storedInt, useRussian, wait } from './support/game';
+import {
+  blankContext,
+  flush,
+  newWorld,
+  pagesOf,
+  seed,
+  storedInt,
+  useRussian,
+  wait,
+  world,
+} from './support/game';
 
 /**
  * Google's Ad Placement API as its documentation tells it: `beforeReward` hands over
@@ -193,7 +203,7 @@ describe('the game over the Ad Placement API', () => {
   });
 
   it('shows the preloaded placement on the dialog’s request and pays 35 for a view', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     RewardAds.openRewardAdsView(context);
     api.watch();
@@ -204,7 +214,7 @@ describe('the game over the Ad Placement API', () => {
   });
 
   it('pays nothing when the player dismisses it', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     RewardAds.openRewardAdsView(context);
     api.dismiss();
@@ -214,7 +224,7 @@ describe('the game over the Ad Placement API', () => {
 
   it('logs the placement status of a load that found no ad', async () => {
     api.noAd = 'noAdPreloaded';
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     expect(debugLogLines()).toContain('RewardedAd failed to load: noAdPreloaded');
   });

@@ -4,7 +4,6 @@ import type { GameState } from '../src/game/context';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';
-import { setRandomSource } from '../src/platform/timers';
 import {
   CallRoute,
   type CallToolbarState,
@@ -13,7 +12,7 @@ import {
   type TimeLine,
 } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { blankPage, flush, newNavigator, seed, stored, world } from './support/game';
+import { blankPage, flush, newNavigator, seed, stored, useRandom, world } from './support/game';
 import { homePages } from './support/screens';
 
 const RINGING = 'assets/sounds/call-outgoing.wav';
@@ -103,7 +102,7 @@ describe('an outgoing call', () => {
     ['a number without a script', '5551234', ['5551234']],
     ['a number with a script', '666', []],
   ])('adds %s to the contacts only when it has none', async (_, number, contacts) => {
-    setRandomSource(() => 0);
+    useRandom(() => 0);
     open(CallRoute.outgoing(world.game, number, number));
     await flush();
     expect((await stored()).getStringList('contactsCallList') ?? []).toEqual(contacts);
@@ -134,7 +133,7 @@ describe('an outgoing call', () => {
   });
 
   it('shows "no answer" while a random script finds nobody, then goes home', async () => {
-    setRandomSource(() => 1);
+    useRandom(() => 1);
     const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '5551234', '555-1234'));
     await vi.advanceTimersByTimeAsync(8000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
@@ -205,7 +204,7 @@ describe('an answered incoming call', () => {
   });
 
   it('adds the bare number, without ":in", to the contacts', async () => {
-    setRandomSource(() => 0);
+    useRandom(() => 0);
     open(CallRoute.answered(world.game, '5551234:in', '5551234'));
     await flush();
     expect((await stored()).getStringList('contactsCallList')).toEqual(['5551234']);
@@ -287,7 +286,7 @@ describe('a story call shows on the screen', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(story.view.value!.haunted).toBe(true);
 
-    setRandomSource(() => 1);
+    useRandom(() => 1);
     const random = open(CallRoute.outgoing(world.game, '123', '123')).toolbar;
     await vi.advanceTimersByTimeAsync(8000);
     expect(random.view.value!.haunted).toBe(false);

@@ -4,7 +4,7 @@ import { AppLocalizationsRu } from '../src/game/l10n/app_localizations';
 import { PlayMusic } from '../src/game/models/call_scripts';
 import { debugLogLines } from '../src/platform/debug_log';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { flush, newWorld, topOf, world } from './support/game';
+import { blankContext, flush, newWorld, topOf, world } from './support/game';
 import { Player } from './support/player';
 
 /** A small track: two phrases with a pause between them. */
@@ -64,7 +64,7 @@ describe('caption tracks', () => {
 describe('live captions follow the one audio player', () => {
   it('shows each phrase of a story line from its start to its end', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK });
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     // Milliseconds since the line began, and the phrase on screen then.
     const timeline: [number, string | undefined][] = [
       [100, undefined],
@@ -85,7 +85,7 @@ describe('live captions follow the one audio player', () => {
 
   it('keeps to the sound’s own time when the track arrives late', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK }, 1200);
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(1200);
     // "Six." was over by then: it never shows; the next phrase comes on time.
     expect(shown()).toBeUndefined();
@@ -95,7 +95,7 @@ describe('live captions follow the one audio player', () => {
 
   it('shows at once the phrase being spoken when the track arrives', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK }, 1700);
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(1700);
     expect(shown()).toBe('You dared.');
     await vi.advanceTimersByTimeAsync(1300);
@@ -104,7 +104,7 @@ describe('live captions follow the one audio player', () => {
 
   it('clears at once when the sound stops or another sound takes the player', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK });
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(300);
     expect(shown()).toBe('Six.');
     world.game.audioPlayer.stop();
@@ -112,9 +112,9 @@ describe('live captions follow the one audio player', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown()).toBeUndefined();
 
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(300);
-    new PlayMusic('call.wav').start();
+    new PlayMusic('call.wav').start(blankContext());
     expect(shown()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown()).toBeUndefined();
@@ -122,8 +122,8 @@ describe('live captions follow the one audio player', () => {
 
   it('shows nothing, and says why in the log, when a story line has no readable track', async () => {
     const asked = withTracks({ 'assets/sounds/plot/Line2Eng.captions.json': '{' });
-    new PlayMusic('plot/Line2Eng.mp3').start();
-    new PlayMusic('plot/Line3Eng.mp3').start();
+    new PlayMusic('plot/Line2Eng.mp3').start(blankContext());
+    new PlayMusic('plot/Line3Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown()).toBeUndefined();
     expect(asked).toEqual([

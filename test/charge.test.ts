@@ -6,14 +6,13 @@ import {
   setTimeToUpgradeNULL,
 } from '../src/game/models/common_model';
 import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
-import { Preferences } from '../src/platform/preferences';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankContext, flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
 async function stored() {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   return {
     charge: prefs.getInt('chargeLevel'),
     countdown: prefs.getInt('timeToUpgradeLeft'),
@@ -43,15 +42,15 @@ describe('setChargeLevel', () => {
     { before: 150, delta: 0, after: 100 },
   ])('stored $before with $delta stores $after', async ({ before, delta, after }) => {
     if (before !== undefined) seed('chargeLevel', before);
-    await ChargeLevel.setChargeLevel(delta);
+    await ChargeLevel.setChargeLevel(world.game, delta);
     expect((await stored()).charge).toBe(after);
   });
 
   it('applies deltas started together one after another', async () => {
     seed('chargeLevel', 50);
-    void ChargeLevel.setChargeLevel(-6);
-    void ChargeLevel.setChargeLevel(-6);
-    void ChargeLevel.setChargeLevel(35);
+    void ChargeLevel.setChargeLevel(world.game, -6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
+    void ChargeLevel.setChargeLevel(world.game, 35);
     await flush();
     expect((await stored()).charge).toBe(73);
   });
@@ -59,7 +58,7 @@ describe('setChargeLevel', () => {
   it('a stored 150 reads as 100 for the countdown drain too', async () => {
     seed('chargeLevel', 150);
     seed('timeToUpgradeLeft', 0);
-    await setTimeToUpgrade(-1);
+    await setTimeToUpgrade(world.game, -1);
     await flush();
     expect((await stored()).charge).toBe(99);
   });
@@ -101,7 +100,7 @@ describe('chargeLevel', () => {
     const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
-    await ChargeLevel.setChargeLevel(-15);
+    await ChargeLevel.setChargeLevel(world.game, -15);
     await vi.advanceTimersByTimeAsync(59_999);
     await ChargeLevel.chargeLevel(context);
     expect(show).toHaveBeenCalledTimes(1);
@@ -148,9 +147,9 @@ describe('charge reads asked together', () => {
     seed('chargeLevel', 64);
     const context = blankContext('home', newNavigator());
     const log: string[] = [];
-    const asked = Preferences.asked;
+    const asked = world.game.preferences.asked;
     for (const name of ['a', 'b', 'c']) ChargeLevel.readCharge(context, reader(name, log));
-    expect(Preferences.asked - asked).toBe(1);
+    expect(world.game.preferences.asked - asked).toBe(1);
     expect(log).toEqual([]);
     await flush();
     expect(log).toEqual(['a 64', 'b 64', 'c 64']);
@@ -162,11 +161,11 @@ describe('charge reads asked together', () => {
     const context = blankContext('home', newNavigator());
     const log: string[] = [];
     ChargeLevel.readCharge(context, reader('before', log));
-    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
     ChargeLevel.readCharge(context, reader('after', log));
     ChargeLevel.readCharge(context, reader('after too', log));
     const separate = [ChargeLevel.chargeLevel(context)];
-    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
     separate.push(ChargeLevel.chargeLevel(context));
     await flush();
     expect(log).toEqual(['before 50', 'after 44', 'after too 44']);
@@ -199,14 +198,14 @@ describe('setTimeToUpgrade', () => {
   ])('countdown $countdown moved by $steps stores $after and drains $drained', async (row) => {
     seed('chargeLevel', 50);
     if (row.countdown !== undefined) seed('timeToUpgradeLeft', row.countdown);
-    for (const s of row.steps) void setTimeToUpgrade(s);
+    for (const s of row.steps) void setTimeToUpgrade(world.game, s);
     await flush();
     expect(await stored()).toEqual({ charge: 50 - row.drained, countdown: row.after });
   });
 
   it('setTimeToUpgradeNULL empties the countdown', async () => {
     seed('timeToUpgradeLeft', 42);
-    await setTimeToUpgradeNULL();
+    await setTimeToUpgradeNULL(world.game);
     expect((await stored()).countdown).toBe(0);
   });
 });
@@ -245,7 +244,7 @@ describe('the upgrade tick', () => {
 });
 
 describe('time away', () => {
-  const lifecycle = () => new AppLifecycleReactorState();
+  const lifecycle = () => new AppLifecycleReactorState(world.game);
 
   async function pauseAndResume(awaySeconds: number): Promise<void> {
     const observer = lifecycle();
@@ -260,7 +259,9 @@ describe('time away', () => {
     vi.setSystemTime(new Date(2026, 0, 5, 7, 8, 9, 45));
     lifecycle().didChangeAppLifecycleState('paused');
     await flush();
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-01-05 07:08:09.045');
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(
+      '2026-01-05 07:08:09.045',
+    );
   });
 
   it.each([
@@ -306,7 +307,7 @@ describe('time away', () => {
       await flush();
 
       expect(await stored()).toEqual(after);
-      expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBeUndefined();
+      expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBeUndefined();
     },
   );
 
@@ -316,7 +317,7 @@ describe('time away', () => {
     const observer = lifecycle();
     observer.didChangeAppLifecycleState('paused');
     await flush();
-    const pausedText = (await Preferences.getInstance()).getString('pausedTimeApp');
+    const pausedText = (await world.game.preferences.getInstance()).getString('pausedTimeApp');
     vi.setSystemTime(START.getTime() + 125_000);
 
     observer.didChangeAppLifecycleState('resumed');
@@ -325,7 +326,7 @@ describe('time away', () => {
     await flush();
 
     expect(await stored()).toEqual({ charge: 62, countdown: 50 });
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
   });
 
   it.each(['inactive', 'detached', 'hidden'] as const)('"%s" changes nothing', async (state) => {
@@ -337,7 +338,9 @@ describe('time away', () => {
     await flush();
 
     expect(await stored()).toEqual({ charge: 50, countdown: 0 });
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-12-19 21:00:00.000');
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(
+      '2026-12-19 21:00:00.000',
+    );
   });
 
   it.each([

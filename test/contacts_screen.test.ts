@@ -2,10 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixScript } from '../src/game/models/call_scripts';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
-import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { flush, newNavigator, seed, world } from './support/game';
 import { openScreen } from './support/screens';
@@ -86,9 +84,9 @@ describe('tapping a contact', () => {
     expect(navigator.top!.content).toBeInstanceOf(CallRoute);
     expect(navigator.top!.content).toMatchObject({ numberKey: number, numberText: text });
     expect(screen.call).toMatchObject({ rawNumber: number, formattedNumber: text });
-    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getStringList('recentCallList')).toEqual([`${number}; outgoing; 2026-12-19 22:00:00.000`]);
     expect(prefs.getInt('chargeLevel')).toBe(94);
   });
@@ -100,7 +98,7 @@ describe('tapping a contact', () => {
     rows[0]!.press();
     await flush();
     expect(navigator.pages.value.map((p) => p.content)).toEqual([screen]);
-    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 
   it('opens the low battery dialog instead of calling with no charge left', async () => {
@@ -110,7 +108,7 @@ describe('tapping a contact', () => {
     rows[0]!.press();
     await flush();
     expect(navigator.pages.value.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
-    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 });
 
@@ -118,7 +116,7 @@ describe('opening the contacts screen', () => {
   it('leaves the badge of new recent calls alone', async () => {
     seed('nav_recent_notification_count', 3);
     const { screen } = await openContacts();
-    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(3);
+    expect((await world.game.preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(3);
     expect(screen.navigation.buttons[0]!.view.value.badge).toBe(3);
   });
 });

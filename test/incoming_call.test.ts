@@ -12,8 +12,7 @@ import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
-import { type LocalNotification, setLocalNotifications } from '../src/platform/notifications';
-import { Preferences } from '../src/platform/preferences';
+import type { LocalNotification } from '../src/platform/notifications';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
@@ -33,7 +32,7 @@ function topIncoming(navigator: Navigator<GameState>): IncomingCallRoute {
 }
 
 async function recent(): Promise<{ number: string; kind: string }[]> {
-  const list = (await Preferences.getInstance()).getStringList('recentCallList') ?? [];
+  const list = (await world.game.preferences.getInstance()).getStringList('recentCallList') ?? [];
   return list.map((e) => {
     const { number, kind } = splitRecentEntry(e);
     return { number, kind };
@@ -96,7 +95,7 @@ describe('an incoming call', () => {
     ['English', new AppLocalizationsEn(), 'Remind Me', 'Message', 'slide to answer'],
     ['Russian', new AppLocalizationsRu(), 'Напомнить', 'Сообщение', 'Ответить'],
   ])('shows its buttons in %s', async (_, locale, remindMe, message, caption) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const screen = topIncoming(ring().navigator);
     await flush();
     expect(screen.view).toMatchObject({ remindMe, message });
@@ -301,7 +300,7 @@ describe('the missed-call notification', () => {
     ['English', new AppLocalizationsEn()],
     ['Russian', new AppLocalizationsRu()],
   ])('is scheduled once, a second ahead, after both screens were left with back (%s)', async (_, locale) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const { navigator } = ring('666');
     await vi.advanceTimersByTimeAsync(4000);
     navigator.back();
@@ -338,7 +337,7 @@ describe('the missed-call notification', () => {
   });
 
   it('NotificationService is one shared instance', () => {
-    expect(new NotificationService()).toBe(new NotificationService());
+    expect(new NotificationService(world.game)).toBe(new NotificationService(world.game));
   });
 });
 
@@ -427,7 +426,8 @@ describe('BrowserNotifications', () => {
 
   it('carries a missed call from the back button to the tray', async () => {
     const browser = fakeBrowser('granted');
-    setLocalNotifications(new BrowserNotifications());
+    newWorld({ notifications: new BrowserNotifications() });
+    seed('canFirstStartGame', false);
     const { navigator } = ring('666');
     navigator.back();
     navigator.back();

@@ -12,7 +12,7 @@ import {
   resolveAppLocalizations,
 } from '../src/game/l10n/app_localizations';
 import { browserLanguages } from '../src/platform/browser/locale';
-import { newWorld } from './support/game';
+import { newWorld, world } from './support/game';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -38,8 +38,8 @@ describe('choice of the active language', () => {
 
   it('follows the device languages when no texts have been set', () => {
     newWorld({ languages: () => ['de-DE', 'ru-RU'] });
-    expect(appLocalizations().localeCode).toBe('ru');
-    expect(isRussian()).toBe(true);
+    expect(appLocalizations(world.game).localeCode).toBe('ru');
+    expect(isRussian(appLocalizations(world.game))).toBe(true);
   });
 
   it('reads the browser preferred languages, most wanted first', () => {

@@ -3,7 +3,6 @@ import { RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext, GameState } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankPage, flush, newNavigator, world } from './support/game';
@@ -39,7 +38,7 @@ describe('the low battery dialog', () => {
   });
 
   it('speaks Russian when the app does', () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     expect(dialogOf(raise(20)).view.value).toEqual({
       title: 'Низкий уровень заряда аккумулятора',
       message: 'Заряд составляет 20%',
@@ -107,7 +106,7 @@ describe('the refill button', () => {
     dialogOf(page).refill();
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigator.pages.value).toEqual([below.page]);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
 
   it.each([
@@ -116,8 +115,8 @@ describe('the refill button', () => {
   ])(
     'in %s, "Get +20%%" closes the dialog, then requests the ad; the barrier requests none',
     async (_l, ru) => {
-      if (ru) setAppLocalizations(new AppLocalizationsRu());
-      RewardAds.createRewardedAd();
+      if (ru) setAppLocalizations(world.game, new AppLocalizationsRu());
+      RewardAds.createRewardedAd(world.game);
       await vi.advanceTimersByTimeAsync(300);
       const loadsBefore = world.houseAds().loads.length;
 
@@ -143,7 +142,7 @@ describe('the refill button', () => {
   );
 
   it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     dialogOf(raise(15)).refill();
     await flush();
     expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');

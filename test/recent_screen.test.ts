@@ -6,9 +6,7 @@ import {
 } from '../src/game/l10n/app_localizations';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { DateAddded, RecentRoute } from '../src/screens/recent/recent_screen';
 import { flush, newNavigator, seed, world } from './support/game';
@@ -22,7 +20,7 @@ async function openRecent() {
 }
 
 async function storedList(key: string): Promise<string[] | undefined> {
-  return (await Preferences.getInstance()).getStringList(key);
+  return (await world.game.preferences.getInstance()).getStringList(key);
 }
 
 beforeEach(() => {
@@ -113,13 +111,13 @@ describe('opening the recent calls screen', () => {
   it('clears the badge count of new entries', async () => {
     seed('nav_recent_notification_count', 4);
     await openRecent();
-    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(0);
+    expect((await world.game.preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(0);
   });
 
   it('clears it on every opening, also after new calls were logged', async () => {
     seed('nav_recent_notification_count', 2);
     await openRecent();
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     prefs.setInt('nav_recent_notification_count', 5);
     await openRecent();
     expect(prefs.getInt('nav_recent_notification_count')).toBe(0);
@@ -132,7 +130,7 @@ describe('DateAddded', () => {
     ['Russian', () => new AppLocalizationsRu()],
   ])('with the app in %s', (_language, localizations) => {
     beforeEach(() => {
-      setAppLocalizations(localizations());
+      setAppLocalizations(world.game, localizations());
     });
 
     it.each([
@@ -177,10 +175,10 @@ describe('tapping a recent call', () => {
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: STORY, numberText: STORY });
     expect(screen.call).toMatchObject({ rawNumber: STORY, formattedNumber: STORY });
-    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
     expect((await storedList('recentCallList'))?.at(-1)).toBe(`${STORY}; outgoing; 2026-12-19 22:00:00.000`);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(94);
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(94);
   });
 
   it('shows the call it placed the next time the screen is opened', async () => {
@@ -202,7 +200,7 @@ describe('tapping a recent call', () => {
     await flush();
     expect(navigator.top!.content).toBe(screen);
     expect(await storedList('recentCallList')).toHaveLength(1);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
 
   it('opens the low battery dialog instead of calling with no charge left', async () => {

@@ -5,7 +5,7 @@ import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { dialFieldOf } from '../src/screens/home/input_field';
 import { nextTask, startApp } from '../src/startup';
 import { flush, newNavigator, newWorld, seed, world } from './support/game';
 
@@ -18,7 +18,7 @@ describe('start-up, headless', () => {
     const home = nav.top!.content as MyApp;
     expect(home).toBeInstanceOf(MyApp);
     expect(home.statusBar.builds).toBe(1);
-    expect(MyApp.inputField.fieldState).toBe(home.inputFieldState);
+    expect(dialFieldOf(world.game).fieldState).toBe(home.inputFieldState);
     expect(home.navigation.buttons.map((b) => b.iconName)).toEqual([
       'nav_recent',
       'nav_contacts',
@@ -32,7 +32,7 @@ describe('start-up, headless', () => {
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(1500);
     expect(world.game.displayedNumber).toBe('666');
-    expect(InputFieldState.color).toBe('red');
+    expect(world.game.dialColor).toBe('red');
     const home = nav.top!.content as MyApp;
     home.toolbar.pressCall(home.context);
     expect(nav.top!.content).toBeInstanceOf(CallRoute);
@@ -73,7 +73,7 @@ describe('start-up, headless', () => {
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(3000);
     expect(world.game.displayedNumber).toBe('');
-    expect(InputFieldState.color).toBe('black');
+    expect(world.game.dialColor).toBe('black');
   });
 });
 
@@ -129,7 +129,7 @@ describe('analytics start-up', () => {
     vi.useFakeTimers();
     vi.doMock('firebase/app', () => new Promise(() => {}));
     let done = false;
-    void initAnalytics(2000, { apiKey: 'k', appId: 'a', projectId: 'p' }).then(() => {
+    void initAnalytics(world.game, 2000, { apiKey: 'k', appId: 'a', projectId: 'p' }).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(1999);

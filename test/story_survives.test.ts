@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAction } from '../src/game/models/call_scripts';
 import { AllRecentNumber, splitRecentEntry } from '../src/game/models/recent_model';
 import { runContinuationOnce } from '../src/game/models/story_stage';
-import { Preferences } from '../src/platform/preferences';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { blankContext, type MemoryStorage, newWorld, seed, world } from './support/game';
 import { Player } from './support/player';
@@ -10,9 +9,9 @@ import { Player } from './support/player';
 const EVENING = new Date(2026, 11, 19, 21, 0, 0);
 const STORY = '207-404-2604';
 
-const storyStage = async () => (await Preferences.getInstance()).getString('firstGameStory');
+const storyStage = async () => (await world.game.preferences.getInstance()).getString('firstGameStory');
 const skippedFromStory = async () =>
-  (await AllRecentNumber.getNumberList()).filter((e) => {
+  (await AllRecentNumber.getNumberList(world.game)).filter((e) => {
     const { number, kind } = splitRecentEntry(e);
     return number === STORY && kind === 'skipped';
   }).length;

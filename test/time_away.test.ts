@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { registerLifecycleObserver } from '../src/platform/browser/lifecycle';
 import type { AppLifecycleState } from '../src/platform/lifecycle';
-import { Preferences } from '../src/platform/preferences';
-import { flush, newWorld, seed } from './support/game';
+import { flush, newWorld, seed, world } from './support/game';
 import { Player } from './support/player';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
 async function charge() {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   return { charge: prefs.getInt('chargeLevel'), countdown: prefs.getInt('timeToUpgradeLeft') };
 }
 

@@ -1,13 +1,25 @@
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
-import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
+import type { Analytics } from '../platform/analytics';
+import type { AudioPlayer } from '../platform/audio';
+import { clearDebugLog } from '../platform/debug_log';
 import type { MethodChannel } from '../platform/method_channel';
 import { Heartbeat } from '../platform/part_state';
-import { installPlatform, type PlatformServices } from '../platform/services';
-import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers';
+import { PreferencesStore } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
+import { noSystemChrome } from '../platform/system_chrome';
+import {
+  type IntSource,
+  idleTimer,
+  mathRandomInt,
+  now,
+  resumeTimers,
+  type Timer,
+  untilNextMinute,
+} from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import { type BuildContext, type Screens, setCurrentGame } from './context';
+import type { BuildContext, Screens } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
@@ -25,9 +37,18 @@ export interface GameStateOptions {
 export function createGameState(options: GameStateOptions) {
   let audio: AudioPlayer | undefined;
   const captions = new LiveCaptions(options.platform.loadText);
+  const { platform } = options;
   return {
-    platform: options.platform,
+    platform,
     screens: options.screens,
+    /** The preferences store of this launch: every operation asks it for the store once. */
+    preferences: new PreferencesStore(platform.storage),
+    /** Where analytics events go; start-up may hand them to the Firebase SDK. */
+    analytics: platform.analytics as Analytics,
+    /** The uniform random integers of this game (0..bound-1). */
+    random: (platform.random ?? mathRandomInt) as IntSource,
+    /** The phone's status and navigation bars. */
+    systemChrome: platform.systemChrome ?? noSystemChrome,
 
     /** The call key may place a call (no rewrite of the dial text is pending). */
     callButtonEnabled: true,
@@ -113,7 +134,7 @@ export function createGameState(options: GameStateOptions) {
 
     /** The one shared audio player, made on first use. */
     get audioPlayer(): AudioPlayer {
-      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
+      audio ??= new CaptionedPlayer(platform.createAudioPlayer(), captions);
       return audio;
     },
   };
@@ -125,14 +146,9 @@ declare module './context' {
   interface GameState extends CreatedGameState {}
 }
 
-/**
- * A new launch: points the platform layers at `options.platform` and makes a fresh game
- * state the current one, which the names of single shared objects (the dial field's
- * record, the call key's listeners, the audio player) refer to.
- */
+/** A new launch: a fresh game state on `options.platform`, its timers free to run. */
 export function startGameState(options: GameStateOptions): CreatedGameState {
-  installPlatform(options.platform);
-  const game = createGameState(options);
-  setCurrentGame(game);
-  return game;
+  resumeTimers();
+  clearDebugLog();
+  return createGameState(options);
 }

@@ -21,14 +21,3 @@ export function resolveLanguage(preferred: readonly string[], supported: readonl
   }
   return supported[0] ?? 'en';
 }
-
-let source: () => readonly string[] = () => [];
-
-/** The device's preferred languages, most wanted first. */
-export function preferredLanguages(): readonly string[] {
-  return source();
-}
-
-export function setPreferredLanguagesSource(next: () => readonly string[]): void {
-  source = next;
-}

@@ -9,8 +9,9 @@ import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
 import { RecordingNotifications } from '../../src/platform/notifications';
-import { Preferences, type StorageBackend } from '../../src/platform/preferences';
+import type { Preferences, StorageBackend } from '../../src/platform/preferences';
 import type { PlatformServices } from '../../src/platform/services';
+import { type IntSource, mathRandomInt } from '../../src/platform/timers';
 import { launchGame } from '../../src/startup';
 
 /** A localStorage stand-in that tests can read and break. */
@@ -103,6 +104,11 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
   return world;
 }
 
+/** The game's random draws come from `source` from now on (null: Math.random again). */
+export function useRandom(source: IntSource | null): void {
+  world.game.random = source ?? mathRandomInt;
+}
+
 /** Writes a stored value the way the game's store keeps it (before the store is first read). */
 export function seed(key: string, value: unknown): void {
   world.storage.setItem(`quellmoor.${key}`, JSON.stringify(value));
@@ -110,11 +116,11 @@ export function seed(key: string, value: unknown): void {
 
 /** A stored value as the game's store holds it now. */
 export async function stored(): Promise<Preferences> {
-  return Preferences.getInstance();
+  return world.game.preferences.getInstance();
 }
 
 export async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
+  return (await world.game.preferences.getInstance()).getInt(key);
 }
 
 /** Lets every pending promise continuation run. */

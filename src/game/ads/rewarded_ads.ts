@@ -2,9 +2,8 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
-import { Preferences } from '../../platform/preferences';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import { type BuildContext, currentGame } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
@@ -15,7 +14,7 @@ import { adsChannel } from './native_ads_bridge';
 // interstitial (offered on the home page after four connected calls, +10). Russian goes
 // to the second network over the native ads channel; every other language to the ads layer.
 
-const useYandex = () => appLocalizations().localeCode === 'ru';
+const useYandex = (game: GameState) => appLocalizations(game).localeCode === 'ru';
 
 /** Only a platform error is the ads' own failure to log; anything else is a bug to surface. */
 function logPlatformError(error: unknown): void {
@@ -27,22 +26,21 @@ export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(RewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) => RewardAds.nativeMethodCallHandler(game, call));
     openRequest(game, 'rewarded');
-    void FirebaseEvents.eventRequestReward();
+    void FirebaseEvents.eventRequestReward(game);
     try {
-      if (useYandex()) RewardAds.showYandexRewardedAd();
-      else RewardAds.showGoogleRewardedAd();
+      if (useYandex(game)) RewardAds.showYandexRewardedAd(game);
+      else RewardAds.showGoogleRewardedAd(game);
     } catch (error) {
       logPlatformError(error);
     }
   }
 
   /** Preloads the ad that the first request shows (start-up). */
-  static createRewardedAd(): void {
-    const game = currentGame();
+  static createRewardedAd(game: GameState): void {
     try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
+      adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
         onAdLoaded: (ad) => {
           game.loadedRewardedAd = ad;
         },
@@ -53,29 +51,28 @@ export class RewardAds {
     }
   }
 
-  static getRewardedID(): string {
-    return currentGame().platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
+  static getRewardedID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
   }
 
   /** Shows the ad already in the slot; the load it starts serves the next request. */
-  static showGoogleRewardedAd(): void {
-    const game = currentGame();
+  static showGoogleRewardedAd(game: GameState): void {
     // Taken before the load starts: a request never shows the ad its own load brings.
     const current = game.loadedRewardedAd;
     try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
+      adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
         onAdLoaded: (ad) => {
           game.loadedRewardedAd = ad;
           ad.fullScreenContentCallback = {
             onAdDismissedFullScreenContent: (shown) => {
               shown.dispose();
               closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
+              RewardAds.createRewardedAd(game);
             },
             onAdFailedToShowFullScreenContent: (failed) => {
               failed.dispose();
               closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
+              RewardAds.createRewardedAd(game);
             },
           };
         },
@@ -85,23 +82,23 @@ export class RewardAds {
       debugPrint(String(error));
     }
     showInSlot(current, 'No rewarded ad is loaded yet', () => {
-      if (claimReward(game, 'rewarded')) RewardAds.reward();
+      if (claimReward(game, 'rewarded')) RewardAds.reward(game);
     });
   }
 
-  static showYandexRewardedAd(): void {
-    adsChannel(currentGame())
+  static showYandexRewardedAd(game: GameState): void {
+    adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
       .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(35);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 35);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'rewarded') return 'Nothing';
-    if (claimReward(currentGame(), 'rewarded')) RewardAds.reward();
+    if (claimReward(game, 'rewarded')) RewardAds.reward(game);
     else debugPrint('"rewarded" with no rewarded ad request waiting: nothing paid');
     return null;
   }
@@ -122,7 +119,7 @@ function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () =>
 export class InterstitialWithRewardAds {
   /** The home page's check: at four or more connected calls, offer the interstitial. */
   static async setOpenInterstitialAdsView(context: BuildContext): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     debugPrint(String(count));
     // At least 4, not exactly: a failed attempt leaves 4, and the next connected call
@@ -140,19 +137,19 @@ export class InterstitialWithRewardAds {
   static openInterstitialAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(InterstitialWithRewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) =>
+      InterstitialWithRewardAds.nativeMethodCallHandler(game, call),
+    );
     try {
-      if (useYandex()) InterstitialWithRewardAds.showYandexInterstitialAd(context);
+      if (useYandex(game)) InterstitialWithRewardAds.showYandexInterstitialAd(context);
       else InterstitialWithRewardAds.showGoogleInterstitialAd(context);
     } catch (error) {
       logPlatformError(error);
     }
   }
 
-  static getInterstitialID(): string {
-    return currentGame().platform.isAndroid
-      ? adSettings.rewardedInterstitialAndroid
-      : adSettings.rewardedInterstitial;
+  static getInterstitialID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedInterstitialAndroid : adSettings.rewardedInterstitial;
   }
 
   /**
@@ -162,7 +159,7 @@ export class InterstitialWithRewardAds {
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
     const current = game.loadedRewardedInterstitialAd;
-    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
+    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
       onAdLoaded: (ad) => {
         game.loadedRewardedInterstitialAd = ad;
         ad.fullScreenContentCallback = {
@@ -183,7 +180,7 @@ export class InterstitialWithRewardAds {
       game.adsContext = context;
       openRequest(game, 'interstitial');
       showInSlot(game.loadedRewardedInterstitialAd, 'No rewarded interstitial is loaded yet', () => {
-        if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward();
+        if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward(game);
       });
     });
   }
@@ -199,13 +196,13 @@ export class InterstitialWithRewardAds {
     });
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(10);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 10);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'InterstitialReward') return 'Nothing';
-    if (claimReward(currentGame(), 'interstitial')) InterstitialWithRewardAds.reward();
+    if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward(game);
     else debugPrint('"InterstitialReward" with no interstitial request waiting: nothing paid');
     return null;
   }

@@ -1,5 +1,5 @@
-import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../context';
+import { languageCode, resolveLanguage } from '../../platform/locale';
+import type { GameState } from '../context';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -154,9 +154,8 @@ export function parseLocale(tag: string): Locale {
 }
 
 /** The active texts, resolved once per game from the device's preferred languages. */
-export function appLocalizations(): AppLocalizations {
-  const game = currentGame();
-  game.localizations ??= resolveAppLocalizations(preferredLanguages());
+export function appLocalizations(game: GameState): AppLocalizations {
+  game.localizations ??= resolveAppLocalizations(game.platform.languages());
   return game.localizations;
 }
 
@@ -169,10 +168,10 @@ export function resolveAppLocalizations(preferred: readonly string[]): AppLocali
 }
 
 /** Language switches: the texts to use from the next build on (null: resolve again). */
-export function setAppLocalizations(next: AppLocalizations | null): void {
-  currentGame().localizations = next ?? undefined;
+export function setAppLocalizations(game: GameState, next: AppLocalizations | null): void {
+  game.localizations = next ?? undefined;
 }
 
-export function isRussian(l: AppLocalizations = appLocalizations()): boolean {
+export function isRussian(l: AppLocalizations): boolean {
   return l instanceof AppLocalizationsRu;
 }

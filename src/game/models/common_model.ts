@@ -1,5 +1,5 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { now, startTimer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, microsBetween, parseDateTimeText } from './date_time_text';
@@ -12,15 +12,15 @@ const clamp = (value: number) => Math.min(100, Math.max(0, value));
 
 export class ChargeLevel {
   /** Adds a signed delta to the stored charge, kept within 0..100. */
-  static async setChargeLevel(delta: number): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async setChargeLevel(game: GameState, delta: number): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const stored = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
     prefs.setInt(StoredKeys.chargeLevel, clamp(stored + delta));
   }
 
   /** Reads the charge, caches it, applies the low-charge rule and yields it as text. */
   static async chargeLevel(context: BuildContext): Promise<string> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     return String(readChargeNow(prefs, context));
   }
 
@@ -84,18 +84,19 @@ export class ChargeReads {
   private open: ChargeReadBatch | undefined;
   /** A batch answered before, kept to be filled again: the reads of a beat make no garbage. */
   private spare: ChargeReadBatch | undefined;
-  /** `Preferences.asked` right after the open batch asked for the store. */
+  /** The store's `asked` right after the open batch asked for the store. */
   private askedAt = 0;
 
   ask(context: BuildContext, reader: ChargeReader): void {
     let batch = this.open;
+    const store = context.game.preferences;
     // An operation started since the batch asked for the store must see the store first.
-    if (!batch || Preferences.asked !== this.askedAt) {
+    if (!batch || store.asked !== this.askedAt) {
       batch = this.spare ?? new ChargeReadBatch(this);
       this.spare = undefined;
       this.open = batch;
-      void Preferences.getInstance().then(batch.run);
-      this.askedAt = Preferences.asked;
+      void store.getInstance().then(batch.run);
+      this.askedAt = store.asked;
     }
     batch.add(context, reader);
   }
@@ -152,30 +153,32 @@ function startMinuteDrain(game: GameState): void {
 
 function upgradeTick(game: GameState): void {
   game.upgradeTimerRunning = false;
-  void setTimeToUpgradeNULL();
-  void setTimeToUpgrade(60);
+  void setTimeToUpgradeNULL(game);
+  void setTimeToUpgrade(game, 60);
   ChargeLevel.updateChargeLevel(game);
 }
 
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
-export async function setTimeToUpgrade(seconds: number): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
     prefs.setInt(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
     prefs.setInt(StoredKeys.timeToUpgradeLeft, 60);
-    void ChargeLevel.setChargeLevel(-1);
+    void ChargeLevel.setChargeLevel(game, -1);
   }
 }
 
-export async function setTimeToUpgradeNULL(): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   prefs.setInt(StoredKeys.timeToUpgradeLeft, 0);
 }
 
 /** Stores the time of every move to the background and credits the time away on return. */
 export class AppLifecycleReactorState implements LifecycleObserver {
+  constructor(private readonly game: GameState) {}
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') void this.storePauseTime();
     else if (state === 'resumed') void this.creditTimeAway();
@@ -183,14 +186,14 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   /** Also the last chance for writes the store could not make before: the page may be closing. */
   private async storePauseTime(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.game.preferences.getInstance();
     prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(now()));
     prefs.retryUnsaved();
   }
 
   /** Credits the time since the stored pause; settles once the charge and countdown are written. */
   async creditTimeAway(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.game.preferences.getInstance();
     const paused = prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now());
     await this.updateChargeAndTimer(paused);
   }
@@ -204,8 +207,8 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     if (micros < 0) return Promise.resolve();
     const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
-    const charge = ChargeLevel.setChargeLevel(3 * minutes);
+    const charge = ChargeLevel.setChargeLevel(this.game, 3 * minutes);
     const leftover = seconds % 60;
-    return Promise.all([charge, setTimeToUpgrade(-leftover)]).then(() => {});
+    return Promise.all([charge, setTimeToUpgrade(this.game, -leftover)]).then(() => {});
   }
 }

@@ -1,11 +1,4 @@
-import {
-  type Analytics,
-  analytics,
-  DebugAnalytics,
-  type EventParams,
-  type LoggedEvent,
-  setAnalytics,
-} from '../analytics';
+import { type Analytics, DebugAnalytics, type EventParams, type LoggedEvent } from '../analytics';
 import { keepLast } from '../bounded';
 import { debugPrint } from '../debug_log';
 
@@ -61,16 +54,20 @@ function buildTimeConfig(): FirebaseConfig | undefined {
 }
 
 /**
- * Start-up waits for this, but never longer than `timeoutMs`: a slow or failing analytics
- * service must not keep the game from starting. Without a build-time Firebase config the
- * SDK is never downloaded.
+ * Hands the game's analytics (`owner.analytics`) to Firebase. Start-up waits for this, but
+ * never longer than `timeoutMs`: a slow or failing analytics service must not keep the game
+ * from starting. Without a build-time Firebase config the SDK is never downloaded.
  */
-export async function initAnalytics(timeoutMs = 2000, config = buildTimeConfig()): Promise<void> {
+export async function initAnalytics(
+  owner: { analytics: Analytics },
+  timeoutMs = 2000,
+  config = buildTimeConfig(),
+): Promise<void> {
   if (!config) return;
-  const current = analytics();
+  const current = owner.analytics;
   const local = current instanceof DebugAnalytics ? current : new DebugAnalytics();
   const firebase = new FirebaseAnalytics(local);
-  setAnalytics(firebase);
+  owner.analytics = firebase;
   const load = (async () => {
     const [{ initializeApp }, fa] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     const app = initializeApp(config);

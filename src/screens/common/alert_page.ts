@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext } from '../../game/context';
+import type { BuildContext, GameState } from '../../game/context';
 
 /** A system-style alert pushed as a page of its own over the page it speaks to. */
 export abstract class AlertPage<V> {
@@ -7,11 +7,11 @@ export abstract class AlertPage<V> {
   protected context: BuildContext | undefined;
 
   /** The alert's texts, in the active language when it opens. */
-  protected abstract texts(): V;
+  protected abstract texts(game: GameState): V;
 
   attach(context: BuildContext): void {
     this.context = context;
-    this.view.value = this.texts();
+    this.view.value = this.texts(context.game);
   }
 
   /** The alert the player is looking at: keys (Escape) go to it and to nothing below. */

@@ -54,7 +54,8 @@ export class HouseAdRoute implements PageContent {
   }
 
   private publish(): void {
-    const t = appLocalizations();
+    if (!this.context) return;
+    const t = appLocalizations(this.context.game);
     this.view.value = {
       badge: t.adBadge,
       tagline: t.houseAdTagline,

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext, IncomingOutcome, PageContent } from '../../game/context';
+import type { BuildContext, GameState, IncomingOutcome, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { PlayMusic } from '../../game/models/call_scripts';
 import { ChargeLevel } from '../../game/models/common_model';
@@ -7,9 +7,9 @@ import { IncomingCallOutcome } from '../../game/models/notification_service';
 import { AllRecentNumber } from '../../game/models/recent_model';
 import { stopVibration, vibrateRinging } from '../../platform/haptics';
 import { PartState } from '../../platform/part_state';
-import { SystemChrome } from '../../platform/system_chrome';
 import { startTimer } from '../../platform/timers';
 import { CallRoute } from '../call/call_screen';
+import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
 export const CLOSE_AFTER_MS = 15_000;
@@ -28,12 +28,15 @@ export class SliderButtonState extends PartState {
   knobOffset = KNOB_START;
   readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '' });
 
-  constructor(private readonly onAnswer: () => void) {
+  constructor(
+    private readonly game: GameState,
+    private readonly onAnswer: () => void,
+  ) {
     super();
   }
 
   build(): void {
-    this.view.value = { knobOffset: this.knobOffset, caption: appLocalizations().slideToAnswer };
+    this.view.value = { knobOffset: this.knobOffset, caption: appLocalizations(this.game).slideToAnswer };
   }
 
   drag(dx: number): void {
@@ -72,50 +75,50 @@ export class IncomingCallRoute implements PageContent {
     this.context = context;
     this.outcome = this.sharedOutcome ?? new IncomingCallOutcome(context.game);
     this.outcome.addScreen(context.page);
-    SystemChrome.setNavigationBarColor('#000000');
+    context.game.systemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
-    const t = appLocalizations();
+    const t = appLocalizations(context.game);
     this.view = { number: this.number, remindMe: t.remindMe, message: t.message };
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
-    this.slider = new SliderButtonState(() => this.answer());
+    this.slider = new SliderButtonState(context.game, () => this.answer());
     this.slider.build();
   }
 
   setSettingsIncomingCall(context: BuildContext): void {
-    this.playSound();
+    this.playSound(context);
     this.setEndCall(context);
   }
 
-  playSound(): void {
-    new PlayMusic(RINGTONE_SOUND).start();
+  playSound(context: BuildContext): void {
+    new PlayMusic(RINGTONE_SOUND).start(context);
     // A ringing phone buzzes too, until the call is answered or missed.
-    vibrateRinging(CLOSE_AFTER_MS);
+    vibrateRinging(context.game.platform.vibration, CLOSE_AFTER_MS);
   }
 
   setEndCall(context: BuildContext): void {
     const game = context.game;
     game.timerCloseCall = startTimer(CLOSE_AFTER_MS, () => {
       if (!this.outcome.miss()) return;
-      stopVibration();
+      stopVibration(game.platform.vibration);
       // This screen's own number: a later call from another number may have moved the global on.
-      void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
+      void AllRecentNumber.addNewPhoneNumber(game, this.number, 'skipped');
       // The player is talking on a call answered since this one came in: leave that call be.
       if (this.outcome.answeredLaterCall) return;
       // Left with the back button: whatever the player does now (a call placed since) is theirs.
       if (this.outcome.screensGone) return;
-      game.audioPlayer.stop();
+      DemonAudioPlayer.player(game).stop();
       game.screens.pushHome(context);
     });
   }
 
   private answer(): void {
     if (!this.outcome.answer()) return;
-    stopVibration();
     const game = this.context.game;
+    stopVibration(game.platform.vibration);
     game.timerCloseCall.cancel();
-    void AllRecentNumber.addNewPhoneNumber(this.number, 'incoming');
-    void ChargeLevel.setChargeLevel(-6);
+    void AllRecentNumber.addNewPhoneNumber(game, this.number, 'incoming');
+    void ChargeLevel.setChargeLevel(game, -6);
     game.incomingAnswered = true;
     this.context.navigator.push(CallRoute.answered(game, `${this.number}:in`, this.number));
   }
@@ -123,6 +126,8 @@ export class IncomingCallRoute implements PageContent {
   dispose(): void {
     this.statusBar.dispose();
     this.slider.dispose();
-    if (this.outcome.state === 'ringing' && this.outcome.screensGone) stopVibration();
+    if (this.outcome.state === 'ringing' && this.outcome.screensGone) {
+      stopVibration(this.context.game.platform.vibration);
+    }
   }
 }

@@ -1,8 +1,7 @@
-import type { BuildContext, PageContent } from '../../game/context';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { parseDateTimeText } from '../../game/models/date_time_text';
 import { AllRecentNumber, splitRecentEntry } from '../../game/models/recent_model';
 import { StoredKeys } from '../../game/models/stored_keys';
-import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
 import { CallListScreen, whoIs } from '../call_list/call_list';
 
@@ -42,17 +41,17 @@ export class RecentRoute extends CallListScreen<RecentRow> implements PageConten
   protected readonly activePosition = 1;
 
   override attach(context: BuildContext): void {
-    void RecentRoute.cleanNotifications();
+    void RecentRoute.cleanNotifications(context.game);
     super.attach(context);
   }
 
-  static async cleanNotifications(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async cleanNotifications(game: GameState): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     prefs.setInt(StoredKeys.navRecentNotificationCount, 0);
   }
 
   protected readList(): Promise<readonly string[]> {
-    return AllRecentNumber.getNumberList();
+    return AllRecentNumber.getNumberList(this.context.game);
   }
 
   protected toRow(entry: string): RecentRow {

@@ -28,7 +28,7 @@ export function RecentScreenView({ page }: { page: RecentRoute }) {
   return (
     <ListScreen
       screen={page}
-      title={appLocalizations().recent}
+      title={appLocalizations(page.context.game).recent}
       renderRow={(row, i) => <RecentRowView key={i} row={row} />}
     />
   );

@@ -6,7 +6,6 @@ import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
 import { type Heartbeat, PartState } from '../../platform/part_state';
-import { SystemChrome } from '../../platform/system_chrome';
 import { now, startTimer } from '../../platform/timers';
 import { Graphics } from '../common/graphics';
 
@@ -99,8 +98,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     const game = context.game;
     this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page);
     this.follow(context.page);
-    SystemChrome.hideStatusBar();
-    SystemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
+    game.systemChrome.hideStatusBar();
+    game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
   }
 
@@ -131,7 +130,7 @@ export class StatusBarState extends PartState implements ChargeReader {
     if (charge === undefined) return;
     const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
-    const bannerText = appLocalizations().houseBannerLine;
+    const bannerText = appLocalizations(this.context.game).houseBannerLine;
     const shown = this.charge.peek();
     if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
     this.publishes++;
@@ -161,6 +160,6 @@ function armSecondCountdown(game: GameState): void {
   game.secondCountdownArmed = false;
   startTimer(1000, () => {
     game.secondCountdownArmed = true;
-    void setTimeToUpgrade(-1);
+    void setTimeToUpgrade(game, -1);
   });
 }
