@@ -3,6 +3,7 @@ import { adsSdk } from './game/ads/ads_layer';
 import { RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
+import type { Languages } from './game/l10n/app_localizations';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';
@@ -13,8 +14,8 @@ import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
-export function launchGame(platform: PlatformServices): Navigator<GameState> {
-  return new Navigator(startGameState({ platform, screens: appScreens }));
+export function launchGame(platform: PlatformServices, languages?: Languages): Navigator<GameState> {
+  return new Navigator(startGameState({ platform, screens: appScreens, languages }));
 }
 
 /**

@@ -20,7 +20,7 @@ import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
 import type { BuildContext, Screens } from './context';
-import type { AppLocalizations } from './l10n/app_localizations';
+import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
@@ -32,6 +32,8 @@ import { Listeners } from './scripts/listeners';
 export interface GameStateOptions {
   readonly platform: PlatformServices;
   readonly screens: Screens;
+  /** The languages the game speaks (the game's own table unless a test brings one). */
+  readonly languages?: Languages;
 }
 
 export function createGameState(options: GameStateOptions) {
@@ -53,7 +55,7 @@ export function createGameState(options: GameStateOptions) {
     /** The call key may place a call (no rewrite of the dial text is pending). */
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
-    voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    voiceLanguageSuffix: LANGUAGES[0].voiceSuffix,
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
     /** The text shown in the dial field. */
@@ -103,6 +105,8 @@ export function createGameState(options: GameStateOptions) {
     eraserListener: new Listeners(),
     /** Number key → script; made with its default content on first use. */
     numbersWithScripts: undefined as Map<string, PlayerScript> | undefined,
+    /** The languages the game speaks. */
+    languages: options.languages ?? LANGUAGES,
     /** The active texts; resolved from the device's languages on first use. */
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,

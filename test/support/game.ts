@@ -1,7 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { vi } from 'vitest';
 import type { BuildContext, GameState, PageContent } from '../../src/game/context';
-import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  type Languages,
+} from '../../src/game/l10n/app_localizations';
 import type { AdsHost } from '../../src/platform/ads_sdk';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
@@ -58,35 +62,41 @@ export interface TestWorld {
 
 export let world: TestWorld;
 
-/** A fresh launch of the game: its state, store, audio, analytics, notifications, ads channel. */
-export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
+/**
+ * A fresh launch of the game: its state, store, audio, analytics, notifications, ads channel;
+ * it speaks the game's own languages unless `languages` names others.
+ */
+export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: Languages): TestWorld {
   const storage = new MemoryStorage();
   const audio = new RecordingAudioPlayer();
   const analytics = new DebugAnalytics();
   const notifications = new RecordingNotifications();
   const channelCalls: MethodCall[] = [];
   let house: HouseAds | undefined;
-  const navigator = launchGame({
-    adsSdk: async (host: AdsHost) => {
-      house = new HouseAds(host);
-      return house;
-    },
-    storage: () => storage,
-    createAudioPlayer: () => audio,
-    analytics,
-    notifications,
-    languages: () => ['en-US'],
-    // Packaged text assets, read from public/ as the browser would fetch them.
-    loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
-    adsTransport: () => ({
-      send: async (_channel, call) => {
-        channelCalls.push(call);
-        return null;
+  const navigator = launchGame(
+    {
+      adsSdk: async (host: AdsHost) => {
+        house = new HouseAds(host);
+        return house;
       },
-      listen: () => {},
-    }),
-    ...overrides,
-  });
+      storage: () => storage,
+      createAudioPlayer: () => audio,
+      analytics,
+      notifications,
+      languages: () => ['en-US'],
+      // Packaged text assets, read from public/ as the browser would fetch them.
+      loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
+      adsTransport: () => ({
+        send: async (_channel, call) => {
+          channelCalls.push(call);
+          return null;
+        },
+        listen: () => {},
+      }),
+      ...overrides,
+    },
+    languages,
+  );
   const houseAds = () => {
     if (!house) throw new Error('the house ads have not been made yet');
     return house;

@@ -21,7 +21,7 @@ export class BannerAds {
     try {
       if (game.bannerAdCreated && game.bannerAd) return game.bannerAd;
       const view =
-        appLocalizations(game).localeCode === 'ru'
+        appLocalizations(game).language.ads === 'native channel'
           ? BannerAds.showYandexBannerAd(game)
           : BannerAds.showGoogleBannerAd(game);
       game.bannerAd = view;

@@ -14,7 +14,7 @@ import { adsChannel } from './native_ads_bridge';
 // interstitial (offered on the home page after four connected calls, +10). Russian goes
 // to the second network over the native ads channel; every other language to the ads layer.
 
-const useYandex = (game: GameState) => appLocalizations(game).localeCode === 'ru';
+const useYandex = (game: GameState) => appLocalizations(game).language.ads === 'native channel';
 
 /** Only a platform error is the ads' own failure to log; anything else is a bug to surface. */
 function logPlatformError(error: unknown): void {
