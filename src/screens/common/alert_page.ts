@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals-core';
 import type { BuildContext, GameState } from '../../game/context';
+import type { KeyPress, TakesKeys } from './key_press';
 
 /** A system-style alert pushed as a page of its own over the page it speaks to. */
-export abstract class AlertPage<V> {
+export abstract class AlertPage<V> implements TakesKeys {
   readonly view = signal<V | undefined>(undefined);
   protected context: BuildContext | undefined;
 
@@ -17,6 +18,16 @@ export abstract class AlertPage<V> {
   /** The alert the player is looking at: keys (Escape) go to it and to nothing below. */
   get onTop(): boolean {
     return this.context !== undefined && this.context.navigator.top === this.context.page;
+  }
+
+  /** Its second button's and its barrier's: what Escape does. */
+  abstract dismiss(): void;
+
+  /** The keys go to the alert on top and to nothing below it; Escape is its "close". */
+  keyDown(press: KeyPress): boolean {
+    if (press.key !== 'Escape' || !this.onTop) return false;
+    this.dismiss();
+    return true;
   }
 
   /** Takes the alert off the stack. */

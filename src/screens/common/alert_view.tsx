@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { TakesKeys } from './key_press';
+import { keyPressOf } from './key_press_view';
 
 export interface AlertProps {
   /** Prefix of the ids that name and describe the alert. */
@@ -8,25 +10,23 @@ export interface AlertProps {
   readonly primary: { readonly label: string; readonly press: () => void };
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
-  /** The alert takes the keys when drawn and Escape dismisses it, while this says it is on top. */
-  readonly onTop: () => boolean;
+  /** The alert's part: it takes the keys while it is on top (Escape dismisses it). */
+  readonly keys: TakesKeys;
 }
 
 /** A system-style alert over the page below it, behind a barrier that dismisses it on tap. */
-export function AlertView({ id, title, message, primary, dismiss, onTop }: AlertProps) {
+export function AlertView({ id, title, message, primary, dismiss, keys }: AlertProps) {
   const alert = useRef<HTMLDivElement>(null);
   // The latest props, read when a key comes: the key handling is set up once, when drawn.
-  const latest = useRef({ dismiss: dismiss.press, onTop });
-  latest.current = { dismiss: dismiss.press, onTop };
+  const latest = useRef(keys);
+  latest.current = keys;
   // A layout effect: the alert takes the keys as soon as it is drawn, also where no
   // animation frame follows (a hidden tab, a paused clock).
   useLayoutEffect(() => {
     // Keyboard players start inside the alert; Escape is its "close".
     alert.current?.focus();
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || !latest.current.onTop()) return;
-      e.preventDefault();
-      latest.current.dismiss();
+      if (latest.current.keyDown(keyPressOf(e))) e.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -4,15 +4,18 @@ import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
 import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
+import type { KeyPress, TakesKeys } from '../common/key_press';
 import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 import type { InputFieldState } from './input_field';
-import { KeysEnterButton, KeysTollBarButton } from './keypad';
+import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
 
 export const APP_TITLE = 'Quellmoor';
 
+const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
+
 /** The home page: status bar, the one dial field with its keypad, and the bottom navigation. */
-export class MyApp implements PageContent {
+export class MyApp implements PageContent, TakesKeys {
   /** Pushes a complete new home page over everything. */
   static push(context: BuildContext): void {
     context.navigator.push(new MyApp());
@@ -45,6 +48,24 @@ export class MyApp implements PageContent {
     this.keys = new KeysEnterButton(field, context);
     this.toolbar = new KeysTollBarButton(field, context);
     this.navigation = new BottomNavigation(3, context);
+  }
+
+  /**
+   * Digits, "*" and "#" dial from a physical keyboard; Backspace erases; Enter calls unless a
+   * control has the focus. Only while this home page is the top page: a dialog or a page
+   * over it takes the keys. A held key dials once, as the keypad has no repeat.
+   */
+  keyDown(press: KeyPress): boolean {
+    if (press.modified) return false;
+    if (this.context.navigator.top !== this.context.page) return false;
+    const cap = KEY_BY_CHARACTER.get(press.key);
+    if (!cap && press.key !== 'Backspace' && press.key !== 'Enter') return false;
+    if (press.key === 'Enter' && press.onControl) return false;
+    if (press.repeat) return true;
+    if (cap) this.keys.press(cap);
+    else if (press.key === 'Backspace') this.toolbar.pressEraser();
+    else this.toolbar.pressCall(this.context);
+    return true;
   }
 
   /** Back on top after the pages over it went: the dial field draws into this page again. */

@@ -14,6 +14,7 @@ export function HomePageView({ page }: { page: MyApp }) {
         keys={page.keys}
         toolbar={page.toolbar}
         context={page.context}
+        page={page}
       />
       <BottomNavigationView navigation={page.navigation} />
     </main>

@@ -2,8 +2,10 @@ import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../../game/context';
 import { Icon } from '../common/icon_view';
 import { CALL_KEY_ICON, ERASER_ICON } from '../common/icons';
+import type { TakesKeys } from '../common/key_press';
+import { keyPressOf } from '../common/key_press_view';
 import type { InputFieldState } from './input_field';
-import { KEYS, type KeysEnterButton, type KeysTollBarButton } from './keypad';
+import type { KeysEnterButton, KeysTollBarButton } from './keypad';
 import { KeypadView, pressHandlers } from './keypad_view';
 
 const DIAL_COLORS = { black: '#000000', red: '#E0201B' } as const;
@@ -13,39 +15,16 @@ function dialFontSize(length: number): number {
   return Math.min(34, Math.floor(300 / (0.62 * Math.max(length, 1))));
 }
 
-const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
-
-/** A control with an Enter of its own: Enter on it activates it, not the call key. */
-function isFocusedControl(target: EventTarget | null): boolean {
-  return (
-    target instanceof Element &&
-    target.closest('button, a[href], input, select, textarea, [role="slider"], [role="button"]') !== null
-  );
-}
-
-/**
- * Digits, "*" and "#" dial from a physical keyboard; Backspace erases; Enter calls unless a
- * control has the focus. Only while this home page is the top page: a dialog or a page
- * over it takes the keys. A held key dials once, as the keypad has no repeat.
- */
-function useKeyboard(keys: KeysEnterButton, toolbar: KeysTollBarButton, context: BuildContext) {
+/** The keyboard's keys go to the home page, which decides what they do (`MyApp.keyDown`). */
+function useKeyboard(page: TakesKeys) {
   // Attached with the first paint: a key typed right after the page appears must not be lost.
   useLayoutEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.ctrlKey || e.metaKey || e.altKey) return;
-      if (context.navigator.top !== context.page) return;
-      const cap = KEY_BY_CHARACTER.get(e.key);
-      if (!cap && e.key !== 'Backspace' && e.key !== 'Enter') return;
-      if (e.key === 'Enter' && isFocusedControl(e.target)) return;
-      e.preventDefault();
-      if (e.repeat) return;
-      if (cap) keys.press(cap);
-      else if (e.key === 'Backspace') toolbar.pressEraser();
-      else toolbar.pressCall(context);
+      if (page.keyDown(keyPressOf(e))) e.preventDefault();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [keys, toolbar, context]);
+  }, [page]);
 }
 
 /** The dial text alone reads the field's view, so a press re-renders only this, not the keypad. */
@@ -68,9 +47,11 @@ export function InputFieldView(props: {
   keys: KeysEnterButton;
   toolbar: KeysTollBarButton;
   context: BuildContext;
+  /** Where the keyboard's keys go. */
+  page: TakesKeys;
 }) {
-  const { state, keys, toolbar, context } = props;
-  useKeyboard(keys, toolbar, context);
+  const { state, keys, toolbar, context, page } = props;
+  useKeyboard(page);
   return (
     <section class="dial-field">
       <DialNumber state={state} />

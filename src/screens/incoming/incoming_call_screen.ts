@@ -9,6 +9,7 @@ import { stopVibration, vibrateRinging } from '../../platform/haptics';
 import { PartState } from '../../platform/part_state';
 import { startTimer } from '../../platform/timers';
 import { CallRoute } from '../call/call_screen';
+import type { KeyPress, TakesKeys } from '../common/key_press';
 import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
@@ -17,6 +18,8 @@ export const RINGTONE_SOUND = 'call.wav';
 export const KNOB_START = 4.0;
 export const KNOB_END = 195.0;
 export const ANSWER_AT = 170.0;
+/** How far an arrow key moves the knob. */
+export const KEY_STEP = 20;
 
 export interface SliderView {
   readonly knobOffset: number;
@@ -24,7 +27,7 @@ export interface SliderView {
 }
 
 /** The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored. */
-export class SliderButtonState extends PartState {
+export class SliderButtonState extends PartState implements TakesKeys {
   knobOffset = KNOB_START;
   readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '' });
 
@@ -47,6 +50,15 @@ export class SliderButtonState extends PartState {
   release(): void {
     if (this.knobOffset >= ANSWER_AT) this.onAnswer();
     this.setState(() => (this.knobOffset = KNOB_START));
+  }
+
+  /** The focused knob's keys: the arrows move it a step, Enter or Space lets it go. */
+  keyDown(press: KeyPress): boolean {
+    if (press.key === 'ArrowRight') this.drag(KEY_STEP);
+    else if (press.key === 'ArrowLeft') this.drag(-KEY_STEP);
+    else if (press.key === 'Enter' || press.key === ' ') this.release();
+    else return false;
+    return true;
   }
 }
 

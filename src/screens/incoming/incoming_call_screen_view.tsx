@@ -1,6 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
+import { keyPressOf } from '../common/key_press_view';
 import { StatusBarView } from '../status_bar/status_bar_view';
 import type { IncomingCallRoute, SliderButtonState } from './incoming_call_screen';
 
@@ -38,11 +39,7 @@ function SliderButton({ slider }: { slider: SliderButtonState }) {
         onPointerUp={end}
         onPointerCancel={end}
         onKeyDown={(e) => {
-          if (e.key === 'ArrowRight') slider.drag(20);
-          else if (e.key === 'ArrowLeft') slider.drag(-20);
-          else if (e.key === 'Enter' || e.key === ' ') slider.release();
-          else return;
-          e.preventDefault();
+          if (slider.keyDown(keyPressOf(e))) e.preventDefault();
         }}
       >
         <AssetImage name={Graphics.answerKnob} width={30} height={30} />
