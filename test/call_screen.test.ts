@@ -8,6 +8,7 @@ import {
   CallRoute,
   type CallToolbarState,
   formatTime,
+  RINGING_MS,
   SPEAKER_OFF_COLOR,
   type TimeLine,
 } from '../src/screens/call/call_screen';
@@ -135,7 +136,7 @@ describe('an outgoing call', () => {
   it('shows "no answer" while a random script finds nobody, then goes home', async () => {
     useRandom(() => 1);
     const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '5551234', '555-1234'));
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
@@ -192,7 +193,7 @@ describe('an answered incoming call', () => {
     getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
     // An earlier call ran for 15 seconds and ended; its screen is gone.
     const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
-    await vi.advanceTimersByTimeAsync(7000 + 15_000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 15_000);
     // Its screen went under a home page, and its time is still the game's.
     expect(world.game.callTimerText).toBe('00:15');
     earlier.navigator.clear();
@@ -255,7 +256,7 @@ describe('the speaker button', () => {
   it('a sound the script starts while the speaker is on plays at earpiece volume', async () => {
     const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     toolbar.toggleSpeaker();
-    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS);
     expect(world.audio.source).toBe(LINE5);
     expect(world.audio.volume).toBe(0.2);
     expect(toolbar.view.value?.speakerOn).toBe(true);
@@ -282,13 +283,13 @@ describe('a story call shows on the screen', () => {
   it('only once a scripted number has connected, never while ringing or for a number without a script', async () => {
     const story = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
     expect(story.view.value!.haunted).toBe(false);
-    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS);
     await vi.advanceTimersByTimeAsync(1000);
     expect(story.view.value!.haunted).toBe(true);
 
     useRandom(() => 1);
     const random = open(CallRoute.outgoing(world.game, '123', '123')).toolbar;
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(random.view.value!.haunted).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { captionTrackPath, parseCaptionTrack } from '../src/game/captions';
 import { AppLocalizationsRu } from '../src/game/l10n/app_localizations';
 import { PlayMusic } from '../src/game/models/call_scripts';
 import { debugLogLines } from '../src/platform/debug_log';
-import { CallRoute } from '../src/screens/call/call_screen';
+import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
 import { blankContext, flush, newWorld, topOf, world } from './support/game';
 import { Player } from './support/player';
 
@@ -146,7 +146,7 @@ describe('captions on the call screen', () => {
     player.pressCall();
     const call = topOf(CallRoute);
     // Ringing: the ringback has no words.
-    await player.wait(7000);
+    await player.wait(RINGING_MS);
     expect(call.captions.phrase.value).toBeUndefined();
     await player.wait(200);
     expect(call.captions.phrase.value).toBe('Шесть.');

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecycleReactorState,
   ChargeLevel,
+  DRAIN_TICK_MS,
+  LOW_CHARGE_DIALOG_GAP_MS,
   setTimeToUpgrade,
   setTimeToUpgradeNULL,
 } from '../src/game/models/common_model';
@@ -101,7 +103,7 @@ describe('chargeLevel', () => {
 
     await ChargeLevel.chargeLevel(context);
     await ChargeLevel.setChargeLevel(world.game, -15);
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(LOW_CHARGE_DIALOG_GAP_MS - 1);
     await ChargeLevel.chargeLevel(context);
     expect(show).toHaveBeenCalledTimes(1);
 
@@ -118,7 +120,7 @@ describe('chargeLevel', () => {
     const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
     for (let minute = 0; minute < 20; minute++) {
       await ChargeLevel.chargeLevel(context);
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(LOW_CHARGE_DIALOG_GAP_MS);
     }
     expect(dialogs()).toBe(1);
     // Closed, the next read after the minute's re-arm raises it again.
@@ -217,14 +219,14 @@ describe('the upgrade tick', () => {
 
     ChargeLevel.updateChargeLevel(world.game);
     expect(world.game.chargeBelowFull).toBe(charge < 100);
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(DRAIN_TICK_MS - 1);
     expect((await stored()).charge).toBe(charge);
 
     const perMinute: (number | undefined)[] = [];
     await vi.advanceTimersByTimeAsync(1);
     perMinute.push((await stored()).charge);
     for (let minute = 2; minute <= 10; minute++) {
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(DRAIN_TICK_MS);
       perMinute.push((await stored()).charge);
     }
 

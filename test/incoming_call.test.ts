@@ -15,7 +15,7 @@ import type { Navigator } from '../src/platform/navigator';
 import type { LocalNotification } from '../src/platform/notifications';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
 import { callContext, homePages } from './support/screens';
 
@@ -185,7 +185,7 @@ describe('the answer slider', () => {
 describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
     await answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
@@ -199,7 +199,7 @@ describe('the close timer', () => {
 
   it('a missed call is logged once and sends the player home once, without charge', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
     expect(await recent()).toEqual([]);
     expect(homePages(navigator)).toBe(0);
 
@@ -245,7 +245,7 @@ describe('the close timer', () => {
     await answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
     IncomingCall.ring('666', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([
       { number: '666', kind: 'incoming' },
       { number: '666', kind: 'skipped' },
@@ -276,7 +276,7 @@ describe('the close timer', () => {
     const { navigator } = ring();
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
     expect(homePages(navigator)).toBe(1);
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
@@ -286,7 +286,7 @@ describe('the close timer', () => {
     const { navigator, context } = ring('666');
     await vi.advanceTimersByTimeAsync(5000);
     IncomingCall.ring('25252525252', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([
       { number: '666', kind: 'skipped' },
       { number: '25252525252', kind: 'skipped' },
@@ -519,14 +519,14 @@ describe('vibration while ringing', () => {
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
     await answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
   it('stops once when the call is missed', async () => {
     const vibrate = fakeMotor();
     ring('666');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
@@ -537,7 +537,7 @@ describe('vibration while ringing', () => {
     expect(stops(vibrate)).toBe(0);
     navigator.back();
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(2);
   });
 

@@ -3,7 +3,7 @@ import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
-import { CallRoute } from '../src/screens/call/call_screen';
+import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { dialFieldOf } from '../src/screens/home/input_field';
 import { nextTask, startApp } from '../src/startup';
@@ -36,7 +36,7 @@ describe('start-up, headless', () => {
     const home = nav.top!.content as MyApp;
     home.toolbar.pressCall(home.context);
     expect(nav.top!.content).toBeInstanceOf(CallRoute);
-    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS);
     expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
     expect(world.analytics.events.map((e) => Object.keys(e.params)[0])).toEqual([
       'first_touch_to_call',

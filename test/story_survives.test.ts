@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAction } from '../src/game/models/call_scripts';
 import { AllRecentNumber, splitRecentEntry } from '../src/game/models/recent_model';
 import { runContinuationOnce } from '../src/game/models/story_stage';
+import { RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { blankContext, type MemoryStorage, newWorld, seed, world } from './support/game';
 import { Player } from './support/player';
@@ -26,7 +27,7 @@ async function playFirstTwoCalls(): Promise<Player> {
   const player = await new Player().launch();
   await player.wait(1600);
   player.pressCall();
-  await player.wait(7000 + 11_000);
+  await player.wait(RINGING_MS + 11_000);
   // "666" calls back 14 s after the call connected.
   await player.wait(3000);
   await player.answer();
@@ -120,7 +121,7 @@ describe('the story survives a closed tab', () => {
         expect(await player.dialText()).toBe(STORY);
         player.pressCall();
       }
-      await player.wait(7000);
+      await player.wait(RINGING_MS);
       expect(world.audio.source).toBe(`assets/sounds/plot/${line}.mp3`);
       expect(await storyStage()).toBe(next);
     },
@@ -132,7 +133,7 @@ describe('the story survives a closed tab', () => {
     const player = await new Player().launch();
     player.type('666');
     player.pressCall();
-    await player.wait(7000);
+    await player.wait(RINGING_MS);
     expect(world.audio.source).toBe('assets/sounds/plot/Line5Eng.mp3');
     expect(world.analytics.events.map((e) => Object.keys(e.params)[0])).toContain(
       'start_fifth_call_of_first_game',

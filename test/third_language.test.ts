@@ -13,6 +13,7 @@ import {
   type Languages,
 } from '../src/game/l10n/app_localizations';
 import { renderHomeShell, renderHomeShells } from '../src/prerender';
+import { RINGING_MS } from '../src/screens/call/call_screen';
 import { newWorld, world } from './support/game';
 import { Player } from './support/player';
 
@@ -82,7 +83,7 @@ describe('a third language, one record in the table', () => {
     expect(await player.dialText()).toBe('666');
     player.pressCall();
     expect(player.pages()).toEqual(['home', 'call']);
-    await player.wait(7000);
+    await player.wait(RINGING_MS);
     expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
     expect(world.audio.playing).toBe(true);
   });

@@ -10,6 +10,11 @@ import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 const clamp = (value: number) => Math.min(100, Math.max(0, value));
 
+/** The charge drains one point each time this passes while the game runs. */
+export const DRAIN_TICK_MS = 60_000;
+/** The low battery dialog is raised at most once in this long. */
+export const LOW_CHARGE_DIALOG_GAP_MS = 60_000;
+
 export class ChargeLevel {
   /** Adds a signed delta to the stored charge, kept within 0..100. */
   static async setChargeLevel(game: GameState, delta: number): Promise<void> {
@@ -63,7 +68,7 @@ function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
   game.screens.showLowBatteryDialog(context, charge);
   game.lowChargeDialogArmed = false;
-  startTimer(60_000, () => {
+  startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
     game.lowChargeDialogArmed = true;
   });
 }
@@ -148,7 +153,7 @@ function armMinuteDrain(game: GameState): void {
 
 function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
-  startTimer(60_000, () => upgradeTick(game));
+  startTimer(DRAIN_TICK_MS, () => upgradeTick(game));
 }
 
 function upgradeTick(game: GameState): void {
