@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseEvents, type FirstGameCallName } from '../src/game/analytics/firebase_events';
 import type { EventParams } from '../src/platform/analytics';
-import { PreferencesStore } from '../src/platform/preferences';
-import { flush, seed, world } from './support/game';
+import { flush, reopenStore, seed, world } from './support/game';
 
 const prefs = () => world.game.preferences.getInstance();
 
@@ -54,7 +53,7 @@ describe('eventCallDemon', () => {
   it('goes on from the stored counter after a restart', async () => {
     seed('canFirstStartGame', false);
     await FirebaseEvents.eventCallDemon(world.game);
-    world.game.preferences = new PreferencesStore(() => world.storage);
+    reopenStore();
 
     await FirebaseEvents.eventCallDemon(world.game);
 
@@ -67,7 +66,7 @@ describe('eventFirstTouchToSpeaker', () => {
   it('sends "speaker" once per installation, also across a restart', async () => {
     await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
     await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
-    world.game.preferences = new PreferencesStore(() => world.storage);
+    reopenStore();
     await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
 
     expect(world.analytics.events).toStrictEqual([
@@ -108,7 +107,7 @@ describe('events sent unconditionally', () => {
     async ({ send, name, params }) => {
       await send();
       seed('canFirstStartGame', false);
-      world.game.preferences = new PreferencesStore(() => world.storage);
+      reopenStore();
       await send();
 
       expect(world.analytics.events).toStrictEqual([

@@ -35,6 +35,7 @@ function soundsOf(script: PlayerScript, into = new Set<string>()): Set<string> {
   return into;
 }
 
+/** Every sound the story asks for in one voice: the registry made afresh in it, as a launch makes it. */
 function storySounds(suffix: 'Eng' | 'Rus'): Set<string> {
   world.game.voiceLanguageSuffix = suffix;
   world.game.numbersWithScripts = undefined;

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber, type CallKind, splitRecentEntry } from '../src/game/models/recent_model';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { PreferencesStore } from '../src/platform/preferences';
-import { flush, seed, world } from './support/game';
+import { flush, reopenStore, seed, world } from './support/game';
 
 const badge = async () =>
   (await world.game.preferences.getInstance()).getInt('nav_recent_notification_count');
@@ -60,7 +59,7 @@ describe('the call log', () => {
 
   it('the stored list survives a restart', async () => {
     await AllRecentNumber.addNewPhoneNumber(world.game, '666', 'incoming');
-    world.game.preferences = new PreferencesStore(() => world.storage);
+    reopenStore();
     expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
       '666; incoming; 2026-12-19 22:05:07.089',
     ]);

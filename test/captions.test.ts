@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captionTrackPath, parseCaptionTrack } from '../src/game/captions';
-import { AppLocalizationsRu } from '../src/game/l10n/app_localizations';
 import { PlayMusic } from '../src/game/models/call_scripts';
 import { debugLogLines } from '../src/platform/debug_log';
 import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
@@ -20,9 +19,10 @@ const TRACK = JSON.stringify({
 });
 
 /** A launch whose caption files are `files` (path → text), arriving after `delayMs`. */
-function withTracks(files: Record<string, string>, delayMs = 0) {
+function withTracks(files: Record<string, string>, delayMs = 0, languages = ['en-US']) {
   const asked: string[] = [];
   newWorld({
+    languages: () => languages,
     loadText: (path) => {
       asked.push(path);
       const text = files[path];
@@ -136,11 +136,15 @@ describe('live captions follow the one audio player', () => {
 
 describe('captions on the call screen', () => {
   it('show the first call’s words while it lasts, in the active language, and go when it ends', async () => {
-    withTracks({
-      'assets/sounds/plot/Line1Eng.captions.json': TRACK,
-      'assets/sounds/plot/Line1Rus.captions.json': TRACK.replaceAll('Six.', 'Шесть.'),
-    });
-    world.game.localizations = new AppLocalizationsRu();
+    // A player whose browser prefers Russian.
+    withTracks(
+      {
+        'assets/sounds/plot/Line1Eng.captions.json': TRACK,
+        'assets/sounds/plot/Line1Rus.captions.json': TRACK.replaceAll('Six.', 'Шесть.'),
+      },
+      0,
+      ['ru-RU'],
+    );
     const player = await new Player().launch();
     await player.wait(1600);
     player.pressCall();

@@ -76,6 +76,7 @@ describe('chargeLevel', () => {
   ])('stored $before reads as "$text" and is cached', async ({ before, text }) => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
+    // Any earlier read's value, so the test sees the read overwrite it.
     world.game.cachedChargeLevel = 42;
     expect(await ChargeLevel.chargeLevel(blankContext('home', newNavigator()))).toBe(text);
     expect(world.game.cachedChargeLevel).toBe(Number(text));
@@ -215,6 +216,7 @@ describe('setTimeToUpgrade', () => {
 describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);
+    // As a status bar's read leaves the cache; the tick is driven alone, without one.
     world.game.cachedChargeLevel = charge;
 
     ChargeLevel.updateChargeLevel(world.game);
@@ -236,6 +238,7 @@ describe('the upgrade tick', () => {
 
   it('keeps one chain however often the charge is updated', async () => {
     seed('chargeLevel', 50);
+    // As a status bar's read leaves the cache; the tick is driven alone, without one.
     world.game.cachedChargeLevel = 50;
     for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(30_000);

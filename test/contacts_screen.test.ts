@@ -5,8 +5,17 @@ import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { flush, newNavigator, seed, world } from './support/game';
+import { flush, newNavigator, pagesOf, seed, topOf, world } from './support/game';
+import { Player } from './support/player';
 import { openScreen } from './support/screens';
+
+/** A player in a free game, charged as stored, looking at Contacts (the alert of a low charge closed). */
+async function playerOnContacts(): Promise<Player> {
+  const player = await new Player().launch();
+  if (pagesOf(LowBatteryDialog, player.navigator).length > 0) player.closeLowBattery();
+  await player.openContacts();
+  return player;
+}
 
 async function openContacts() {
   const { navigator, screen } = await openScreen(new ContactsRoute());
@@ -93,21 +102,22 @@ describe('tapping a contact', () => {
 
   it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
     seed('contactsCallList', ['12345678901']);
-    const { navigator, screen, rows } = await openContacts();
-    world.game.cachedChargeLevel = charge;
-    rows[0]!.press();
+    seed('chargeLevel', charge);
+    const player = await playerOnContacts();
+    player.tapRow(0);
     await flush();
-    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen]);
+    expect(player.pages()).toEqual(['home', 'contacts']);
     expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 
   it('opens the low battery dialog instead of calling with no charge left', async () => {
     seed('contactsCallList', ['12345678901']);
-    const { navigator, screen, rows } = await openContacts();
-    world.game.cachedChargeLevel = 0;
-    rows[0]!.press();
+    seed('chargeLevel', 0);
+    const player = await playerOnContacts();
+    player.tapRow(0);
     await flush();
-    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
+    expect(player.pages()).toEqual(['home', 'contacts', 'low-battery']);
+    expect(topOf(LowBatteryDialog, player.navigator).view.value?.message).toBe('the charge is 0%');
     expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 });

@@ -102,6 +102,7 @@ describe('dial field grouping', () => {
     // Whatever the dial text was, erasing from four keeps the first three characters entered.
     ['9876', '1 (234) ', '987'],
   ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
+    // Set directly: a text other than the keypad's grouping is left only by an animation.
     world.game.call.rawNumber = raw;
     world.game.displayedNumber = shown;
     field._removeNumber();
@@ -125,6 +126,7 @@ describe('dial field grouping', () => {
   });
 
   it('forgets the entered characters on a build that finds the dial text empty', () => {
+    // As the end of the first game leaves them: the text emptied, the record not.
     world.game.call.rawNumber = '12345';
     world.game.displayedNumber = '';
     dialFieldOf(world.game).mount();
@@ -132,6 +134,8 @@ describe('dial field grouping', () => {
   });
 });
 
+// The texts here arise only in the middle of the story's animations (its erase and its typing):
+// they are set directly, since no sequence of keys reaches them.
 describe('dial field while a number animation owns the text', () => {
   let field: InputFieldState;
   beforeEach(() => {
@@ -270,6 +274,8 @@ describe('placing a call', () => {
 
   it('records the call, takes 6 points of charge and opens the call screen at a charge of 6', async () => {
     dialWithStoredCharge(50, '12345');
+    // The cached charge decides, not the stored one: set apart from the store, as only the
+    // moment between a charge change and the next read leaves them.
     world.game.cachedChargeLevel = 6;
     world.game.callConnected = true;
     world.game.call.call(context);
@@ -288,6 +294,7 @@ describe('placing a call', () => {
   });
 
   it('hands the call screen the entered characters as the key and the record text as the caption', () => {
+    // As the story's typing leaves the record mid-way: only an animation writes it so.
     world.game.call.rawNumber = '207-404-2604';
     world.game.call.formattedNumber = '207-404-26';
     world.game.call.call(context);
@@ -301,6 +308,7 @@ describe('placing a call', () => {
   ])('does nothing at all with %s', async (_name, charge, enabled, keys) => {
     dialWithStoredCharge(50, keys);
     const show = vi.spyOn(ShowDialog, 'show');
+    // The cache and the lock as a read and a story rewrite leave them, set apart from the store.
     world.game.cachedChargeLevel = charge;
     world.game.callButtonEnabled = enabled;
     world.game.call.call(context);
@@ -315,6 +323,7 @@ describe('placing a call', () => {
   ])('opens the low battery dialog instead of a call at a charge of 0, with %s', async (_name, keys) => {
     dialWithStoredCharge(0, keys);
     const show = vi.spyOn(ShowDialog, 'show');
+    // As the dial field's first charge read leaves the cache.
     world.game.cachedChargeLevel = 0;
     world.game.call.call(context);
     expect(show).toHaveBeenCalledTimes(1);

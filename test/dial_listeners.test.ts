@@ -31,6 +31,7 @@ async function at(ms: number): Promise<void> {
   elapsed = ms;
 }
 
+/** The dial field showing `text` as a story animation writes it: dashes and all, which no key types. */
 function shown(text: string): void {
   world.game.displayedNumber = text;
   world.game.call.rawNumber = text;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { debugLogLines } from '../src/platform/debug_log';
 import { type Preferences, PreferencesStore } from '../src/platform/preferences';
-import { flush, MemoryStorage, seed, world } from './support/game';
+import { flush, MemoryStorage, reopenStore, seed, world } from './support/game';
 
 async function bump(key: string): Promise<void> {
   const prefs = await world.game.preferences.getInstance();
@@ -34,7 +34,7 @@ describe('preferences store', () => {
     expect(prefs.getInt('chargeLevel')).toBe(57);
     await flush();
     expect(world.storage.getItem('quellmoor.chargeLevel')).toBe('57');
-    world.game.preferences = new PreferencesStore(() => world.storage);
+    reopenStore();
     expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(57);
   });
 

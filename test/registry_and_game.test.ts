@@ -55,6 +55,7 @@ describe('the registry at start', () => {
     expect(getNumbersWithScripts(world.game)).toBe(first);
     first.delete('666');
 
+    // A restart, as the registry sees it: nothing of it is kept.
     world.game.numbersWithScripts = undefined;
 
     expect(getNumbersWithScripts(world.game)).not.toBe(first);
@@ -81,6 +82,7 @@ describe('the registry at start', () => {
     expect(ring).toHaveBeenCalledTimes(1);
     expect(ring.mock.calls[0]![0]).toBe('25252525252');
 
+    // A restart, as the registry sees it: nothing of it is kept.
     world.game.numbersWithScripts = undefined;
     await playSteps('25252525252');
     await vi.advanceTimersByTimeAsync(30_000);
@@ -118,6 +120,7 @@ describe('the third to fifth calls of the story', () => {
   it('the fourth call turns the dial black and installs the fifth, which plays Line 5', async () => {
     await playSteps('207-404-2604');
     world.analytics.events.length = 0;
+    // Red, as a first-game home page draws it; the step under test turns it black.
     world.game.dialColor = 'red';
 
     await playSteps('207-404-2604');
@@ -174,6 +177,7 @@ describe('Game.start', () => {
   });
 
   it('makes the call key write "666" and types it into the dial field over 1.5 s', async () => {
+    // A half-typed number and a locked call key, as a rewrite cut short by a new home page leaves them.
     world.game.displayedNumber = '12';
     world.game.callButtonEnabled = false;
 
@@ -196,6 +200,7 @@ describe('Game.start', () => {
   it('the first call reports, plays Line 1 and has "666" call back every 14 s', async () => {
     const ring = vi.spyOn(IncomingCall, 'ring').mockImplementation(() => {});
     new Game(world.game).start();
+    // Red, as a first-game home page draws it; the step under test turns it black.
     world.game.dialColor = 'red';
 
     await playSteps('666');
@@ -214,6 +219,8 @@ describe('Game.start', () => {
 
 describe('voice lines', () => {
   it('take the language suffix current when their script is made', () => {
+    // The suffix changes between the registry's first use and the story's start, which one
+    // launch (one language) never does: set directly.
     world.game.voiceLanguageSuffix = 'Rus';
     getNumbersWithScripts(world.game); // first use: the default content is made now
     world.game.voiceLanguageSuffix = 'Eng';

@@ -14,9 +14,8 @@ import { IncomingCall } from '../src/game/models/notification_service';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { WriteScriptNumber } from '../src/game/scripts/listeners';
 import { AddNumberScript, DeleteNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { PreferencesStore } from '../src/platform/preferences';
 import { now } from '../src/platform/timers';
-import { blankContext, flush, seed, world } from './support/game';
+import { blankContext, flush, reopenStore, seed, world } from './support/game';
 import { callContext } from './support/screens';
 
 /** A step that notes when it ran and with which context. */
@@ -238,6 +237,7 @@ describe('AddListenerToWriteScriptNumber', () => {
 
 describe('EndGame', () => {
   it('ends the first game for good, drops the call listener and empties the dial text', async () => {
+    // The dial field and the call key as the story leaves them when the second call plays.
     world.game.callListener.add(new WriteScriptNumber('666'));
     world.game.displayedNumber = '666';
     world.game.call.rawNumber = '666';
@@ -253,7 +253,7 @@ describe('EndGame', () => {
     expect([...getNumbersWithScripts(world.game).entries()]).toEqual(registryBefore);
 
     // A restart reads the same storage afresh.
-    world.game.preferences = new PreferencesStore(() => world.storage);
+    reopenStore();
     expect((await world.game.preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
 import { RecordingNotifications } from '../../src/platform/notifications';
-import type { Preferences, StorageBackend } from '../../src/platform/preferences';
+import { type Preferences, PreferencesStore, type StorageBackend } from '../../src/platform/preferences';
 import type { PlatformServices } from '../../src/platform/services';
 import { type IntSource, mathRandomInt } from '../../src/platform/timers';
 import { launchGame } from '../../src/startup';
@@ -117,6 +117,14 @@ export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: 
 /** The game's random draws come from `source` from now on (null: Math.random again). */
 export function useRandom(source: IntSource | null): void {
   world.game.random = source ?? mathRandomInt;
+}
+
+/**
+ * The store as a restart finds it: a fresh copy read from the same storage. The rest of the
+ * game stays, so a test can compare what was sent before and after.
+ */
+export function reopenStore(): void {
+  world.game.preferences = new PreferencesStore(() => world.storage);
 }
 
 /** Writes a stored value the way the game's store keeps it (before the store is first read). */
