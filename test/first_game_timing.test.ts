@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { splitRecentEntry } from '../src/game/models/recent_model';
+import { Preferences } from '../src/platform/preferences';
+import { CallRoute } from '../src/screens/call/call_screen';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { world } from './support/game';
+import { Player } from './support/player';
+import { homePages } from './support/screens';
+
+// The first game as a new player meets it, on the game's own timers: "666" is typed, the
+// player calls, the call connects after 7 s and ends 11 s later, and "666" calls back every
+// 14 s after the connection until one callback is answered.
+
+const RINGTONE = 'assets/sounds/call.wav';
+const LINE_2 = 'assets/sounds/plot/Line2Eng.mp3';
+
+let player: Player;
+/** Fake milliseconds since the first call connected. */
+let sinceConnect = 0;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 19, 21, 0, 0));
+  player = await new Player().launch();
+  await player.wait(1600);
+  player.pressCall();
+  await player.wait(7000);
+  expect(player.navigator.top?.content).toMatchObject({ numberKey: '666' });
+  sinceConnect = 0;
+});
+
+/** Moves fake time to `ms` after the first call connected. */
+async function at(ms: number): Promise<void> {
+  await player.wait(ms - sinceConnect);
+  sinceConnect = ms;
+}
+
+const top = () => player.navigator.top?.content;
+const ringingScreens = () =>
+  player.navigator.pages.value.filter((p) => p.content instanceof IncomingCallRoute);
+
+async function log(): Promise<string[]> {
+  const list = (await Preferences.getInstance()).getStringList('recentCallList') ?? [];
+  return list.map((e) => splitRecentEntry(e).kind);
+}
+
+describe('the callbacks of the first game', () => {
+  it('a callback after an ignored one rings until the next comes, and can be answered there', async () => {
+    await at(14_000);
+    const first = top();
+    expect(first).toBeInstanceOf(IncomingCallRoute);
+    await at(28_000);
+    const second = top();
+    expect(second).toBeInstanceOf(IncomingCallRoute);
+    expect(second).not.toBe(first);
+
+    // The first callback's 15 s run out over the second: it is logged, and nothing else.
+    await at(29_500);
+    expect(await log()).toEqual(['outgoing', 'skipped']);
+    expect(top()).toBe(second);
+    expect(world.audio.source).toBe(RINGTONE);
+    expect(world.audio.playing).toBe(true);
+
+    await at(41_900);
+    expect(top()).toBe(second);
+    expect(world.audio.playing).toBe(true);
+    await player.answer();
+    expect(top()).toMatchObject({ numberKey: '666:in' });
+    expect(await log()).toEqual(['outgoing', 'skipped', 'incoming']);
+  });
+
+  it('a callback that rings while Line 2 plays leaves the line to the end and rings silently', async () => {
+    await at(27_000);
+    await player.answer();
+    const answered = top();
+    expect(answered).toMatchObject({ numberKey: '666:in' });
+    const afterAnswer = world.audio.calls.length;
+    expect(world.audio.source).toBe(LINE_2);
+
+    // The next callback comes at 28 s, over the answered call, and is the last one.
+    await at(28_000);
+    expect(ringingScreens()).toHaveLength(4);
+    expect(top()).toBeInstanceOf(IncomingCallRoute);
+    // Line 2 lasts 10.7 s; the answered call ends 15 s after the answer, which stops it.
+    await at(27_000 + 14_999);
+    expect(world.audio.calls.slice(afterAnswer)).toEqual([]);
+    expect(world.audio.source).toBe(LINE_2);
+    expect(world.audio.playing).toBe(true);
+
+    await at(27_000 + 15_000);
+    expect(world.audio.calls.slice(afterAnswer)).toEqual([{ op: 'stop' }]);
+    expect(homePages(player.navigator)).toBe(3);
+
+    // The silent callback's own 15 s end under that home page: logged, no second home page.
+    await at(60_000);
+    expect(await log()).toEqual(['outgoing', 'incoming', 'skipped']);
+    expect(homePages(player.navigator)).toBe(3);
+    expect(player.navigator.pages.value.at(-1)?.content.kind).toBe('home');
+    expect(player.navigator.pages.value.some((p) => p.content === answered)).toBe(true);
+    expect(answered).toBeInstanceOf(CallRoute);
+  });
+});
