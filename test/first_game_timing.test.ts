@@ -15,21 +15,26 @@ const RINGTONE = 'assets/sounds/call.wav';
 const LINE_2 = 'assets/sounds/plot/Line2Eng.mp3';
 
 let player: Player;
-/** Fake milliseconds since the first call connected. */
+/** Fake milliseconds since the first call connected (since the launch before that). */
 let sinceConnect = 0;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 19, 21, 0, 0));
   player = await new Player().launch();
+  sinceConnect = 0;
+});
+
+/** Calls the typed "666" and lets it connect; times are counted from there on. */
+async function connectFirstCall(): Promise<void> {
   await player.wait(1600);
   player.pressCall();
   await player.wait(7000);
   expect(player.navigator.top?.content).toMatchObject({ numberKey: '666' });
   sinceConnect = 0;
-});
+}
 
-/** Moves fake time to `ms` after the first call connected. */
+/** Moves fake time to `ms` after the first call connected (or the launch). */
 async function at(ms: number): Promise<void> {
   await player.wait(ms - sinceConnect);
   sinceConnect = ms;
@@ -45,6 +50,8 @@ async function log(): Promise<string[]> {
 }
 
 describe('the callbacks of the first game', () => {
+  beforeEach(connectFirstCall);
+
   it('a callback after an ignored one rings until the next comes, and can be answered there', async () => {
     await at(14_000);
     const first = top();
@@ -98,5 +105,44 @@ describe('the callbacks of the first game', () => {
     expect(player.navigator.pages.value.at(-1)?.content.kind).toBe('home');
     expect(player.navigator.pages.value.some((p) => p.content === answered)).toBe(true);
     expect(answered).toBeInstanceOf(CallRoute);
+  });
+});
+
+/** Every dial text shown over the next `ms`, sampled more often than any animation steps. */
+async function textsShownFor(ms: number): Promise<string[]> {
+  const texts: string[] = [];
+  for (let t = 0; t < ms; t += 50) {
+    const text = await player.dialText();
+    if (texts.at(-1) !== text) texts.push(text);
+    await at(sinceConnect + 50);
+  }
+  return texts;
+}
+
+describe('one typing at a time', () => {
+  it('End call just before the script ends: "666" is typed once, and the next press calls it', async () => {
+    await connectFirstCall();
+    await at(10_000);
+    (top() as CallRoute).toolbar.pressTermination();
+    // The script's own end pushes a second home page at 11 s, which starts the first game again.
+    // The old text stays on screen until the first typed character replaces it.
+    expect(await textsShownFor(3500)).toEqual(['666', '6', '66', '666']);
+    expect(homePages(player.navigator)).toBe(3);
+    expect(world.game.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
+    player.pressCall();
+    expect(top()).toMatchObject({ numberKey: '666', numberText: '666' });
+  });
+
+  it('a press while the game is still typing "666" places no call and rewrites the field', async () => {
+    await at(600);
+    expect(await player.dialText()).toBe('6');
+    // The record already holds the whole number: only the shown text tells the typing is not done.
+    expect(world.game.call.rawNumber).toBe('666');
+    player.pressCall();
+    expect(top()?.kind).toBe('home');
+    expect(world.game.callButtonEnabled).toBe(false);
+    expect(await textsShownFor(4500)).toEqual(['6', '', '6', '66', '666']);
+    player.pressCall();
+    expect(top()).toMatchObject({ numberKey: '666' });
   });
 });

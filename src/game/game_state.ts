@@ -12,7 +12,7 @@ import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
-import { Listeners } from './scripts/listeners';
+import { Listeners, type NumberAnimation } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
 // is saved: every launch starts from these values; only the preferences store survives.
@@ -35,6 +35,8 @@ export function createGameState(options: GameStateOptions) {
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
+    /** The erasing or typing that runs in the dial field; undefined when none does. */
+    numberAnimation: undefined as NumberAnimation | undefined,
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */
