@@ -21,7 +21,7 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
  * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
  * page as the root. A start is a return from the last pause: a closed tab is credited like
- * a hidden one. Returns how to unregister the observer.
+ * a hidden one. Returns how to stop the observer (the game moves to another window).
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
@@ -41,7 +41,10 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
     }) ?? (() => {});
   startAds(game);
   navigator.push(new MyApp());
-  return unregister;
+  return () => {
+    unregister();
+    observer.stop();
+  };
 }
 
 function startAds(game: GameState): void {

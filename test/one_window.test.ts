@@ -5,7 +5,6 @@ import { AllRecentNumber } from '../src/game/models/recent_model';
 import { RecordingAudioPlayer } from '../src/platform/audio';
 import {
   ChannelInstanceLock,
-  type ChannelLike,
   HOLDER_ANSWER_MS,
   type LockManagerLike,
   TAKE_OVER_WAIT_MS,
@@ -16,27 +15,8 @@ import { headlessPlatform } from '../src/platform/services';
 import { haltTimers, pendingTimerCount, startTimer } from '../src/platform/timers';
 import type { MyApp } from '../src/screens/home/home_page';
 import { KEYS } from '../src/screens/home/keypad';
+import { Bus } from './support/bus';
 import { flush, MemoryStorage, wait } from './support/game';
-
-/** One BroadcastChannel name seen from several windows: a message reaches every other window, later. */
-class Bus {
-  private readonly ends: { listeners: ((event: { data: unknown }) => void)[] }[] = [];
-  readonly sent: unknown[] = [];
-
-  open(): ChannelLike {
-    const end = { listeners: [] as ((event: { data: unknown }) => void)[] };
-    this.ends.push(end);
-    return {
-      postMessage: (data) => {
-        this.sent.push(data);
-        for (const other of this.ends) {
-          if (other !== end) for (const l of other.listeners) queueMicrotask(() => l({ data }));
-        }
-      },
-      addEventListener: (_type, listener) => end.listeners.push(listener),
-    };
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
