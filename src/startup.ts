@@ -8,9 +8,11 @@ import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
+import { Preferences } from './platform/preferences';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
+import { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
 export function launchGame(platform: PlatformServices): Navigator<GameState> {
@@ -41,6 +43,8 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
     }) ?? (() => {});
   startAds(game);
   navigator.push(new MyApp());
+  // Told once, over whatever is on screen then.
+  (await Preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
   return () => {
     unregister();
     observer.stop();
