@@ -48,6 +48,8 @@ const VALID = {
   // The countdown may sit below 0 between a resume and the next step.
   timeToUpgradeLeft: (v) => isInt(v, -60, 60),
   pausedTimeApp: (v) => typeof v === 'string' && new RegExp(`^${TIME}$`).test(v),
+  pausedTimeAppUtc: (v) => isInt(v, 0),
+  lastRunningUtc: (v) => isInt(v, 0),
   recentCallList: (v) =>
     Array.isArray(v) &&
     v.every(

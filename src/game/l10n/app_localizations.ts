@@ -47,6 +47,10 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** The browser keeps refusing to store the game's progress. */
+  abstract readonly progressNotKept: string;
+  abstract readonly progressNotKeptMessage: string;
+  abstract readonly ok: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -85,6 +89,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly progressNotKept = 'Progress not saved';
+  readonly progressNotKeptMessage =
+    'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly ok = 'OK';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -124,6 +132,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly progressNotKept = 'Прогресс не сохраняется';
+  readonly progressNotKeptMessage =
+    'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly ok = 'ОК';
 }
 
 /** Where a language's ads come from. */

@@ -85,7 +85,7 @@ export class IncomingCallRoute implements PageContent {
 
   attach(context: BuildContext): void {
     this.context = context;
-    this.outcome = this.sharedOutcome ?? new IncomingCallOutcome(context.game);
+    this.outcome = this.sharedOutcome ?? new IncomingCallOutcome();
     this.outcome.addScreen(context.page);
     context.game.systemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
@@ -103,31 +103,42 @@ export class IncomingCallRoute implements PageContent {
   }
 
   playSound(context: BuildContext): void {
-    new PlayMusic(RINGTONE_SOUND).start(context);
+    // A call on the line keeps the player: this one rings silently over it, as call waiting does.
+    if (!callOnTheLine(context)) {
+      new PlayMusic(RINGTONE_SOUND).start(context);
+      this.outcome.ringtone = context.game.audioPlayer.currentSound;
+    }
     // A ringing phone buzzes too, until the call is answered or missed.
     vibrateRinging(context.game.platform.vibration, CLOSE_AFTER_MS);
+    context.game.buzzingCall = this.outcome;
   }
 
   setEndCall(context: BuildContext): void {
     const game = context.game;
     game.timerCloseCall = startTimer(CLOSE_AFTER_MS, () => {
       if (!this.outcome.miss()) return;
-      stopVibration(game.platform.vibration);
+      this.stopBuzz();
+      // Only this call's own ringtone: a later call's, or the line of a call since, plays on.
+      if (this.outcome.ringtone === game.audioPlayer.currentSound) DemonAudioPlayer.player(game).stop();
       // This screen's own number: a later call from another number may have moved the global on.
       void AllRecentNumber.addNewPhoneNumber(game, this.number, 'skipped');
-      // The player is talking on a call answered since this one came in: leave that call be.
-      if (this.outcome.answeredLaterCall) return;
-      // Left with the back button: whatever the player does now (a call placed since) is theirs.
-      if (this.outcome.screensGone) return;
-      DemonAudioPlayer.player(game).stop();
-      game.screens.pushHome(context);
+      // Only over its own screens: a later call, a call answered since, or wherever the player
+      // went with the back button stays where it is.
+      if (this.outcome.onScreen) game.screens.pushHome(context);
     });
+  }
+
+  private stopBuzz(): void {
+    const game = this.context.game;
+    if (game.buzzingCall !== this.outcome) return;
+    game.buzzingCall = undefined;
+    stopVibration(game.platform.vibration);
   }
 
   private answer(): void {
     if (!this.outcome.answer()) return;
+    this.stopBuzz();
     const game = this.context.game;
-    stopVibration(game.platform.vibration);
     game.timerCloseCall.cancel();
     void AllRecentNumber.addNewPhoneNumber(game, this.number, 'incoming');
     void ChargeLevel.setChargeLevel(game, -6);
@@ -138,8 +149,17 @@ export class IncomingCallRoute implements PageContent {
   dispose(): void {
     this.statusBar.dispose();
     this.slider.dispose();
-    if (this.outcome.state === 'ringing' && this.outcome.screensGone) {
-      stopVibration(this.context.game.platform.vibration);
-    }
+    if (this.outcome.state === 'ringing' && this.outcome.screensGone) this.stopBuzz();
   }
+}
+
+/** Under the incoming call screens of `context` lies a connected call: someone is on the line. */
+function callOnTheLine(context: BuildContext): boolean {
+  const pages = context.navigator.pages.value;
+  for (let i = pages.indexOf(context.page) - 1; i >= 0; i--) {
+    const page = pages[i]!;
+    if (page.isDialog || page.content instanceof IncomingCallRoute) continue;
+    return page.content instanceof CallRoute && page.content.toolbar.connected;
+  }
+  return false;
 }
