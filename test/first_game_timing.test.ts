@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitRecentEntry } from '../src/game/models/recent_model';
-import { CallRoute } from '../src/screens/call/call_screen';
+import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { world } from './support/game';
 import { Player } from './support/player';
@@ -28,7 +28,7 @@ beforeEach(async () => {
 async function connectFirstCall(): Promise<void> {
   await player.wait(1600);
   player.pressCall();
-  await player.wait(7000);
+  await player.wait(RINGING_MS);
   expect(player.navigator.top?.content).toMatchObject({ numberKey: '666' });
   sinceConnect = 0;
 }
