@@ -15,6 +15,8 @@ import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { NoticeDialog } from './screens/notice/notice_dialog';
+import { NoticeDialogView } from './screens/notice/notice_dialog_view';
 import type { RecentRoute } from './screens/recent/recent_screen';
 
 /** Every kind of page the game pushes; each `kind` names exactly one of them. */
@@ -26,7 +28,8 @@ export type AppPage =
   | ContactsRoute
   | LowBatteryDialog
   | HouseAdRoute
-  | AdOfferDialog;
+  | AdOfferDialog
+  | NoticeDialog;
 
 type PageView<P> = (page: P) => ComponentChild;
 type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
@@ -93,6 +96,8 @@ const VIEWS: PageViews = {
   // both are on the first screen already.
   'house-ad': (page) => <HouseAdView ad={page} />,
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
+  // An early tap on the refill waits for its ad here, before any later chunk has come.
+  notice: (page) => <NoticeDialogView dialog={page} />,
 };
 
 function PageView({ page }: { page: Page<GameState> }): ComponentChild {

@@ -1,6 +1,6 @@
 import { appScreens } from './app_screens';
 import { adsSdk } from './game/ads/ads_layer';
-import { RewardAds } from './game/ads/rewarded_ads';
+import { InterstitialWithRewardAds, RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
 import { SOUNDS_DIR } from './game/models/call_scripts';
@@ -19,7 +19,8 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 
 /**
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
- * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
+ * layer's initialisation (not waited for) and the preloads of a rewarded ad and a rewarded
+ * interstitial, then the home
  * page as the root. A start is a return from the last pause: a closed tab is credited like
  * a hidden one. Returns how to unregister the observer.
  */
@@ -49,6 +50,8 @@ function startAds(game: GameState): void {
     .initialize()
     .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
   RewardAds.createRewardedAd();
+  // So the home page right after the fourth connected call has its interstitial to offer.
+  InterstitialWithRewardAds.createInterstitialAd();
 }
 
 /** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */

@@ -26,5 +26,7 @@ run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 // The same game built for Google's Ad Placement API, which the ads tests drive against a fake.
 run('npx', ['vite', 'build', '--outDir', 'dist-google', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+  VITE_AD_SLOT_BANNER: '1234567890',
+  VITE_ADBREAK_TEST: 'on',
 });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { type AdPlacementFake, installAdPlacementFake } from '../support/ad_placement_fake';
 import { expect, installPausedClock, openGame, test } from './fixtures';
 
 // The low battery dialog's refill, played through our own full-screen ad.
@@ -82,70 +83,82 @@ for (const [language, t] of Object.entries(TEXTS)) {
   });
 }
 
-/**
- * Google's Ad Placement API as its documentation tells it, standing in for the real
- * script: it takes the queue the page filled, `beforeReward` hands over `showAdFn`, the
- * ad on screen ends with `adViewed` or `adDismissed`, then `adBreakDone`.
- */
+/** Google's script, answered by the strict fake of it; its ad a dialog with the player's two choices. */
 const FAKE_AD_PLACEMENT = `(() => {
-  const queued = Array.isArray(window.adsbygoogle) ? window.adsbygoogle : [];
-  const later = (f) => Promise.resolve().then(f);
-  function show(o) {
-    o.beforeAd && o.beforeAd();
-    const ad = document.createElement('div');
-    ad.setAttribute('role', 'dialog');
-    ad.setAttribute('aria-label', 'Test rewarded ad');
-    ad.style.cssText = 'position:fixed;inset:0;z-index:99;background:#333;color:#fff';
-    const end = (status) => {
-      ad.remove();
-      if (status === 'viewed') o.adViewed && o.adViewed();
-      else o.adDismissed && o.adDismissed();
-      o.afterAd && o.afterAd();
-      o.adBreakDone && o.adBreakDone({ breakType: 'reward', breakFormat: 'reward', breakStatus: status });
-    };
-    for (const [label, status] of [['Watched to the end', 'viewed'], ['Skip ad', 'dismissed']]) {
-      const b = document.createElement('button');
-      b.textContent = label;
-      b.onclick = () => end(status);
-      ad.append(b);
-    }
-    document.body.append(ad);
-  }
-  function handle(o) {
-    if (o && o.type === 'reward') later(() => o.beforeReward(() => show(o)));
-    else if (o && ('preloadAdBreaks' in o || 'onReady' in o)) later(() => o.onReady && o.onReady());
-    else for (const unit of document.querySelectorAll('ins.adsbygoogle:not([data-filled])')) {
-      unit.dataset.filled = 'yes';
-      unit.textContent = 'Test display ad';
-    }
-  }
-  window.adsbygoogle = { push: handle, loaded: true };
-  queued.forEach(handle);
+  const screen = {
+    show(end) {
+      const ad = document.createElement('div');
+      ad.setAttribute('role', 'dialog');
+      ad.setAttribute('aria-label', 'Test rewarded ad');
+      ad.style.cssText = 'position:fixed;inset:0;z-index:99;background:#333;color:#fff';
+      for (const [label, status] of [['Watched to the end', 'viewed'], ['Skip ad', 'dismissed']]) {
+        const b = document.createElement('button');
+        b.textContent = label;
+        b.onclick = () => end(status);
+        ad.append(b);
+      }
+      document.body.append(ad);
+    },
+    hide() {
+      document.querySelector('[aria-label="Test rewarded ad"]')?.remove();
+    },
+    fillUnits() {
+      for (const unit of document.querySelectorAll('ins.adsbygoogle:not([data-filled])')) {
+        unit.dataset.filled = 'yes';
+        unit.textContent = 'Test display ad';
+      }
+    },
+  };
+  window.__adPlacement = (${installAdPlacementFake.toString()})(window, screen);
 })();`;
 
-test.describe('ads through Google’s Ad Placement API, against a fake of it', () => {
+/** What the fake saw the game do that the real script would refuse or ignore. */
+const adPlacementFaults = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __adPlacement: AdPlacementFake }).__adPlacement.faults);
+
+test.describe('ads through Google’s Ad Placement API, against a strict fake of it', () => {
   const googleBuild = `http://127.0.0.1:${Number(process.env.BROWSER_TEST_PORT ?? 4317) + 1}/`;
 
   test.beforeEach(async ({ page }) => {
     await page.route('https://pagead2.googlesyndication.com/**', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: FAKE_AD_PLACEMENT }),
     );
+    // What the game asks of its sound: every sound holds when its audio context is suspended.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      (window as unknown as { __audio: string[] }).__audio = calls;
+      for (const op of ['suspend', 'resume'] as const) {
+        const original = AudioContext.prototype[op];
+        AudioContext.prototype[op] = function (this: AudioContext) {
+          calls.push(op);
+          return original.call(this);
+        };
+      }
+    });
   });
 
   for (const [ending, charge] of [
     ['Watched to the end', 55],
     ['Skip ad', 20],
   ] as const) {
-    test(`"Get +20%" plays the network's ad; "${ending}" leaves ${charge} %`, async ({ page }) => {
+    test(`"Get +20%" plays the network's ad with the game silent under it; "${ending}" leaves ${charge} %`, async ({
+      page,
+    }) => {
       await openAtTwentyPercent(page, 'Test display ad', googleBuild);
+      // Mock ads only: a test build asks Google for no live ad.
+      await expect(page.locator('script[src*="adsbygoogle.js"]')).toHaveAttribute('data-adbreak-test', 'on');
       const dialog = page.getByRole('alertdialog', { name: 'Low Battery' });
       await dialog.getByRole('button', { name: 'Get +20%' }).click();
       await expect(dialog).toBeHidden();
       const ad = page.getByRole('dialog', { name: 'Test rewarded ad' });
       await expect(ad).toBeVisible();
+      const audio = () => page.evaluate(() => (window as unknown as { __audio: string[] }).__audio.at(-1));
+      expect(await audio()).toBe('suspend');
       await ad.getByRole('button', { name: ending }).click();
+      expect(await audio()).toBe('resume');
       await page.clock.runFor(1000);
       await expect(battery(page, charge)).toBeVisible();
+      expect(await adPlacementFaults(page)).toEqual([]);
     });
   }
 });

@@ -51,7 +51,11 @@ function adsLayer(settings: AdSettings): (host: AdsHost) => Promise<AdsSdk> {
   return async (host) => {
     if (settings.publisherId) {
       const { GoogleAdPlacement } = await import('./ads_layers');
-      return new GoogleAdPlacement({ publisherId: settings.publisherId });
+      return new GoogleAdPlacement({
+        publisherId: settings.publisherId,
+        host,
+        testMode: settings.adBreakTest,
+      });
     }
     const { HouseAds } = await import('./ads_layers');
     return new HouseAds(host, { mode: settings.houseAds });
