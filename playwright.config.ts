@@ -45,5 +45,18 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 20_000,
     },
+    {
+      // The build for Yandex Games (made by tools/browser-tests.mjs).
+      command: 'node tools/serve.mjs',
+      env: {
+        PORT: String(port + 2),
+        SERVE_DIR: 'dist-yandex',
+        VITE_YANDEX_GAMES: 'on',
+        VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+      },
+      url: `http://127.0.0.1:${port + 2}/`,
+      reuseExistingServer: false,
+      timeout: 20_000,
+    },
   ],
 });

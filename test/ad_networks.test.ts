@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext } from '../src/game/context';
+import { appLocalizations } from '../src/game/l10n/app_localizations';
 import type { FullScreenAd } from '../src/platform/ads_sdk';
 import {
   type AdPlacementApi,
@@ -8,26 +9,21 @@ import {
   PLACEMENT_NAMES,
 } from '../src/platform/browser/google_ad_placement';
 import {
-  type RewardedVideoCallbacks,
+  SDK_ATTEMPTS,
   type YaGamesGlobal,
+  YandexGames,
+  YandexGamesAds,
   YandexGamesNativeAds,
+  yandexFirst,
 } from '../src/platform/browser/yandex_games';
 import { debugLogLines } from '../src/platform/debug_log';
+import { startTimer } from '../src/platform/timers';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
 import { type AdPlacementFake, installAdPlacementFake } from './support/ad_placement_fake';
-import {
-  blankContext,
-  flush,
-  newWorld,
-  pagesOf,
-  seed,
-  storedInt,
-  useRussian,
-  wait,
-  world,
-} from './support/game';
+import { blankContext, flush, newWorld, pagesOf, seed, storedInt, wait, world } from './support/game';
+import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
 /** The strict fake of Google's script over a page of its own, and the API the adapter pushes to. */
 function googleScript() {
@@ -305,74 +301,135 @@ describe('the game over the Ad Placement API', () => {
   });
 });
 
-/** The Yandex Games SDK as its documentation tells it: rewarded video with callbacks, a sticky banner. */
-function fakeYandex() {
-  const videos: RewardedVideoCallbacks[] = [];
-  const banner = vi.fn(async () => ({ stickyAdvIsShowing: true }));
-  const ya: YaGamesGlobal = {
-    init: async () => ({
-      adv: {
-        showRewardedVideo: ({ callbacks }) => {
-          videos.push(callbacks ?? {});
-          callbacks?.onOpen?.();
-        },
-        showBannerAdv: banner,
-      },
-    }),
-  };
-  return { ya, videos, banner };
+/** The strict fake of Yandex's SDK behind a script that may be blocked, counting its requests. */
+function yandexScript(lang: string) {
+  const win: Record<string, unknown> = {};
+  const fake = installYandexGamesFake(win, { lang });
+  const script = { requests: 0, blocked: false };
+  const games = new YandexGames(async () => {
+    script.requests++;
+    if (script.blocked) throw new Error('net::ERR_BLOCKED_BY_CLIENT');
+    return win.YaGames as YaGamesGlobal;
+  });
+  return { fake, games, script };
 }
 
-describe('the Yandex Games SDK as the in-page native side', () => {
-  let yandex: ReturnType<typeof fakeYandex>;
+describe('the Yandex Games SDK', () => {
+  let fake: YandexGamesFake;
+  let games: YandexGames;
+  let script: { requests: number; blocked: boolean };
   let context: BuildContext;
-  beforeEach(() => {
-    yandex = fakeYandex();
+
+  /** A launch on Yandex's platform; the SDK has answered unless its script is blocked. */
+  async function onYandex(lang: string, { device = ['en-US'], blocked = false } = {}) {
+    ({ fake, games, script } = yandexScript(lang));
     newWorld({
       adsTransport: undefined,
-      nativeAds: async () => new YandexGamesNativeAds(async () => yandex.ya),
+      nativeAds: async (host) => new YandexGamesNativeAds(games, host),
+      adsSdk: async (host) => new YandexGamesAds(games, host),
+      languages: yandexFirst(games, () => device),
     });
     vi.useFakeTimers();
-    useRussian();
     seed('chargeLevel', 20);
     context = blankContext();
+    script.blocked = blocked;
+    if (!blocked) await games.connect();
+  }
+
+  afterEach(() => {
+    expect(fake.faults).toEqual([]);
   });
 
-  it('answers "showRewardAdsYandex" with its rewarded video and pays 35 once, on onRewarded', async () => {
-    RewardAds.openRewardAdsView(context);
-    await flush();
-    expect(yandex.videos).toHaveLength(1);
-    yandex.videos[0]!.onRewarded?.();
-    yandex.videos[0]!.onRewarded?.();
-    yandex.videos[0]!.onClose?.();
-    await flush();
-    expect(await storedInt('chargeLevel')).toBe(55);
+  it('gives the game its language, whatever the browser says, once it has answered', async () => {
+    await onYandex('ru', { device: ['en-US', 'en'] });
+    expect(appLocalizations().localeCode).toBe('ru');
   });
 
-  it('pays nothing for a video closed before its reward', async () => {
+  it('hears Game Ready once, when the first screen answers, even if that comes before the SDK', async () => {
+    ({ fake, games, script } = yandexScript('ru'));
+    games.gameReady();
+    expect(fake.readyCalls).toBe(0);
+    await games.connect();
+    games.gameReady();
+    expect(fake.readyCalls).toBe(1);
+  });
+
+  it.each([
+    ['Russian', 'ru'],
+    ['English', 'en'],
+  ])(
+    'in %s, plays its rewarded video with the game still and silent, and pays 35 once on onRewarded',
+    async (_l, lang) => {
+      onYandex(lang);
+      await games.connect();
+      RewardAds.createRewardedAd();
+      await flush();
+      world.audio.setSource('assets/sounds/call.wav');
+      world.audio.play();
+      const tick = vi.fn();
+      startTimer(1000, tick);
+      RewardAds.openRewardAdsView(context);
+      await flush();
+      expect(fake.open?.kind).toBe('rewarded');
+      expect(world.audio.audible).toBe(false);
+      await wait(40_000);
+      expect(tick).not.toHaveBeenCalled();
+      fake.watch();
+      await flush();
+      expect(world.audio.audible).toBe(true);
+      await wait(1000);
+      expect(tick).toHaveBeenCalledTimes(1);
+      expect(await storedInt('chargeLevel')).toBe(55);
+    },
+  );
+
+  it('pays nothing for a video closed before its reward, and lets the game go on', async () => {
+    await onYandex('ru');
     RewardAds.openRewardAdsView(context);
     await flush();
-    yandex.videos[0]!.onClose?.();
+    fake.close();
     await flush();
+    expect(world.audio.paused).toBe(false);
     expect(await storedInt('chargeLevel')).toBe(20);
   });
 
-  it('answers "showInterstitialWithRewardAdsYandex" with its rewarded video as well, paying 10', async () => {
-    seed('callCountForAds', 4);
-    await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
-    pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
-    await flush();
-    yandex.videos[0]!.onRewarded?.();
-    await flush();
-    expect(await storedInt('chargeLevel')).toBe(30);
+  it.each([
+    { how: 'shown', tooSoon: false, charge: 30 },
+    { how: 'not shown (too soon after the last)', tooSoon: true, charge: 20 },
+  ])(
+    'offers its fullscreen ad as the interstitial; $how, the charge is $charge',
+    async ({ tooSoon, charge }) => {
+      await onYandex('ru');
+      fake.fullscreenTooSoon = tooSoon;
+      seed('callCountForAds', 4);
+      await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
+      pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
+      await flush();
+      if (!tooSoon) fake.watch();
+      await flush();
+      expect(await storedInt('chargeLevel')).toBe(charge);
+      expect(world.audio.paused).toBe(false);
+    },
+  );
+
+  it('asks for a blocked script three times at most in ten minutes of play, and shows its banner once', async () => {
+    await onYandex('ru', { blocked: true });
+    const bar = new StatusBarState(context);
+    bar.build();
+    await wait(10 * 60_000);
+    expect(bar.builds).toBeGreaterThan(500);
+    expect(script.requests).toBe(SDK_ATTEMPTS);
+    expect(fake.bannerCalls).toBe(0);
   });
 
   it('shows its sticky banner once, however often the status bars ask', async () => {
+    await onYandex('ru');
     const bar = new StatusBarState(context);
     bar.build();
     await wait(5000);
     expect(bar.builds).toBe(6);
-    expect(yandex.banner).toHaveBeenCalledTimes(1);
+    expect(fake.bannerCalls).toBe(1);
+    expect(script.requests).toBe(1);
     expect(bar.charge.value!.banner).toMatchObject({ kind: 'native', viewType: 'BannerAdYandexView' });
   });
 });

@@ -29,4 +29,9 @@ run('npx', ['vite', 'build', '--outDir', 'dist-google', '--emptyOutDir', '--logL
   VITE_AD_SLOT_BANNER: '1234567890',
   VITE_ADBREAK_TEST: 'on',
 });
+// And for Yandex Games, where its SDK serves every ad even with a Google publisher id set.
+run('npx', ['vite', 'build', '--outDir', 'dist-yandex', '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_YANDEX_GAMES: 'on',
+  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+});
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

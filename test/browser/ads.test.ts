@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AdPlacementFake, installAdPlacementFake } from '../support/ad_placement_fake';
+import { installYandexGamesFake, type YandexGamesFake } from '../support/yandex_games_fake';
 import { expect, installPausedClock, openGame, test } from './fixtures';
 
 // The low battery dialog's refill, played through our own full-screen ad.
@@ -161,4 +162,86 @@ test.describe('ads through Google’s Ad Placement API, against a strict fake of
       expect(await adPlacementFaults(page)).toEqual([]);
     });
   }
+});
+
+/** Yandex's SDK, answered by the strict fake of it; its ad a dialog with the player's two choices. */
+const fakeYandexSdk = (lang: string) => `(() => {
+  const screen = {
+    show(kind, end) {
+      const ad = document.createElement('div');
+      ad.setAttribute('role', 'dialog');
+      ad.setAttribute('aria-label', 'Yandex test ad');
+      ad.style.cssText = 'position:fixed;inset:0;z-index:99;background:#222;color:#fff';
+      for (const [label, watched] of [['Watched to the end', true], ['Close early', false]]) {
+        const b = document.createElement('button');
+        b.textContent = label;
+        b.onclick = () => end(watched);
+        ad.append(b);
+      }
+      document.body.append(ad);
+    },
+    hide() {
+      document.querySelector('[aria-label="Yandex test ad"]')?.remove();
+    },
+  };
+  window.__yandex = (${installYandexGamesFake.toString()})(window, { lang: ${JSON.stringify(lang)}, screen });
+})();`;
+
+test.describe('ads on Yandex Games, against a strict fake of its SDK', () => {
+  const yandexBuild = `http://127.0.0.1:${Number(process.env.BROWSER_TEST_PORT ?? 4317) + 2}/`;
+  // A browser set to English: the game must take Yandex's language.
+  test.use({ locale: 'en-US' });
+
+  test('speaks the SDK’s language, says Game Ready once, and pays 55 % for a watched video with no Google script', async ({
+    page,
+  }) => {
+    const google: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('googlesyndication')) google.push(r.url());
+    });
+    await page.route('**/sdk.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: fakeYandexSdk('ru') }),
+    );
+    await page.addInitScript(() => {
+      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+      localStorage.setItem('quellmoor.chargeLevel', '20');
+    });
+    await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+    await openGame(page, yandexBuild);
+    await page.clock.runFor(1000);
+    const yandex = () =>
+      page.evaluate(() => {
+        const y = (window as unknown as { __yandex: YandexGamesFake }).__yandex;
+        return { ready: y.readyCalls, init: y.initCalls, faults: y.faults };
+      });
+    expect(await yandex()).toEqual({ ready: 1, init: 1, faults: [] });
+    const dialog = page.getByRole('alertdialog', { name: 'Низкий уровень заряда аккумулятора' });
+    await dialog.getByRole('button', { name: 'Получить +20%' }).click();
+    const ad = page.getByRole('dialog', { name: 'Yandex test ad' });
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Watched to the end' }).click();
+    await page.clock.runFor(1000);
+    await expect(battery(page, 55)).toBeVisible();
+    expect((await yandex()).faults).toEqual([]);
+    expect(google).toEqual([]);
+  });
+
+  test('asks for a blocked SDK script three times at most in ten minutes of play', async ({ page }) => {
+    const requests: string[] = [];
+    await page.route('**/sdk.js', (route) => {
+      requests.push(route.request().url());
+      return route.abort('blockedbyclient');
+    });
+    await page.addInitScript(() => {
+      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+    });
+    await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+    await openGame(page, yandexBuild);
+    for (let minute = 0; minute < 10; minute++) await page.clock.runFor(60_000);
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.length).toBeLessThanOrEqual(3);
+    expect(await page.locator('script[src$="sdk.js"]').count()).toBeLessThanOrEqual(1);
+    // The game plays on, in the browser's language.
+    await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  });
 });

@@ -2,7 +2,7 @@ import { type AdSettings, adSettings } from '../ad_settings';
 import type { AdsHost, AdsSdk } from '../ads_sdk';
 import { DebugAnalytics } from '../analytics';
 import { debugPrint } from '../debug_log';
-import type { ChannelTransport, InPageNativeSide } from '../method_channel';
+import type { ChannelTransport } from '../method_channel';
 import type { PlatformServices } from '../services';
 import { browserVibrationMotor } from './haptics';
 import {
@@ -17,6 +17,7 @@ import { BrowserNotifications } from './notifications';
 import { browserStorage } from './storage';
 import { browserSystemChrome } from './system_chrome';
 import { createWebAudioPlayer } from './web_audio';
+import type { YandexGames } from './yandex_games';
 
 /**
  * The build setting, not the page's place, picks the ads channel's other side. A host
@@ -46,9 +47,22 @@ export function hostTransport(
   return () => new InjectedHostTransport(injected);
 }
 
-/** The ads layer: Google's Ad Placement API when a publisher id is set, our house ads otherwise. */
-function adsLayer(settings: AdSettings): (host: AdsHost) => Promise<AdsSdk> {
+/** How long the game waits at start-up for the Yandex Games SDK to say the player's language. */
+export const YANDEX_LANGUAGE_WAIT_MS = 3000;
+
+/**
+ * On Yandex Games its SDK serves every ad (and Google's script is never added); elsewhere
+ * Google's Ad Placement API when a publisher id is set; otherwise our house ads.
+ */
+function adsLayer(
+  settings: AdSettings,
+  yandex: Promise<YandexGames> | undefined,
+): (host: AdsHost) => Promise<AdsSdk> {
   return async (host) => {
+    if (yandex) {
+      const [games, { YandexGamesAds }] = await Promise.all([yandex, import('./ads_layers')]);
+      return new YandexGamesAds(games, host);
+    }
     if (settings.publisherId) {
       const { GoogleAdPlacement } = await import('./ads_layers');
       return new GoogleAdPlacement({
@@ -62,13 +76,30 @@ function adsLayer(settings: AdSettings): (host: AdsHost) => Promise<AdsSdk> {
   };
 }
 
-/** The Yandex Games SDK as the in-page native side, when switched on. */
-function yandexNativeAds(settings: AdSettings): (() => Promise<InPageNativeSide>) | undefined {
+/** The Yandex Games SDK of this launch, its script asked for at once (it tells the language). */
+function yandexGames(settings: AdSettings): Promise<YandexGames> | undefined {
   if (!settings.yandexGames) return undefined;
-  return async () => {
-    const { YandexGamesNativeAds } = await import('./yandex_games');
-    return new YandexGamesNativeAds();
-  };
+  return import('./ads_layers').then(({ YandexGames, pageSdkScript }) => {
+    const games = new YandexGames(pageSdkScript(settings.yandexSdkUrl));
+    games.connect().catch(() => {});
+    return games;
+  });
+}
+/** Settles when `promise` does or after `ms`, whichever comes first; never rejects. */
+function boundedWait(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
 }
 
 const isAndroid = () => /\bAndroid\b/.test(globalThis.navigator?.userAgent ?? '');
@@ -81,19 +112,39 @@ async function fetchText(assetPath: string): Promise<string> {
 
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
+  const yandex = yandexGames(adSettings);
+  let games: YandexGames | undefined;
+  const languages = () => (games?.lang ? [games.lang, ...browserLanguages()] : browserLanguages());
   return {
     storage: browserStorage,
     createAudioPlayer: createWebAudioPlayer,
     analytics: new DebugAnalytics(),
     notifications: new BrowserNotifications(),
-    languages: browserLanguages,
+    languages,
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,
     lifecycle: (observer) => registerLifecycleObserver(observer),
     instanceLock: browserInstanceLock(),
     adsTransport: hostTransport(adSettings),
-    nativeAds: yandexNativeAds(adSettings),
-    adsSdk: adsLayer(adSettings),
+    nativeAds: yandex
+      ? async (host) => {
+          const [sdk, { YandexGamesNativeAds }] = await Promise.all([yandex, import('./ads_layers')]);
+          return new YandexGamesNativeAds(sdk, host);
+        }
+      : undefined,
+    adsSdk: adsLayer(adSettings, yandex),
+    ready: yandex?.then(
+      (loaded) => {
+        games = loaded;
+        return boundedWait(loaded.firstAnswer, YANDEX_LANGUAGE_WAIT_MS);
+      },
+      () => {},
+    ),
+    firstScreenReady: () =>
+      void yandex?.then(
+        (loaded) => loaded.gameReady(),
+        () => {},
+      ),
     isAndroid: isAndroid(),
     loadText: fetchText,
   };
