@@ -14,6 +14,7 @@ const TEXTS = {
     earned: 'Reward earned',
     close: 'Close ad',
     banner: 'Charge from the grave',
+    noAd: 'No ad available right now',
   },
   ru: {
     locale: 'ru-RU',
@@ -23,6 +24,7 @@ const TEXTS = {
     earned: 'Награда получена',
     close: 'Закрыть рекламу',
     banner: 'Заряд с того света',
+    noAd: 'Сейчас нет доступной рекламы',
   },
 } as const;
 
@@ -70,6 +72,37 @@ for (const [language, t] of Object.entries(TEXTS)) {
       // Offline by default: no ad network was asked for anything.
       expect(networkScripts).toEqual([]);
     });
+
+    // In Russian the house side of the ads channel draws the ad itself; in English it comes
+    // through the ads layer, whose code may be gone.
+    const outcomes = language === 'en' ? (['plays', 'fails'] as const) : (['plays'] as const);
+    for (const outcome of outcomes) {
+      test(`"Get +20%" tapped the moment the alert is up at start-up ${
+        outcome === 'plays' ? 'plays the ad' : 'says no ad is available when the ads code cannot load'
+      }`, async ({ page }) => {
+        if (outcome === 'fails') await page.route('**/app/ads_layers-*.js', (route) => route.abort());
+        await page.addInitScript(() => {
+          localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+          localStorage.setItem('quellmoor.chargeLevel', '15');
+        });
+        await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+        await page.goto('./');
+        await page.clock.runFor(200);
+        const refill = page
+          .getByRole('alertdialog', { name: t.dialog })
+          .getByRole('button', { name: t.refill });
+        await refill.waitFor();
+        // The first moment it is there: before the ads code has arrived.
+        const box = (await refill.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        if (outcome === 'fails') {
+          await expect(page.getByRole('alertdialog', { name: t.noAd })).toBeVisible();
+          await expect(page.getByRole('timer')).toBeHidden();
+        } else {
+          await expect(page.getByRole('timer', { name: t.countdown })).toBeVisible();
+        }
+      });
+    }
 
     test('closing our ad early leaves the charge at 20 %', async ({ page }) => {
       await openAtTwentyPercent(page, t.banner);
