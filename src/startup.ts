@@ -5,6 +5,7 @@ import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
+import { askPrivacyOnce } from './game/privacy';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
@@ -25,9 +26,9 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
  * a hidden one. Returns how to unregister the observer.
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
-  // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics();
   const game = navigator.game;
+  // Bounded: analytics that fails or never answers must not keep the game from starting.
+  await initAnalytics(undefined, undefined, game.platform.privacy?.answer);
   const observer = new AppLifecycleReactorState();
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
@@ -41,7 +42,8 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
       },
     }) ?? (() => {});
   startAds(game);
-  navigator.push(new MyApp());
+  const home = navigator.push(new MyApp());
+  void askPrivacyOnce(home);
   return unregister;
 }
 

@@ -53,6 +53,8 @@ export function createGameState(options: GameStateOptions) {
     chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */
     lowChargeDialogArmed: true,
+    /** The privacy question is waiting for the player's answer. */
+    privacyAsking: false,
     /** A 60-second upgrade tick is pending. */
     upgradeTimerRunning: false,
     /** The cached banner view may be reused. */

@@ -10,6 +10,7 @@ import { setPreferredLanguagesSource } from './locale';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
 import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
 import { Preferences, type StorageBackend } from './preferences';
+import type { PrivacyServices } from './privacy';
 import { type SystemChromeService, setSystemChrome } from './system_chrome';
 import { type IntSource, resumeTimers, setRandomSource } from './timers';
 
@@ -37,6 +38,8 @@ export interface PlatformServices {
   readonly ready?: Promise<void>;
   /** The first screen answers the player (Yandex Games: its Game Ready call). */
   readonly firstScreenReady?: () => void;
+  /** The services that need the player's privacy answer; absent: nothing to ask. */
+  readonly privacy?: PrivacyServices;
   /** The ads layer (its code may arrive after the first paint). */
   readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
   /** Whether the system is Android (it picks the ad unit identifiers). */

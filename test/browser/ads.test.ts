@@ -171,17 +171,23 @@ test.describe('ads through Google’s Ad Placement API, against a strict fake of
     });
   });
 
-  for (const [ending, charge] of [
-    ['Watched to the end', 55],
-    ['Skip ad', 20],
+  for (const [ending, charge, privacy] of [
+    ['Watched to the end', 55, 'Allow'],
+    ['Skip ad', 20, "Don't allow"],
   ] as const) {
-    test(`"Get +20%" plays the network's ad with the game silent under it; "${ending}" leaves ${charge} %`, async ({
+    test(`"Get +20%" plays the network's ad with the game silent under it; "${ending}" leaves ${charge} %; "${privacy}" is told to Google`, async ({
       page,
     }) => {
       await openAtTwentyPercent(page, 'Test display ad', googleBuild);
       // Mock ads only: a test build asks Google for no live ad.
       await expect(page.locator('script[src*="adsbygoogle.js"]')).toHaveAttribute('data-adbreak-test', 'on');
+      // The privacy question of the first start comes first; the low battery alert waits for it.
+      const question = page.getByRole('alertdialog', { name: 'Your privacy' });
       const dialog = page.getByRole('alertdialog', { name: 'Low Battery' });
+      await expect(dialog).toHaveCount(0);
+      await question.getByRole('button', { name: privacy, exact: true }).click();
+      await expect(question).toBeHidden();
+      await page.clock.runFor(1000);
       await dialog.getByRole('button', { name: 'Get +20%' }).click();
       await expect(dialog).toBeHidden();
       const ad = page.getByRole('dialog', { name: 'Test rewarded ad' });
@@ -193,6 +199,20 @@ test.describe('ads through Google’s Ad Placement API, against a strict fake of
       await page.clock.runFor(1000);
       await expect(battery(page, charge)).toBeVisible();
       expect(await adPlacementFaults(page)).toEqual([]);
+      const nonPersonalized = await page.evaluate(() =>
+        (window as unknown as { __adPlacement: AdPlacementFake }).__adPlacement.placements.map(
+          (p) => p.nonPersonalized,
+        ),
+      );
+      // The start-up preload came before any answer: chosen from the page alone. The break
+      // asked for after the show follows the answer.
+      expect(nonPersonalized[0]).toBe(true);
+      expect(nonPersonalized.at(-1)).toBe(privacy !== 'Allow');
+      expect(nonPersonalized.length).toBeGreaterThan(1);
+      // Kept on the phone, so the next start does not ask again.
+      expect(await page.evaluate(() => localStorage.getItem('quellmoor.privacyConsent'))).toBe(
+        JSON.stringify(privacy === 'Allow' ? 'granted' : 'denied'),
+      );
     });
   }
 });

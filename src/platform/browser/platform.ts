@@ -3,7 +3,9 @@ import type { AdsHost, AdsSdk } from '../ads_sdk';
 import { DebugAnalytics } from '../analytics';
 import { debugPrint } from '../debug_log';
 import type { ChannelTransport } from '../method_channel';
+import { type PrivacyServices, privacyServices } from '../privacy';
 import type { PlatformServices } from '../services';
+import { firebaseConfigured } from './firebase_analytics';
 import { browserVibrationMotor } from './haptics';
 import {
   HostMessageTransport,
@@ -57,6 +59,7 @@ export const YANDEX_LANGUAGE_WAIT_MS = 3000;
 function adsLayer(
   settings: AdSettings,
   yandex: Promise<YandexGames> | undefined,
+  granted: () => boolean,
 ): (host: AdsHost) => Promise<AdsSdk> {
   return async (host) => {
     if (yandex) {
@@ -69,6 +72,8 @@ function adsLayer(
         publisherId: settings.publisherId,
         host,
         testMode: settings.adBreakTest,
+        // Chosen from the page alone until the player has said yes.
+        nonPersonalized: !granted(),
       });
     }
     const { HouseAds } = await import('./ads_layers');
@@ -110,9 +115,33 @@ async function fetchText(assetPath: string): Promise<string> {
   return response.text();
 }
 
+/**
+ * What to ask the player: analytics when Firebase is configured, interest-based ads when
+ * Google's are (Yandex Games asks its players itself). Nothing when neither is.
+ */
+function privacyAsk(settings: AdSettings): PrivacyServices | undefined {
+  const asks = {
+    analytics: firebaseConfigured(),
+    personalisedAds: !!settings.publisherId && !settings.yandexGames,
+  };
+  if (!asks.analytics && !asks.personalisedAds) return undefined;
+  return privacyServices(asks, (answer) => {
+    if (!asks.personalisedAds) return;
+    // Read by Google's script with each ad request; before it loads, from the page's queue.
+    const win = window as unknown as { adsbygoogle?: { requestNonPersonalizedAds?: number } };
+    win.adsbygoogle ??= [] as unknown as { requestNonPersonalizedAds?: number };
+    win.adsbygoogle.requestNonPersonalizedAds = answer === 'granted' ? 0 : 1;
+  });
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
   const yandex = yandexGames(adSettings);
+  const privacy = privacyAsk(adSettings);
+  let personalised = false;
+  void privacy?.answer.then((answer) => {
+    personalised = answer === 'granted';
+  });
   let games: YandexGames | undefined;
   const languages = () => (games?.lang ? [games.lang, ...browserLanguages()] : browserLanguages());
   return {
@@ -132,7 +161,7 @@ export function browserPlatform(): PlatformServices {
           return new YandexGamesNativeAds(sdk, host);
         }
       : undefined,
-    adsSdk: adsLayer(adSettings, yandex),
+    adsSdk: adsLayer(adSettings, yandex, () => personalised),
     ready: yandex?.then(
       (loaded) => {
         games = loaded;
@@ -145,6 +174,7 @@ export function browserPlatform(): PlatformServices {
         (loaded) => loaded.gameReady(),
         () => {},
       ),
+    privacy,
     isAndroid: isAndroid(),
     loadText: fetchText,
   };
