@@ -422,6 +422,16 @@ describe('the Yandex Games SDK', () => {
     expect(fake.bannerCalls).toBe(0);
   });
 
+  it.each([
+    ['ru-RU', 'Сейчас нет доступной рекламы'],
+    ['en-US', 'No ad available right now'],
+  ])('with its script out of reach, tells a %s player no ad is available', async (device, notice) => {
+    await onYandex('ru', { device: [device], blocked: true });
+    RewardAds.openRewardAdsView(context);
+    await wait(60_000);
+    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([notice]);
+  });
+
   it('shows its sticky banner once, however often the status bars ask', async () => {
     await onYandex('ru');
     const bar = new StatusBarState(context);

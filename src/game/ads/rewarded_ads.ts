@@ -103,9 +103,15 @@ export class RewardAds {
   }
 
   static showYandexRewardedAd(): void {
-    adsChannel(currentGame())
+    const game = currentGame();
+    const context = game.adsContext;
+    adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
-      .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+      .catch((error: unknown) => {
+        debugPrint(`Failed load ads: ${String(error)}`);
+        // The native side could show nothing: the player hears of it, as on the other path.
+        if (context) noAdAvailable(context);
+      });
   }
 
   static reward(): void {

@@ -285,9 +285,17 @@ export class YandexGamesNativeAds implements InPageNativeSide {
     this.handle(call, callBack).catch(() => {});
   }
 
+  /** Settles when the ad is over; fails when none could be shown, so the game can say so. */
   private async show(format: FullScreenFormat, grant: () => Promise<unknown>): Promise<void> {
     const sdk = await this.yandex.connect();
-    adOf(format, sdk, this.host).show(() => void grant().catch(() => {}));
+    await new Promise<void>((resolve, reject) => {
+      const ad = adOf(format, sdk, this.host);
+      ad.fullScreenContentCallback = {
+        onAdDismissedFullScreenContent: () => resolve(),
+        onAdFailedToShowFullScreenContent: (_ad, error) => reject(new Error(error.message)),
+      };
+      ad.show(() => void grant().catch(() => {}));
+    });
   }
 
   /** Asked on every status bar build: the sticky banner is shown once and then left alone. */
