@@ -15,6 +15,7 @@ import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 import type { NoticeDialog } from './screens/notice/notice_dialog';
 import { NoticeDialogView } from './screens/notice/notice_dialog_view';
 import type { RecentRoute } from './screens/recent/recent_screen';
@@ -29,7 +30,8 @@ export type AppPage =
   | LowBatteryDialog
   | HouseAdRoute
   | AdOfferDialog
-  | NoticeDialog;
+  | NoticeDialog
+  | NotKeptNotice;
 
 type PageView<P> = (page: P) => ComponentChild;
 type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
@@ -98,6 +100,11 @@ const VIEWS: PageViews = {
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
   // An early tap on the refill waits for its ad here, before any later chunk has come.
   notice: (page) => <NoticeDialogView dialog={page} />,
+  // Seldom needed: its code comes with the other screens'.
+  'not-kept': lazyView(async () => {
+    const { NotKeptNoticeView } = await import('./screens/not_kept/not_kept_notice_view');
+    return (page) => <NotKeptNoticeView notice={page} />;
+  }),
 };
 
 function PageView({ page }: { page: Page<GameState> }): ComponentChild {

@@ -9,9 +9,11 @@ import { askPrivacyOnce } from './game/privacy';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
+import { Preferences } from './platform/preferences';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
+import { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
 export function launchGame(platform: PlatformServices): Navigator<GameState> {
@@ -21,9 +23,8 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 /**
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
  * layer's initialisation (not waited for) and the preloads of a rewarded ad and a rewarded
- * interstitial, then the home
- * page as the root. A start is a return from the last pause: a closed tab is credited like
- * a hidden one. Returns how to unregister the observer.
+ * interstitial, then the home page as the root (with the privacy question of a first start). A start is a return from the last pause: a closed tab is credited like
+ * a hidden one. Returns how to stop the observer (the game moves to another window).
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   const game = navigator.game;
@@ -44,7 +45,12 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   startAds(game);
   const home = navigator.push(new MyApp());
   void askPrivacyOnce(home);
-  return unregister;
+  // Told once, over whatever is on screen then.
+  (await Preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
+  return () => {
+    unregister();
+    observer.stop();
+  };
 }
 
 function startAds(game: GameState): void {

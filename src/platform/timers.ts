@@ -12,6 +12,9 @@ let halted = false;
 /** While above 0 the game stands still (a full-screen ad is up): game timers wait with the time they had left. */
 let holds = 0;
 
+/** The longest delay a browser keeps: a longer one (more than 24.8 days) fires at once. */
+export const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
 class OneShotTimer implements Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
   private dueAt = 0;
@@ -32,12 +35,22 @@ class OneShotTimer implements Timer {
   private run(ms: number): void {
     this.left = undefined;
     this.dueAt = Date.now() + ms;
+    this.arm(ms);
+  }
+
+  /** A long wait runs as a chain of the longest delays the browser keeps. */
+  private arm(ms: number): void {
+    const step = Math.min(ms, LONGEST_TIMEOUT_MS);
     this.handle = setTimeout(() => {
+      if (ms > step) {
+        this.arm(ms - step);
+        return;
+      }
       this.handle = undefined;
       this.live = false;
       pending.delete(this);
       this.callback();
-    }, ms);
+    }, step);
   }
 
   hold(): void {

@@ -151,7 +151,8 @@ const adPlacementFaults = (page: Page) =>
   page.evaluate(() => (window as unknown as { __adPlacement: AdPlacementFake }).__adPlacement.faults);
 
 test.describe('ads through Google’s Ad Placement API, against a strict fake of it', () => {
-  const googleBuild = `http://127.0.0.1:${Number(process.env.BROWSER_TEST_PORT ?? 4317) + 1}/`;
+  // Served beside the plain build by the test runner (playwright.config.ts names it).
+  const googleBuild = process.env.BROWSER_TEST_GOOGLE_URL!;
 
   test.beforeEach(async ({ page }) => {
     await page.route('https://pagead2.googlesyndication.com/**', (route) =>
@@ -241,7 +242,7 @@ const fakeYandexSdk = (lang: string) => `(() => {
 })();`;
 
 test.describe('ads on Yandex Games, against a strict fake of its SDK', () => {
-  const yandexBuild = `http://127.0.0.1:${Number(process.env.BROWSER_TEST_PORT ?? 4317) + 2}/`;
+  const yandexBuild = process.env.BROWSER_TEST_YANDEX_URL!;
   // A browser set to English: the game must take Yandex's language.
   test.use({ locale: 'en-US' });
 

@@ -47,6 +47,10 @@ export abstract class AppLocalizations {
   abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
   abstract readonly allow: string;
   abstract readonly dontAllow: string;
+  /** The browser keeps refusing to store the game's progress. */
+  abstract readonly progressNotKept: string;
+  abstract readonly progressNotKeptMessage: string;
+  abstract readonly ok: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -103,6 +107,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly allow = 'Allow';
   readonly dontAllow = "Don't allow";
+  readonly progressNotKept = 'Progress not saved';
+  readonly progressNotKeptMessage =
+    'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly ok = 'OK';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -160,6 +168,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
   readonly allow = 'Разрешить';
   readonly dontAllow = 'Не разрешать';
+  readonly progressNotKept = 'Прогресс не сохраняется';
+  readonly progressNotKeptMessage =
+    'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly ok = 'ОК';
 }
 
 export interface Locale {

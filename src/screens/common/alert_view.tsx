@@ -5,7 +5,7 @@ export interface AlertProps {
   readonly id: string;
   readonly title: string;
   readonly message: string;
-  /** The first button; an alert that only waits (an ad on its way) has none. */
+  /** The first button; an alert that only tells something, or only waits, has none. */
   readonly primary?: { readonly label: string; readonly press: () => void } | undefined;
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
@@ -54,11 +54,11 @@ export function AlertView({ id, title, message, primary, dismiss, onTop }: Alert
           <h2 id={`${id}-title`}>{title}</h2>
           <p id={`${id}-message`}>{message}</p>
         </div>
-        {primary && (
+        {primary ? (
           <button type="button" class="alert-button alert-primary" onClick={primary.press}>
             {primary.label}
           </button>
-        )}
+        ) : null}
         <button type="button" class="alert-button" onClick={dismiss.press}>
           {dismiss.label}
         </button>
