@@ -26,7 +26,10 @@ function build(outDir, env) {
 }
 
 if (process.env.BENCH_NO_BUILD !== '1') {
-  spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], { cwd: project, stdio: 'inherit' });
+  spawnSync('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], {
+    cwd: project,
+    stdio: 'inherit',
+  });
   build('dist-google', GOOGLE);
   build('dist-yandex', YANDEX);
 }
@@ -63,7 +66,10 @@ const median = (xs) => {
 
 /** Requests to a blocked script over ten minutes of play, and the script elements left in the page. */
 async function blockedScript(url, pattern) {
-  const p = await openPage(browser, { seed: { canFirstStartGame: false, privacyConsent: 'denied' }, probes: false });
+  const p = await openPage(browser, {
+    seed: { canFirstStartGame: false, privacyConsent: 'denied' },
+    probes: false,
+  });
   try {
     const requests = [];
     await p.page.route(pattern, (route) => {
