@@ -3,8 +3,9 @@ import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
 import { Preferences } from '../../platform/preferences';
+import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import { type BuildContext, currentGame } from '../context';
+import { type BuildContext, currentGame, type GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
@@ -23,6 +24,11 @@ function logPlatformError(error: unknown): void {
   debugPrint(`Failed load ads: ${error.message}`);
 }
 
+/** How long a rewarded request waits for its ad before it tells the player none came. */
+export const AD_WAIT_MS = 10_000;
+
+const usable = (ad: FullScreenAd | undefined): ad is FullScreenAd => ad !== undefined && !ad.spent;
+
 export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
@@ -32,7 +38,9 @@ export class RewardAds {
     void FirebaseEvents.eventRequestReward();
     try {
       if (useYandex()) RewardAds.showYandexRewardedAd();
-      else RewardAds.showGoogleRewardedAd();
+      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd();
+      // A tap never comes to nothing: it waits, in sight, for the ad on its way.
+      else RewardAds.waitForRewardedAd(context);
     } catch (error) {
       logPlatformError(error);
     }
@@ -40,17 +48,7 @@ export class RewardAds {
 
   /** Preloads the ad that the first request shows (start-up). */
   static createRewardedAd(): void {
-    const game = currentGame();
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
+    loadRewarded(currentGame(), false);
   }
 
   static getRewardedID(): string {
@@ -62,37 +60,58 @@ export class RewardAds {
     const game = currentGame();
     // Taken before the load starts: a request never shows the ad its own load brings.
     const current = game.loadedRewardedAd;
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-          ad.fullScreenContentCallback = {
-            onAdDismissedFullScreenContent: (shown) => {
-              shown.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
-            },
-            onAdFailedToShowFullScreenContent: (failed) => {
-              failed.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
-            },
-          };
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
-    showInSlot(current, 'No rewarded ad is loaded yet', () => {
-      if (claimReward(game, 'rewarded')) RewardAds.reward();
+    loadRewarded(game, true);
+    // Paid by this show, once: a request made while another ad played has its own.
+    showInSlot(current, 'No rewarded ad is loaded yet', once(RewardAds.reward));
+  }
+
+  /**
+   * The slot is empty (the start-up preload is still on its way, or the last load failed):
+   * "Loading ad…" until an ad arrives, then it plays; none within `AD_WAIT_MS`, or a failed
+   * load, and the player is told so and may try again.
+   */
+  static waitForRewardedAd(context: BuildContext): void {
+    const game = context.game;
+    if (game.rewardedWait) return;
+    const t = appLocalizations();
+    const end = (outcome: 'loaded' | 'failed' | 'cancelled') => {
+      if (game.rewardedWait !== wait) return;
+      game.rewardedWait = undefined;
+      timer.cancel();
+      if (outcome === 'cancelled') {
+        closeRequest(game, 'rewarded');
+        return;
+      }
+      notice.close();
+      if (outcome === 'loaded' && usable(game.loadedRewardedAd)) {
+        game.adsContext = context;
+        RewardAds.showGoogleRewardedAd();
+      } else {
+        noAdAvailable(context);
+      }
+    };
+    const wait = { loaded: () => end('loaded'), failed: () => end('failed') };
+    game.rewardedWait = wait;
+    const timer = startAdTimer(AD_WAIT_MS, wait.failed);
+    const notice = game.screens.showNotice(context, {
+      title: t.loadingAd,
+      message: t.loadingAdMessage,
+      dismiss: { label: t.cancel, press: () => end('cancelled') },
     });
+    // Last: a load that fails at once ends the wait it was started for.
+    if (game.rewardedLoadsInFlight === 0) loadRewarded(game, false);
   }
 
   static showYandexRewardedAd(): void {
-    adsChannel(currentGame())
+    const game = currentGame();
+    const context = game.adsContext;
+    adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
-      .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+      .catch((error: unknown) => {
+        debugPrint(`Failed load ads: ${String(error)}`);
+        // The native side could show nothing: the player hears of it, as on the other path.
+        if (context) noAdAvailable(context);
+      });
   }
 
   static reward(): void {
@@ -107,6 +126,65 @@ export class RewardAds {
   }
 }
 
+/**
+ * Starts a rewarded load into the slot. An ad a request loads is disposed after its show and
+ * followed by a new preload; the start-up preload's is not. Either one that cannot show
+ * tells the player, so the refill they tapped never just does nothing.
+ */
+function loadRewarded(game: GameState, forRequest: boolean): void {
+  game.rewardedLoadsInFlight++;
+  let settled = false;
+  const settle = (loaded: boolean) => {
+    if (settled) return;
+    settled = true;
+    game.rewardedLoadsInFlight--;
+    if (loaded) game.rewardedWait?.loaded();
+    else if (game.rewardedLoadsInFlight === 0) game.rewardedWait?.failed();
+  };
+  const notShown = (ad: FullScreenAd) => {
+    closeRequest(game, 'rewarded');
+    if (forRequest) {
+      ad.dispose();
+      RewardAds.createRewardedAd();
+    }
+    if (game.adsContext) noAdAvailable(game.adsContext);
+  };
+  try {
+    adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedAd = ad;
+        ad.fullScreenContentCallback = forRequest
+          ? {
+              onAdDismissedFullScreenContent: (shown) => {
+                shown.dispose();
+                closeRequest(game, 'rewarded');
+                RewardAds.createRewardedAd();
+              },
+              onAdFailedToShowFullScreenContent: notShown,
+            }
+          : { onAdFailedToShowFullScreenContent: notShown };
+        settle(true);
+      },
+      onAdFailedToLoad: (error) => {
+        debugPrint(`RewardedAd failed to load: ${error.message}`);
+        settle(false);
+      },
+    });
+  } catch (error) {
+    debugPrint(String(error));
+    settle(false);
+  }
+}
+
+function once(pay: () => void): () => void {
+  let paid = false;
+  return () => {
+    if (paid) return;
+    paid = true;
+    pay();
+  };
+}
+
 function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () => void): void {
   if (!ad) {
     debugPrint(empty);
@@ -117,6 +195,39 @@ function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () =>
   } catch (error) {
     debugPrint(String(error));
   }
+}
+
+function loadInterstitial(game: GameState): void {
+  const gone = (ad: FullScreenAd) => {
+    ad.dispose();
+    closeRequest(game, 'interstitial');
+    InterstitialWithRewardAds.createInterstitialAd();
+  };
+  try {
+    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedInterstitialAd = ad;
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: gone,
+          onAdFailedToShowFullScreenContent: gone,
+        };
+      },
+      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
+    });
+  } catch (error) {
+    debugPrint(String(error));
+  }
+}
+
+/** "No ad available right now", with the refill offered again. */
+function noAdAvailable(context: BuildContext): void {
+  const t = appLocalizations();
+  context.game.screens.showNotice(context, {
+    title: t.noAdAvailable,
+    message: t.noAdAvailableMessage,
+    accept: { label: t.tryAgain, press: () => RewardAds.openRewardAdsView(context) },
+    dismiss: { label: t.close },
+  });
 }
 
 export class InterstitialWithRewardAds {
@@ -162,30 +273,22 @@ export class InterstitialWithRewardAds {
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
     const current = game.loadedRewardedInterstitialAd;
-    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
-      onAdLoaded: (ad) => {
-        game.loadedRewardedInterstitialAd = ad;
-        ad.fullScreenContentCallback = {
-          onAdDismissedFullScreenContent: (shown) => {
-            shown.dispose();
-            closeRequest(game, 'interstitial');
-          },
-          onAdFailedToShowFullScreenContent: (failed) => {
-            failed.dispose();
-            closeRequest(game, 'interstitial');
-          },
-        };
-      },
-      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
-    });
-    if (!current) throw new Error('No rewarded interstitial is loaded yet');
+    loadInterstitial(game);
+    if (!usable(current)) throw new Error('No rewarded interstitial is loaded yet');
     game.screens.offerRewardedInterstitial(context, () => {
       game.adsContext = context;
       openRequest(game, 'interstitial');
-      showInSlot(game.loadedRewardedInterstitialAd, 'No rewarded interstitial is loaded yet', () => {
-        if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward();
-      });
+      showInSlot(
+        game.loadedRewardedInterstitialAd,
+        'No rewarded interstitial is loaded yet',
+        once(InterstitialWithRewardAds.reward),
+      );
     });
+  }
+
+  /** Preloads the interstitial, as the rewarded ad is: at start-up, and after each show. */
+  static createInterstitialAd(): void {
+    loadInterstitial(currentGame());
   }
 
   static showYandexInterstitialAd(context: BuildContext): void {
