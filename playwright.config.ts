@@ -6,6 +6,7 @@ const port = Number(process.env.BROWSER_TEST_PORT ?? 4317);
 const started = process.env.BROWSER_TEST_URL !== undefined;
 const baseURL = process.env.BROWSER_TEST_URL ?? `http://127.0.0.1:${port}/`;
 process.env.BROWSER_TEST_GOOGLE_URL ??= `http://127.0.0.1:${port + 1}/`;
+process.env.BROWSER_TEST_YANDEX_URL ??= `http://127.0.0.1:${port + 2}/`;
 
 export default defineConfig({
   testDir: 'test/browser',
@@ -45,6 +46,18 @@ export default defineConfig({
           command: 'node tools/serve.mjs .browser-tests/dist-google',
           env: { PORT: String(port + 1), VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' },
           url: process.env.BROWSER_TEST_GOOGLE_URL,
+          reuseExistingServer: false,
+          timeout: 20_000,
+        },
+        {
+          // The build for Yandex Games.
+          command: 'node tools/serve.mjs .browser-tests/dist-yandex',
+          env: {
+            PORT: String(port + 2),
+            VITE_YANDEX_GAMES: 'on',
+            VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+          },
+          url: process.env.BROWSER_TEST_YANDEX_URL,
           reuseExistingServer: false,
           timeout: 20_000,
         },

@@ -16,6 +16,8 @@ import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen'
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
 import type { NotKeptNotice } from './screens/not_kept/not_kept_notice';
+import type { NoticeDialog } from './screens/notice/notice_dialog';
+import { NoticeDialogView } from './screens/notice/notice_dialog_view';
 import type { RecentRoute } from './screens/recent/recent_screen';
 
 /** Every kind of page the game pushes; each `kind` names exactly one of them. */
@@ -28,6 +30,7 @@ export type AppPage =
   | LowBatteryDialog
   | HouseAdRoute
   | AdOfferDialog
+  | NoticeDialog
   | NotKeptNotice;
 
 type PageView<P> = (page: P) => ComponentChild;
@@ -95,6 +98,8 @@ const VIEWS: PageViews = {
   // both are on the first screen already.
   'house-ad': (page) => <HouseAdView ad={page} />,
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
+  // An early tap on the refill waits for its ad here, before any later chunk has come.
+  notice: (page) => <NoticeDialogView dialog={page} />,
   // Seldom needed: its code comes with the other screens'.
   'not-kept': lazyView(async () => {
     const { NotKeptNoticeView } = await import('./screens/not_kept/not_kept_notice_view');

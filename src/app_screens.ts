@@ -6,6 +6,7 @@ import { MyApp } from './screens/home/home_page';
 import { showHouseAd } from './screens/house_ad/house_ad';
 import { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import { ShowDialog } from './screens/low_battery/low_battery_dialog';
+import { showNotice } from './screens/notice/notice_dialog';
 import { RecentRoute } from './screens/recent/recent_screen';
 import * as statics from './screens/static_names';
 
@@ -19,6 +20,7 @@ export const appScreens: Screens = {
   showLowBatteryDialog: (context, charge) => ShowDialog.show(context, charge),
   showHouseAd,
   offerRewardedInterstitial,
+  showNotice,
   rebuildDialField: (game) => statics.MyApp.inputField(game).fieldState.setState(),
   openRecent: (context) => void context.navigator.push(new RecentRoute()),
   openContacts: (context) => void context.navigator.push(new ContactsRoute()),

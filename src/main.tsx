@@ -65,7 +65,8 @@ async function main(): Promise<void> {
       stopBack();
     };
   });
-  await session.start(firstFrame);
+  // On Yandex Games the game starts in the language its SDK gives (a bounded wait).
+  await session.start(platform.ready ? Promise.all([firstFrame, platform.ready]).then(() => {}) : firstFrame);
   await nextTask();
   // <html lang> names the game's language from now on (the game's texts come from the same
   // languages, so either screen keeps the right copy), and the first render adopts the nodes
@@ -81,6 +82,7 @@ async function main(): Promise<void> {
   performance.mark('quellmoor:interactive');
   await nextTask();
   firstScreenAnswers();
+  platform.firstScreenReady?.();
   registerServiceWorker();
   // The other screens' code, so a call or a list opens at once when it is asked for.
   await nextTask();

@@ -1,11 +1,12 @@
 import { appScreens } from './app_screens';
 import { adsSdk } from './game/ads/ads_layer';
-import { RewardAds } from './game/ads/rewarded_ads';
+import { InterstitialWithRewardAds, RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
 import type { Languages } from './game/l10n/app_localizations';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
+import { askPrivacyOnce } from './game/privacy';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
@@ -21,14 +22,14 @@ export function launchGame(platform: PlatformServices, languages?: Languages): N
 
 /**
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
- * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
- * page as the root. A start is a return from the last pause: a closed tab is credited like
+ * layer's initialisation (not waited for) and the preloads of a rewarded ad and a rewarded
+ * interstitial, then the home page as the root (with the privacy question of a first start). A start is a return from the last pause: a closed tab is credited like
  * a hidden one. Returns how to stop the observer (the game moves to another window).
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
-  // Bounded: analytics that fails or never answers must not keep the game from starting.
   const game = navigator.game;
-  await initAnalytics(game);
+  // Bounded: analytics that fails or never answers must not keep the game from starting.
+  await initAnalytics(game, undefined, undefined, game.platform.privacy?.answer);
   const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
@@ -42,7 +43,8 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
       },
     }) ?? (() => {});
   startAds(game);
-  navigator.push(new MyApp());
+  const home = navigator.push(new MyApp());
+  void askPrivacyOnce(home);
   // Told once, over whatever is on screen then.
   (await game.preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
   return () => {
@@ -56,6 +58,8 @@ function startAds(game: GameState): void {
     .initialize()
     .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
   RewardAds.createRewardedAd(game);
+  // So the home page right after the fourth connected call has its interstitial to offer.
+  InterstitialWithRewardAds.createInterstitialAd(game);
 }
 
 /** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */

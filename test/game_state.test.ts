@@ -49,6 +49,7 @@ describe('one game state per launch', () => {
       openContacts: record('contacts'),
       showHouseAd: record('house ad'),
       offerRewardedInterstitial: record('ad offer'),
+      showNotice: () => ({ close: record('notice') }),
     };
     const game = createGameState({ platform: headlessPlatform(), screens });
     const navigator = new Navigator(game);

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsSdk } from '../src/game/ads/ads_layer';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext, GameState } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { blankPage, flush, newNavigator, world } from './support/game';
+import { NoticeDialog } from '../src/screens/notice/notice_dialog';
+import { blankPage, flush, newNavigator, topOf, world } from './support/game';
 
 let navigator: Navigator<GameState>;
 let below: BuildContext;
@@ -101,10 +103,18 @@ describe('the refill button', () => {
     expect(world.analytics.events).toEqual([{ name: 'reward', params: { start: true } }]);
   });
 
-  it('leaves the player on the screen below with the charge unchanged when no ad can be shown', async () => {
+  it('says so when no ad can be shown, and closing that leaves the player on the screen below, charge unchanged', async () => {
+    adsSdk(world.game);
+    await flush();
+    vi.spyOn(world.houseAds(), 'loadRewarded').mockImplementation((_unit, callback) =>
+      callback.onAdFailedToLoad({ message: 'No fill.' }),
+    );
     const page = raise(15);
     dialogOf(page).refill();
     await vi.advanceTimersByTimeAsync(1000);
+    const notice = topOf(NoticeDialog, navigator);
+    expect(notice.view.value?.title).toBe('No ad available right now');
+    notice.decline();
     expect(navigator.pages.value).toEqual([below.page]);
     expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });

@@ -100,12 +100,12 @@ describe('coming back from the background', () => {
 });
 
 describe('ads at start-up', () => {
-  it('starts the ads layer without waiting for it and preloads a rewarded ad, before the home page', async () => {
+  it('starts the ads layer without waiting for it and preloads a rewarded ad and an interstitial, before the home page', async () => {
     vi.useFakeTimers();
     seed('canFirstStartGame', false);
     let initialised = false;
     let finishInit!: () => void;
-    const sdk = new HouseAds({ present() {} });
+    const sdk = new HouseAds({ present() {}, holdGame: () => () => {} });
     vi.spyOn(sdk, 'initialize').mockImplementation(() => {
       initialised = true;
       return new Promise((resolve) => (finishInit = resolve));
@@ -117,8 +117,12 @@ describe('ads at start-up', () => {
     expect(nav.top!.content).toBeInstanceOf(MyApp);
     await vi.advanceTimersByTimeAsync(300);
     expect(initialised).toBe(true);
-    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual(['rewarded']);
+    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual([
+      'rewarded',
+      'interstitial',
+    ]);
     expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
+    expect(world.game.loadedRewardedInterstitialAd?.format).toBe('interstitial');
     finishInit();
   });
 });

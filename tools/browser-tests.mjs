@@ -2,8 +2,8 @@
 // Without a browser the tests are skipped with instructions, except in CI, where that fails.
 //
 // The game is built into a folder of its own (.browser-tests/), never into the dist/ that a
-// running `npm start` serves, and served on free ports (BROWSER_TEST_PORT, and the port after
-// it, when set).
+// running `npm start` serves, and served on free ports (BROWSER_TEST_PORT, and the two ports
+// after it, when set).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,13 @@ import { startServer } from './serve.mjs';
 const project = fileURLToPath(new URL('..', import.meta.url));
 const BROWSER_TESTS_DIR = '.browser-tests';
 /** The build with Google's Ad Placement API configured, which the ads tests drive against a fake. */
-const GOOGLE = { VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' };
+const GOOGLE = {
+  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+  VITE_AD_SLOT_BANNER: '1234567890',
+  VITE_ADBREAK_TEST: 'on',
+};
+/** The build for Yandex Games, where its SDK serves every ad even with a Google publisher id set. */
+const YANDEX = { VITE_YANDEX_GAMES: 'on', VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' };
 
 const chromium = findChromium();
 if (!chromium) {
@@ -56,6 +62,10 @@ await run('npx', ['vite', 'build', '--outDir', folder('dist-google'), '--emptyOu
   ...prerender,
   ...GOOGLE,
 });
+await run('npx', ['vite', 'build', '--outDir', folder('dist-yandex'), '--emptyOutDir', ...quiet], {
+  ...prerender,
+  ...YANDEX,
+});
 
 const fixed = Number(process.env.BROWSER_TEST_PORT);
 const env = loadEnv('production', project, 'VITE_');
@@ -63,6 +73,10 @@ const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, f
 const google = await startServer(fixed ? fixed + 1 : 0, '127.0.0.1', {
   root: join(project, folder('dist-google')),
   env: { ...env, ...GOOGLE },
+});
+const yandex = await startServer(fixed ? fixed + 2 : 0, '127.0.0.1', {
+  root: join(project, folder('dist-yandex')),
+  env: { ...env, ...YANDEX },
 });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 
@@ -73,12 +87,13 @@ const tests = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     CHROMIUM_PATH: chromium,
     BROWSER_TEST_URL: url(plain),
     BROWSER_TEST_GOOGLE_URL: url(google),
+    BROWSER_TEST_YANDEX_URL: url(yandex),
   },
 });
 tests.on('exit', (code, signal) => {
-  plain.close();
-  google.close();
-  plain.closeAllConnections();
-  google.closeAllConnections();
+  for (const server of [plain, google, yandex]) {
+    server.close();
+    server.closeAllConnections();
+  }
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -134,6 +134,15 @@ export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
     this.captions.stop();
   }
 
+  // The captions follow on their own: their timers stand still with the game's.
+  pause(): void {
+    this.inner.pause();
+  }
+
+  resume(): void {
+    this.inner.resume();
+  }
+
   preload(assetPaths: readonly string[]): Promise<void> {
     const inner = this.inner as Partial<AudioPreloader>;
     return inner.preload ? inner.preload(assetPaths) : Promise.resolve();

@@ -32,6 +32,16 @@ export interface IncomingOutcome {
   ringtone: number | undefined;
 }
 
+/** A short alert the game raises: its texts and what its buttons do. */
+export interface Notice {
+  readonly title: string;
+  readonly message: string;
+  /** The first button; none for an alert that only waits. */
+  readonly accept?: { readonly label: string; readonly press: () => void };
+  /** The second button, also the barrier, Escape and the back button. */
+  readonly dismiss: { readonly label: string; readonly press?: () => void };
+}
+
 /**
  * How the game reaches the screens without importing them: the app wires these at
  * start-up, so the story can push pages while the screens depend on the game, never back.
@@ -48,6 +58,8 @@ export interface Screens {
   showHouseAd(context: BuildContext, show: HouseAdShow): void;
   /** The opt-in offer of a rewarded interstitial; `accept` runs when the player takes it. */
   offerRewardedInterstitial(context: BuildContext, accept: () => void): void;
+  /** A short alert over everything; the game may take it away itself. */
+  showNotice(context: BuildContext, notice: Notice): { close(): void };
   /** The dial field shows the current dial text again (after the story changed it). */
   rebuildDialField(game: GameState): void;
   /** The screens of the bottom navigation. */

@@ -77,6 +77,8 @@ export function createGameState(options: GameStateOptions) {
     chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */
     lowChargeDialogArmed: true,
+    /** The privacy question is waiting for the player's answer. */
+    privacyAsking: false,
     /** A 60-second upgrade tick is pending. */
     upgradeTimerRunning: false,
     /** The cached banner view may be reused. */
@@ -124,15 +126,21 @@ export function createGameState(options: GameStateOptions) {
     loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
     /** The banner view last created, handed out while `bannerAdCreated` is true. */
     bannerAd: undefined as BannerView | undefined,
+    /** The full-screen ads holding the game still now, and how to let its timers go. */
+    adHold: { count: 0, releaseTimers: undefined as (() => void) | undefined },
+    /** Rewarded loads under way: a request finding the slot empty waits for them. */
+    rewardedLoadsInFlight: 0,
+    /** The rewarded request waiting for its ad to arrive, if one is. */
+    rewardedWait: undefined as { loaded(): void; failed(): void } | undefined,
     /** A request of each kind waiting for its one reward. */
     rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),
     /** A new clock's first reading of the time. */
-    clockBeat: new Heartbeat(100),
+    clockBeat: new Heartbeat(100, true),
     /** A shown clock's next reading: when the minute on the wall changes. */
-    minuteBeat: new Heartbeat(() => untilNextMinute(now())),
+    minuteBeat: new Heartbeat(() => untilNextMinute(now()), true),
 
     /** The words of the story line being spoken, in step with the audio player. */
     captions,

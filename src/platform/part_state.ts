@@ -1,5 +1,5 @@
 import type { ShownSource, ShownWatcher } from './navigator';
-import { startTimer, type Timer } from './timers';
+import { startAdTimer, startTimer, type Timer } from './timers';
 
 // Headless screen parts. A part's build() runs its build steps and publishes a plain
 // view model; setState() applies a change at once and rebuilds soon after (a
@@ -104,8 +104,14 @@ export class Heartbeat {
     if (entry.beat <= due && this.waiting.get(part) === entry) this.waiting.delete(part);
   };
 
-  /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
-  constructor(private readonly period: number | (() => number)) {}
+  /**
+   * `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed.
+   * `wallClock`: the beat only shows the time of day, so it goes on while the game is held for an ad.
+   */
+  constructor(
+    private readonly period: number | (() => number),
+    private readonly wallClock = false,
+  ) {}
 
   /** On the next beat, run `onBeat` (by default the part's `beat()`) unless the part is gone by then. */
   next(part: PartState, onBeat?: () => void): void {
@@ -118,7 +124,7 @@ export class Heartbeat {
     }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
-      this.timer = startTimer(ms, this.onTimer);
+      this.timer = (this.wallClock ? startAdTimer : startTimer)(ms, this.onTimer);
     }
   }
 

@@ -8,6 +8,7 @@ import type { LifecycleSource } from './lifecycle';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
 import { type LocalNotifications, NoNotifications } from './notifications';
 import type { StorageBackend } from './preferences';
+import type { PrivacyServices } from './privacy';
 import type { SystemChromeService } from './system_chrome';
 import type { IntSource } from './timers';
 
@@ -27,7 +28,16 @@ export interface PlatformServices {
   /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
   readonly adsTransport?: () => ChannelTransport;
   /** A web ad network's in-page native side for the ads channel; the house side when absent. */
-  readonly nativeAds?: () => Promise<InPageNativeSide>;
+  readonly nativeAds?: (host: AdsHost) => Promise<InPageNativeSide>;
+  /**
+   * Settles (never rejects) once the platform the game runs on has said what the game needs
+   * before it starts (Yandex Games: the player's language), or has taken too long to.
+   */
+  readonly ready?: Promise<void>;
+  /** The first screen answers the player (Yandex Games: its Game Ready call). */
+  readonly firstScreenReady?: () => void;
+  /** The services that need the player's privacy answer; absent: nothing to ask. */
+  readonly privacy?: PrivacyServices;
   /** The ads layer (its code may arrive after the first paint). */
   readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
   /** Whether the system is Android (it picks the ad unit identifiers). */

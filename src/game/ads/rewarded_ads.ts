@@ -2,6 +2,7 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
+import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
 import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
@@ -22,6 +23,11 @@ function logPlatformError(error: unknown): void {
   debugPrint(`Failed load ads: ${error.message}`);
 }
 
+/** How long a rewarded request waits for its ad before it tells the player none came. */
+export const AD_WAIT_MS = 10_000;
+
+const usable = (ad: FullScreenAd | undefined): ad is FullScreenAd => ad !== undefined && !ad.spent;
+
 export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
@@ -31,7 +37,9 @@ export class RewardAds {
     void FirebaseEvents.eventRequestReward(game);
     try {
       if (useYandex(game)) RewardAds.showYandexRewardedAd(game);
-      else RewardAds.showGoogleRewardedAd(game);
+      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd(game);
+      // A tap never comes to nothing: it waits, in sight, for the ad on its way.
+      else RewardAds.waitForRewardedAd(context);
     } catch (error) {
       logPlatformError(error);
     }
@@ -39,16 +47,7 @@ export class RewardAds {
 
   /** Preloads the ad that the first request shows (start-up). */
   static createRewardedAd(game: GameState): void {
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
+    loadRewarded(game, false);
   }
 
   static getRewardedID(game: GameState): string {
@@ -59,37 +58,61 @@ export class RewardAds {
   static showGoogleRewardedAd(game: GameState): void {
     // Taken before the load starts: a request never shows the ad its own load brings.
     const current = game.loadedRewardedAd;
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-          ad.fullScreenContentCallback = {
-            onAdDismissedFullScreenContent: (shown) => {
-              shown.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd(game);
-            },
-            onAdFailedToShowFullScreenContent: (failed) => {
-              failed.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd(game);
-            },
-          };
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
-    showInSlot(current, 'No rewarded ad is loaded yet', () => {
-      if (claimReward(game, 'rewarded')) RewardAds.reward(game);
+    loadRewarded(game, true);
+    // Paid by this show, once: a request made while another ad played has its own.
+    showInSlot(
+      current,
+      'No rewarded ad is loaded yet',
+      once(() => RewardAds.reward(game)),
+    );
+  }
+
+  /**
+   * The slot is empty (the start-up preload is still on its way, or the last load failed):
+   * "Loading ad…" until an ad arrives, then it plays; none within `AD_WAIT_MS`, or a failed
+   * load, and the player is told so and may try again.
+   */
+  static waitForRewardedAd(context: BuildContext): void {
+    const game = context.game;
+    if (game.rewardedWait) return;
+    const t = appLocalizations(game);
+    const end = (outcome: 'loaded' | 'failed' | 'cancelled') => {
+      if (game.rewardedWait !== wait) return;
+      game.rewardedWait = undefined;
+      timer.cancel();
+      if (outcome === 'cancelled') {
+        closeRequest(game, 'rewarded');
+        return;
+      }
+      notice.close();
+      if (outcome === 'loaded' && usable(game.loadedRewardedAd)) {
+        game.adsContext = context;
+        RewardAds.showGoogleRewardedAd(game);
+      } else {
+        noAdAvailable(context);
+      }
+    };
+    const wait = { loaded: () => end('loaded'), failed: () => end('failed') };
+    game.rewardedWait = wait;
+    const timer = startAdTimer(AD_WAIT_MS, wait.failed);
+    const notice = game.screens.showNotice(context, {
+      title: t.loadingAd,
+      message: t.loadingAdMessage,
+      dismiss: { label: t.cancel, press: () => end('cancelled') },
     });
+    // Last: a load that fails at once ends the wait it was started for.
+    if (game.rewardedLoadsInFlight === 0) loadRewarded(game, false);
   }
 
   static showYandexRewardedAd(game: GameState): void {
+    const context = game.adsContext;
     adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
-      .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+      .catch((error: unknown) => {
+        debugPrint(`Failed load ads: ${String(error)}`);
+        // The native side could show nothing: the player hears of it, as on the other path.
+        if (context) noAdAvailable(context);
+      });
   }
 
   static reward(game: GameState): void {
@@ -104,6 +127,65 @@ export class RewardAds {
   }
 }
 
+/**
+ * Starts a rewarded load into the slot. An ad a request loads is disposed after its show and
+ * followed by a new preload; the start-up preload's is not. Either one that cannot show
+ * tells the player, so the refill they tapped never just does nothing.
+ */
+function loadRewarded(game: GameState, forRequest: boolean): void {
+  game.rewardedLoadsInFlight++;
+  let settled = false;
+  const settle = (loaded: boolean) => {
+    if (settled) return;
+    settled = true;
+    game.rewardedLoadsInFlight--;
+    if (loaded) game.rewardedWait?.loaded();
+    else if (game.rewardedLoadsInFlight === 0) game.rewardedWait?.failed();
+  };
+  const notShown = (ad: FullScreenAd) => {
+    closeRequest(game, 'rewarded');
+    if (forRequest) {
+      ad.dispose();
+      RewardAds.createRewardedAd(game);
+    }
+    if (game.adsContext) noAdAvailable(game.adsContext);
+  };
+  try {
+    adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedAd = ad;
+        ad.fullScreenContentCallback = forRequest
+          ? {
+              onAdDismissedFullScreenContent: (shown) => {
+                shown.dispose();
+                closeRequest(game, 'rewarded');
+                RewardAds.createRewardedAd(game);
+              },
+              onAdFailedToShowFullScreenContent: notShown,
+            }
+          : { onAdFailedToShowFullScreenContent: notShown };
+        settle(true);
+      },
+      onAdFailedToLoad: (error) => {
+        debugPrint(`RewardedAd failed to load: ${error.message}`);
+        settle(false);
+      },
+    });
+  } catch (error) {
+    debugPrint(String(error));
+    settle(false);
+  }
+}
+
+function once(pay: () => void): () => void {
+  let paid = false;
+  return () => {
+    if (paid) return;
+    paid = true;
+    pay();
+  };
+}
+
 function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () => void): void {
   if (!ad) {
     debugPrint(empty);
@@ -114,6 +196,39 @@ function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () =>
   } catch (error) {
     debugPrint(String(error));
   }
+}
+
+function loadInterstitial(game: GameState): void {
+  const gone = (ad: FullScreenAd) => {
+    ad.dispose();
+    closeRequest(game, 'interstitial');
+    InterstitialWithRewardAds.createInterstitialAd(game);
+  };
+  try {
+    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedInterstitialAd = ad;
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: gone,
+          onAdFailedToShowFullScreenContent: gone,
+        };
+      },
+      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
+    });
+  } catch (error) {
+    debugPrint(String(error));
+  }
+}
+
+/** "No ad available right now", with the refill offered again. */
+function noAdAvailable(context: BuildContext): void {
+  const t = appLocalizations(context.game);
+  context.game.screens.showNotice(context, {
+    title: t.noAdAvailable,
+    message: t.noAdAvailableMessage,
+    accept: { label: t.tryAgain, press: () => RewardAds.openRewardAdsView(context) },
+    dismiss: { label: t.close },
+  });
 }
 
 export class InterstitialWithRewardAds {
@@ -159,30 +274,22 @@ export class InterstitialWithRewardAds {
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
     const current = game.loadedRewardedInterstitialAd;
-    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
-      onAdLoaded: (ad) => {
-        game.loadedRewardedInterstitialAd = ad;
-        ad.fullScreenContentCallback = {
-          onAdDismissedFullScreenContent: (shown) => {
-            shown.dispose();
-            closeRequest(game, 'interstitial');
-          },
-          onAdFailedToShowFullScreenContent: (failed) => {
-            failed.dispose();
-            closeRequest(game, 'interstitial');
-          },
-        };
-      },
-      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
-    });
-    if (!current) throw new Error('No rewarded interstitial is loaded yet');
+    loadInterstitial(game);
+    if (!usable(current)) throw new Error('No rewarded interstitial is loaded yet');
     game.screens.offerRewardedInterstitial(context, () => {
       game.adsContext = context;
       openRequest(game, 'interstitial');
-      showInSlot(game.loadedRewardedInterstitialAd, 'No rewarded interstitial is loaded yet', () => {
-        if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward(game);
-      });
+      showInSlot(
+        game.loadedRewardedInterstitialAd,
+        'No rewarded interstitial is loaded yet',
+        once(() => InterstitialWithRewardAds.reward(game)),
+      );
     });
+  }
+
+  /** Preloads the interstitial, as the rewarded ad is: at start-up, and after each show. */
+  static createInterstitialAd(game: GameState): void {
+    loadInterstitial(game);
   }
 
   static showYandexInterstitialAd(context: BuildContext): void {

@@ -47,6 +47,19 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** While a rewarded ad the player asked for is still on its way. */
+  abstract readonly loadingAd: string;
+  abstract readonly loadingAdMessage: string;
+  abstract readonly cancel: string;
+  /** When it did not come. */
+  abstract readonly noAdAvailable: string;
+  abstract readonly noAdAvailableMessage: string;
+  abstract readonly tryAgain: string;
+  /** The one privacy question, asked once when analytics or Google's ads are switched on. */
+  abstract readonly privacyTitle: string;
+  abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
+  abstract readonly allow: string;
+  abstract readonly dontAllow: string;
   /** The browser keeps refusing to store the game's progress. */
   abstract readonly progressNotKept: string;
   abstract readonly progressNotKeptMessage: string;
@@ -89,6 +102,26 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly loadingAd = 'Loading ad…';
+  readonly loadingAdMessage = 'It will start in a moment.';
+  readonly cancel = 'Cancel';
+  readonly noAdAvailable = 'No ad available right now';
+  readonly noAdAvailableMessage = 'Your battery stays as it is. Try again in a moment.';
+  readonly tryAgain = 'Try again';
+  readonly privacyTitle = 'Your privacy';
+  privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
+    const asks = [
+      analytics ? 'count how the game is played (Google Analytics)' : '',
+      personalisedAds ? 'let Google choose ads from your interests' : '',
+    ].filter(Boolean);
+    const otherwise = [
+      analytics ? 'nothing is counted' : '',
+      personalisedAds ? 'ads stay general (rewards still pay)' : '',
+    ].filter(Boolean);
+    return `May we ${asks.join(' and ')}? If not, ${otherwise.join(' and ')}. Your progress stays on this phone either way.`;
+  }
+  readonly allow = 'Allow';
+  readonly dontAllow = "Don't allow";
   readonly progressNotKept = 'Progress not saved';
   readonly progressNotKeptMessage =
     'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
@@ -132,6 +165,26 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly loadingAd = 'Загрузка рекламы…';
+  readonly loadingAdMessage = 'Сейчас начнётся.';
+  readonly cancel = 'Отмена';
+  readonly noAdAvailable = 'Сейчас нет доступной рекламы';
+  readonly noAdAvailableMessage = 'Заряд не изменился. Попробуйте ещё раз чуть позже.';
+  readonly tryAgain = 'Повторить';
+  readonly privacyTitle = 'Конфиденциальность';
+  privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
+    const asks = [
+      analytics ? 'собирать статистику игры (Google Analytics)' : '',
+      personalisedAds ? 'подбирать рекламу Google по вашим интересам' : '',
+    ].filter(Boolean);
+    const otherwise = [
+      analytics ? 'статистика не собирается' : '',
+      personalisedAds ? 'реклама будет общей (награды начисляются)' : '',
+    ].filter(Boolean);
+    return `Разрешить ${asks.join(' и ')}? Если нет, ${otherwise.join(' и ')}. Прогресс в любом случае хранится только на этом телефоне.`;
+  }
+  readonly allow = 'Разрешить';
+  readonly dontAllow = 'Не разрешать';
   readonly progressNotKept = 'Прогресс не сохраняется';
   readonly progressNotKeptMessage =
     'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';

@@ -57,7 +57,8 @@ function storedCharge(prefs: Preferences): number {
 function chargeFound(context: BuildContext, charge: number): number {
   const game = context.game;
   game.cachedChargeLevel = charge;
-  if (charge <= 20 && game.lowChargeDialogArmed) raiseLowChargeDialog(context, charge);
+  // Not over the privacy question of a first start: the next read raises it, once that is answered.
+  if (charge <= 20 && game.lowChargeDialogArmed && !game.privacyAsking) raiseLowChargeDialog(context, charge);
   return charge;
 }
 

@@ -21,6 +21,8 @@ export const StoredKeys = {
   numberOfCalls: 'numberOfCalls',
   /** Where the first game's story stands after its second call (see story_stage.ts). */
   firstGameStory: 'firstGameStory',
+  /** The player's privacy answer ("granted" or "denied"), once asked. */
+  privacyConsent: 'privacyConsent',
 } as const;
 
 export const StoredDefaults = {

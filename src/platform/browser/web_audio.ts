@@ -30,6 +30,8 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
   private sourcePath = '';
   /** Bumped by every setSource/play/stop so a late decode never starts a stale sound. */
   private generation = 0;
+  /** Held for an ad: a tap on the ad must not bring the game's sound back under it. */
+  private held = false;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -41,7 +43,18 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
 
   /** Resume the context from a user gesture; browsers keep it suspended until one. */
   unlock(): void {
-    if (this.ctx.state !== 'running') this.ctx.resume().catch(() => {});
+    if (!this.held && this.ctx.state !== 'running') this.ctx.resume().catch(() => {});
+  }
+
+  /** The whole context stands still, so every sound goes on from where it was. */
+  pause(): void {
+    this.held = true;
+    this.ctx.suspend().catch(() => {});
+  }
+
+  resume(): void {
+    this.held = false;
+    this.ctx.resume().catch(() => {});
   }
 
   /** How many sounds are decoded or being decoded now. */

@@ -7,8 +7,8 @@ export interface AlertProps {
   readonly id: string;
   readonly title: string;
   readonly message: string;
-  /** The first button; an alert that only tells something has none. */
-  readonly primary?: { readonly label: string; readonly press: () => void };
+  /** The first button; an alert that only tells something, or only waits, has none. */
+  readonly primary?: { readonly label: string; readonly press: () => void } | undefined;
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
   /** The alert's part: it takes the keys while it is on top (Escape dismisses it). */

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals-core';
+import { holdGameForAd } from '../../game/ads/ads_layer';
 import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import type { HouseAdShow } from '../../platform/ads_sdk';
-import { idleTimer, startTimer, type Timer } from '../../platform/timers';
+import { idleTimer, startAdTimer, type Timer } from '../../platform/timers';
 
 export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
 export const HOUSE_AD_BANNER = 'ads/noctis_banner.png';
@@ -28,6 +29,7 @@ export class HouseAdRoute implements PageContent {
   private timer: Timer = idleTimer;
   private context: BuildContext | undefined;
   private finished = false;
+  private releaseGame: () => void = () => {};
 
   constructor(readonly show: HouseAdShow) {
     this.remaining = show.seconds;
@@ -39,13 +41,15 @@ export class HouseAdRoute implements PageContent {
 
   attach(context: BuildContext): void {
     this.context = context;
+    // The ad's own countdown runs; everything of the game stands still under it.
+    this.releaseGame = holdGameForAd(context.game);
     this.publish();
     this.tick();
   }
 
   private tick(): void {
     if (this.earned) return;
-    this.timer = startTimer(1000, () => {
+    this.timer = startAdTimer(1000, () => {
       this.remaining--;
       if (this.earned) this.show.onEarned();
       this.publish();
@@ -72,6 +76,7 @@ export class HouseAdRoute implements PageContent {
 
   dispose(): void {
     this.timer.cancel();
+    this.releaseGame();
     if (this.finished) return;
     this.finished = true;
     this.show.onClosed();
