@@ -10,6 +10,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
 import { webManifest } from './web_manifest.ts';
 
+const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+
 /**
  * The first screen's fonts (src/fonts/first_screen.css: the faces it draws, cut down to its
  * characters). Chrome holds the first frame for a preloaded font, so it never shows a fallback
@@ -193,6 +195,8 @@ function precompress(outDir: string): Plugin {
 
 export default defineConfig(({ isSsrBuild, mode }) => ({
   base: './',
+  // Which version runs, for whoever looks after an update (<html data-version>).
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
   plugins: [
     preact(),
     // The dev server inlines the first-paint script too; the rest of it is the build's.

@@ -27,4 +27,8 @@ run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--outDir', 'dist-google', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
 });
+// A next version of the same game, which the update test serves over the first one.
+run('npx', ['vite', 'build', '--outDir', 'dist-next', '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_APP_VERSION: 'next',
+});
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
@@ -35,6 +36,8 @@ export function createGameState(options: GameStateOptions) {
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
+    /** The story's number animations running now: typing, erasing, or a rewrite doing both. */
+    numberAnimations: signal(0),
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */

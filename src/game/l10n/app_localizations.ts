@@ -37,6 +37,9 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** The home screen's notice of a new version, and its button. */
+  abstract readonly newVersionReady: string;
+  abstract readonly restart: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -74,6 +77,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly newVersionReady = 'A new version is ready';
+  readonly restart = 'Restart';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -113,6 +118,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly newVersionReady = 'Новая версия готова';
+  readonly restart = 'Перезапустить';
 }
 
 export interface Locale {

@@ -40,11 +40,14 @@ export class WriteScriptNumber extends UserListener {
     // the press is left to the call key, which calls once the typing has begun.
     if (game.numberRewrite === this.number) return;
     game.numberRewrite = this.number;
+    // The pause between the erasing and the typing is part of the rewrite.
+    game.numberAnimations.value++;
     game.callButtonEnabled = false;
     new EraserNumberAnimation(game).play();
     startTimer(REWRITE_DELAY_MS, () =>
       new WriteNumberAnimation(game).play(this.number, () => {
         game.numberRewrite = undefined;
+        game.numberAnimations.value--;
       }),
     );
   }
@@ -62,12 +65,14 @@ export class WriteNumberAnimation {
   /** `done` runs once the last character is shown. */
   play(number: string, done?: () => void): void {
     this.game.displayedNumber = '';
+    this.game.numberAnimations.value++;
     this.addNumberIntoPhoneNumber(number, 0, done);
     this.game.callButtonEnabled = true;
   }
 
   addNumberIntoPhoneNumber(number: string, index: number, done?: () => void): void {
     if (index >= number.length) {
+      this.game.numberAnimations.value--;
       done?.();
       return;
     }
@@ -87,6 +92,7 @@ export class EraserNumberAnimation {
   constructor(private readonly game: GameState) {}
 
   play(): void {
+    if (this.game.displayedNumber !== '') this.game.numberAnimations.value++;
     this.eraser();
     this.game.call.rawNumber = '';
   }
@@ -101,7 +107,8 @@ export class EraserNumberAnimation {
         game.displayedNumber = game.displayedNumber.slice(0, -1);
         game.call.formattedNumber = game.displayedNumber;
       });
-      this.eraser();
+      if (game.displayedNumber === '') game.numberAnimations.value--;
+      else this.eraser();
     });
   }
 }

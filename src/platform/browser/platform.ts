@@ -14,6 +14,7 @@ import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
 import { BrowserNotifications } from './notifications';
+import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
 import { browserSystemChrome } from './system_chrome';
 import { createWebAudioPlayer } from './web_audio';
@@ -92,5 +93,6 @@ export function browserPlatform(): PlatformServices {
     adsSdk: adsLayer(adSettings),
     isAndroid: isAndroid(),
     loadText: fetchText,
+    updates: serviceWorkerUpdates,
   };
 }
