@@ -219,7 +219,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav}', 'assets/sounds/plot/*.captions.json'],
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.
         // Precompressed copies are the server's business: the cache holds each file once.
-        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}'],
+        // The install sheet's screenshots are for the browser's install prompt, not for play.
+        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}', 'assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,
