@@ -31,7 +31,8 @@ if (process.argv[2] === '--manifest') {
     // The banner comes with the ads layer, after the first screen.
     await page.clock.runFor(3000);
     await page.keyboard.type('2074042604');
-    const shot = (name) => page.screenshot({ path: `${dir}/${name}-${language}.jpg`, type: 'jpeg', quality: 80 });
+    const shot = (name) =>
+      page.screenshot({ path: `${dir}/${name}-${language}.jpg`, type: 'jpeg', quality: 80 });
     await shot('home');
     await page.keyboard.press('Enter');
     await page.clock.runFor(9000);
