@@ -8,7 +8,7 @@ import { startServer } from '../../tools/serve.mjs';
 import { expect, gameReady, test } from './fixtures';
 
 // A new version arrives while the installed game stays open: one origin serves the first
-// build, then the next one (dist-next, made by tools/browser-tests.mjs) in its place.
+// build, then the next one (.browser-tests/dist-next, made by tools/browser-tests.mjs) in its place.
 
 const HOUR = 60 * 60 * 1000;
 
@@ -23,7 +23,7 @@ let origin: string;
 
 test.beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'quellmoor-update-'));
-  await cp('dist', root, { recursive: true });
+  await cp('.browser-tests/dist', root, { recursive: true });
   server = await startServer(0, '127.0.0.1', { root });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
@@ -36,7 +36,7 @@ test.afterEach(async () => {
 /** The host now serves the next version; the game already open does not know yet. */
 async function publishNextVersion(): Promise<void> {
   await rm(root, { recursive: true, force: true });
-  await cp('dist-next', root, { recursive: true });
+  await cp('.browser-tests/dist-next', root, { recursive: true });
 }
 
 /** What the game has stored: the progress a restart must keep (less the clocks that run on). */

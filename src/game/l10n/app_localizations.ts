@@ -37,6 +37,10 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** The browser keeps refusing to store the game's progress. */
+  abstract readonly progressNotKept: string;
+  abstract readonly progressNotKeptMessage: string;
+  abstract readonly ok: string;
   /** The home screen's notice of a new version, and its button. */
   abstract readonly newVersionReady: string;
   abstract readonly restart: string;
@@ -77,6 +81,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly progressNotKept = 'Progress not saved';
+  readonly progressNotKeptMessage =
+    'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly ok = 'OK';
   readonly newVersionReady = 'A new version is ready';
   readonly restart = 'Restart';
 }
@@ -118,6 +126,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly progressNotKept = 'Прогресс не сохраняется';
+  readonly progressNotKeptMessage =
+    'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly ok = 'ОК';
   readonly newVersionReady = 'Новая версия готова';
   readonly restart = 'Перезапустить';
 }

@@ -35,7 +35,7 @@ export class UpdateNotice {
     this.view = computed(() => {
       if (!updates.ready.value || aside.value) return undefined;
       if (context.navigator.pages.value.at(-1) !== context.page) return undefined;
-      if (context.game.numberAnimations.value > 0) return undefined;
+      if (context.game.numberAnimating.value) return undefined;
       const t = appLocalizations();
       return { text: t.newVersionReady, restart: t.restart, dismiss: t.close };
     });
