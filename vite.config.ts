@@ -226,7 +226,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.
         // Precompressed copies are the server's business: the cache holds each file once.
         // The install sheet's screenshots are for the browser's install prompt, not for play.
-        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}', 'assets/screenshots/**'],
+        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,

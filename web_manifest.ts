@@ -1,7 +1,7 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
 const screenshot = (name: string, label: string) => ({
-  src: `assets/screenshots/${name}.jpg`,
+  src: `screenshots/${name}.jpg`,
   sizes: '780x1688',
   type: 'image/jpeg',
   form_factor: 'narrow' as const,

@@ -1,7 +1,7 @@
 // Screenshots of the five screens at 390 × 844 (2× density) into screenshots/, for looking at the game.
 // Usage: npm run build && node tools/screenshots.mjs [outdir]
 // With --manifest: the install sheet's screenshots (home and call, English and Russian) into
-// public/assets/screenshots/, which the web manifest lists.
+// public/screenshots/, which the web manifest lists.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
@@ -11,7 +11,7 @@ const server = await startServer(0);
 const base = `http://127.0.0.1:${server.address().port}/`;
 
 if (process.argv[2] === '--manifest') {
-  const dir = 'public/assets/screenshots';
+  const dir = 'public/screenshots';
   mkdirSync(dir, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
   for (const [language, locale] of [
