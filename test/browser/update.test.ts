@@ -44,7 +44,9 @@ const storedGame = (page: Page) =>
   page.evaluate(() =>
     Object.fromEntries(
       Object.keys(localStorage)
-        .filter((k) => k.startsWith('quellmoor.') && !/pausedTimeApp|lastRunningUtc|timeToUpgradeLeft/.test(k))
+        .filter(
+          (k) => k.startsWith('quellmoor.') && !/pausedTimeApp|lastRunningUtc|timeToUpgradeLeft/.test(k),
+        )
         .sort()
         .map((k) => [k, localStorage.getItem(k)]),
     ),
