@@ -13,6 +13,7 @@ import { Preferences, type StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
 import { type SystemChromeService, setSystemChrome } from './system_chrome';
 import { type IntSource, resumeTimers, setRandomSource } from './timers';
+import type { AppUpdates } from './updates';
 
 /** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
 export interface PlatformServices {
@@ -46,6 +47,8 @@ export interface PlatformServices {
   readonly isAndroid?: boolean;
   /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
   readonly loadText?: (assetPath: string) => Promise<string>;
+  /** New versions of the game installed while it runs; none when absent. */
+  readonly updates?: AppUpdates;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */

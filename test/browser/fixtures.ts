@@ -59,3 +59,22 @@ export async function openGame(page: Page, url = './'): Promise<void> {
   await page.clock.runFor(200);
   await gameReady(page);
 }
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** No two of the boxes overlap: squeezing must not stack controls on each other. */
+export function expectApart(boxes: Record<string, Box>): void {
+  const list = Object.entries(boxes);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const [an, a] = list[i]!;
+      const [bn, b] = list[j]!;
+      const overlap =
+        a.x < b.x + b.width - 0.5 &&
+        b.x < a.x + a.width - 0.5 &&
+        a.y < b.y + b.height - 0.5 &&
+        b.y < a.y + a.height - 0.5;
+      expect({ pair: `${an} / ${bn}`, overlap }).toEqual({ pair: `${an} / ${bn}`, overlap: false });
+    }
+  }
+}

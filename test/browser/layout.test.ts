@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, installPausedClock, openGame, test } from './fixtures';
+import { type Box, expect, expectApart, installPausedClock, openGame, test } from './fixtures';
 
 const SIZES = [
   { width: 320, height: 480 },
@@ -10,8 +10,6 @@ const SIZES = [
 ] as const;
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** Every named control lies wholly inside the viewport; returns their boxes for the report. */
 async function expectInside(page: Page, controls: Record<string, Locator>): Promise<Record<string, Box>> {
@@ -26,23 +24,6 @@ async function expectInside(page: Page, controls: Record<string, Locator>): Prom
     boxes[name] = b;
   }
   return boxes;
-}
-
-/** No two of the boxes overlap: squeezing must not stack controls on each other. */
-function expectApart(boxes: Record<string, Box>): void {
-  const list = Object.entries(boxes);
-  for (let i = 0; i < list.length; i++) {
-    for (let j = i + 1; j < list.length; j++) {
-      const [an, a] = list[i]!;
-      const [bn, b] = list[j]!;
-      const overlap =
-        a.x < b.x + b.width - 0.5 &&
-        b.x < a.x + a.width - 0.5 &&
-        a.y < b.y + b.height - 0.5 &&
-        b.y < a.y + a.height - 0.5;
-      expect({ pair: `${an} / ${bn}`, overlap }).toEqual({ pair: `${an} / ${bn}`, overlap: false });
-    }
-  }
 }
 
 const KEY_NAMES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];

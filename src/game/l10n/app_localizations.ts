@@ -1,5 +1,6 @@
 import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
 import { currentGame } from '../context';
+import { bindShortWords } from './typeset';
 
 // The game's own texts in English and Russian, and the choice of the active language.
 
@@ -27,6 +28,8 @@ export abstract class AppLocalizations {
   abstract readonly houseAdTagline: string;
   abstract readonly houseAdSmallPrint: string;
   abstract readonly houseBannerLine: string;
+  /** What the full-screen ad's picture shows, for a screen reader. */
+  abstract readonly houseAdPicture: string;
   abstract readonly closeAd: string;
   abstract readonly rewardEarned: string;
   abstract rewardIn(seconds: number): string;
@@ -51,6 +54,9 @@ export abstract class AppLocalizations {
   abstract readonly progressNotKept: string;
   abstract readonly progressNotKeptMessage: string;
   abstract readonly ok: string;
+  /** The home screen's notice of a new version, and its button. */
+  abstract readonly newVersionReady: string;
+  abstract readonly restart: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -78,6 +84,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
   readonly houseBannerLine = 'Charge from the grave';
+  readonly houseAdPicture = 'A NOCTIS cell glowing over the marsh';
   readonly closeAd = 'Close ad';
   readonly rewardEarned = 'Reward earned';
   rewardIn(seconds: number): string {
@@ -111,6 +118,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly progressNotKeptMessage =
     'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
   readonly ok = 'OK';
+  readonly newVersionReady = 'A new version is ready';
+  readonly restart = 'Restart';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -126,9 +135,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
   readonly voiceSuffix = 'Rus';
-  readonly openElsewhere = 'Quellmoor открыт в другом окне';
-  readonly openElsewhereHint =
-    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
+  readonly openElsewhere = bindShortWords('Quellmoor открыт в другом окне');
+  readonly openElsewhereHint = bindShortWords(
+    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.',
+  );
   readonly playHere = 'Играть здесь';
   readonly liveCaptions = 'Субтитры';
   newEntries(count: number): string {
@@ -136,13 +146,14 @@ export class AppLocalizationsRu extends AppLocalizations {
     return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
   }
   readonly adBadge = 'Реклама';
-  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdTagline = bindShortWords('Батареи, которые не умирают. В отличие от вас.');
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
-  readonly houseBannerLine = 'Заряд с того света';
+  readonly houseBannerLine = bindShortWords('Заряд с того света');
+  readonly houseAdPicture = 'Элемент NOCTIS светится над болотом';
   readonly closeAd = 'Закрыть рекламу';
   readonly rewardEarned = 'Награда получена';
   rewardIn(seconds: number): string {
-    return `Награда через ${seconds} с`;
+    return `Награда через ${seconds}\u00a0с`;
   }
   readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
@@ -172,6 +183,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly progressNotKeptMessage =
     'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
   readonly ok = 'ОК';
+  readonly newVersionReady = 'Новая версия готова';
+  readonly restart = 'Перезапустить';
 }
 
 export interface Locale {

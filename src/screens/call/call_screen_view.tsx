@@ -1,5 +1,6 @@
 import type { LiveCaptions } from '../../game/captions';
 import { appLocalizations } from '../../game/l10n/app_localizations';
+import { bindShortWords } from '../../game/l10n/typeset';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import { StatusBarView } from '../status_bar/status_bar_view';
@@ -8,12 +9,13 @@ import { type CallRoute, TOOLBAR_BUTTONS } from './call_screen';
 /** A phone's live captions: the phrase being spoken, small and high-contrast, under the buttons. */
 function LiveCaption({ captions }: { captions: LiveCaptions }) {
   const phrase = captions.phrase.value;
+  const lang = appLocalizations().localeCode;
   return (
     <div class="live-caption-slot" role="status" aria-label={appLocalizations().liveCaptions}>
       {phrase === undefined ? null : (
         // Keyed by its text, so each new phrase comes in on its own.
-        <p key={phrase} class="live-caption" lang={appLocalizations().localeCode}>
-          {phrase}
+        <p key={phrase} class="live-caption" lang={lang}>
+          {lang === 'ru' ? bindShortWords(phrase) : phrase}
         </p>
       )}
     </div>

@@ -8,6 +8,7 @@ import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
 import { StatusBarState } from '../status_bar/status_bar';
 import { InputField, type InputFieldState } from './input_field';
 import { KeysEnterButton, KeysTollBarButton } from './keypad';
+import { UpdateNotice } from './update_notice';
 
 export const APP_TITLE = 'Quellmoor';
 
@@ -42,6 +43,7 @@ export class MyApp implements PageContent {
   keys!: KeysEnterButton;
   toolbar!: KeysTollBarButton;
   navigation!: BottomNavigation;
+  updateNotice!: UpdateNotice;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -62,6 +64,7 @@ export class MyApp implements PageContent {
     this.keys = new KeysEnterButton(field);
     this.toolbar = new KeysTollBarButton(field);
     this.navigation = new BottomNavigation(3, context);
+    this.updateNotice = new UpdateNotice(context);
   }
 
   /** Back on top after the pages over it went: the dial field draws into this page again. */

@@ -6,12 +6,15 @@ import type { HouseAdShow } from '../../platform/ads_sdk';
 import { idleTimer, startAdTimer, type Timer } from '../../platform/timers';
 
 export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
+export const HOUSE_AD_POSTER_SIZE = { width: 390, height: 844 } as const;
 export const HOUSE_AD_BANNER = 'ads/noctis_banner.png';
 
 export interface HouseAdView {
   readonly badge: string;
   readonly tagline: string;
   readonly smallPrint: string;
+  /** What the picture shows, for a screen reader. */
+  readonly picture: string;
   /** The countdown's text; the reward's once it has run out. */
   readonly countdown: string;
   readonly earned: boolean;
@@ -63,6 +66,7 @@ export class HouseAdRoute implements PageContent {
       badge: t.adBadge,
       tagline: t.houseAdTagline,
       smallPrint: t.houseAdSmallPrint,
+      picture: t.houseAdPicture,
       countdown: this.earned ? t.rewardEarned : t.rewardIn(this.remaining),
       earned: this.earned,
       close: t.closeAd,

@@ -23,6 +23,8 @@ export interface ChargeView {
   readonly banner: BannerView;
   /** The line our own banner carries, in the active language. */
   readonly bannerText: string;
+  /** What the banner's place is called: "Ad". */
+  readonly bannerLabel: string;
 }
 
 /**
@@ -131,7 +133,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     if (charge === undefined) return;
     const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
-    const bannerText = appLocalizations().houseBannerLine;
+    const texts = appLocalizations();
+    const bannerText = texts.houseBannerLine;
     const shown = this.charge.peek();
     if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
     this.publishes++;
@@ -140,6 +143,7 @@ export class StatusBarState extends PartState implements ChargeReader {
       picture: Graphics.battery(getImageChargeLevel(text)),
       banner,
       bannerText,
+      bannerLabel: texts.adBadge,
     };
   }
 

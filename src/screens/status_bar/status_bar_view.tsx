@@ -34,12 +34,18 @@ export function StatusBarView({ state }: { state: StatusBarState }) {
   return (
     <div class="status-bar">
       <Clock clock={state.clock} />
-      <div
+      <aside
         class="banner-slot"
-        style={{ width: `${charge.banner.width}px`, height: `${charge.banner.height}px` }}
+        aria-label={charge.bannerLabel}
+        style={{
+          '--banner-width': `${charge.banner.width}px`,
+          '--banner-height': `${charge.banner.height}px`,
+        }}
       >
-        <BannerContent banner={charge.banner} text={charge.bannerText} />
-      </div>
+        <div class="banner-frame">
+          <BannerContent banner={charge.banner} text={charge.bannerText} />
+        </div>
+      </aside>
       <span class="status-battery" role="img" aria-label={`Battery ${charge.charge}%`}>
         <span class="status-charge">{charge.charge}%</span>
         <AssetImage name={charge.picture} width={27} height={13} />
