@@ -1,4 +1,4 @@
-import { dialled, expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
+import { dialled, expect, installPausedClock, keypadKey, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -47,7 +47,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.clock.runFor(31_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   await expect(dialled(page)).toHaveText('');
-  await page.getByRole('button', { name: '7', exact: true }).click();
+  await keypadKey(page, '7').click();
   await expect(dialled(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
   await page.getByRole('button', { name: 'Delete' }).click();
 
@@ -63,7 +63,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
 
   // 4. Whatever is dialled is rewritten to the story's number; the next press calls it.
-  await page.getByRole('button', { name: '5', exact: true }).click();
+  await keypadKey(page, '5').click();
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
   await page.clock.runFor(9000);

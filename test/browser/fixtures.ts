@@ -15,14 +15,34 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
-export const dialled = (page: Page) => page.getByLabel('Dialled number');
+export const dialled = (page: Page) => page.getByLabel(/^(Dialled number|Набранный номер)$/);
+
+/** Each key's name: its character and the letters drawn under it, as a voice-control user says them. */
+export const KEY_NAMES: Readonly<Record<string, string>> = {
+  '1': '1',
+  '2': '2 A B C',
+  '3': '3 D E F',
+  '4': '4 G H I',
+  '5': '5 J K L',
+  '6': '6 M N O',
+  '7': '7 P Q R S',
+  '8': '8 T U V',
+  '9': '9 W X Y Z',
+  '*': '*',
+  '0': '0 +',
+  '#': '#',
+};
+
+/** A key of the keypad by the character it types. */
+export const keypadKey = (page: Page, character: string) =>
+  page.getByRole('button', { name: KEY_NAMES[character], exact: true });
 
 /**
  * Waits until the game has taken over the prerendered page: only then do its keys answer.
  * The battery gauge appears with the game's first charge read.
  */
 export async function gameReady(page: Page): Promise<void> {
-  await expect(page.getByRole('img', { name: /^Battery \d+%$/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^(Battery|Заряд) \d+%$/ })).toBeVisible();
 }
 
 /** Drags the answer knob from its rest position by `dx` pixels in small steps, then releases. */

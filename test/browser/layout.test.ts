@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, installPausedClock, openGame, test } from './fixtures';
+import { expect, installPausedClock, KEY_NAMES, keypadKey, openGame, test } from './fixtures';
 
 const SIZES = [
   { width: 320, height: 480 },
@@ -45,8 +45,6 @@ function expectApart(boxes: Record<string, Box>): void {
   }
 }
 
-const KEY_NAMES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];
-
 for (const size of SIZES) {
   const label = `${size.width} × ${size.height}`;
   test.describe(`at ${label}`, () => {
@@ -60,7 +58,7 @@ for (const size of SIZES) {
       await openGame(page);
       await page.keyboard.type('88005553535');
       const controls: Record<string, Locator> = {};
-      for (const k of KEY_NAMES) controls[`key ${k}`] = page.getByRole('button', { name: k, exact: true });
+      for (const k of Object.keys(KEY_NAMES)) controls[`key ${k}`] = keypadKey(page, k);
       controls.Call = page.getByRole('button', { name: 'Call' });
       controls.Delete = page.getByRole('button', { name: 'Delete' });
       for (const n of ['Recent', 'Contacts', 'Keypad'])

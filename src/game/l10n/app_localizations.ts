@@ -34,6 +34,20 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** Names a screen reader speaks for controls and readings that show no words of their own. */
+  abstract readonly dialledNumber: string;
+  abstract readonly callKey: string;
+  abstract readonly deleteKey: string;
+  abstract readonly callTime: string;
+  abstract readonly endCall: string;
+  abstract battery(charge: string): string;
+  /** The Recent row's icon of each kind of call. */
+  abstract readonly callKinds: Readonly<Record<'outgoing' | 'incoming' | 'skipped', string>>;
+  /** Said when an incoming call's screen appears, before the caller's number. */
+  abstract readonly incomingCall: string;
+  /** The answer slider's value: at rest, and with the knob far enough to answer. */
+  abstract readonly slideToAnswerValue: string;
+  abstract readonly answerValue: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -70,6 +84,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly dialledNumber = 'Dialled number';
+  readonly callKey = 'Call';
+  readonly deleteKey = 'Delete';
+  readonly callTime = 'Call time';
+  readonly endCall = 'End call';
+  battery(charge: string): string {
+    return `Battery ${charge}%`;
+  }
+  readonly callKinds = { outgoing: 'Outgoing call', incoming: 'Incoming call', skipped: 'Missed call' };
+  readonly incomingCall = 'Incoming call';
+  readonly slideToAnswerValue = 'slide to answer';
+  readonly answerValue = 'answer';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -107,6 +133,22 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly dialledNumber = 'Набранный номер';
+  readonly callKey = 'Позвонить';
+  readonly deleteKey = 'Удалить';
+  readonly callTime = 'Время звонка';
+  readonly endCall = 'Завершить звонок';
+  battery(charge: string): string {
+    return `Заряд ${charge}%`;
+  }
+  readonly callKinds = {
+    outgoing: 'Исходящий звонок',
+    incoming: 'Входящий звонок',
+    skipped: 'Пропущенный звонок',
+  };
+  readonly incomingCall = 'Входящий звонок';
+  readonly slideToAnswerValue = 'сдвиньте, чтобы ответить';
+  readonly answerValue = 'ответить';
 }
 
 export interface Locale {

@@ -1,0 +1,164 @@
+import type { Page } from '@playwright/test';
+import { expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
+
+// What a player who cannot see the screen meets: the names the accessibility tree speaks,
+// in both languages.
+
+const START = new Date(2026, 11, 19, 21, 0, 0);
+
+const TEXTS = {
+  en: {
+    locale: 'en-US',
+    call: 'Call',
+    keypad: 'Keypad',
+    recent: 'Recent',
+    contacts: 'Contacts',
+    alert: 'Low Battery',
+    refill: 'Get +20%',
+    offer: 'Watch an ad for +10%?',
+    ad: /^NOCTIS/,
+    endCall: 'End call',
+    slider: 'slide to answer',
+  },
+  ru: {
+    locale: 'ru-RU',
+    call: 'Позвонить',
+    keypad: 'Клавиши',
+    recent: 'Недавние',
+    contacts: 'Контакты',
+    alert: 'Низкий уровень заряда аккумулятора',
+    refill: 'Получить +20%',
+    offer: 'Посмотреть рекламу за +10%?',
+    ad: /^NOCTIS/,
+    endCall: 'Завершить звонок',
+    slider: 'Ответить',
+  },
+} as const;
+
+type Texts = (typeof TEXTS)[keyof typeof TEXTS];
+
+const seed = (page: Page, values: Record<string, string>) =>
+  page.addInitScript((v) => {
+    for (const [key, value] of Object.entries(v)) localStorage.setItem(`quellmoor.${key}`, value);
+  }, values);
+
+const FREE_PLAY = { canFirstStartGame: 'false' };
+/** A call log with a call of each kind: today, yesterday and a week ago. */
+const CALL_LOG = {
+  ...FREE_PLAY,
+  recentCallList: JSON.stringify([
+    '25252525252; skipped; 2026-12-12 20:00:00.000',
+    '666; outgoing; 2026-12-18 08:00:00.000',
+    '5551234; incoming; 2026-12-19 20:00:00.000',
+  ]),
+  contactsCallList: JSON.stringify(['5551234', '5550000']),
+};
+
+/**
+ * Every name, description and value the accessibility tree holds, as a screen reader speaks
+ * them, with the language it would speak each in.
+ */
+async function spokenTexts(page: Page): Promise<{ role: string; text: string; lang: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      backendDOMNodeId?: number;
+      role?: { value: string };
+      name?: { value: string };
+      description?: { value: string };
+      value?: { value: unknown };
+    }[];
+  };
+  const texts: { role: string; text: string; lang: string }[] = [];
+  for (const node of nodes) {
+    if (node.ignored || node.role?.value === 'InlineTextBox') continue;
+    const lang = node.backendDOMNodeId
+      ? await cdp
+          .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
+          .then(({ object }) =>
+            cdp.send('Runtime.callFunctionOn', {
+              objectId: object.objectId!,
+              functionDeclaration:
+                'function () { const e = this.nodeType === 1 ? this : this.parentElement; return e?.closest("[lang]")?.lang ?? ""; }',
+              returnByValue: true,
+            }),
+          )
+          .then((r) => String(r.result.value))
+      : '';
+    for (const text of [node.name?.value, node.description?.value, node.value?.value]) {
+      if (typeof text === 'string' && text.trim())
+        texts.push({ role: node.role?.value ?? '', text: text.trim(), lang });
+    }
+  }
+  await cdp.detach();
+  return texts;
+}
+
+/** Names of our own, the same in every language. */
+const BRANDS = /NOCTIS|Quellmoor/g;
+/** Shown in English in every language: each must carry lang="en" on a Russian page. */
+const ENGLISH_EVERYWHERE =
+  /FaceTime|Unknown|Demon|Loading\.\.\.|\d+ (January|February|March|April|May|June|July|August|September|October|November|December)/g;
+/**
+ * What a screen reader would read in the wrong language's rules: on a Russian page, any
+ * English word but the texts fixed in English, and those texts when not marked English;
+ * on an English page, a Russian text not marked Russian.
+ */
+async function wrongLanguage(page: Page, pageLanguage: 'en' | 'ru'): Promise<string[]> {
+  const wrong: string[] = [];
+  for (const spoken of await spokenTexts(page)) {
+    const { role, lang } = spoken;
+    const text = spoken.text.replace(BRANDS, '').trim();
+    if (pageLanguage === 'ru') {
+      if (/[A-Za-z]{2,}/.test(text.replace(ENGLISH_EVERYWHERE, ''))) wrong.push(`${role} "${text}"`);
+      else if (role === 'StaticText' && ENGLISH_EVERYWHERE.test(text) && lang !== 'en')
+        wrong.push(`${role} "${text}" not marked English`);
+      ENGLISH_EVERYWHERE.lastIndex = 0;
+    } else if (role === 'StaticText' && /[А-Яа-яЁё]/.test(text) && lang !== 'ru') {
+      wrong.push(`${role} "${text}" not marked Russian`);
+    }
+  }
+  return wrong;
+}
+
+for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts][]) {
+  test.describe(`the ${language} page speaks ${language}`, () => {
+    test.use({ locale: t.locale, serviceWorkers: 'block' });
+
+    test('home, call, incoming and list screens: every name in its own language', async ({ page }) => {
+      test.setTimeout(60_000);
+      const wrong: string[] = [];
+      const check = async (screen: string) => {
+        for (const w of await wrongLanguage(page, language)) wrong.push(`${screen}: ${w}`);
+      };
+      await installPausedClock(page, START);
+      await seed(page, {
+        recentCallList: CALL_LOG.recentCallList,
+        contactsCallList: CALL_LOG.contactsCallList,
+      });
+      await openGame(page);
+      await page.clock.runFor(1600);
+      await check('home');
+      await page.getByRole('button', { name: t.call }).click();
+      await page.clock.runFor(8000);
+      await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
+      await check('call');
+      await page.clock.runFor(13_100);
+      await expect(page.getByRole('slider', { name: t.slider })).toBeVisible();
+      await check('incoming');
+      await slideKnob(page, t.slider, 180);
+      await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
+      // The first game is over once the answered call ends: the lists open.
+      await page.clock.runFor(32_000);
+      await page.getByRole('button', { name: t.recent, exact: true }).click();
+      await expect(page.getByRole('heading', { name: t.recent })).toBeVisible();
+      await expect(page.getByText('Вчера')).toBeVisible();
+      await check('Recent');
+      await page.getByRole('button', { name: t.contacts, exact: true }).click();
+      await expect(page.getByRole('heading', { name: t.contacts })).toBeVisible();
+      await check('Contacts');
+      expect(wrong).toEqual([]);
+    });
+  });
+}
