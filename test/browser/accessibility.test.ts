@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
+import { expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
 
 // What a player who cannot see the screen meets: the names the accessibility tree speaks,
 // in both languages.
@@ -53,47 +53,6 @@ const CALL_LOG = {
   ]),
   contactsCallList: JSON.stringify(['5551234', '5550000']),
 };
-
-/**
- * Every name, description and value the accessibility tree holds, as a screen reader speaks
- * them, with the language it would speak each in.
- */
-async function spokenTexts(page: Page): Promise<{ role: string; text: string; lang: string }[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-    nodes: {
-      ignored: boolean;
-      backendDOMNodeId?: number;
-      role?: { value: string };
-      name?: { value: string };
-      description?: { value: string };
-      value?: { value: unknown };
-    }[];
-  };
-  const texts: { role: string; text: string; lang: string }[] = [];
-  for (const node of nodes) {
-    if (node.ignored || node.role?.value === 'InlineTextBox') continue;
-    const lang = node.backendDOMNodeId
-      ? await cdp
-          .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
-          .then(({ object }) =>
-            cdp.send('Runtime.callFunctionOn', {
-              objectId: object.objectId!,
-              functionDeclaration:
-                'function () { const e = this.nodeType === 1 ? this : this.parentElement; return e?.closest("[lang]")?.lang ?? ""; }',
-              returnByValue: true,
-            }),
-          )
-          .then((r) => String(r.result.value))
-      : '';
-    for (const text of [node.name?.value, node.description?.value, node.value?.value]) {
-      if (typeof text === 'string' && text.trim())
-        texts.push({ role: node.role?.value ?? '', text: text.trim(), lang });
-    }
-  }
-  await cdp.detach();
-  return texts;
-}
 
 /** Names of our own, the same in every language. */
 const BRANDS = /NOCTIS|Quellmoor/g;

@@ -79,3 +79,44 @@ export async function openGame(page: Page, url = './'): Promise<void> {
   await page.clock.runFor(200);
   await gameReady(page);
 }
+
+/**
+ * Every name, description and value the accessibility tree holds, as a screen reader speaks
+ * them, with the language it would speak each in.
+ */
+export async function spokenTexts(page: Page): Promise<{ role: string; text: string; lang: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      backendDOMNodeId?: number;
+      role?: { value: string };
+      name?: { value: string };
+      description?: { value: string };
+      value?: { value: unknown };
+    }[];
+  };
+  const texts: { role: string; text: string; lang: string }[] = [];
+  for (const node of nodes) {
+    if (node.ignored || node.role?.value === 'InlineTextBox') continue;
+    const lang = node.backendDOMNodeId
+      ? await cdp
+          .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
+          .then(({ object }) =>
+            cdp.send('Runtime.callFunctionOn', {
+              objectId: object.objectId!,
+              functionDeclaration:
+                'function () { const e = this.nodeType === 1 ? this : this.parentElement; return e?.closest("[lang]")?.lang ?? ""; }',
+              returnByValue: true,
+            }),
+          )
+          .then((r) => String(r.result.value))
+      : '';
+    for (const text of [node.name?.value, node.description?.value, node.value?.value]) {
+      if (typeof text === 'string' && text.trim())
+        texts.push({ role: node.role?.value ?? '', text: text.trim(), lang });
+    }
+  }
+  await cdp.detach();
+  return texts;
+}
