@@ -121,3 +121,62 @@ for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts]
     });
   });
 }
+
+const SLIDER = {
+  en: { announcement: 'Incoming call: 666', rest: 'slide to answer', ready: 'answer' },
+  ru: { announcement: 'Входящий звонок: 666', rest: 'сдвиньте, чтобы ответить', ready: 'ответить' },
+} as const;
+
+for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts][]) {
+  test.describe(`an incoming call for a screen reader, in ${language}`, () => {
+    test.use({ locale: t.locale, serviceWorkers: 'block' });
+    const s = SLIDER[language];
+
+    /** The first game's callback, 14 s after "666" answered. */
+    async function ringBack(page: Page) {
+      await installPausedClock(page, START);
+      await openGame(page);
+      await page.clock.runFor(1600);
+      await page.getByRole('button', { name: t.call }).click();
+      await page.clock.runFor(7000 + 14_100);
+      const knob = page.getByRole('slider', { name: t.slider });
+      await expect(knob).toBeVisible();
+      return knob;
+    }
+
+    test('is announced, has the focus on its slider, and the slider tells and takes its steps', async ({
+      page,
+    }) => {
+      const knob = await ringBack(page);
+      await expect(page.getByRole('alert')).toHaveText(s.announcement);
+      await expect(knob).toBeFocused();
+      await expect(knob).toHaveAccessibleDescription(s.announcement);
+      await expect(knob).toHaveAttribute('aria-valuetext', s.rest);
+      // A screen reader's increments come as ArrowUp: eight are not yet far enough, nine are.
+      for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowUp');
+      await expect(knob).toHaveAttribute('aria-valuetext', s.rest);
+      await page.keyboard.press('ArrowUp');
+      await expect(knob).toHaveAttribute('aria-valuetext', s.ready);
+      await expect(knob).toHaveAttribute('aria-valuenow', '94');
+      await page.keyboard.press('PageDown');
+      await expect(knob).toHaveAttribute('aria-valuetext', s.rest);
+      await page.keyboard.press('PageUp');
+      await expect(knob).toHaveAttribute('aria-valuetext', s.ready);
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
+    });
+
+    test("answers on a screen reader's activation; a tap on the knob alone still answers nothing", async ({
+      page,
+    }) => {
+      const knob = await ringBack(page);
+      await knob.tap();
+      await page.clock.runFor(500);
+      await expect(knob).toBeVisible();
+      await expect(knob).toHaveAttribute('aria-valuenow', '0');
+      // An assistive technology's activation is a click with no press behind it.
+      await knob.dispatchEvent('click');
+      await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
+    });
+  });
+}
