@@ -48,7 +48,7 @@ describe('home view', () => {
   it('shows the twelve keys with their captions, the call key and the eraser', async () => {
     await showFreePlayHome();
     for (const { character, caption } of KEYS) {
-      expect(button(character).textContent).toBe(character + (caption ?? ''));
+      expect(button(character).textContent).toBe(caption ? `${character} ${caption}` : character);
     }
     // Each key is named by what it shows, so that saying what is drawn presses it.
     for (const name of ['1', '2 A B C', '7 P Q R S', '*', '0 +', '#']) {

@@ -36,6 +36,8 @@ function Key({ cap, keys }: { cap: KeyCap; keys: KeysEnterButton }) {
       {...pressHandlers(() => keys.press(cap))}
     >
       <span class="key-character">{cap.character}</span>
+      {/* A space between them, as in the key's name: its text reads "2 A B C", not "2A B C". */}
+      {cap.caption ? ' ' : null}
       {cap.caption === null ? null : <span class="key-caption">{cap.caption}</span>}
     </button>
   );
