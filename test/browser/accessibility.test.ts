@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
 
-// What a player who cannot see the screen meets: the names the accessibility tree speaks,
-// in both languages.
+// What a player who cannot see the screen meets: axe-core's default rules on every screen,
+// the names the accessibility tree speaks, and an incoming call, in both languages.
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const TEXTS = {
   en: {
@@ -53,6 +56,108 @@ const CALL_LOG = {
   ]),
   contactsCallList: JSON.stringify(['5551234', '5550000']),
 };
+
+/** Each screen, reached as a player reaches it; resolves once it is on screen. */
+const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
+  home: async (page) => {
+    await seed(page, FREE_PLAY);
+    await openGame(page);
+  },
+  alert: async (page, t) => {
+    await seed(page, { ...FREE_PLAY, chargeLevel: '15' });
+    await openGame(page);
+    await expect(page.getByRole('alertdialog', { name: t.alert })).toBeVisible();
+  },
+  'ad offer': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, callCountForAds: '4' });
+    await openGame(page);
+    // Google's offer needs a loaded ad, which the next home page finds; Yandex's comes at once.
+    await page.clock.runFor(2000);
+    const offer = page.getByRole('alertdialog', { name: t.offer });
+    if ((await offer.count()) === 0) await page.getByRole('button', { name: t.keypad, exact: true }).click();
+    await expect(offer).toBeVisible();
+  },
+  'house ad': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, chargeLevel: '15' });
+    await openGame(page);
+    await page.clock.runFor(2000);
+    await page.getByRole('button', { name: t.refill }).click();
+    await expect(page.getByRole('dialog', { name: t.ad })).toBeVisible();
+  },
+  outgoing: async (page, t) => {
+    await openGame(page);
+    await page.clock.runFor(1600);
+    await page.getByRole('button', { name: t.call }).click();
+    await page.clock.runFor(8000);
+    await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
+  },
+  incoming: async (page, t) => {
+    await openGame(page);
+    await page.clock.runFor(1600);
+    await page.getByRole('button', { name: t.call }).click();
+    await page.clock.runFor(7000 + 14_100);
+    await expect(page.getByRole('slider', { name: t.slider })).toBeVisible();
+  },
+  Recent: async (page, t) => {
+    await seed(page, CALL_LOG);
+    await openGame(page);
+    await page.getByRole('button', { name: t.recent, exact: true }).click();
+    await expect(page.getByRole('heading', { name: t.recent })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(3);
+  },
+  Contacts: async (page, t) => {
+    await seed(page, CALL_LOG);
+    await openGame(page);
+    await page.getByRole('button', { name: t.contacts, exact: true }).click();
+    await expect(page.getByRole('heading', { name: t.contacts })).toBeVisible();
+    await expect(page.getByRole('listitem')).toHaveCount(2);
+  },
+};
+
+/**
+ * axe-core's default rules over the whole page. The page clock stands still and axe works
+ * through zero timers, so the clock is moved in small steps until it is done.
+ */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(AXE_SOURCE);
+  let done = false;
+  const run = page
+    .evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(c: Document): Promise<AxeResults> } }).axe;
+      const result = await axe.run(document);
+      // A run that checked nothing would pass anything.
+      if (result.passes.length < 10) return [`only ${result.passes.length} rules passed`];
+      return result.violations.flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n')[1]?.trim()})`),
+      );
+    })
+    .finally(() => {
+      done = true;
+    });
+  for (let i = 0; i < 400 && !done; i++) await page.clock.runFor(5);
+  return run;
+}
+
+interface AxeResults {
+  passes: unknown[];
+  violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[];
+}
+
+for (const [language, t] of Object.entries(TEXTS)) {
+  test.describe(`in ${language}`, () => {
+    test.use({ locale: t.locale, serviceWorkers: 'block' });
+    test.beforeEach(async ({ page }) => {
+      await installPausedClock(page, START);
+    });
+
+    for (const [screen, reach] of Object.entries(SCREENS)) {
+      test(`${screen}: no axe-core violation`, async ({ page }) => {
+        await reach(page, t);
+        expect(await axeViolations(page)).toEqual([]);
+      });
+    }
+  });
+}
 
 /** Names of our own, the same in every language. */
 const BRANDS = /NOCTIS|Quellmoor/g;
