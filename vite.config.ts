@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
@@ -27,7 +27,9 @@ const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
 const LANGUAGE_SCRIPT_TAG =
   /<script vite-ignore data-inline src="\.\/src\/first_paint_language\.js"><\/script>/;
 
-const SHELL_MODULE = '.prerender/prerender.js';
+/** Where `vite build --ssr src/prerender.tsx` puts the prerender (the browser tests keep their own). */
+const PRERENDER_DIR = process.env.QUELLMOOR_PRERENDER_DIR ?? '.prerender';
+const SHELL_MODULE = join(PRERENDER_DIR, 'prerender.js');
 
 /** Puts the prerendered home page into index.html (made by `npm run build`'s first step). */
 function prerenderedShell(): Plugin {
@@ -153,12 +155,16 @@ const TEXT_ASSETS = /\.(html|js|css|webmanifest|svg|json)$/;
  * Writes a .br and a .gz beside each text file of the finished build, sw.js included, for servers
  * that send precompressed files. Runs after vite-plugin-pwa has written the service worker.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
   const brotli = promisify(brotliCompress);
   const gz = promisify(gzip);
+  let outDir = 'dist';
   return {
     name: 'quellmoor-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: 'post',
       sequential: true,
@@ -224,11 +230,11 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         importScripts: ['sw-notifications.js'],
       },
     }),
-    ...(isSsrBuild ? [] : [precompress('dist')]),
+    ...(isSsrBuild ? [] : [precompress()]),
   ],
   // Built code goes to app/ so that it never mixes with the packaged assets/ folder.
   build: isSsrBuild
-    ? { target: 'node20', outDir: '.prerender', emptyOutDir: true, copyPublicDir: false }
+    ? { target: 'node20', outDir: PRERENDER_DIR, emptyOutDir: true, copyPublicDir: false }
     : {
         target: 'es2022',
         assetsDir: 'app',

@@ -16,6 +16,7 @@ import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 import type { RecentRoute } from './screens/recent/recent_screen';
 
 /** Every kind of page the game pushes; each `kind` names exactly one of them. */
@@ -27,7 +28,8 @@ export type AppPage =
   | ContactsRoute
   | LowBatteryDialog
   | HouseAdRoute
-  | AdOfferDialog;
+  | AdOfferDialog
+  | NotKeptNotice;
 
 type PageView<P> = (page: P) => ComponentChild;
 type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
@@ -94,6 +96,11 @@ const VIEWS: PageViews = {
   // both are on the first screen already.
   'house-ad': (page) => <HouseAdView ad={page} />,
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
+  // Seldom needed: its code comes with the other screens'.
+  'not-kept': lazyView(async () => {
+    const { NotKeptNoticeView } = await import('./screens/not_kept/not_kept_notice_view');
+    return (page) => <NotKeptNoticeView notice={page} />;
+  }),
 };
 
 function PageView({ page }: { page: Page<GameState> }): ComponentChild {

@@ -8,9 +8,11 @@ import { AppLifecycleReactorState } from './game/models/common_model';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
+import { Preferences } from './platform/preferences';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
+import { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
 export function launchGame(platform: PlatformServices): Navigator<GameState> {
@@ -21,7 +23,7 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
  * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
  * page as the root. A start is a return from the last pause: a closed tab is credited like
- * a hidden one. Returns how to unregister the observer.
+ * a hidden one. Returns how to stop the observer (the game moves to another window).
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   // Bounded: analytics that fails or never answers must not keep the game from starting.
@@ -41,7 +43,12 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
     }) ?? (() => {});
   startAds(game);
   navigator.push(new MyApp());
-  return unregister;
+  // Told once, over whatever is on screen then.
+  (await Preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
+  return () => {
+    unregister();
+    observer.stop();
+  };
 }
 
 function startAds(game: GameState): void {

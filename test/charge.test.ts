@@ -310,7 +310,7 @@ describe('time away', () => {
     },
   );
 
-  it('two resumes after one pause credit the time away twice; the pause time is kept', async () => {
+  it('two resumes after one pause credit the time away once; the pause time is kept', async () => {
     seed('chargeLevel', 50);
     seed('timeToUpgradeLeft', 60);
     const observer = lifecycle();
@@ -324,7 +324,7 @@ describe('time away', () => {
     observer.didChangeAppLifecycleState('resumed');
     await flush();
 
-    expect(await stored()).toEqual({ charge: 62, countdown: 50 });
+    expect(await stored()).toEqual({ charge: 56, countdown: 55 });
     expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
   });
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext, GameState } from '../src/game/context';
-import { Listeners, WriteScriptNumber } from '../src/game/scripts/listeners';
+import { Listeners, WriteNumberAnimation, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
@@ -210,6 +210,27 @@ describe('rewriting the dialled number', () => {
     toolbar.pressCall(context);
     expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
   });
+
+  it.each([
+    { second: '666', texts: ['6', '66', '666'], done: 1500 },
+    { second: '25252525252', texts: ['', '2', '25', '252', '2525'], done: 700 + 5500 },
+  ])(
+    'a typing of $second started while "666" is typed leaves one typing in the field',
+    async ({ second, texts, done }) => {
+      new WriteNumberAnimation(world.game).play('666');
+      await at(700);
+      new WriteNumberAnimation(world.game).play(second);
+      const seen: string[] = [world.game.displayedNumber];
+      while (elapsed < done + 500) {
+        await at(elapsed + 50);
+        if (seen.at(-1) !== world.game.displayedNumber) seen.push(world.game.displayedNumber);
+      }
+      expect(seen.slice(0, texts.length)).toEqual(texts);
+      expect(world.game.displayedNumber).toBe(second);
+      expect(InputFieldState.call.rawNumber).toBe(second);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('runs nothing from an empty listener list', async () => {
     const empty = new Listeners();

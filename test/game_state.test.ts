@@ -16,13 +16,13 @@ describe('one game state per launch', () => {
     first.displayedNumber = '123';
     first.call.rawNumber = '123';
     first.callListener.add({ play() {} });
-    first.incomingAnswers = 3;
+    first.incomingAnswered = true;
     const second = newWorld().game;
     expect(second).not.toBe(first);
     expect(second.displayedNumber).toBe('');
     expect(second.call.rawNumber).toBe('');
     expect(second.callListener.listeners).toEqual([]);
-    expect(second.incomingAnswers).toBe(0);
+    expect(second.incomingAnswered).toBe(false);
     // The names of single shared objects follow the running game.
     expect(currentGame()).toBe(second);
     expect(InputFieldState.call).toBe(second.call);

@@ -287,6 +287,7 @@ describe('the close timer', () => {
     const { navigator, context } = ring();
     await answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
+    const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await recent()).toEqual([
@@ -294,7 +295,37 @@ describe('the close timer', () => {
       { number: '666', kind: 'skipped' },
     ]);
     expect(homePages(navigator)).toBe(1);
-    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+    // It rang silently over the answered call's line, which it never took.
+    expect(audioSince(afterAnswer)).toEqual([]);
+    expect(world.audio.source).toBe(ANSWER_LINE);
+  });
+
+  it('a call after a missed one rings its own 15 s, and stopping is left to it', async () => {
+    const { navigator, context } = ring('666');
+    await vi.advanceTimersByTimeAsync(14_000);
+    IncomingCall.ring('666', context);
+    const later = topIncoming(navigator);
+    const afterLater = world.audio.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    expect(navigator.top?.content).toBe(later);
+    expect(homePages(navigator)).toBe(0);
+    expect(audioSince(afterLater)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(13_999);
+    expect(navigator.top?.content).toBe(later);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(homePages(navigator)).toBe(1);
+    expect(audioSince(afterLater)).toEqual([{ op: 'stop' }]);
+  });
+
+  it('a missed call stops its own ringtone only, not a sound started since', async () => {
+    const { context } = ring('666');
+    await vi.advanceTimersByTimeAsync(5000);
+    new PlayMusic('call-outgoing.wav').start(context);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'play' });
+    expect(world.audio.playing).toBe(true);
   });
 
   it('left with back twice: the close timer logs the miss and leaves a call placed since alone', async () => {
@@ -329,12 +360,17 @@ describe('the close timer', () => {
     const { navigator, context } = ring('666');
     await vi.advanceTimersByTimeAsync(5000);
     IncomingCall.ring('25252525252', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    // The later call covers the first: the first's end sends nobody home.
+    expect(homePages(navigator)).toBe(0);
+    expect(topIncoming(navigator).number).toBe('25252525252');
+    await vi.advanceTimersByTimeAsync(5000);
     expect(await recent()).toEqual([
       { number: '666', kind: 'skipped' },
       { number: '25252525252', kind: 'skipped' },
     ]);
-    expect(homePages(navigator)).toBe(2);
+    expect(homePages(navigator)).toBe(1);
   });
 });
 
@@ -580,7 +616,18 @@ describe('vibration while ringing', () => {
     navigator.back();
     expect(stops(vibrate)).toBe(1);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(stops(vibrate)).toBe(2);
+    expect(stops(vibrate)).toBe(1);
+  });
+
+  it("a missed call stops its own buzz, never a later call's", async () => {
+    const vibrate = fakeMotor();
+    const { context } = ring('666');
+    await vi.advanceTimersByTimeAsync(14_000);
+    IncomingCall.ring('666', context);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stops(vibrate)).toBe(0);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(stops(vibrate)).toBe(1);
   });
 
   it('does nothing, and throws nothing, where there is no motor', () => {

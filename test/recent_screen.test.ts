@@ -8,6 +8,7 @@ import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
+import { CALL_KINDS } from '../src/screens/common/graphics';
 import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { DateAddded, RecentRoute } from '../src/screens/recent/recent_screen';
@@ -105,7 +106,20 @@ describe('the recent calls list', () => {
     seed('recentCallList', ['666', '777; outgoing; 2026-12-19 08:00:00.000']);
     const { rows } = await openRecent();
     expect(rows).toHaveLength(2);
-    expect(rows[1]).toMatchObject({ number: '666', kind: '', date: '', name: 'Demon' });
+    expect(rows[1]).toMatchObject({ number: '666', kind: 'outgoing', date: '', name: 'Demon' });
+  });
+
+  it.each([
+    ['garbage', { number: 'garbage', kind: 'outgoing' }],
+    [';;;', { number: ';;;', kind: 'outgoing' }],
+    ['; ; ', { number: '', kind: 'outgoing' }],
+    ['112; missed; 2026-12-19 08:00:00.000', { number: '112', kind: 'outgoing', date: '08:00' }],
+    ['112; skipped; 2026-12-19 08:00:00.000', { number: '112', kind: 'skipped', date: '08:00' }],
+  ])('a broken entry "%s" shows a kind the game has a picture for', async (entry, row) => {
+    seed('recentCallList', [entry]);
+    const { rows } = await openRecent();
+    expect(rows[0]).toMatchObject(row);
+    expect(CALL_KINDS).toContain(rows[0]!.kind);
   });
 });
 

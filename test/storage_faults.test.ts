@@ -6,7 +6,8 @@ import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
 import { Preferences } from '../src/platform/preferences';
 import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
-import { blankContext, flush, seed, world } from './support/game';
+import { NotKeptNotice } from '../src/screens/not_kept/not_kept_notice';
+import { blankContext, flush, pagesOf, seed, useRussian, world } from './support/game';
 import { Player } from './support/player';
 
 const TIME = '2026-12-19 22:05:07.089';
@@ -126,17 +127,17 @@ describe('counters stay in range', () => {
   });
 });
 
-describe('full or missing storage', () => {
-  async function placeCall(number: string, storageFails: () => void): Promise<Player> {
-    seed('canFirstStartGame', false);
-    storageFails();
-    const player = await new Player().launch();
-    player.type(number);
-    player.pressCall();
-    await flush();
-    return player;
-  }
+async function placeCall(number: string, storageFails: () => void): Promise<Player> {
+  seed('canFirstStartGame', false);
+  storageFails();
+  const player = await new Player().launch();
+  player.type(number);
+  player.pressCall();
+  await flush();
+  return player;
+}
 
+describe('full or missing storage', () => {
   it('a full quota keeps a call from half-landing; the next write stores all of it', async () => {
     seed('chargeLevel', 80);
     const player = await placeCall('112', () => {
@@ -189,5 +190,77 @@ describe('full or missing storage', () => {
     expect(json('pausedTimeApp')).toBe('2026-12-19 22:06:00.000');
     expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
     expect(json('chargeLevel')).toBe(94);
+  });
+});
+
+describe('a key the store keeps refusing', () => {
+  const notices = () => pagesOf(NotKeptNotice);
+
+  it('is set apart: the rest of every call is stored, and the player is told once', async () => {
+    seed('chargeLevel', 80);
+    const player = await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.contactsCallList';
+    });
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
+    expect(json('chargeLevel')).toBe(74);
+    expect(raw('contactsCallList')).toBeNull();
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]!.view.value).toEqual({
+      title: 'Progress not saved',
+      message:
+        'This browser is not keeping your progress: what happens from now on is lost when the page closes.',
+      ok: 'OK',
+    });
+    notices()[0]!.close();
+
+    world.game.screens.pushHome(world.navigator.top!);
+    await flush();
+    player.type('5');
+    player.pressCall();
+    await flush();
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`, `1125; outgoing; ${TIME}`]);
+    expect(json('chargeLevel')).toBe(68);
+    expect((await Preferences.getInstance()).getStringList('contactsCallList')).toEqual(['112', '1125']);
+    expect(notices()).toHaveLength(0);
+
+    // Taken again: the key joins the others and is stored with the next write.
+    world.storage.refuseWritesOf = undefined;
+    await ChargeLevel.setChargeLevel(-1);
+    await flush();
+    expect(json('contactsCallList')).toEqual(['112', '1125']);
+    expect(json('chargeLevel')).toBe(67);
+  });
+
+  it('tells a Russian player in Russian', async () => {
+    useRussian();
+    await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.chargeLevel';
+    });
+    expect(notices().map((n) => n.view.value)).toEqual([
+      {
+        title: 'Прогресс не сохраняется',
+        message:
+          'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.',
+        ok: 'ОК',
+      },
+    ]);
+  });
+
+  it('refused once and taken on its own: stored, and nobody is told', async () => {
+    let refusals = 1;
+    await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.contactsCallList' && refusals-- > 0;
+    });
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
+    expect(json('contactsCallList')).toEqual(['112']);
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('a full store still keeps a call together, and tells nobody', async () => {
+    await placeCall('112', () => {
+      world.storage.failWritesOf = (key) => key === 'quellmoor.contactsCallList';
+    });
+    expect(raw('recentCallList')).toBeNull();
+    expect(notices()).toHaveLength(0);
   });
 });

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAction } from '../src/game/models/call_scripts';
+import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { AllRecentNumber, splitRecentEntry } from '../src/game/models/recent_model';
 import { runContinuationOnce } from '../src/game/models/story_stage';
+import { resumeStory } from '../src/game/scripts/story_progress';
 import { Preferences } from '../src/platform/preferences';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { blankContext, type MemoryStorage, newWorld, seed, world } from './support/game';
@@ -81,6 +83,23 @@ describe('the story survives a closed tab', () => {
     expect(await skippedFromStory()).toBe(1);
     await player.wait(1000);
     expect(ringing(player)).toBe(true);
+  });
+
+  it('a continuation due in 30 days (a clock set back, or edited data) waits the 30 days', async () => {
+    const due = new Date(EVENING.getTime() + 30 * 86_400_000);
+    seed('firstGameStory', `due ${formatDateTimeText(due)}`);
+    const context = blankContext();
+    await resumeStory(context);
+    const rang = () => world.navigator.pages.value.some((p) => p.content instanceof IncomingCallRoute);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await skippedFromStory()).toBe(0);
+    expect(await storyStage()).toBe(`due ${formatDateTimeText(due)}`);
+    await vi.advanceTimersByTimeAsync(due.getTime() - Date.now() - 1);
+    expect(rang()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await skippedFromStory()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rang()).toBe(true);
   });
 
   it('a continuation already run elsewhere is not run again when its timer fires', async () => {

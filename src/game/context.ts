@@ -22,12 +22,14 @@ export interface IncomingOutcome {
   answer(): boolean;
   /** Settles the call as missed; false when it was already settled. */
   miss(): boolean;
-  /** Whether the player answered another incoming call after this one came in. */
-  readonly answeredLaterCall: boolean;
   /** A screen that stands for this call. */
   addScreen(page: Page<GameState>): void;
   /** The player has left every screen of this call (with the back button). */
   readonly screensGone: boolean;
+  /** One of this call's screens is the page the player is looking at. */
+  readonly onScreen: boolean;
+  /** The shared player's sound that is this call's ringtone; undefined while it rings silently. */
+  ringtone: number | undefined;
 }
 
 /**

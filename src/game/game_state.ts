@@ -1,5 +1,5 @@
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
-import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
+import { createAudioPlayer } from '../platform/audio';
 import type { MethodChannel } from '../platform/method_channel';
 import { Heartbeat } from '../platform/part_state';
 import { installPlatform, type PlatformServices } from '../platform/services';
@@ -7,12 +7,12 @@ import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers'
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import { type BuildContext, type Screens, setCurrentGame } from './context';
+import { type BuildContext, type IncomingOutcome, type Screens, setCurrentGame } from './context';
 import type { AppLocalizations } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
-import { Listeners } from './scripts/listeners';
+import { Listeners, type NumberAnimation } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
 // is saved: every launch starts from these values; only the preferences store survives.
@@ -23,7 +23,7 @@ export interface GameStateOptions {
 }
 
 export function createGameState(options: GameStateOptions) {
-  let audio: AudioPlayer | undefined;
+  let audio: CaptionedPlayer | undefined;
   const captions = new LiveCaptions(options.platform.loadText);
   return {
     platform: options.platform,
@@ -35,6 +35,8 @@ export function createGameState(options: GameStateOptions) {
     voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
+    /** The erasing or typing that runs in the dial field; undefined when none does. */
+    numberAnimation: undefined as NumberAnimation | undefined,
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */
@@ -59,8 +61,6 @@ export function createGameState(options: GameStateOptions) {
     bannerAdCreated: false,
     /** An incoming call has been answered since the game started; never cleared. */
     incomingAnswered: false,
-    /** Incoming calls answered so far: tells a missed call whether the player took a later one. */
-    incomingAnswers: 0,
     /** The story's stored progress has been put back for this launch. */
     storyResumed: false,
     /** The button to mark on the screen being opened has been marked. */
@@ -71,6 +71,8 @@ export function createGameState(options: GameStateOptions) {
     timerScriptCall: idleTimer as Timer,
     /** The incoming call screen's 15-second close timer. */
     timerCloseCall: idleTimer as Timer,
+    /** The incoming call whose ringing buzz the vibration motor runs now. */
+    buzzingCall: undefined as IncomingOutcome | undefined,
 
     /** The dial field's record: what the call key calls. */
     call: new Call(),
@@ -112,7 +114,7 @@ export function createGameState(options: GameStateOptions) {
     captions,
 
     /** The one shared audio player, made on first use. */
-    get audioPlayer(): AudioPlayer {
+    get audioPlayer(): CaptionedPlayer {
       audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
       return audio;
     },

@@ -12,7 +12,10 @@ import { debugPrint } from './debug_log';
 // Writes reach the backend together, once the operations started in the same turn have
 // run: a call's log entry, contact and charge are one commit. A commit that the backend
 // refuses (a full quota) is undone in the backend, kept, and tried again with the next
-// write or when the page goes away, so the backend never holds half a step.
+// write or when the page goes away, so the backend never holds half a step. A key the
+// backend refuses for any other reason is set apart: the rest of the commit is stored
+// without it, and it is tried on its own with every later commit. Should it fail on its
+// own too, the store says so, once (`whenNotKept`).
 
 export interface StorageBackend {
   getItem(key: string): string | null;
@@ -36,6 +39,11 @@ export class Preferences {
   private readonly unsaved = new Set<string>();
   private commitQueued = false;
   private backend: StorageBackend | undefined;
+  /** Keys the backend refused for a reason other than a full quota: stored one by one. */
+  private readonly apart = new Set<string>();
+  /** A key set apart was refused on its own as well: the backend does not keep everything. */
+  private notKept = false;
+  private tellNotKept: (() => void) | undefined;
 
   private constructor(backend: StorageBackend | undefined) {
     this.backend = backend;
@@ -156,6 +164,12 @@ export class Preferences {
     this.commit();
   }
 
+  /** `tell` runs once: when the backend first keeps refusing a key for a reason other than a full quota. */
+  whenNotKept(tell: () => void): void {
+    if (this.notKept) tell();
+    else this.tellNotKept = tell;
+  }
+
   private write(key: string, value: Stored): void {
     this.copy.set(key, value);
     if (!this.backend) return;
@@ -167,25 +181,63 @@ export class Preferences {
     queueMicrotask(() => this.commit());
   }
 
-  /** Every unsaved key to the backend, all or none. */
+  /** Every unsaved key to the backend: those not set apart all or none, then each one set apart. */
   private commit(): void {
     this.commitQueued = false;
     const backend = this.backend;
     if (!backend || this.unsaved.size === 0) return;
-    const keys = [...this.unsaved];
-    const before: [string, string | null][] = [];
-    try {
-      for (const key of keys) {
-        const full = PREFIX + key;
-        before.push([full, backend.getItem(full)]);
-        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+    const together = [...this.unsaved].filter((key) => !this.apart.has(key));
+    while (together.length > 0) {
+      const refused = this.commitTogether(backend, together);
+      if (refused === undefined) {
+        for (const key of together) this.unsaved.delete(key);
+        break;
       }
-      this.unsaved.clear();
+      // A full store takes none of the step; a key refused for another reason holds the rest back no longer.
+      if (refused.quota) break;
+      this.apart.add(refused.key);
+      together.splice(together.indexOf(refused.key), 1);
+    }
+    for (const key of [...this.unsaved]) if (this.apart.has(key)) this.commitAlone(backend, key);
+  }
+
+  /** All of `keys` or none of them; what refused, if the backend did. */
+  private commitTogether(
+    backend: StorageBackend,
+    keys: readonly string[],
+  ): { readonly key: string; readonly quota: boolean } | undefined {
+    const before: [string, string | null][] = [];
+    let key = keys[0]!;
+    try {
+      for (key of keys) {
+        const full = PREFIX + key;
+        const old = backend.getItem(full);
+        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+        before.push([full, old]);
+      }
+      return undefined;
     } catch (error) {
       this.undo(backend, before);
+      const quota = isQuotaExceeded(error);
       debugPrint(
-        `Preferences: could not store ${keys.map((k) => `"${k}"`).join(', ')}: ${String(error)}; kept for the next write`,
+        `Preferences: could not store ${keys.map((k) => `"${k}"`).join(', ')}: ${String(error)}; ` +
+          (quota ? 'kept for the next write' : `"${key}" set apart, the others stored`),
       );
+      return { key, quota };
+    }
+  }
+
+  private commitAlone(backend: StorageBackend, key: string): void {
+    try {
+      backend.setItem(PREFIX + key, JSON.stringify(this.copy.get(key)));
+      this.unsaved.delete(key);
+      this.apart.delete(key);
+    } catch (error) {
+      debugPrint(`Preferences: could not store "${key}" on its own either: ${String(error)}`);
+      if (this.notKept) return;
+      this.notKept = true;
+      this.tellNotKept?.();
+      this.tellNotKept = undefined;
     }
   }
 
@@ -200,4 +252,13 @@ export class Preferences {
       }
     }
   }
+}
+
+/** A full store, however the browser spells it (Firefox has its own name and code). */
+function isQuotaExceeded(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
 }

@@ -10,16 +10,29 @@ export interface Timer {
 const pending = new Set<OneShotTimer>();
 let halted = false;
 
+/** The longest delay a browser keeps: a longer one (more than 24.8 days) fires at once. */
+export const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
+
 class OneShotTimer implements Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
 
   constructor(ms: number, callback: () => void) {
     pending.add(this);
+    this.arm(ms, callback);
+  }
+
+  /** A long wait runs as a chain of the longest delays the browser keeps. */
+  private arm(ms: number, callback: () => void): void {
+    const step = Math.min(ms, LONGEST_TIMEOUT_MS);
     this.handle = setTimeout(() => {
+      if (ms > step) {
+        this.arm(ms - step, callback);
+        return;
+      }
       this.handle = undefined;
       pending.delete(this);
       callback();
-    }, ms);
+    }, step);
   }
 
   get active(): boolean {

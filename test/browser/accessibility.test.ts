@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import { expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
+import { adsReady, expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
 
 // What a player who cannot see the screen meets: axe-core's default rules on every screen,
 // the names the accessibility tree speaks, and an incoming call, in both languages.
@@ -72,7 +72,7 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
     await seed(page, { ...FREE_PLAY, callCountForAds: '4' });
     await openGame(page);
     // Google's offer needs a loaded ad, which the next home page finds; Yandex's comes at once.
-    await page.clock.runFor(2000);
+    await adsReady(page);
     const offer = page.getByRole('alertdialog', { name: t.offer });
     if ((await offer.count()) === 0) await page.getByRole('button', { name: t.keypad, exact: true }).click();
     await expect(offer).toBeVisible();
@@ -80,7 +80,7 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
   'house ad': async (page, t) => {
     await seed(page, { ...FREE_PLAY, chargeLevel: '15' });
     await openGame(page);
-    await page.clock.runFor(2000);
+    await adsReady(page);
     await page.getByRole('button', { name: t.refill }).click();
     await expect(page.getByRole('dialog', { name: t.ad })).toBeVisible();
   },

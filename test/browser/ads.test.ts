@@ -127,7 +127,8 @@ const FAKE_AD_PLACEMENT = `(() => {
 })();`;
 
 test.describe('ads through Google’s Ad Placement API, against a fake of it', () => {
-  const googleBuild = `http://127.0.0.1:${Number(process.env.BROWSER_TEST_PORT ?? 4317) + 1}/`;
+  // Served beside the plain build by the test runner (playwright.config.ts names it).
+  const googleBuild = process.env.BROWSER_TEST_GOOGLE_URL!;
 
   test.beforeEach(async ({ page }) => {
     await page.route('https://pagead2.googlesyndication.com/**', (route) =>

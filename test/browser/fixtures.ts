@@ -72,6 +72,19 @@ export async function installPausedClock(page: Page, start: Date): Promise<Date>
   return paused;
 }
 
+/**
+ * Waits until the ads layer, which comes after the first screen, has arrived and preloaded
+ * its first ad: a status bar built since shows its banner. The chunk comes over the real
+ * network, so the page clock is moved until it has.
+ */
+export async function adsReady(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(page.getByText('NOCTIS', { exact: true }).first()).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await page.clock.runFor(500);
+}
+
 /** Loads the game on a paused clock and lets it take over the prerendered page. */
 export async function openGame(page: Page, url = './'): Promise<void> {
   await page.goto(url);

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { dialled, expect, installPausedClock, keypadKey, openGame, spokenTexts, test } from './fixtures';
+import {
+  adsReady,
+  dialled,
+  expect,
+  installPausedClock,
+  keypadKey,
+  openGame,
+  spokenTexts,
+  test,
+} from './fixtures';
 
 // Every layer over the game holds a keyboard player and a screen reader: focus moves in and
 // stays, the game behind can be neither reached nor heard, Escape closes what the close
@@ -78,7 +87,7 @@ test.describe('a layer over the game', () => {
   }) => {
     await seed(page, { canFirstStartGame: 'false', callCountForAds: '4' });
     await openGame(page);
-    await page.clock.runFor(2000);
+    await adsReady(page);
     const keypad = page.getByRole('button', { name: 'Keypad', exact: true });
     await keypad.focus();
     await page.keyboard.press('Enter');
@@ -105,7 +114,7 @@ test.describe('a layer over the game', () => {
     }) => {
       await seed(page, { canFirstStartGame: 'false', chargeLevel: '20' });
       await openGame(page);
-      await page.clock.runFor(2000);
+      await adsReady(page);
       const alert = page.getByRole('alertdialog', { name: 'Low Battery' });
       await alert.getByRole('button', { name: 'Get +20%' }).focus();
       await page.keyboard.press('Enter');
@@ -132,4 +141,31 @@ test.describe('a layer over the game', () => {
       await expect(dialled(page)).toHaveText('');
     });
   }
+
+  test('the notice that progress is not kept, whose code comes later: it takes the focus once drawn, Escape closes it', async ({
+    page,
+  }) => {
+    await seed(page, { canFirstStartGame: 'false' });
+    await page.addInitScript(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'quellmoor.contactsCallList')
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        setItem.call(this, key, value);
+      };
+    });
+    await openGame(page);
+    await page.keyboard.type('112');
+    await page.keyboard.press('Enter');
+    const notice = page.getByRole('alertdialog', { name: 'Progress not saved' });
+    await expect(notice).toBeFocused();
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(notice.getByRole('button', { name: 'OK', exact: true })).toBeFocused();
+    }
+    expect(await namesInTree(page)).not.toContain('button End call');
+    await page.keyboard.press('Escape');
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  });
 });

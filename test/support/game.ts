@@ -19,6 +19,8 @@ export class MemoryStorage implements StorageBackend {
   failWrites = false;
   /** Refuses only the writes of keys it accepts (a quota that one long list exceeds). */
   failWritesOf: ((key: string) => boolean) | undefined;
+  /** Refuses the writes of keys it accepts for a reason other than the quota (storage the browser blocks). */
+  refuseWritesOf: ((key: string) => boolean) | undefined;
 
   get length(): number {
     return this.data.size;
@@ -33,6 +35,7 @@ export class MemoryStorage implements StorageBackend {
     if (this.failWrites || this.failWritesOf?.(key)) {
       throw new DOMException('quota exceeded', 'QuotaExceededError');
     }
+    if (this.refuseWritesOf?.(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
     this.data.set(key, value);
   }
   removeItem(key: string): void {

@@ -48,6 +48,10 @@ export abstract class AppLocalizations {
   /** The answer slider's value: at rest, and with the knob far enough to answer. */
   abstract readonly slideToAnswerValue: string;
   abstract readonly answerValue: string;
+  /** The browser keeps refusing to store the game's progress. */
+  abstract readonly progressNotKept: string;
+  abstract readonly progressNotKeptMessage: string;
+  abstract readonly ok: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -96,6 +100,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly incomingCall = 'Incoming call';
   readonly slideToAnswerValue = 'slide to answer';
   readonly answerValue = 'answer';
+  readonly progressNotKept = 'Progress not saved';
+  readonly progressNotKeptMessage =
+    'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly ok = 'OK';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
@@ -149,6 +157,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly incomingCall = 'Входящий звонок';
   readonly slideToAnswerValue = 'сдвиньте, чтобы ответить';
   readonly answerValue = 'ответить';
+  readonly progressNotKept = 'Прогресс не сохраняется';
+  readonly progressNotKeptMessage =
+    'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly ok = 'ОК';
 }
 
 export interface Locale {

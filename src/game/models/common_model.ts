@@ -1,8 +1,8 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
 import { Preferences } from '../../platform/preferences';
-import { now, startTimer } from '../../platform/timers';
+import { idleTimer, now, startTimer, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
-import { formatDateTimeText, microsBetween, parseDateTimeText } from './date_time_text';
+import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 // The battery: a whole number 0..100, the budget for calls. It drains one point a
@@ -174,8 +174,22 @@ export async function setTimeToUpgradeNULL(): Promise<void> {
   prefs.setInt(StoredKeys.timeToUpgradeLeft, 0);
 }
 
-/** Stores the time of every move to the background and credits the time away on return. */
+/** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */
+export const RUNNING_MARK_MS = 15_000;
+
+/**
+ * Stores the time of every move to the background and credits the time away on return,
+ * once: from the first pause since the game last ran in the foreground, or, with no pause
+ * since (a crash, a killed browser, another window that had the game), from the last mark
+ * the running game left. Instants are counted in UTC milliseconds, so a change of time zone
+ * gives and takes nothing; the pause text is stored as well, as it always was, and data
+ * from before the marks is credited from that text.
+ */
 export class AppLifecycleReactorState implements LifecycleObserver {
+  /** In the background since the last pause: a second pause (a close while hidden) starts no new time away. */
+  private paused = false;
+  private markTimer: Timer = idleTimer;
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') void this.storePauseTime();
     else if (state === 'resumed') void this.creditTimeAway();
@@ -183,21 +197,41 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   /** Also the last chance for writes the store could not make before: the page may be closing. */
   private async storePauseTime(): Promise<void> {
+    const firstPause = !this.paused;
+    this.paused = true;
+    this.markTimer.cancel();
     const prefs = await Preferences.getInstance();
-    prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(now()));
+    const at = now();
+    prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(at));
+    if (firstPause) prefs.setInt(StoredKeys.pausedTimeAppUtc, at.getTime());
     prefs.retryUnsaved();
   }
 
-  /** Credits the time since the stored pause; settles once the charge and countdown are written. */
+  /** Credits the time away; settles once the charge and countdown are written. */
   async creditTimeAway(): Promise<void> {
+    this.paused = false;
     const prefs = await Preferences.getInstance();
-    const paused = prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now());
-    await this.updateChargeAndTimer(paused);
+    const credit = this.creditSince(awayStart(prefs));
+    // Credited up to now: the next credit starts here.
+    prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
+    this.keepMarking();
+    await credit;
+  }
+
+  /** Credits the time between the given pause time text and now. */
+  updateChargeAndTimer(pausedText: string): Promise<void> {
+    return this.creditSince(parseDateTimeText(pausedText));
+  }
+
+  /** The game stops in this window (another one takes it): it ran until now. */
+  stop(): void {
+    this.markTimer.cancel();
+    if (!this.paused) void markRunning();
+    this.paused = true;
   }
 
   /** Starts the credit at once; the promise only tells when it has been written. */
-  updateChargeAndTimer(pausedText: string): Promise<void> {
-    const paused = parseDateTimeText(pausedText);
+  private creditSince(paused: LocalDateTime | undefined): Promise<void> {
     if (!paused) return Promise.resolve();
     const micros = microsBetween(paused, now());
     // A pause in the future (the clock was set back, or the data edited) is no time away.
@@ -208,4 +242,28 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     const leftover = seconds % 60;
     return Promise.all([charge, setTimeToUpgrade(-leftover)]).then(() => {});
   }
+
+  private keepMarking(): void {
+    this.markTimer.cancel();
+    this.markTimer = startTimer(RUNNING_MARK_MS, () => {
+      void markRunning();
+      this.keepMarking();
+    });
+  }
+}
+
+async function markRunning(): Promise<void> {
+  const prefs = await Preferences.getInstance();
+  prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
+}
+
+/** Where the time away began, from what the store holds; undefined for a pause text that is no date-time. */
+function awayStart(prefs: Preferences): LocalDateTime | undefined {
+  const last = prefs.getInt(StoredKeys.lastRunningUtc);
+  const paused = prefs.getInt(StoredKeys.pausedTimeAppUtc);
+  // A pause after the last mark began the time away; otherwise the game ran until its last mark.
+  const from = paused !== undefined && (last === undefined || paused >= last) ? paused : last;
+  if (from !== undefined) return { date: new Date(from), micros: 0 };
+  // Stored before the marks existed: the pause text, in local time.
+  return parseDateTimeText(prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now()));
 }

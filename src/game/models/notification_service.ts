@@ -34,18 +34,12 @@ export class NotificationService {
  */
 export class IncomingCallOutcome implements IncomingOutcome {
   state: 'ringing' | 'answered' | 'missed' = 'ringing';
-  /** Answers given before this call came in; a later answer means the player is in that call. */
-  private readonly answersBefore: number;
+  ringtone: number | undefined;
   private readonly screens: Page<GameState>[] = [];
-
-  constructor(private readonly game: GameState) {
-    this.answersBefore = game.incomingAnswers;
-  }
 
   answer(): boolean {
     if (this.state !== 'ringing') return false;
     this.state = 'answered';
-    this.game.incomingAnswers++;
     return true;
   }
 
@@ -65,9 +59,9 @@ export class IncomingCallOutcome implements IncomingOutcome {
     return this.screens.length > 0 && this.screens.every((p) => p.isRemoved);
   }
 
-  /** Whether the player answered another incoming call after this one came in. */
-  get answeredLaterCall(): boolean {
-    return this.game.incomingAnswers > this.answersBefore;
+  /** Covered by a later call, a call answered since or a home page, it is not. */
+  get onScreen(): boolean {
+    return this.screens.some((p) => p.shown && !p.isRemoved);
   }
 }
 
@@ -80,12 +74,12 @@ export class IncomingCall {
   static ring(number: string, context: BuildContext): void {
     // Browsers ask for notification permission only from a tap: be ready for the player's next one.
     localNotifications().prepare();
-    const outcome = new IncomingCallOutcome(context.game);
+    const outcome = new IncomingCallOutcome();
     void IncomingCall.sendNotification(number, context, outcome);
     IncomingCall.start(number, context, outcome);
   }
 
-  static start(number: string, context: BuildContext, outcome = new IncomingCallOutcome(context.game)): void {
+  static start(number: string, context: BuildContext, outcome = new IncomingCallOutcome()): void {
     context.game.screens.pushIncomingCall(context, number, outcome);
   }
 
@@ -93,7 +87,7 @@ export class IncomingCall {
   static async sendNotification(
     number: string,
     context: BuildContext,
-    outcome = new IncomingCallOutcome(context.game),
+    outcome = new IncomingCallOutcome(),
   ): Promise<void> {
     const service = new NotificationService();
     const page = context.game.screens.pushIncomingCall(context, number, outcome);

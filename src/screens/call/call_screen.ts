@@ -52,6 +52,8 @@ export class CallToolbarState extends PartState {
   speakerButtonColor = SPEAKER_OFF_COLOR;
   firstBuild = true;
   speakerOn = false;
+  /** The call has connected: its script has the line. */
+  connected = false;
   readonly bareNumber: string;
   callDemon = new CallDemon(new PlayerScript());
   readonly view = signal<CallToolbarView | undefined>(undefined);
@@ -134,6 +136,7 @@ export class CallToolbarState extends PartState {
     game.timerScriptCall = startTimer(RINGING_MS, () => {
       this.elapsedSeconds = -1;
       game.callConnected = true;
+      this.connected = true;
       this.callDemon.callScript(this.context, this.numberKey);
     });
     this.firstBuild = false;
@@ -143,6 +146,7 @@ export class CallToolbarState extends PartState {
     // The line holds the last call's time until this call's first tick: start it empty.
     this.game.callTimerText = '';
     void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
+    this.connected = true;
     this.callDemon.callScript(this.context, this.numberKey);
     this.firstBuild = false;
     this.elapsedSeconds = -1;

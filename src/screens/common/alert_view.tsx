@@ -3,7 +3,8 @@ export interface AlertProps {
   readonly id: string;
   readonly title: string;
   readonly message: string;
-  readonly primary: { readonly label: string; readonly press: () => void };
+  /** The first button; an alert that only tells something has none. */
+  readonly primary?: { readonly label: string; readonly press: () => void };
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
 }
@@ -29,9 +30,11 @@ export function AlertView({ id, title, message, primary, dismiss }: AlertProps) 
           <h2 id={`${id}-title`}>{title}</h2>
           <p id={`${id}-message`}>{message}</p>
         </div>
-        <button type="button" class="alert-button alert-primary" onClick={primary.press}>
-          {primary.label}
-        </button>
+        {primary ? (
+          <button type="button" class="alert-button alert-primary" onClick={primary.press}>
+            {primary.label}
+          </button>
+        ) : null}
         <button type="button" class="alert-button" onClick={dismiss.press}>
           {dismiss.label}
         </button>

@@ -22,12 +22,16 @@ function focusables(slot: HTMLElement): HTMLElement[] {
   return [...slot.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((e) => e.getClientRects().length > 0);
 }
 
-/** The layer's own element (named for a screen reader) if it takes focus, else its first control. */
-function focusInto(slot: HTMLElement): void {
+/**
+ * The layer's own element (named for a screen reader) if it takes focus, else its first
+ * control; false while it has drawn neither (its view's code still on the way).
+ */
+function focusInto(slot: HTMLElement): boolean {
   const target =
     slot.querySelector<HTMLElement>('[role="dialog"][tabindex], [role="alertdialog"][tabindex]') ??
     focusables(slot)[0];
   target?.focus({ preventScroll: true });
+  return target !== undefined;
 }
 
 /** Tab and Shift+Tab go round the layer's controls and never leave it. */
@@ -50,7 +54,14 @@ function holdPlayer(slot: HTMLElement, page: Page): () => void {
         ? unreturnedFocus
         : undefined;
   unreturnedFocus = undefined;
-  focusInto(slot);
+  // A layer drawn later than its slot takes the focus as it appears.
+  let waiting: MutationObserver | undefined;
+  if (!focusInto(slot)) {
+    waiting = new MutationObserver(() => {
+      if (focusInto(slot)) waiting?.disconnect();
+    });
+    waiting.observe(slot, { childList: true, subtree: true });
+  }
   const onKeyDown = (e: KeyboardEvent) => {
     if (page.navigator.top !== page) return;
     if (e.key === 'Tab') cycle(slot, e);
@@ -61,6 +72,7 @@ function holdPlayer(slot: HTMLElement, page: Page): () => void {
   };
   window.addEventListener('keydown', onKeyDown);
   return () => {
+    waiting?.disconnect();
     window.removeEventListener('keydown', onKeyDown);
     const now = document.activeElement;
     // Only a focus this layer holds goes back: one the player has put elsewhere stays.

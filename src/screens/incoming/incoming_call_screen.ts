@@ -96,7 +96,7 @@ export class IncomingCallRoute implements PageContent {
 
   attach(context: BuildContext): void {
     this.context = context;
-    this.outcome = this.sharedOutcome ?? new IncomingCallOutcome(context.game);
+    this.outcome = this.sharedOutcome ?? new IncomingCallOutcome();
     this.outcome.addScreen(context.page);
     SystemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
@@ -114,35 +114,46 @@ export class IncomingCallRoute implements PageContent {
   }
 
   setSettingsIncomingCall(context: BuildContext): void {
-    this.playSound();
+    this.playSound(context);
     this.setEndCall(context);
   }
 
-  playSound(): void {
-    new PlayMusic(RINGTONE_SOUND).start();
+  playSound(context: BuildContext): void {
+    // A call on the line keeps the player: this one rings silently over it, as call waiting does.
+    if (!callOnTheLine(context)) {
+      new PlayMusic(RINGTONE_SOUND).start(context);
+      this.outcome.ringtone = context.game.audioPlayer.currentSound;
+    }
     // A ringing phone buzzes too, until the call is answered or missed.
     vibrateRinging(CLOSE_AFTER_MS);
+    context.game.buzzingCall = this.outcome;
   }
 
   setEndCall(context: BuildContext): void {
     const game = context.game;
     game.timerCloseCall = startTimer(CLOSE_AFTER_MS, () => {
       if (!this.outcome.miss()) return;
-      stopVibration();
+      this.stopBuzz();
+      // Only this call's own ringtone: a later call's, or the line of a call since, plays on.
+      if (this.outcome.ringtone === game.audioPlayer.currentSound) game.audioPlayer.stop();
       // This screen's own number: a later call from another number may have moved the global on.
       void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
-      // The player is talking on a call answered since this one came in: leave that call be.
-      if (this.outcome.answeredLaterCall) return;
-      // Left with the back button: whatever the player does now (a call placed since) is theirs.
-      if (this.outcome.screensGone) return;
-      game.audioPlayer.stop();
-      game.screens.pushHome(context);
+      // Only over its own screens: a later call, a call answered since, or wherever the player
+      // went with the back button stays where it is.
+      if (this.outcome.onScreen) game.screens.pushHome(context);
     });
+  }
+
+  private stopBuzz(): void {
+    const game = this.context.game;
+    if (game.buzzingCall !== this.outcome) return;
+    game.buzzingCall = undefined;
+    stopVibration();
   }
 
   private answer(): void {
     if (!this.outcome.answer()) return;
-    stopVibration();
+    this.stopBuzz();
     const game = this.context.game;
     game.timerCloseCall.cancel();
     void AllRecentNumber.addNewPhoneNumber(this.number, 'incoming');
@@ -154,6 +165,17 @@ export class IncomingCallRoute implements PageContent {
   dispose(): void {
     this.statusBar.dispose();
     this.slider.dispose();
-    if (this.outcome.state === 'ringing' && this.outcome.screensGone) stopVibration();
+    if (this.outcome.state === 'ringing' && this.outcome.screensGone) this.stopBuzz();
   }
+}
+
+/** Under the incoming call screens of `context` lies a connected call: someone is on the line. */
+function callOnTheLine(context: BuildContext): boolean {
+  const pages = context.navigator.pages.value;
+  for (let i = pages.indexOf(context.page) - 1; i >= 0; i--) {
+    const page = pages[i]!;
+    if (page.isDialog || page.content instanceof IncomingCallRoute) continue;
+    return page.content instanceof CallRoute && page.content.toolbar.connected;
+  }
+  return false;
 }

@@ -1,10 +1,11 @@
 import type { BuildContext, PageContent } from '../../game/context';
 import { parseDateTimeText } from '../../game/models/date_time_text';
-import { AllRecentNumber, splitRecentEntry } from '../../game/models/recent_model';
+import { AllRecentNumber, type CallKind, splitRecentEntry } from '../../game/models/recent_model';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
 import { CallListScreen, whoIs } from '../call_list/call_list';
+import { CALL_KINDS } from '../common/graphics';
 
 // Made on first use: building a formatter loads locale data, which start-up should not pay for.
 let monthFormat: Intl.DateTimeFormat | undefined;
@@ -35,7 +36,7 @@ export function dateLanguage(date: string): 'ru' | 'en' | undefined {
 
 export interface RecentRow {
   readonly number: string;
-  readonly kind: string;
+  readonly kind: CallKind;
   readonly name: string;
   readonly icon: string;
   readonly date: string;
@@ -65,10 +66,15 @@ export class RecentRoute extends CallListScreen<RecentRow> implements PageConten
     const { number, kind, time } = splitRecentEntry(entry);
     return {
       number,
-      kind,
+      kind: knownKind(kind),
       ...whoIs(this.context.game, number),
       date: DateAddded(time),
       press: () => this.place(number, number),
     };
   }
+}
+
+/** A kind the game never writes (a broken entry) shows as an outgoing call: there is no picture for it. */
+function knownKind(kind: string): CallKind {
+  return (CALL_KINDS as readonly string[]).includes(kind) ? (kind as CallKind) : 'outgoing';
 }
