@@ -25,6 +25,8 @@ export interface PageContent<G = unknown> {
   uncovered?(): void;
   /** Called when a page pushed over it hides it. */
   covered?(): void;
+  /** A dialog's close, asked for from the keyboard (Escape): what its own close control does. */
+  dismiss?(): void;
 }
 
 export interface PageOptions {

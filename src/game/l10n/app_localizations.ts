@@ -50,6 +50,20 @@ export abstract class AppLocalizations {
   abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
   abstract readonly allow: string;
   abstract readonly dontAllow: string;
+  /** Names a screen reader speaks for controls and readings that show no words of their own. */
+  abstract readonly dialledNumber: string;
+  abstract readonly callKey: string;
+  abstract readonly deleteKey: string;
+  abstract readonly callTime: string;
+  abstract readonly endCall: string;
+  abstract battery(charge: string): string;
+  /** The Recent row's icon of each kind of call. */
+  abstract readonly callKinds: Readonly<Record<'outgoing' | 'incoming' | 'skipped', string>>;
+  /** Said when an incoming call's screen appears, before the caller's number. */
+  abstract readonly incomingCall: string;
+  /** The answer slider's value: at rest, and with the knob far enough to answer. */
+  abstract readonly slideToAnswerValue: string;
+  abstract readonly answerValue: string;
   /** The browser keeps refusing to store the game's progress. */
   abstract readonly progressNotKept: string;
   abstract readonly progressNotKeptMessage: string;
@@ -114,6 +128,18 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly allow = 'Allow';
   readonly dontAllow = "Don't allow";
+  readonly dialledNumber = 'Dialled number';
+  readonly callKey = 'Call';
+  readonly deleteKey = 'Delete';
+  readonly callTime = 'Call time';
+  readonly endCall = 'End call';
+  battery(charge: string): string {
+    return `Battery ${charge}%`;
+  }
+  readonly callKinds = { outgoing: 'Outgoing call', incoming: 'Incoming call', skipped: 'Missed call' };
+  readonly incomingCall = 'Incoming call';
+  readonly slideToAnswerValue = 'slide to answer';
+  readonly answerValue = 'answer';
   readonly progressNotKept = 'Progress not saved';
   readonly progressNotKeptMessage =
     'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
@@ -179,6 +205,22 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
   readonly allow = 'Разрешить';
   readonly dontAllow = 'Не разрешать';
+  readonly dialledNumber = 'Набранный номер';
+  readonly callKey = 'Позвонить';
+  readonly deleteKey = 'Удалить';
+  readonly callTime = 'Время звонка';
+  readonly endCall = 'Завершить звонок';
+  battery(charge: string): string {
+    return `Заряд ${charge}%`;
+  }
+  readonly callKinds = {
+    outgoing: 'Исходящий звонок',
+    incoming: 'Входящий звонок',
+    skipped: 'Пропущенный звонок',
+  };
+  readonly incomingCall = 'Входящий звонок';
+  readonly slideToAnswerValue = 'сдвиньте, чтобы ответить';
+  readonly answerValue = 'ответить';
   readonly progressNotKept = 'Прогресс не сохраняется';
   readonly progressNotKeptMessage =
     'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';

@@ -36,6 +36,10 @@ export class AdOfferDialog extends AlertPage<AdOfferView> implements PageContent
   decline(): void {
     this.leave();
   }
+
+  dismiss(): void {
+    this.decline();
+  }
 }
 
 export function offerRewardedInterstitial(context: BuildContext, accept: () => void): void {

@@ -26,6 +26,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
   const toolbar = page.toolbar;
   const v = toolbar.view.value;
   if (!v) return null;
+  const t = appLocalizations();
   return (
     <main class={v.haunted ? 'page call-page haunted' : 'page call-page'}>
       <CallBackground />
@@ -35,9 +36,11 @@ export function CallScreenView({ page }: { page: CallRoute }) {
           <div class="call-top">
             <h1 class="call-number">{v.numberText}</h1>
             {v.line.kind === 'noAnswer' ? (
-              <p class="call-no-answer">Нет ответа</p>
+              <p class="call-no-answer" lang="ru">
+                Нет ответа
+              </p>
             ) : (
-              <p class="call-time" role="timer" aria-label="Call time">
+              <p class="call-time" role="timer" aria-label={t.callTime}>
                 {v.line.text}
               </p>
             )}
@@ -55,14 +58,18 @@ export function CallScreenView({ page }: { page: CallRoute }) {
                   <span class="call-disc" style={{ background: v.speakerButtonColor }}>
                     <AssetImage name={Graphics.icon(v.speakerIcon)} width={30} height={30} />
                   </span>
-                  <span class="call-label">{b.label}</span>
+                  <span class="call-label" lang={b.lang}>
+                    {b.label}
+                  </span>
                 </button>
               ) : (
                 <div key={b.icon} class="call-button call-button-disabled" aria-disabled="true">
                   <span class="call-disc">
                     <AssetImage name={Graphics.icon(b.icon)} width={30} height={30} />
                   </span>
-                  <span class="call-label">{b.label}</span>
+                  <span class="call-label" lang={b.lang}>
+                    {b.label}
+                  </span>
                 </div>
               ),
             )}
@@ -70,7 +77,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
           <button
             type="button"
             class="end-call"
-            aria-label="End call"
+            aria-label={t.endCall}
             onClick={() => toolbar.pressTermination()}
           >
             <AssetImage name={Graphics.endCall} width={38} height={38} />

@@ -14,10 +14,8 @@ export abstract class AlertPage<V> {
     this.view.value = this.texts();
   }
 
-  /** The alert the player is looking at: keys (Escape) go to it and to nothing below. */
-  get onTop(): boolean {
-    return this.context !== undefined && this.context.navigator.top === this.context.page;
-  }
+  /** Escape: what the alert's second button does. */
+  abstract dismiss(): void;
 
   /** Takes the alert off the stack. */
   protected leave(): void {

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { Icon } from '../common/icon_view';
 import { CALL_KEY_ICON, ERASER_ICON } from '../common/icons';
 import type { InputFieldState } from './input_field';
@@ -54,7 +55,7 @@ function DialNumber({ state }: { state: InputFieldState }) {
   return (
     <output
       class="dial-number"
-      aria-label="Dialled number"
+      aria-label={appLocalizations().dialledNumber}
       aria-live="polite"
       style={{ color: DIAL_COLORS[v.color], fontSize: `${dialFontSize(v.text.length)}px` }}
     >
@@ -71,6 +72,7 @@ export function InputFieldView(props: {
 }) {
   const { state, keys, toolbar, context } = props;
   useKeyboard(keys, toolbar, context);
+  const t = appLocalizations();
   return (
     <section class="dial-field">
       <DialNumber state={state} />
@@ -80,7 +82,7 @@ export function InputFieldView(props: {
         <button
           type="button"
           class="call-key"
-          aria-label="Call"
+          aria-label={t.callKey}
           {...pressHandlers(() => toolbar.pressCall(context))}
         >
           <Icon drawing={CALL_KEY_ICON} />
@@ -88,7 +90,7 @@ export function InputFieldView(props: {
         <button
           type="button"
           class="eraser-key"
-          aria-label="Delete"
+          aria-label={t.deleteKey}
           {...pressHandlers(() => toolbar.pressEraser())}
         >
           <Icon drawing={ERASER_ICON} />

@@ -77,6 +77,11 @@ export class HouseAdRoute implements PageContent {
     if (this.context) this.context.navigator.remove(this.context.page);
   }
 
+  /** Escape is the close button: before the countdown has run out it pays nothing. */
+  dismiss(): void {
+    this.close();
+  }
+
   dispose(): void {
     this.timer.cancel();
     this.releaseGame();

@@ -5,7 +5,7 @@ export function HouseAdView({ ad }: { ad: HouseAdRoute }) {
   const v = ad.view.value;
   if (!v) return null;
   return (
-    <div class="house-ad" role="dialog" aria-modal="true" aria-label={`NOCTIS · ${v.badge}`}>
+    <div class="house-ad" role="dialog" tabIndex={-1} aria-modal="true" aria-label={`NOCTIS · ${v.badge}`}>
       <div class="house-ad-top">
         <span class="house-ad-badge">{v.badge}</span>
         <span class="house-ad-countdown" role="timer" aria-label={v.countdown}>

@@ -21,24 +21,48 @@ export const ANSWER_AT = 170.0;
 export interface SliderView {
   readonly knobOffset: number;
   readonly caption: string;
+  /** How far the knob is along the track, 0 to 100, and what that means, for a screen reader. */
+  readonly percent: number;
+  readonly valueText: string;
 }
 
-/** The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored. */
+/**
+ * The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored; a step
+ * from the keyboard or a screen reader goes as far as the track allows.
+ */
 export class SliderButtonState extends PartState {
   knobOffset = KNOB_START;
-  readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '' });
+  readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '', percent: 0, valueText: '' });
 
   constructor(private readonly onAnswer: () => void) {
     super();
   }
 
   build(): void {
-    this.view.value = { knobOffset: this.knobOffset, caption: appLocalizations().slideToAnswer };
+    const t = appLocalizations();
+    this.view.value = {
+      knobOffset: this.knobOffset,
+      caption: t.slideToAnswer,
+      percent: Math.round(((this.knobOffset - KNOB_START) / (KNOB_END - KNOB_START)) * 100),
+      valueText: this.knobOffset >= ANSWER_AT ? t.answerValue : t.slideToAnswerValue,
+    };
   }
 
   drag(dx: number): void {
     const candidate = this.knobOffset + dx;
     if (candidate >= KNOB_START && candidate <= KNOB_END) this.setState(() => (this.knobOffset = candidate));
+  }
+
+  /** A keyboard or screen-reader step: clamped, so that steps always reach either end. */
+  step(dx: number): void {
+    const next = Math.min(KNOB_END, Math.max(KNOB_START, this.knobOffset + dx));
+    if (next !== this.knobOffset) this.setState(() => (this.knobOffset = next));
+  }
+
+  /** A screen reader's activation: the knob goes all the way and is let go, which answers. */
+  activate(): void {
+    this.knobOffset = KNOB_END;
+    this.release();
   }
 
   release(): void {
@@ -51,6 +75,8 @@ export interface IncomingView {
   readonly number: string;
   readonly remindMe: string;
   readonly message: string;
+  /** Said as the screen appears: "Incoming call: 666". */
+  readonly announcement: string;
 }
 
 /** The incoming call screen: it rings for 15 seconds and is answered by sliding the knob. */
@@ -75,7 +101,12 @@ export class IncomingCallRoute implements PageContent {
     SystemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
     const t = appLocalizations();
-    this.view = { number: this.number, remindMe: t.remindMe, message: t.message };
+    this.view = {
+      number: this.number,
+      remindMe: t.remindMe,
+      message: t.message,
+      announcement: `${t.incomingCall}: ${this.number}`,
+    };
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     this.slider = new SliderButtonState(() => this.answer());

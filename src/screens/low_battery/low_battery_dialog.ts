@@ -38,6 +38,10 @@ export class LowBatteryDialog extends AlertPage<LowBatteryView> implements PageC
   close(): void {
     this.leave();
   }
+
+  dismiss(): void {
+    this.close();
+  }
 }
 
 export class ShowDialog {

@@ -22,6 +22,10 @@ export class NotKeptNotice extends AlertPage<NotKeptView> implements PageContent
     this.leave();
   }
 
+  dismiss(): void {
+    this.close();
+  }
+
   static show(navigator: Navigator<GameState>): void {
     navigator.push(new NotKeptNotice(), { dialog: true });
   }

@@ -34,6 +34,10 @@ export class NoticeDialog extends AlertPage<NoticeView> implements PageContent {
     this.answer(this.notice.dismiss.press);
   }
 
+  dismiss(): void {
+    this.decline();
+  }
+
   private answer(press: (() => void) | undefined): void {
     if (this.answered) return;
     this.answered = true;

@@ -28,6 +28,12 @@ export function DateAddded(dateText: string, today: Date = now()): string {
   return `${t.getDate()} ${monthName(t)}`;
 }
 
+/** The language a date column is written in, whatever the page's: "Вчера" Russian, months English. */
+export function dateLanguage(date: string): 'ru' | 'en' | undefined {
+  if (date === 'Вчера') return 'ru';
+  return /[A-Za-z]/.test(date) ? 'en' : undefined;
+}
+
 export interface RecentRow {
   readonly number: string;
   readonly kind: CallKind;
