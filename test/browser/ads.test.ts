@@ -278,7 +278,7 @@ test.describe('ads on Yandex Games, against a strict fake of its SDK', () => {
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Watched to the end' }).click();
     await page.clock.runFor(1000);
-    await expect(battery(page, 55)).toBeVisible();
+    await expect(battery(page, 55, TEXTS.ru.battery)).toBeVisible();
     expect((await yandex()).faults).toEqual([]);
     expect(google).toEqual([]);
   });

@@ -136,16 +136,17 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await page.clock.runFor(23_000);
-  // 5. The last call.
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
-  await page.clock.runFor(23_000);
-  // The home page after it offers an ad (the first attempt, after four calls, found none
-  // loaded yet). The offer holds the keys; Escape declines it.
+  // The home page after the fourth connected call offers an ad. The offer holds the keys;
+  // Escape declines it.
   const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
   await expect(offer).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(offer).toHaveCount(0);
+  // 5. The last call.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await page.clock.runFor(23_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   // Free play: fifteen Tabs (the twelve keys, Call, Delete) reach Recent, which now opens.
   for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Recent', exact: true })).toBeFocused();

@@ -8,6 +8,7 @@ const TEXTS = {
   en: {
     locale: 'en-US',
     ad: 'Ad',
+    battery: 'Battery',
     banner: 'Charge from the grave',
     refill: 'Get +20%',
     picture: 'A NOCTIS cell glowing over the marsh',
@@ -15,6 +16,7 @@ const TEXTS = {
   ru: {
     locale: 'ru-RU',
     ad: 'Реклама',
+    battery: 'Заряд',
     banner: 'Заряд с того света',
     refill: 'Получить +20%',
     picture: 'Элемент NOCTIS светится над болотом',
@@ -56,8 +58,13 @@ async function uncoveredBox(name: string, part: Locator): Promise<Box> {
   return box;
 }
 
-async function measureStatusBar(page: Page, ad: string, charge: number): Promise<Record<string, Box>> {
-  const battery = page.getByRole('img', { name: `Battery ${charge}%` });
+async function measureStatusBar(
+  page: Page,
+  t: { ad: string; battery: string },
+  charge: number,
+): Promise<Record<string, Box>> {
+  const { ad } = t;
+  const battery = page.getByRole('img', { name: `${t.battery} ${charge}%` });
   const parts = {
     clock: page.getByText(/^\d{1,2}:\d{2}$/),
     banner: page.getByRole('complementary', { name: ad }),
@@ -105,14 +112,14 @@ for (const [language, t] of Object.entries(TEXTS)) {
         await installPausedClock(page, START);
         await openGame(page);
         await bannerShown(page, t.banner);
-        const home = await measureStatusBar(page, t.ad, 100);
+        const home = await measureStatusBar(page, t, 100);
         await page.screenshot({ path: info.outputPath(`home-${size.width}x${size.height}.png`) });
 
         // A call screen draws its own status bar on its own padding.
         await page.keyboard.type('88005553535');
         await page.keyboard.press('Enter');
         await bannerShown(page, t.banner);
-        const call = await measureStatusBar(page, t.ad, 94);
+        const call = await measureStatusBar(page, t, 94);
         await page.screenshot({ path: info.outputPath(`call-${size.width}x${size.height}.png`) });
         await info.attach('boxes', {
           body: JSON.stringify({ home, call }, null, 1),

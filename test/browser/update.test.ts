@@ -13,8 +13,13 @@ import { expect, gameReady, test } from './fixtures';
 const HOUR = 60 * 60 * 1000;
 
 const TEXTS = {
-  en: { locale: 'en-US', notice: 'A new version is ready', restart: 'Restart' },
-  ru: { locale: 'ru-RU', notice: 'Новая версия готова', restart: 'Перезапустить' },
+  en: { locale: 'en-US', endCall: 'End call', notice: 'A new version is ready', restart: 'Restart' },
+  ru: {
+    locale: 'ru-RU',
+    endCall: 'Завершить звонок',
+    notice: 'Новая версия готова',
+    restart: 'Перезапустить',
+  },
 } as const;
 
 let root: string;
@@ -76,7 +81,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
     // Some play to keep: a call placed and ended.
     await page.keyboard.type('5553535');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'End call' }).click();
+    await page.getByRole('button', { name: t.endCall }).click();
     await gameReady(page);
 
     await publishNextVersion();
