@@ -12,6 +12,8 @@ import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInline
 import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
 
+const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
+
 /**
  * The first screen's fonts (src/fonts/first_screen.css: the faces it draws, cut down to its
  * characters). Chrome holds the first frame for a preloaded font, so it never shows a fallback
@@ -214,6 +216,8 @@ function precompress(): Plugin {
 
 export default defineConfig(({ isSsrBuild, mode }) => ({
   base: './',
+  // Which version runs, for whoever looks after an update (<html data-version>).
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
   plugins: [
     preact(),
     firstPaintStyles(),
@@ -237,7 +241,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav}', 'assets/sounds/plot/*.captions.json'],
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.
         // Precompressed copies are the server's business: the cache holds each file once.
-        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}'],
+        // The install sheet's screenshots are for the browser's install prompt, not for play.
+        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,

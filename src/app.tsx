@@ -6,6 +6,7 @@ import type { Navigator, Page } from './platform/navigator';
 import type { AdOfferDialog } from './screens/ad_offer/ad_offer_dialog';
 import { AdOfferDialogView } from './screens/ad_offer/ad_offer_dialog_view';
 import type { CallRoute } from './screens/call/call_screen';
+import { PageSlot } from './screens/common/page_slot';
 import type { ContactsRoute } from './screens/contacts/contacts_screen';
 import { ElsewhereScreenView } from './screens/elsewhere/elsewhere_screen_view';
 import type { MyApp } from './screens/home/home_page';
@@ -114,7 +115,10 @@ function PageView({ page }: { page: Page<GameState> }): ComponentChild {
   return view(content);
 }
 
-/** Draws only the top page, and the dialogs over it; covered pages cost no DOM work. */
+/**
+ * Draws only the top page, and the dialogs over it; covered pages cost no DOM work. Everything
+ * under the topmost dialog is inert.
+ */
 export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
   const pages = navigator.pages.value;
   let base = pages.length - 1;
@@ -122,9 +126,11 @@ export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
   const shown = pages.slice(Math.max(base, 0));
   return (
     <div class="phone">
-      {shown.map((page) => (
+      {shown.map((page, i) => (
         // Keys compare by identity: the page object itself keeps each view's DOM its own.
-        <PageView key={page} page={page} />
+        <PageSlot key={page} page={page} covered={i < shown.length - 1}>
+          <PageView page={page} />
+        </PageSlot>
       ))}
     </div>
   );

@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     resolveAppLocalizations(platform.languages());
   const language = texts.localeCode;
   document.documentElement.lang = language;
+  document.documentElement.dataset.version = import.meta.env.VITE_APP_VERSION;
   adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
   performance.mark('quellmoor:interactive');

@@ -9,7 +9,7 @@ import { RecentRoute } from '../src/screens/recent/recent_screen';
 import { flush, newNavigator, seed, world } from './support/game';
 import { openScreen } from './support/screens';
 
-const ACTIVE_BLUE = 'rgba(44, 110, 253, 0.498)';
+const ACTIVE_BLUE = 'var(--accent-blue)';
 
 type Screen = MyApp | RecentRoute | ContactsRoute;
 

@@ -121,6 +121,48 @@ describe('the answer slider', () => {
     expect(screen.slider.view.value.knobOffset).toBe(at);
   });
 
+  it.each([
+    { steps: [20], at: 24, percent: 10, value: 'slide to answer' },
+    { steps: [100, 100], at: 195, percent: 100, value: 'answer' },
+    { steps: [-20], at: 4, percent: 0, value: 'slide to answer' },
+    { steps: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
+    { steps: [100, 66], at: 170, percent: 87, value: 'answer' },
+    { steps: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+  ])(
+    'steps $steps from the keyboard go as far as the track allows: $at ("$value")',
+    async ({ steps, at, percent, value }) => {
+      const screen = topIncoming(ring().navigator);
+      for (const dx of steps) screen.slider.step(dx);
+      await flush();
+      expect(screen.slider.knobOffset).toBe(at);
+      expect(screen.slider.view.value).toMatchObject({ knobOffset: at, percent, valueText: value });
+    },
+  );
+
+  it('speaks its value in Russian on a Russian page', async () => {
+    setAppLocalizations(world.game, new AppLocalizationsRu());
+    const screen = topIncoming(ring().navigator);
+    await flush();
+    expect(screen.slider.view.value).toMatchObject({
+      caption: 'Ответить',
+      valueText: 'сдвиньте, чтобы ответить',
+    });
+    expect(screen.view.announcement).toBe('Входящий звонок: 666');
+    screen.slider.step(195);
+    await flush();
+    expect(screen.slider.view.value.valueText).toBe('ответить');
+  });
+
+  it("a screen reader's activation answers from wherever the knob is", async () => {
+    const { navigator } = ring();
+    const screen = topIncoming(navigator);
+    screen.slider.activate();
+    await flush();
+    expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
+    expect(navigator.top?.content).toBeInstanceOf(CallRoute);
+    expect(screen.slider.knobOffset).toBe(4);
+  });
+
   it('released at 169.9 answers nothing and springs back', async () => {
     const { navigator } = ring();
     const screen = topIncoming(navigator);

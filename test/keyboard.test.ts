@@ -2,7 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { IncomingCall } from '../src/game/models/notification_service';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import type { KeyPress } from '../src/screens/common/key_press';
-import { ANSWER_AT, KEY_STEP, KNOB_START } from '../src/screens/incoming/incoming_call_screen';
+import {
+  ANSWER_AT,
+  IncomingCallRoute,
+  KEY_STEP,
+  KNOB_END,
+  KNOB_START,
+} from '../src/screens/incoming/incoming_call_screen';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { newWorld, pagesOf, seed, topOf, world } from './support/game';
 import { Player } from './support/player';
@@ -108,7 +114,29 @@ describe('keys on the focused answer knob', () => {
     expect(player.pages()).toEqual(['home', 'incoming', 'call']);
   });
 
+  // A screen reader's increment and decrement arrive as ArrowUp and ArrowDown.
+  it.each<[string, string[], number]>([
+    ['ArrowUp and ArrowRight step up alike', ['ArrowUp', 'ArrowRight'], KNOB_START + 2 * KEY_STEP],
+    ['ArrowDown steps back', ['ArrowUp', 'ArrowUp', 'ArrowDown'], KNOB_START + KEY_STEP],
+    ['PageUp is five steps', ['PageUp'], KNOB_START + 5 * KEY_STEP],
+    ['PageDown five back, never below the start', ['PageUp', 'ArrowUp', 'PageDown', 'PageDown'], KNOB_START],
+    ['End goes to the end', ['End'], KNOB_END],
+    ['Home goes back to the start', ['End', 'Home'], KNOB_START],
+    ['steps stop at the end', ['End', 'ArrowUp', 'PageUp'], KNOB_END],
+  ])('%s', async (_what, keys, at) => {
+    expect(await player.sliderKeys(...keys)).toEqual(keys.map(() => true));
+    expect(topOf(IncomingCallRoute, player.navigator).slider.view.value.knobOffset).toBe(at);
+  });
+
+  it.each([
+    ['End then Enter answers', ['End', 'Enter'], ['home', 'incoming', 'call']],
+    ['PageUp then Enter does not: the knob is short of the mark', ['PageUp', 'Enter'], ['home', 'incoming']],
+  ])('%s', async (_what, keys, pages) => {
+    await player.sliderKeys(...keys);
+    expect(player.pages()).toEqual(pages);
+  });
+
   it('leave other keys to the page', async () => {
-    expect(await player.sliderKeys('a', 'Escape', 'ArrowUp')).toEqual([false, false, false]);
+    expect(await player.sliderKeys('a', 'Escape', 'Tab')).toEqual([false, false, false]);
   });
 });

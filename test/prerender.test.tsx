@@ -2,13 +2,13 @@ import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { adoptFirstPaint } from '../src/first_paint';
 import { mergeLanguageCopies, renderHomeShell, renderHomeShells } from '../src/prerender';
-import { KEYS } from '../src/screens/home/keypad';
+import { KEYS, keyName } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
   it('holds the keypad, the call key and the navigation, and leaves no timer behind', async () => {
     vi.useFakeTimers();
     const html = await renderHomeShell();
-    for (const key of KEYS) expect(html).toContain(`aria-label="${key.character}"`);
+    for (const key of KEYS) expect(html).toContain(`aria-label="${keyName(key)}"`);
     expect(html).toContain('aria-label="Call"');
     expect(html).toContain('aria-label="Delete"');
     expect(html).toContain('aria-label="Dialled number"');
@@ -29,17 +29,29 @@ describe('the prerendered home page', () => {
     vi.useFakeTimers();
     const ru = await renderHomeShell('ru');
     expect(ru).toMatch(/Недавние[\s\S]*Контакты[\s\S]*Клавиши/);
-    expect(ru).not.toMatch(/Recent|Contacts|Keypad/);
+    expect(ru).not.toMatch(/Recent|Contacts|Keypad|Call|Delete|Dialled/);
+    expect(ru).toMatch(
+      /aria-label="Набранный номер"[\s\S]*aria-label="Позвонить"[\s\S]*aria-label="Удалить"/,
+    );
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('holds both languages in one page, and each language taken from it is its own render', async () => {
     vi.useFakeTimers();
     const both = await renderHomeShells();
-    // What the languages share is there once: one keypad, one call key.
-    expect(both.match(/aria-label="5"/g)).toHaveLength(1);
-    expect(both.match(/aria-label="Call"/g)).toHaveLength(1);
-    for (const label of ['Recent', 'Contacts', 'Keypad', 'Недавние', 'Контакты', 'Клавиши']) {
+    // What the languages share is there once: one keypad.
+    expect(both.match(/aria-label="5 J K L"/g)).toHaveLength(1);
+    const perLanguage = [
+      'Call',
+      'Позвонить',
+      'Recent',
+      'Contacts',
+      'Keypad',
+      'Недавние',
+      'Контакты',
+      'Клавиши',
+    ];
+    for (const label of perLanguage) {
       expect(both.match(new RegExp(`aria-label="${label}"`, 'g'))).toHaveLength(1);
     }
     for (const language of ['en', 'ru'] as const) {

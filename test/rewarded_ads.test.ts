@@ -473,7 +473,7 @@ describe('the house side of the channel, in Russian', () => {
     RewardAds.openRewardAdsView(context);
     await flush();
     const ad = houseAdsShown(context)[0]!;
-    expect(ad.view.value?.countdown).toBe('Награда через 15 с');
+    expect(ad.view.value?.countdown).toBe('Награда через 15\u00a0с');
     await watchToTheEnd(context);
     expect(await charge()).toBe(55);
   });

@@ -66,6 +66,11 @@ await run('npx', ['vite', 'build', '--outDir', folder('dist-yandex'), '--emptyOu
   ...prerender,
   ...YANDEX,
 });
+// A next version of the same game, which the update test serves in place of the first one.
+await run('npx', ['vite', 'build', '--outDir', folder('dist-next'), '--emptyOutDir', ...quiet], {
+  ...prerender,
+  VITE_APP_VERSION: 'next',
+});
 
 const fixed = Number(process.env.BROWSER_TEST_PORT);
 const env = loadEnv('production', project, 'VITE_');

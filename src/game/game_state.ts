@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals-core';
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import type { Analytics } from '../platform/analytics';
 import { clearDebugLog } from '../platform/debug_log';
@@ -59,6 +60,8 @@ export function createGameState(options: GameStateOptions) {
     numberRewrite: undefined as string | undefined,
     /** The erasing or typing that runs in the dial field; undefined when none does. */
     numberAnimation: undefined as NumberAnimation | undefined,
+    /** Whether a number animation runs, for views that wait for it to end. */
+    numberAnimating: signal(false),
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */

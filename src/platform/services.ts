@@ -11,6 +11,7 @@ import type { StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
 import type { SystemChromeService } from './system_chrome';
 import type { IntSource } from './timers';
+import type { AppUpdates } from './updates';
 
 /** Everything the game asks of the device, in one place: each game is given it and owns it. */
 export interface PlatformServices {
@@ -44,6 +45,8 @@ export interface PlatformServices {
   readonly isAndroid?: boolean;
   /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
   readonly loadText?: (assetPath: string) => Promise<string>;
+  /** New versions of the game installed while it runs; none when absent. */
+  readonly updates?: AppUpdates;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */

@@ -15,6 +15,7 @@ const TEXTS = {
     close: 'Close ad',
     banner: 'Charge from the grave',
     noAd: 'No ad available right now',
+    battery: 'Battery',
   },
   ru: {
     locale: 'ru-RU',
@@ -25,10 +26,12 @@ const TEXTS = {
     close: 'Закрыть рекламу',
     banner: 'Заряд с того света',
     noAd: 'Сейчас нет доступной рекламы',
+    battery: 'Заряд',
   },
 } as const;
 
-const battery = (page: Page, charge: number) => page.getByRole('img', { name: `Battery ${charge}%` });
+const battery = (page: Page, charge: number, word = 'Battery') =>
+  page.getByRole('img', { name: `${word} ${charge}%` });
 
 /** Free play at 20 %: the first status bar read raises the low battery dialog. */
 async function openAtTwentyPercent(page: Page, banner: string, url = './'): Promise<void> {
@@ -58,7 +61,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await openAtTwentyPercent(page, t.banner);
       const dialog = page.getByRole('alertdialog', { name: t.dialog });
       await expect(dialog).toBeVisible();
-      await expect(battery(page, 20)).toBeVisible();
+      await expect(battery(page, 20, t.battery)).toBeVisible();
       await dialog.getByRole('button', { name: t.refill }).click();
       await expect(dialog).toBeHidden();
       const countdown = page.getByRole('timer', { name: t.countdown });
@@ -68,7 +71,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await page.getByRole('button', { name: t.close }).click();
       await expect(page.getByRole('timer')).toBeHidden();
       await page.clock.runFor(1000); // the gauge reads the charge on its next beat
-      await expect(battery(page, 55)).toBeVisible();
+      await expect(battery(page, 55, t.battery)).toBeVisible();
       // Offline by default: no ad network was asked for anything.
       expect(networkScripts).toEqual([]);
     });
@@ -112,7 +115,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await page.getByRole('button', { name: t.close }).click();
       await page.clock.runFor(10_000);
       await expect(page.getByRole('timer')).toBeHidden();
-      await expect(battery(page, 20)).toBeVisible();
+      await expect(battery(page, 20, t.battery)).toBeVisible();
     });
   });
 }
@@ -275,7 +278,7 @@ test.describe('ads on Yandex Games, against a strict fake of its SDK', () => {
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Watched to the end' }).click();
     await page.clock.runFor(1000);
-    await expect(battery(page, 55)).toBeVisible();
+    await expect(battery(page, 55, TEXTS.ru.battery)).toBeVisible();
     expect((await yandex()).faults).toEqual([]);
     expect(google).toEqual([]);
   });

@@ -1,10 +1,10 @@
-import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
+import { dialled, expect, installPausedClock, keypadKey, openGame, test } from './fixtures';
 
 test('a tap on Call places the call, and the same tap’s click does not end it', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
   await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
   await openGame(page);
-  await page.getByRole('button', { name: '4', exact: true }).tap();
+  await keypadKey(page, '4').tap();
   await expect(dialled(page)).toHaveText('4');
   // The call screen appears on touch-down; "End call" sits where the call key was.
   await page.getByRole('button', { name: 'Call', exact: true }).tap();

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import {
@@ -87,8 +87,10 @@ export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: 
       analytics,
       notifications,
       languages: () => ['en-US'],
-      // Packaged text assets, read from public/ as the browser would fetch them.
-      loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
+      // Packaged text assets from public/. Read at once: a read still on the disk when its test
+      // ends would land its timers (a caption track's) on a later test's fake clock.
+      loadText: async (assetPath) =>
+        readFileSync(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
       adsTransport: () => ({
         send: async (_channel, call) => {
           channelCalls.push(call);

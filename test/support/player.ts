@@ -1,8 +1,7 @@
-import type { PageContent } from '../../src/game/context';
 import { AdOfferDialog } from '../../src/screens/ad_offer/ad_offer_dialog';
 import { CallRoute } from '../../src/screens/call/call_screen';
 import { CallListScreen } from '../../src/screens/call_list/call_list';
-import type { KeyPress, TakesKeys } from '../../src/screens/common/key_press';
+import { type KeyPress, takesKeys } from '../../src/screens/common/key_press';
 import { MyApp } from '../../src/screens/home/home_page';
 import { KEYS } from '../../src/screens/home/keypad';
 import { HouseAdRoute } from '../../src/screens/house_ad/house_ad';
@@ -10,9 +9,6 @@ import { IncomingCallRoute } from '../../src/screens/incoming/incoming_call_scre
 import { LowBatteryDialog } from '../../src/screens/low_battery/low_battery_dialog';
 import { startApp } from '../../src/startup';
 import { flush, type TestWorld, topOf, wait, world } from './game';
-
-const takesKeys = (content: PageContent): content is PageContent & TakesKeys =>
-  typeof (content as Partial<TakesKeys>).keyDown === 'function';
 
 /** Plays the game as a player does: through its keys, its slider, its back button and time. */
 export class Player {

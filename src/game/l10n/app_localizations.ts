@@ -1,5 +1,6 @@
 import { languageCode } from '../../platform/locale';
 import type { GameState } from '../context';
+import { bindShortWords } from './typeset';
 
 // The game's own texts, the table of the languages it speaks (LANGUAGES, at the end: one
 // record per language), and the choice of the active language.
@@ -17,6 +18,11 @@ export abstract class AppLocalizations {
   /** Spliced into the story's voice lines: "plot/Line" + digit + suffix + ".mp3". */
   get voiceSuffix(): string {
     return this.language.voiceSuffix;
+  }
+
+  /** A text from elsewhere (a caption line) set as this language sets its lines. */
+  typeset(text: string): string {
+    return text;
   }
 
   abstract readonly recent: string;
@@ -40,6 +46,8 @@ export abstract class AppLocalizations {
   abstract readonly houseAdTagline: string;
   abstract readonly houseAdSmallPrint: string;
   abstract readonly houseBannerLine: string;
+  /** What the full-screen ad's picture shows, for a screen reader. */
+  abstract readonly houseAdPicture: string;
   abstract readonly closeAd: string;
   abstract readonly rewardEarned: string;
   abstract rewardIn(seconds: number): string;
@@ -60,10 +68,27 @@ export abstract class AppLocalizations {
   abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
   abstract readonly allow: string;
   abstract readonly dontAllow: string;
+  /** Names a screen reader speaks for controls and readings that show no words of their own. */
+  abstract readonly dialledNumber: string;
+  abstract readonly callKey: string;
+  abstract readonly deleteKey: string;
+  abstract readonly callTime: string;
+  abstract readonly endCall: string;
+  abstract battery(charge: string): string;
+  /** The Recent row's icon of each kind of call. */
+  abstract readonly callKinds: Readonly<Record<'outgoing' | 'incoming' | 'skipped', string>>;
+  /** Said when an incoming call's screen appears, before the caller's number. */
+  abstract readonly incomingCall: string;
+  /** The answer slider's value: at rest, and with the knob far enough to answer. */
+  abstract readonly slideToAnswerValue: string;
+  abstract readonly answerValue: string;
   /** The browser keeps refusing to store the game's progress. */
   abstract readonly progressNotKept: string;
   abstract readonly progressNotKeptMessage: string;
   abstract readonly ok: string;
+  /** The home screen's notice of a new version, and its button. */
+  abstract readonly newVersionReady: string;
+  abstract readonly restart: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
@@ -93,6 +118,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
   readonly houseBannerLine = 'Charge from the grave';
+  readonly houseAdPicture = 'A NOCTIS cell glowing over the marsh';
   readonly closeAd = 'Close ad';
   readonly rewardEarned = 'Reward earned';
   rewardIn(seconds: number): string {
@@ -122,15 +148,33 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly allow = 'Allow';
   readonly dontAllow = "Don't allow";
+  readonly dialledNumber = 'Dialled number';
+  readonly callKey = 'Call';
+  readonly deleteKey = 'Delete';
+  readonly callTime = 'Call time';
+  readonly endCall = 'End call';
+  battery(charge: string): string {
+    return `Battery ${charge}%`;
+  }
+  readonly callKinds = { outgoing: 'Outgoing call', incoming: 'Incoming call', skipped: 'Missed call' };
+  readonly incomingCall = 'Incoming call';
+  readonly slideToAnswerValue = 'slide to answer';
+  readonly answerValue = 'answer';
   readonly progressNotKept = 'Progress not saved';
   readonly progressNotKeptMessage =
     'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
   readonly ok = 'OK';
+  readonly newVersionReady = 'A new version is ready';
+  readonly restart = 'Restart';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
   constructor(language: Language = RUSSIAN) {
     super(language);
+  }
+
+  override typeset(text: string): string {
+    return bindShortWords(text);
   }
 
   readonly recent = 'Недавние';
@@ -143,9 +187,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly slideToAnswer = 'Ответить';
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
-  readonly openElsewhere = 'Quellmoor открыт в другом окне';
-  readonly openElsewhereHint =
-    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
+  readonly openElsewhere = bindShortWords('Quellmoor открыт в другом окне');
+  readonly openElsewhereHint = bindShortWords(
+    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.',
+  );
   readonly playHere = 'Играть здесь';
   readonly liveCaptions = 'Субтитры';
   newEntries(count: number): string {
@@ -153,13 +198,14 @@ export class AppLocalizationsRu extends AppLocalizations {
     return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
   }
   readonly adBadge = 'Реклама';
-  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdTagline = bindShortWords('Батареи, которые не умирают. В отличие от вас.');
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
-  readonly houseBannerLine = 'Заряд с того света';
+  readonly houseBannerLine = bindShortWords('Заряд с того света');
+  readonly houseAdPicture = 'Элемент NOCTIS светится над болотом';
   readonly closeAd = 'Закрыть рекламу';
   readonly rewardEarned = 'Награда получена';
   rewardIn(seconds: number): string {
-    return `Награда через ${seconds} с`;
+    return `Награда через ${seconds}\u00a0с`;
   }
   readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
@@ -185,10 +231,28 @@ export class AppLocalizationsRu extends AppLocalizations {
   }
   readonly allow = 'Разрешить';
   readonly dontAllow = 'Не разрешать';
+  readonly dialledNumber = 'Набранный номер';
+  readonly callKey = 'Позвонить';
+  readonly deleteKey = 'Удалить';
+  readonly callTime = 'Время звонка';
+  readonly endCall = 'Завершить звонок';
+  battery(charge: string): string {
+    return `Заряд ${charge}%`;
+  }
+  readonly callKinds = {
+    outgoing: 'Исходящий звонок',
+    incoming: 'Входящий звонок',
+    skipped: 'Пропущенный звонок',
+  };
+  readonly incomingCall = 'Входящий звонок';
+  readonly slideToAnswerValue = 'сдвиньте, чтобы ответить';
+  readonly answerValue = 'ответить';
   readonly progressNotKept = 'Прогресс не сохраняется';
   readonly progressNotKeptMessage =
     'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
   readonly ok = 'ОК';
+  readonly newVersionReady = 'Новая версия готова';
+  readonly restart = 'Перезапустить';
 }
 
 /** Where a language's ads come from. */

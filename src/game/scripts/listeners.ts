@@ -46,6 +46,7 @@ export class NumberAnimation {
     game.numberAnimation?.end();
     const animation = new NumberAnimation(game);
     game.numberAnimation = animation;
+    game.numberAnimating.value = true;
     return animation;
   }
 
@@ -68,6 +69,7 @@ export class NumberAnimation {
   end(): void {
     if (!this.running) return;
     this.game.numberAnimation = undefined;
+    this.game.numberAnimating.value = false;
     for (const then of this.ends.splice(0)) then();
   }
 }

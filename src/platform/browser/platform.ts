@@ -16,6 +16,7 @@ import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
 import { BrowserNotifications } from './notifications';
+import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
 import { browserSystemChrome } from './system_chrome';
 import { createWebAudioPlayer } from './web_audio';
@@ -177,5 +178,6 @@ export function browserPlatform(): PlatformServices {
     privacy,
     isAndroid: isAndroid(),
     loadText: fetchText,
+    updates: serviceWorkerUpdates,
   };
 }

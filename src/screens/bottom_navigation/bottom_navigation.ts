@@ -3,7 +3,8 @@ import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
 
-export const ACTIVE_LABEL_COLOR = 'rgba(44, 110, 253, 0.498)';
+/** The marked button's caption: the accent blue of its icon, opaque, so that its 11 px read. */
+export const ACTIVE_LABEL_COLOR = 'var(--accent-blue)';
 
 export type NavigationIcon = 'nav_recent' | 'nav_contacts' | 'nav_keys';
 

@@ -36,13 +36,14 @@ export interface CallToolbarView {
   readonly haunted: boolean;
 }
 
+/** The captions read the same in every language; `lang` tells a screen reader which one that is. */
 export const TOOLBAR_BUTTONS = [
-  { icon: 'ic_microphone', label: 'откл. звук' },
-  { icon: 'ic_keys', label: 'клавиши' },
-  { icon: 'ic_speaker', label: 'динамик' },
-  { icon: 'ic_add', label: 'добавить' },
-  { icon: 'ic_facetime', label: 'FaceTime' },
-  { icon: 'ic_contacts', label: 'контакты' },
+  { icon: 'ic_microphone', label: 'откл. звук', lang: 'ru' },
+  { icon: 'ic_keys', label: 'клавиши', lang: 'ru' },
+  { icon: 'ic_speaker', label: 'динамик', lang: 'ru' },
+  { icon: 'ic_add', label: 'добавить', lang: 'ru' },
+  { icon: 'ic_facetime', label: 'FaceTime', lang: 'en' },
+  { icon: 'ic_contacts', label: 'контакты', lang: 'ru' },
 ] as const;
 
 /** The body of the call screen: it drives ringing, connection, the elapsed time and the speaker. */

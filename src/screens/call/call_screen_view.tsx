@@ -13,7 +13,7 @@ function LiveCaption({ captions, t }: { captions: LiveCaptions; t: AppLocalizati
       {phrase === undefined ? null : (
         // Keyed by its text, so each new phrase comes in on its own.
         <p key={phrase} class="live-caption" lang={t.localeCode}>
-          {phrase}
+          {t.typeset(phrase)}
         </p>
       )}
     </div>
@@ -24,6 +24,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
   const toolbar = page.toolbar;
   const v = toolbar.view.value;
   if (!v) return null;
+  const t = appLocalizations(page.game);
   return (
     <main class={v.haunted ? 'page call-page haunted' : 'page call-page'}>
       <CallBackground />
@@ -33,9 +34,11 @@ export function CallScreenView({ page }: { page: CallRoute }) {
           <div class="call-top">
             <h1 class="call-number">{v.numberText}</h1>
             {v.line.kind === 'noAnswer' ? (
-              <p class="call-no-answer">Нет ответа</p>
+              <p class="call-no-answer" lang="ru">
+                Нет ответа
+              </p>
             ) : (
-              <p class="call-time" role="timer" aria-label="Call time">
+              <p class="call-time" role="timer" aria-label={t.callTime}>
                 {v.line.text}
               </p>
             )}
@@ -53,14 +56,18 @@ export function CallScreenView({ page }: { page: CallRoute }) {
                   <span class="call-disc" style={{ background: v.speakerButtonColor }}>
                     <AssetImage name={Graphics.icon(v.speakerIcon)} width={30} height={30} />
                   </span>
-                  <span class="call-label">{b.label}</span>
+                  <span class="call-label" lang={b.lang}>
+                    {b.label}
+                  </span>
                 </button>
               ) : (
                 <div key={b.icon} class="call-button call-button-disabled" aria-disabled="true">
                   <span class="call-disc">
                     <AssetImage name={Graphics.icon(b.icon)} width={30} height={30} />
                   </span>
-                  <span class="call-label">{b.label}</span>
+                  <span class="call-label" lang={b.lang}>
+                    {b.label}
+                  </span>
                 </div>
               ),
             )}
@@ -68,12 +75,12 @@ export function CallScreenView({ page }: { page: CallRoute }) {
           <button
             type="button"
             class="end-call"
-            aria-label="End call"
+            aria-label={t.endCall}
             onClick={() => toolbar.pressTermination()}
           >
             <AssetImage name={Graphics.endCall} width={38} height={38} />
           </button>
-          <LiveCaption captions={page.captions} t={appLocalizations(page.game)} />
+          <LiveCaption captions={page.captions} t={t} />
         </div>
       </div>
     </main>

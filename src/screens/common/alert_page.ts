@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals-core';
 import type { BuildContext, GameState } from '../../game/context';
-import type { KeyPress, TakesKeys } from './key_press';
+import { escapeCloses, type KeyPress, type TakesKeys } from './key_press';
 
 /** A system-style alert pushed as a page of its own over the page it speaks to. */
 export abstract class AlertPage<V> implements TakesKeys {
@@ -25,9 +25,7 @@ export abstract class AlertPage<V> implements TakesKeys {
 
   /** The keys go to the alert on top and to nothing below it; Escape is its "close". */
   keyDown(press: KeyPress): boolean {
-    if (press.key !== 'Escape' || !this.onTop) return false;
-    this.dismiss();
-    return true;
+    return escapeCloses(press, this.onTop, () => this.dismiss());
   }
 
   /** Takes the alert off the stack. */

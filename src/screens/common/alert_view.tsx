@@ -1,7 +1,3 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { TakesKeys } from './key_press';
-import { keyPressOf } from './key_press_view';
-
 export interface AlertProps {
   /** Prefix of the ids that name and describe the alert. */
   readonly id: string;
@@ -11,38 +7,18 @@ export interface AlertProps {
   readonly primary?: { readonly label: string; readonly press: () => void } | undefined;
   /** The second button; the dimming barrier around the alert does the same. */
   readonly dismiss: { readonly label: string; readonly press: () => void };
-  /** The alert's part: it takes the keys while it is on top (Escape dismisses it). */
-  readonly keys: TakesKeys;
 }
 
-/** A system-style alert over the page below it, behind a barrier that dismisses it on tap. */
-export function AlertView({ id, title, message, primary, dismiss, keys }: AlertProps) {
-  const alert = useRef<HTMLDivElement>(null);
-  // The latest props, read when a key comes: the key handling is set up once, when drawn.
-  const latest = useRef(keys);
-  latest.current = keys;
-  // A layout effect: the alert takes the keys as soon as it is drawn, also where no
-  // animation frame follows (a hidden tab, a paused clock).
-  useLayoutEffect(() => {
-    // Keyboard players start inside the alert; Escape is its "close".
-    alert.current?.focus();
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (latest.current.keyDown(keyPressOf(e))) e.preventDefault();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, []);
+/**
+ * A system-style alert over the page below it, behind a barrier that dismisses it on tap.
+ * Its page slot gives it the focus and the keys (see page_slot.tsx).
+ */
+export function AlertView({ id, title, message, primary, dismiss }: AlertProps) {
   return (
     <div class="dialog-layer">
-      <button
-        type="button"
-        class="dialog-barrier"
-        aria-label={dismiss.label}
-        tabIndex={-1}
-        onClick={dismiss.press}
-      />
+      {/* A pointer's way out only: the keyboard's is Escape, and a screen reader has the button. */}
+      <div class="dialog-barrier" aria-hidden="true" onClick={dismiss.press} />
       <div
-        ref={alert}
         class="alert"
         tabIndex={-1}
         role="alertdialog"

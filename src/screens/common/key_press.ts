@@ -17,3 +17,15 @@ export interface KeyPress {
 export interface TakesKeys {
   keyDown(press: KeyPress): boolean;
 }
+
+/** Whether a page's part takes keys of its own. */
+export function takesKeys<T extends object>(part: T): part is T & TakesKeys {
+  return typeof (part as Partial<TakesKeys>).keyDown === 'function';
+}
+
+/** A layer's Escape: while it is on top, what its close control does. */
+export function escapeCloses(press: KeyPress, onTop: boolean, close: () => void): boolean {
+  if (press.key !== 'Escape' || !onTop) return false;
+  close();
+  return true;
+}

@@ -9,6 +9,7 @@ import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 import type { InputFieldState } from './input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
+import { UpdateNotice } from './update_notice';
 
 export const APP_TITLE = 'Quellmoor';
 
@@ -28,6 +29,7 @@ export class MyApp implements PageContent, TakesKeys {
   keys!: KeysEnterButton;
   toolbar!: KeysTollBarButton;
   navigation!: BottomNavigation;
+  updateNotice!: UpdateNotice;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -48,6 +50,7 @@ export class MyApp implements PageContent, TakesKeys {
     this.keys = new KeysEnterButton(field, context);
     this.toolbar = new KeysTollBarButton(field, context);
     this.navigation = new BottomNavigation(3, context);
+    this.updateNotice = new UpdateNotice(context);
   }
 
   /**

@@ -1,9 +1,7 @@
-import { useLayoutEffect } from 'preact/hooks';
 import type { BuildContext } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { Icon } from '../common/icon_view';
 import { CALL_KEY_ICON, ERASER_ICON } from '../common/icons';
-import type { TakesKeys } from '../common/key_press';
-import { keyPressOf } from '../common/key_press_view';
 import type { InputFieldState } from './input_field';
 import type { KeysEnterButton, KeysTollBarButton } from './keypad';
 import { KeypadView, pressHandlers } from './keypad_view';
@@ -15,25 +13,13 @@ function dialFontSize(length: number): number {
   return Math.min(34, Math.floor(300 / (0.62 * Math.max(length, 1))));
 }
 
-/** The keyboard's keys go to the home page, which decides what they do (`MyApp.keyDown`). */
-function useKeyboard(page: TakesKeys) {
-  // Attached with the first paint: a key typed right after the page appears must not be lost.
-  useLayoutEffect(() => {
-    const onKeyDown = (e: KeyboardEvent) => {
-      if (page.keyDown(keyPressOf(e))) e.preventDefault();
-    };
-    window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
-  }, [page]);
-}
-
 /** The dial text alone reads the field's view, so a press re-renders only this, not the keypad. */
-function DialNumber({ state }: { state: InputFieldState }) {
+function DialNumber({ state, label }: { state: InputFieldState; label: string }) {
   const v = state.view.value;
   return (
     <output
       class="dial-number"
-      aria-label="Dialled number"
+      aria-label={label}
       aria-live="polite"
       style={{ color: DIAL_COLORS[v.color], fontSize: `${dialFontSize(v.text.length)}px` }}
     >
@@ -47,21 +33,19 @@ export function InputFieldView(props: {
   keys: KeysEnterButton;
   toolbar: KeysTollBarButton;
   context: BuildContext;
-  /** Where the keyboard's keys go. */
-  page: TakesKeys;
 }) {
-  const { state, keys, toolbar, context, page } = props;
-  useKeyboard(page);
+  const { state, keys, toolbar, context } = props;
+  const t = appLocalizations(context.game);
   return (
     <section class="dial-field">
-      <DialNumber state={state} />
+      <DialNumber state={state} label={t.dialledNumber} />
       <KeypadView keys={keys} />
       <div class="keypad-toolbar">
         <span />
         <button
           type="button"
           class="call-key"
-          aria-label="Call"
+          aria-label={t.callKey}
           {...pressHandlers(() => toolbar.pressCall(context))}
         >
           <Icon drawing={CALL_KEY_ICON} />
@@ -69,7 +53,7 @@ export function InputFieldView(props: {
         <button
           type="button"
           class="eraser-key"
-          aria-label="Delete"
+          aria-label={t.deleteKey}
           {...pressHandlers(() => toolbar.pressEraser())}
         >
           <Icon drawing={ERASER_ICON} />

@@ -24,6 +24,14 @@ export const KEYS: readonly KeyCap[] = [
   { character: '#', caption: null, tone: 'prison.mp3' },
 ];
 
+/**
+ * A key's accessible name: its character and then its caption, as drawn ("2 A B C"), so that
+ * a voice-control user can say what they see.
+ */
+export function keyName(cap: KeyCap): string {
+  return cap.caption ? `${cap.character} ${cap.caption}` : cap.character;
+}
+
 /** What the keys type into: the home page's dial field. */
 export interface DialTarget {
   _updateNumber(key: string): void;

@@ -4,14 +4,18 @@ import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import type { HouseAdShow } from '../../platform/ads_sdk';
 import { idleTimer, startAdTimer, type Timer } from '../../platform/timers';
+import { escapeCloses, type KeyPress, type TakesKeys } from '../common/key_press';
 
 export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
+export const HOUSE_AD_POSTER_SIZE = { width: 390, height: 844 } as const;
 export const HOUSE_AD_BANNER = 'ads/noctis_banner.png';
 
 export interface HouseAdView {
   readonly badge: string;
   readonly tagline: string;
   readonly smallPrint: string;
+  /** What the picture shows, for a screen reader. */
+  readonly picture: string;
   /** The countdown's text; the reward's once it has run out. */
   readonly countdown: string;
   readonly earned: boolean;
@@ -22,7 +26,7 @@ export interface HouseAdView {
  * Our own full-screen ad: a countdown, then the reward. Closing it (its button, or the
  * back button) before the countdown has run out grants nothing.
  */
-export class HouseAdRoute implements PageContent {
+export class HouseAdRoute implements PageContent, TakesKeys {
   readonly kind = 'house-ad';
   readonly view = signal<HouseAdView | undefined>(undefined);
   remaining: number;
@@ -64,6 +68,7 @@ export class HouseAdRoute implements PageContent {
       badge: t.adBadge,
       tagline: t.houseAdTagline,
       smallPrint: t.houseAdSmallPrint,
+      picture: t.houseAdPicture,
       countdown: this.earned ? t.rewardEarned : t.rewardIn(this.remaining),
       earned: this.earned,
       close: t.closeAd,
@@ -72,6 +77,16 @@ export class HouseAdRoute implements PageContent {
 
   close(): void {
     if (this.context) this.context.navigator.remove(this.context.page);
+  }
+
+  /** Escape is the close button: before the countdown has run out it pays nothing. */
+  dismiss(): void {
+    this.close();
+  }
+
+  keyDown(press: KeyPress): boolean {
+    const onTop = this.context !== undefined && this.context.navigator.top === this.context.page;
+    return escapeCloses(press, onTop, () => this.dismiss());
   }
 
   dispose(): void {

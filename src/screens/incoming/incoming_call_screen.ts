@@ -21,15 +21,33 @@ export const ANSWER_AT = 170.0;
 /** How far an arrow key moves the knob. */
 export const KEY_STEP = 20;
 
+/** How far each key of the focused knob moves it. */
+const KNOB_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: KEY_STEP,
+  ArrowUp: KEY_STEP,
+  ArrowLeft: -KEY_STEP,
+  ArrowDown: -KEY_STEP,
+  PageUp: 5 * KEY_STEP,
+  PageDown: -5 * KEY_STEP,
+  End: KNOB_END,
+  Home: -KNOB_END,
+};
+
 export interface SliderView {
   readonly knobOffset: number;
   readonly caption: string;
+  /** How far the knob is along the track, 0 to 100, and what that means, for a screen reader. */
+  readonly percent: number;
+  readonly valueText: string;
 }
 
-/** The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored. */
+/**
+ * The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored; a step
+ * from the keyboard or a screen reader goes as far as the track allows.
+ */
 export class SliderButtonState extends PartState implements TakesKeys {
   knobOffset = KNOB_START;
-  readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '' });
+  readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '', percent: 0, valueText: '' });
 
   constructor(
     private readonly game: GameState,
@@ -39,7 +57,13 @@ export class SliderButtonState extends PartState implements TakesKeys {
   }
 
   build(): void {
-    this.view.value = { knobOffset: this.knobOffset, caption: appLocalizations(this.game).slideToAnswer };
+    const t = appLocalizations(this.game);
+    this.view.value = {
+      knobOffset: this.knobOffset,
+      caption: t.slideToAnswer,
+      percent: Math.round(((this.knobOffset - KNOB_START) / (KNOB_END - KNOB_START)) * 100),
+      valueText: this.knobOffset >= ANSWER_AT ? t.answerValue : t.slideToAnswerValue,
+    };
   }
 
   drag(dx: number): void {
@@ -47,15 +71,30 @@ export class SliderButtonState extends PartState implements TakesKeys {
     if (candidate >= KNOB_START && candidate <= KNOB_END) this.setState(() => (this.knobOffset = candidate));
   }
 
+  /** A keyboard or screen-reader step: clamped, so that steps always reach either end. */
+  step(dx: number): void {
+    const next = Math.min(KNOB_END, Math.max(KNOB_START, this.knobOffset + dx));
+    if (next !== this.knobOffset) this.setState(() => (this.knobOffset = next));
+  }
+
+  /** A screen reader's activation: the knob goes all the way and is let go, which answers. */
+  activate(): void {
+    this.knobOffset = KNOB_END;
+    this.release();
+  }
+
   release(): void {
     if (this.knobOffset >= ANSWER_AT) this.onAnswer();
     this.setState(() => (this.knobOffset = KNOB_START));
   }
 
-  /** The focused knob's keys: the arrows move it a step, Enter or Space lets it go. */
+  /**
+   * The focused knob's keys: the arrows (a screen reader's increment is ArrowUp) move it a
+   * step, PageUp/PageDown five, Home/End to an end; Enter or Space lets it go.
+   */
   keyDown(press: KeyPress): boolean {
-    if (press.key === 'ArrowRight') this.drag(KEY_STEP);
-    else if (press.key === 'ArrowLeft') this.drag(-KEY_STEP);
+    const step = KNOB_STEPS[press.key];
+    if (step !== undefined) this.step(step);
     else if (press.key === 'Enter' || press.key === ' ') this.release();
     else return false;
     return true;
@@ -66,6 +105,8 @@ export interface IncomingView {
   readonly number: string;
   readonly remindMe: string;
   readonly message: string;
+  /** Said as the screen appears: "Incoming call: 666". */
+  readonly announcement: string;
 }
 
 /** The incoming call screen: it rings for 15 seconds and is answered by sliding the knob. */
@@ -90,7 +131,12 @@ export class IncomingCallRoute implements PageContent {
     context.game.systemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
     const t = appLocalizations(context.game);
-    this.view = { number: this.number, remindMe: t.remindMe, message: t.message };
+    this.view = {
+      number: this.number,
+      remindMe: t.remindMe,
+      message: t.message,
+      announcement: `${t.incomingCall}: ${this.number}`,
+    };
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     this.slider = new SliderButtonState(context.game, () => this.answer());

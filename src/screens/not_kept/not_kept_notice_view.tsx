@@ -10,7 +10,6 @@ export function NotKeptNoticeView({ notice }: { notice: NotKeptNotice }) {
       title={v.title}
       message={v.message}
       dismiss={{ label: v.ok, press: () => notice.close() }}
-      keys={notice}
     />
   );
 }

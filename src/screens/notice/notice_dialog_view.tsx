@@ -11,7 +11,6 @@ export function NoticeDialogView({ dialog }: { dialog: NoticeDialog }) {
       message={v.message}
       primary={v.accept === undefined ? undefined : { label: v.accept, press: () => dialog.accept() }}
       dismiss={{ label: v.dismiss, press: () => dialog.decline() }}
-      keys={dialog}
     />
   );
 }

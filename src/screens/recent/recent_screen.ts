@@ -1,4 +1,5 @@
 import type { BuildContext, GameState, PageContent } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { parseDateTimeText } from '../../game/models/date_time_text';
 import { AllRecentNumber, type CallKind, splitRecentEntry } from '../../game/models/recent_model';
 import { StoredKeys } from '../../game/models/stored_keys';
@@ -27,9 +28,17 @@ export function DateAddded(dateText: string, today: Date = now()): string {
   return `${t.getDate()} ${monthName(t)}`;
 }
 
+/** The language a date column is written in, whatever the page's: "Вчера" Russian, months English. */
+export function dateLanguage(date: string): 'ru' | 'en' | undefined {
+  if (date === 'Вчера') return 'ru';
+  return /[A-Za-z]/.test(date) ? 'en' : undefined;
+}
+
 export interface RecentRow {
   readonly number: string;
   readonly kind: CallKind;
+  /** The kind's icon, named in the active language. */
+  readonly kindName: string;
   readonly name: string;
   readonly icon: string;
   readonly date: string;
@@ -57,9 +66,11 @@ export class RecentRoute extends CallListScreen<RecentRow> implements PageConten
 
   protected toRow(entry: string): RecentRow {
     const { number, kind, time } = splitRecentEntry(entry);
+    const known = knownKind(kind);
     return {
       number,
-      kind: knownKind(kind),
+      kind: known,
+      kindName: appLocalizations(this.context.game).callKinds[known],
       ...whoIs(this.context.game, number),
       date: DateAddded(time),
       press: () => this.place(number, number),

@@ -22,6 +22,10 @@ export interface ChargeView {
   readonly banner: BannerView;
   /** The line our own banner carries, in the active language. */
   readonly bannerText: string;
+  /** What the banner's place is called: "Ad". */
+  readonly bannerLabel: string;
+  /** The gauge's name for a screen reader: "Battery 80%". */
+  readonly batteryLabel: string;
 }
 
 /**
@@ -130,7 +134,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     if (charge === undefined) return;
     const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
-    const bannerText = appLocalizations(this.context.game).houseBannerLine;
+    const texts = appLocalizations(this.context.game);
+    const bannerText = texts.houseBannerLine;
     const shown = this.charge.peek();
     if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
     this.publishes++;
@@ -139,6 +144,8 @@ export class StatusBarState extends PartState implements ChargeReader {
       picture: Graphics.battery(getImageChargeLevel(text)),
       banner,
       bannerText,
+      bannerLabel: texts.adBadge,
+      batteryLabel: texts.battery(text),
     };
   }
 
