@@ -7,7 +7,9 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
 import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
+import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
 
 const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
@@ -21,9 +23,6 @@ const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { vers
  * a page shows other text; preloading those would only hold the first frame longer.
  */
 const FIRST_SCREEN_LATIN = /\/poppins-first-screen-(300|500)\.woff2$/;
-/** The Russian labels' face: the first-paint script preloads it for a Russian page only. */
-const FIRST_SCREEN_CYRILLIC = /^app\/poppins-first-screen-cyrillic-500-.*\.woff2$/;
-const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
 
 const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
 const LANGUAGE_SCRIPT_TAG =
@@ -70,7 +69,8 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       async handler(html) {
         if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
         // Its comments are for its readers, not for every page load.
-        languageScript = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+        const template = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+        languageScript = withLanguages(template, await gameLanguages());
         return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`);
       },
     },
@@ -80,10 +80,14 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
         this.error('the build made no index.html to put the first paint into');
         return;
       }
-      const cyrillic = Object.keys(bundle).find((f) => FIRST_SCREEN_CYRILLIC.test(f));
-      if (!cyrillic) this.error('the first screen has no Cyrillic face to preload');
-      const script = languageScript.replace(CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
-      if (!languageScript || script === languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
+      if (!languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
+      // Each language's own first-screen face, preloaded for a page in that language.
+      const script = withFaceAddresses(languageScript, (face) => {
+        const stem = face.replace(/\.woff2$/, '');
+        const built = Object.keys(bundle).find((f) => f.startsWith(`app/${stem}-`) && f.endsWith('.woff2'));
+        if (!built) this.error(`the first screen has no face ${face} to preload`);
+        return `./${built}`;
+      });
       hashes.script = [sha256Source(script)];
       hashes.style = [];
       const fonts = new Set<string>();
@@ -127,6 +131,17 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       page.source = html;
       this.emitFile({ type: 'asset', fileName: INLINE_HASHES_FILE, source: `${JSON.stringify(hashes)}\n` });
     },
+  };
+}
+
+const FIRST_PAINT_CSS = 'virtual:first-paint.css';
+
+/** The stylesheet's rule for the prerendered copies of each language, made from the table of languages. */
+function firstPaintStyles(): Plugin {
+  return {
+    name: 'quellmoor-first-paint-styles',
+    resolveId: (id) => (id === FIRST_PAINT_CSS ? `\0${FIRST_PAINT_CSS}` : undefined),
+    load: async (id) => (id === `\0${FIRST_PAINT_CSS}` ? firstPaintRules(await gameLanguages()) : undefined),
   };
 }
 
@@ -205,6 +220,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
   plugins: [
     preact(),
+    firstPaintStyles(),
     // The dev server inlines the first-paint script too; the rest of it is the build's.
     ...(isSsrBuild
       ? []

@@ -1,6 +1,7 @@
 import './fonts.css';
 import './fonts/first_screen.css';
 import './styles.css';
+import 'virtual:first-paint.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppShell, preloadViews } from './app';
@@ -87,7 +88,7 @@ async function main(): Promise<void> {
   // The other screens' code, so a call or a list opens at once when it is asked for.
   await nextTask();
   await preloadViews();
-  loadFullFaces(language);
+  loadFullFaces(texts.language.letters);
 }
 
 /**
@@ -95,10 +96,9 @@ async function main(): Promise<void> {
  * when that text first shows, it would paint in a system face first (looked up on the main
  * thread) and lay the page out again when its own face arrives.
  */
-function loadFullFaces(language: string): void {
-  const text = language === 'ru' ? 'AaАа' : 'Aa';
+function loadFullFaces(letters: string): void {
   for (const weight of [400, 500]) {
-    document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, text).catch(() => {});
+    document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, letters).catch(() => {});
   }
 }
 

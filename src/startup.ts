@@ -3,21 +3,21 @@ import { adsSdk } from './game/ads/ads_layer';
 import { InterstitialWithRewardAds, RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
+import type { Languages } from './game/l10n/app_localizations';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
 import { askPrivacyOnce } from './game/privacy';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
-import { Preferences } from './platform/preferences';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
 import { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
-export function launchGame(platform: PlatformServices): Navigator<GameState> {
-  return new Navigator(startGameState({ platform, screens: appScreens }));
+export function launchGame(platform: PlatformServices, languages?: Languages): Navigator<GameState> {
+  return new Navigator(startGameState({ platform, screens: appScreens, languages }));
 }
 
 /**
@@ -29,8 +29,8 @@ export function launchGame(platform: PlatformServices): Navigator<GameState> {
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   const game = navigator.game;
   // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics(undefined, undefined, game.platform.privacy?.answer);
-  const observer = new AppLifecycleReactorState();
+  await initAnalytics(game, undefined, undefined, game.platform.privacy?.answer);
+  const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
   // One registration for both: the credit first, then the clock. A hidden page's timers
@@ -46,7 +46,7 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   const home = navigator.push(new MyApp());
   void askPrivacyOnce(home);
   // Told once, over whatever is on screen then.
-  (await Preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
+  (await game.preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
   return () => {
     unregister();
     observer.stop();
@@ -57,9 +57,9 @@ function startAds(game: GameState): void {
   adsSdk(game)
     .initialize()
     .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
-  RewardAds.createRewardedAd();
+  RewardAds.createRewardedAd(game);
   // So the home page right after the fourth connected call has its interstitial to offer.
-  InterstitialWithRewardAds.createInterstitialAd();
+  InterstitialWithRewardAds.createInterstitialAd(game);
 }
 
 /** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */

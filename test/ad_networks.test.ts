@@ -238,7 +238,7 @@ describe('the game over the Ad Placement API', () => {
   ])(
     'shows the preloaded placement on the dialog’s request, silencing the game; $ending, $charge %',
     async ({ end, charge }) => {
-      RewardAds.createRewardedAd();
+      RewardAds.createRewardedAd(world.game);
       await flush();
       RewardAds.openRewardAdsView(context);
       expect(fake.onScreen).toBe(true);
@@ -251,7 +251,7 @@ describe('the game over the Ad Placement API', () => {
   );
 
   it('keeps the first ad playing when a second request comes while it is on screen; the second waits, then plays', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     RewardAds.openRewardAdsView(context);
     RewardAds.openRewardAdsView(context);
@@ -268,7 +268,7 @@ describe('the game over the Ad Placement API', () => {
 
   it('tells the player when no ad came, and the load logs the placement status', async () => {
     fake.fill = 'frequencyCapped';
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     expect(debugLogLines()).toContain('RewardedAd failed to load: frequencyCapped');
     RewardAds.openRewardAdsView(context);
@@ -281,8 +281,8 @@ describe('the game over the Ad Placement API', () => {
 
   it('offers the interstitial from the start-up preloads, and the rewarded ad still plays after it', async () => {
     seed('callCountForAds', 4);
-    RewardAds.createRewardedAd();
-    InterstitialWithRewardAds.createInterstitialAd();
+    RewardAds.createRewardedAd(world.game);
+    InterstitialWithRewardAds.createInterstitialAd(world.game);
     await flush();
     await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     expect(await storedInt('callCountForAds')).toBe(0);
@@ -342,7 +342,7 @@ describe('the Yandex Games SDK', () => {
 
   it('gives the game its language, whatever the browser says, once it has answered', async () => {
     await onYandex('ru', { device: ['en-US', 'en'] });
-    expect(appLocalizations().localeCode).toBe('ru');
+    expect(appLocalizations(world.game).localeCode).toBe('ru');
   });
 
   it('hears Game Ready once, when the first screen answers, even if that comes before the SDK', async () => {
@@ -362,7 +362,7 @@ describe('the Yandex Games SDK', () => {
     async (_l, lang) => {
       onYandex(lang);
       await games.connect();
-      RewardAds.createRewardedAd();
+      RewardAds.createRewardedAd(world.game);
       await flush();
       world.audio.setSource('assets/sounds/call.wav');
       world.audio.play();

@@ -140,7 +140,7 @@ describe.each(networks)('while %s is on screen', (_name, setUp) => {
     vi.useFakeTimers();
     seed('canFirstStartGame', false);
     if (network.russian) useRussian();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     const { navigator, context } = callContext();
     IncomingCall.ring('666', context);

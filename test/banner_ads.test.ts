@@ -129,6 +129,7 @@ describe('the banner', () => {
         throw new TypeError('a bug');
       },
     };
+    // An ads layer with a bug of its own, in the slot the game fills on first use.
     world.game.ads = sdk;
     expect(() => BannerAds.openBannerAdsView(context)).toThrow(TypeError);
   });

@@ -57,7 +57,7 @@ describe('the home page at start', () => {
   });
 
   it('captions the buttons in Russian when the app runs in Russian', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     const { home } = await openHome();
     expect(buttons(home).map((b) => b.view.value.label)).toEqual(['Недавние', 'Контакты', 'Клавиши']);
   });

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { splitRecentEntry } from '../src/game/models/recent_model';
-import { Preferences } from '../src/platform/preferences';
-import { CallRoute } from '../src/screens/call/call_screen';
+import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { world } from './support/game';
 import { Player } from './support/player';
@@ -29,7 +28,7 @@ beforeEach(async () => {
 async function connectFirstCall(): Promise<void> {
   await player.wait(1600);
   player.pressCall();
-  await player.wait(7000);
+  await player.wait(RINGING_MS);
   expect(player.navigator.top?.content).toMatchObject({ numberKey: '666' });
   sinceConnect = 0;
 }
@@ -45,7 +44,7 @@ const ringingScreens = () =>
   player.navigator.pages.value.filter((p) => p.content instanceof IncomingCallRoute);
 
 async function log(): Promise<string[]> {
-  const list = (await Preferences.getInstance()).getStringList('recentCallList') ?? [];
+  const list = (await world.game.preferences.getInstance()).getStringList('recentCallList') ?? [];
   return list.map((e) => splitRecentEntry(e).kind);
 }
 

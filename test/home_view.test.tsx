@@ -6,6 +6,7 @@ import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
+import { PageSlot } from '../src/screens/common/page_slot';
 import { MyApp } from '../src/screens/home/home_page';
 import { HomePageView } from '../src/screens/home/home_page_view';
 import { KEYS, keyName } from '../src/screens/home/keypad';
@@ -25,8 +26,13 @@ afterEach(() => {
 
 async function showHome(): Promise<MyApp> {
   const home = new MyApp();
-  navigator.push(home);
-  render(<HomePageView page={home} />);
+  const page = navigator.push(home);
+  // In its page's slot, as the app draws it: the slot hands the keyboard's keys to the page.
+  render(
+    <PageSlot page={page} covered={false}>
+      <HomePageView page={home} />
+    </PageSlot>,
+  );
   await act(() => flush());
   return home;
 }

@@ -12,11 +12,10 @@ import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
-import { type LocalNotification, setLocalNotifications } from '../src/platform/notifications';
-import { Preferences } from '../src/platform/preferences';
+import type { LocalNotification } from '../src/platform/notifications';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
 import { callContext, homePages } from './support/screens';
 
@@ -33,7 +32,7 @@ function topIncoming(navigator: Navigator<GameState>): IncomingCallRoute {
 }
 
 async function recent(): Promise<{ number: string; kind: string }[]> {
-  const list = (await Preferences.getInstance()).getStringList('recentCallList') ?? [];
+  const list = (await world.game.preferences.getInstance()).getStringList('recentCallList') ?? [];
   return list.map((e) => {
     const { number, kind } = splitRecentEntry(e);
     return { number, kind };
@@ -96,7 +95,7 @@ describe('an incoming call', () => {
     ['English', new AppLocalizationsEn(), 'Remind Me', 'Message', 'slide to answer'],
     ['Russian', new AppLocalizationsRu(), 'Напомнить', 'Сообщение', 'Ответить'],
   ])('shows its buttons in %s', async (_, locale, remindMe, message, caption) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const screen = topIncoming(ring().navigator);
     await flush();
     expect(screen.view).toMatchObject({ remindMe, message });
@@ -141,7 +140,7 @@ describe('the answer slider', () => {
   );
 
   it('speaks its value in Russian on a Russian page', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     const screen = topIncoming(ring().navigator);
     await flush();
     expect(screen.slider.view.value).toMatchObject({
@@ -228,7 +227,7 @@ describe('the answer slider', () => {
 describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
     await answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
@@ -242,7 +241,7 @@ describe('the close timer', () => {
 
   it('a missed call is logged once and sends the player home once, without charge', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
     expect(await recent()).toEqual([]);
     expect(homePages(navigator)).toBe(0);
 
@@ -289,7 +288,7 @@ describe('the close timer', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([
       { number: '666', kind: 'incoming' },
       { number: '666', kind: 'skipped' },
@@ -350,7 +349,7 @@ describe('the close timer', () => {
     const { navigator } = ring();
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
     expect(homePages(navigator)).toBe(1);
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
@@ -379,7 +378,7 @@ describe('the missed-call notification', () => {
     ['English', new AppLocalizationsEn()],
     ['Russian', new AppLocalizationsRu()],
   ])('is scheduled once, a second ahead, after both screens were left with back (%s)', async (_, locale) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const { navigator } = ring('666');
     await vi.advanceTimersByTimeAsync(4000);
     navigator.back();
@@ -416,7 +415,7 @@ describe('the missed-call notification', () => {
   });
 
   it('NotificationService is one shared instance', () => {
-    expect(new NotificationService()).toBe(new NotificationService());
+    expect(new NotificationService(world.game)).toBe(new NotificationService(world.game));
   });
 });
 
@@ -505,7 +504,8 @@ describe('BrowserNotifications', () => {
 
   it('carries a missed call from the back button to the tray', async () => {
     const browser = fakeBrowser('granted');
-    setLocalNotifications(new BrowserNotifications());
+    newWorld({ notifications: new BrowserNotifications() });
+    seed('canFirstStartGame', false);
     const { navigator } = ring('666');
     navigator.back();
     navigator.back();
@@ -597,14 +597,14 @@ describe('vibration while ringing', () => {
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
     await answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
   it('stops once when the call is missed', async () => {
     const vibrate = fakeMotor();
     ring('666');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
@@ -615,7 +615,7 @@ describe('vibration while ringing', () => {
     expect(stops(vibrate)).toBe(0);
     navigator.back();
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 

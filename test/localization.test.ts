@@ -13,7 +13,7 @@ import {
 } from '../src/game/l10n/app_localizations';
 import { bindShortWords } from '../src/game/l10n/typeset';
 import { browserLanguages } from '../src/platform/browser/locale';
-import { newWorld } from './support/game';
+import { newWorld, world } from './support/game';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -39,8 +39,8 @@ describe('choice of the active language', () => {
 
   it('follows the device languages when no texts have been set', () => {
     newWorld({ languages: () => ['de-DE', 'ru-RU'] });
-    expect(appLocalizations().localeCode).toBe('ru');
-    expect(isRussian()).toBe(true);
+    expect(appLocalizations(world.game).localeCode).toBe('ru');
+    expect(isRussian(appLocalizations(world.game))).toBe(true);
   });
 
   it('reads the browser preferred languages, most wanted first', () => {

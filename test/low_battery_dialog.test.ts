@@ -4,7 +4,6 @@ import { RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext, GameState } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
@@ -41,7 +40,7 @@ describe('the low battery dialog', () => {
   });
 
   it('speaks Russian when the app does', () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     expect(dialogOf(raise(20)).view.value).toEqual({
       title: 'Низкий уровень заряда аккумулятора',
       message: 'Заряд составляет 20%',
@@ -117,7 +116,7 @@ describe('the refill button', () => {
     expect(notice.view.value?.title).toBe('No ad available right now');
     notice.decline();
     expect(navigator.pages.value).toEqual([below.page]);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
 
   it.each([
@@ -126,8 +125,8 @@ describe('the refill button', () => {
   ])(
     'in %s, "Get +20%%" closes the dialog, then requests the ad; the barrier requests none',
     async (_l, ru) => {
-      if (ru) setAppLocalizations(new AppLocalizationsRu());
-      RewardAds.createRewardedAd();
+      if (ru) setAppLocalizations(world.game, new AppLocalizationsRu());
+      RewardAds.createRewardedAd(world.game);
       await vi.advanceTimersByTimeAsync(300);
       const loadsBefore = world.houseAds().loads.length;
 
@@ -153,7 +152,7 @@ describe('the refill button', () => {
   );
 
   it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     dialogOf(raise(15)).refill();
     await flush();
     expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');

@@ -236,7 +236,7 @@ describe('two windows of one profile', () => {
     await b.shown.value.screen.playHere();
     expect(a.shown.value.kind).toBe('elsewhere');
     expect(b.shown.value.kind).toBe('game');
-    expect(await AllRecentNumber.getNumberList()).toHaveLength(1);
+    expect(await AllRecentNumber.getNumberList(navigatorOf(b).game)).toHaveLength(1);
     await call(b, '911');
 
     // The stopped game's call would have ended at 7 + 15 s and pushed a home page: it never does.
@@ -246,7 +246,7 @@ describe('two windows of one profile', () => {
     if (a.shown.value.kind !== 'elsewhere') throw new Error('unreachable');
     await a.shown.value.screen.playHere();
     expect(b.shown.value.kind).toBe('elsewhere');
-    const log = (await AllRecentNumber.getNumberList()).map((e) => e.split('; ')[0]);
+    const log = (await AllRecentNumber.getNumberList(navigatorOf(a).game)).map((e) => e.split('; ')[0]);
     expect(log).toEqual(['112', '911']);
     expect(JSON.parse(storage.getItem('quellmoor.contactsCallList')!)).toEqual(['112', '911']);
   });

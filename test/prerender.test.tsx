@@ -101,12 +101,32 @@ describe('merging two languages of a page', () => {
       '<main><p data-first-paint="en">one <b>1</b></p><p data-first-paint="ru">один <b>1</b></p></main>',
     ],
   ];
+  const merged = (en: string, ru: string) =>
+    mergeLanguageCopies([
+      ['en', en],
+      ['ru', ru],
+    ]);
   it.each(cases)('%s', (_, en, ru, expected) => {
-    expect(mergeLanguageCopies(en, ru)).toBe(expected);
+    expect(merged(en, ru)).toBe(expected);
+  });
+
+  it('merges any number of languages: an element that differs in one comes in each', () => {
+    const page = (label: string) => `<nav><b>1</b><i>${label}</i></nav>`;
+    expect(
+      mergeLanguageCopies([
+        ['en', page('Keypad')],
+        ['ru', page('Клавиши')],
+        ['xx', page('Keypad')],
+      ]),
+    ).toBe(
+      '<nav><b>1</b><i data-first-paint="en">Keypad</i><i data-first-paint="ru">Клавиши</i>' +
+        '<i data-first-paint="xx">Keypad</i></nav>',
+    );
+    expect(mergeLanguageCopies([['en', page('Keypad')]])).toBe(page('Keypad'));
   });
 
   it.each(['en', 'ru'])('gives back the page in %s alone when the game adopts it', (language) => {
     const [, en, ru] = cases[2]!;
-    expect(adopted(mergeLanguageCopies(en, ru), language)).toBe(language === 'en' ? en : ru);
+    expect(adopted(merged(en, ru), language)).toBe(language === 'en' ? en : ru);
   });
 });

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
-import { analytics } from '../src/platform/analytics';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { type PrivacyAnswer, privacyServices } from '../src/platform/privacy';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
@@ -127,16 +126,16 @@ describe('analytics with the player’s answer', () => {
       const consent = new Promise<PrivacyAnswer>((resolve) => {
         say = resolve;
       });
-      await initAnalytics(2000, CONFIG, consent);
-      analytics().logEvent('call', {});
-      analytics().logEvent('reward', { start: true });
+      await initAnalytics(world.game, 2000, CONFIG, consent);
+      world.game.analytics.logEvent('call', {});
+      world.game.analytics.logEvent('reward', { start: true });
       await flush();
       expect(calls).toEqual([]);
       say(answer);
       await flush();
       expect(calls).toEqual(expected);
       if (answer === 'denied') {
-        analytics().logEvent('call', {});
+        world.game.analytics.logEvent('call', {});
         await flush();
         expect(sdk.logEvent).not.toHaveBeenCalled();
         expect(sdk.setConsent).toHaveBeenCalledWith({

@@ -78,7 +78,7 @@ beforeEach(() => {
 describe('the rewarded ad', () => {
   it('shows the ad preloaded at start-up on the first request, and pays 35 when watched', async () => {
     seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -92,7 +92,7 @@ describe('the rewarded ad', () => {
   it('waits in sight for the load on its way when the slot is empty, then plays it', async () => {
     withHouseAds({ mode: 'slow', slowLoadMs: 4000 });
     seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
     expect(houseAdsShown(context)).toHaveLength(0);
@@ -140,7 +140,7 @@ describe('the rewarded ad', () => {
 
   it('disposes an ad a request loaded when it is dismissed, and preloads the next', async () => {
     const context = blankContext();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     RewardAds.openRewardAdsView(context); // the preloaded ad: no callbacks, so no preload after it
     await watchToTheEnd(context);
@@ -162,7 +162,7 @@ describe('the rewarded ad', () => {
 
   it('tops 80 up to 100, not 115', async () => {
     seed('chargeLevel', 80);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -175,7 +175,7 @@ describe('the rewarded ad', () => {
     ['with the back button', (_ad: HouseAdRoute, context: BuildContext) => context.navigator.back()],
   ])('pays nothing when the player closes it early, %s', async (_how, leave) => {
     seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -188,7 +188,7 @@ describe('the rewarded ad', () => {
   });
 
   it('does not show an ad again from the slot: a request right after one waits for the next ad', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -231,7 +231,7 @@ describe('the rewarded ad', () => {
 describe('failures, row by row', () => {
   it('logs a rewarded ad that failed to load; the slot keeps its ad', async () => {
     withHouseAds({ mode: 'fail' });
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     expect(debugLogLines()).toContain('RewardedAd failed to load: No fill.');
     expect(world.game.loadedRewardedAd).toBeUndefined();
@@ -247,7 +247,7 @@ describe('failures, row by row', () => {
   });
 
   it('logs an error raised while starting a load and still shows the ad in the slot', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     const load = vi.spyOn(world.game.ads!, 'loadRewarded').mockImplementation(() => {
@@ -278,9 +278,9 @@ describe('failures, row by row', () => {
   it('logs an ads layer that never arrived, and every load reports it', async () => {
     newWorld({ adsSdk: () => Promise.reject(new Error('chunk failed to load')) });
     vi.useFakeTimers();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     expect(debugLogLines()).toEqual([
       'Failed load ads: Error: chunk failed to load',
       'RewardedAd failed to load: Error: chunk failed to load',

@@ -4,7 +4,6 @@ import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
-import { Preferences } from '../src/platform/preferences';
 import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
 import { NotKeptNotice } from '../src/screens/not_kept/not_kept_notice';
 import { blankContext, flush, pagesOf, seed, useRussian, world } from './support/game';
@@ -28,12 +27,12 @@ describe('lists keep their good entries', () => {
       { n: 1 },
       '112; skipped; 2026-12-19 21:01:00.000',
     ]);
-    expect(await AllRecentNumber.getNumberList()).toEqual([
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
       '666; outgoing; 2026-12-19 21:00:00.000',
       '112; skipped; 2026-12-19 21:01:00.000',
     ]);
 
-    await AllRecentNumber.addNewPhoneNumber('207-404-2604', 'incoming');
+    await AllRecentNumber.addNewPhoneNumber(world.game, '207-404-2604', 'incoming');
     await flush();
 
     expect(json('recentCallList')).toEqual([
@@ -64,35 +63,35 @@ describe('counters stay in range', () => {
       name: 'a negative badge count, then one new entry',
       key: 'nav_recent_notification_count',
       stored: -99_999_999_999,
-      act: () => AllRecentNumber.addNewPhoneNumber('112', 'outgoing'),
+      act: () => AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing'),
       after: 1,
     },
     {
       name: 'a fractional badge count, then one new entry',
       key: 'nav_recent_notification_count',
       stored: 4.7,
-      act: () => AllRecentNumber.addNewPhoneNumber('112', 'outgoing'),
+      act: () => AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing'),
       after: 5,
     },
     {
       name: 'a negative ads counter, then one script',
       key: 'callCountForAds',
       stored: -40,
-      act: () => new CallDemon().updateCallCountForAd(),
+      act: () => new CallDemon().updateCallCountForAd(world.game),
       after: 1,
     },
     {
       name: 'a countdown of 500, then one second',
       key: 'timeToUpgradeLeft',
       stored: 500,
-      act: () => setTimeToUpgrade(-1),
+      act: () => setTimeToUpgrade(world.game, -1),
       after: 59,
     },
     {
       name: 'a charge of 1e21, then a call',
       key: 'chargeLevel',
       stored: 1e21,
-      act: () => ChargeLevel.setChargeLevel(-6),
+      act: () => ChargeLevel.setChargeLevel(world.game, -6),
       after: 94,
     },
     {
@@ -149,13 +148,13 @@ describe('full or missing storage', () => {
     expect(raw('recentCallList')).toBeNull();
     expect(raw('contactsCallList')).toBeNull();
     expect(player.pages()).toEqual(['home', 'call']);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(74);
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(74);
     expect(debugLogLines().some((l) => l.includes('could not store') && l.includes('"recentCallList"'))).toBe(
       true,
     );
 
     world.storage.failWrites = false;
-    await ChargeLevel.setChargeLevel(-1);
+    await ChargeLevel.setChargeLevel(world.game, -1);
     await flush();
 
     expect(json('chargeLevel')).toBe(73);
@@ -184,7 +183,7 @@ describe('full or missing storage', () => {
 
     // Leaving the page: the pause time is written and the kept writes go with it.
     vi.setSystemTime(new Date(2026, 11, 19, 22, 6, 0, 0));
-    new AppLifecycleReactorState().didChangeAppLifecycleState('paused');
+    new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
     await flush();
 
     expect(json('pausedTimeApp')).toBe('2026-12-19 22:06:00.000');
@@ -220,12 +219,15 @@ describe('a key the store keeps refusing', () => {
     await flush();
     expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`, `1125; outgoing; ${TIME}`]);
     expect(json('chargeLevel')).toBe(68);
-    expect((await Preferences.getInstance()).getStringList('contactsCallList')).toEqual(['112', '1125']);
+    expect((await world.game.preferences.getInstance()).getStringList('contactsCallList')).toEqual([
+      '112',
+      '1125',
+    ]);
     expect(notices()).toHaveLength(0);
 
     // Taken again: the key joins the others and is stored with the next write.
     world.storage.refuseWritesOf = undefined;
-    await ChargeLevel.setChargeLevel(-1);
+    await ChargeLevel.setChargeLevel(world.game, -1);
     await flush();
     expect(json('contactsCallList')).toEqual(['112', '1125']);
     expect(json('chargeLevel')).toBe(67);

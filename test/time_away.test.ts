@@ -5,7 +5,6 @@ import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { ChannelInstanceLock, HOLDER_ANSWER_MS } from '../src/platform/browser/instance_lock';
 import { registerLifecycleObserver } from '../src/platform/browser/lifecycle';
 import type { AppLifecycleState, LifecycleObserver } from '../src/platform/lifecycle';
-import { Preferences } from '../src/platform/preferences';
 import { headlessPlatform } from '../src/platform/services';
 import { Bus } from './support/bus';
 import { flush, MemoryStorage, newWorld, seed, wait, world } from './support/game';
@@ -14,7 +13,7 @@ import { Player } from './support/player';
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
 async function charge() {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   return { charge: prefs.getInt('chargeLevel'), countdown: prefs.getInt('timeToUpgradeLeft') };
 }
 
@@ -131,9 +130,9 @@ describe('the credit, from the moment the game really stopped', () => {
     storage.setItem('quellmoor.chargeLevel', '50');
     const credits: number[] = [];
     const setCharge = ChargeLevel.setChargeLevel.bind(ChargeLevel);
-    vi.spyOn(ChargeLevel, 'setChargeLevel').mockImplementation((delta) => {
+    vi.spyOn(ChargeLevel, 'setChargeLevel').mockImplementation((game, delta) => {
       if (delta > 0) credits.push(delta);
-      return setCharge(delta);
+      return setCharge(game, delta);
     });
     let bus = new Bus();
     let shown: GameWindow | undefined;
@@ -269,7 +268,7 @@ describe('the credit, from the moment the game really stopped', () => {
     seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() - 200_000)));
     await new Player().launch();
     expect(await charge()).toEqual({ charge: 49, countdown: 40 });
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getInt('lastRunningUtc')).toBe(START.getTime());
   });
 

@@ -17,18 +17,18 @@ const out = new URL('src/fonts/', project);
 const STATUS_BAR = '0123456789:% APM()-+';
 const isCyrillic = (c) => c.codePointAt(0) >= 0x400 && c.codePointAt(0) < 0x530;
 
-const { renderHomeShell } = await import(
+const { renderHomeShells } = await import(
   pathToFileURL(new URL('.prerender/prerender.js', project).pathname).href
 );
 const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', nbsp: ' ' };
-/** The characters a prerendered copy draws (its text, not its attributes). */
-async function shellText(language) {
-  const html = await renderHomeShell(language);
+/** The characters the prerendered page draws in its languages (its text, not its attributes). */
+async function shellText() {
+  const html = await renderHomeShells();
   return html
     .replace(/<[^>]*>/g, '')
     .replace(/&(amp|lt|gt|quot|#39|#x27|nbsp);/g, (_, e) => ENTITIES[e] ?? "'");
 }
-const text = (await shellText('en')) + (await shellText('ru')) + STATUS_BAR;
+const text = (await shellText()) + STATUS_BAR;
 const sorted = (keep) => [...new Set(text)].filter(keep).sort();
 
 /**

@@ -66,15 +66,3 @@ export interface Screens {
   openRecent(context: BuildContext): void;
   openContacts(context: BuildContext): void;
 }
-
-let current: GameState | undefined;
-
-/** The running game: the one the names of single shared objects refer to. */
-export function currentGame(): GameState {
-  if (!current) throw new Error('No game is running: call startGameState first');
-  return current;
-}
-
-export function setCurrentGame(game: GameState): void {
-  current = game;
-}

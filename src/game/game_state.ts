@@ -1,15 +1,26 @@
 import { signal } from '@preact/signals-core';
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
-import { createAudioPlayer } from '../platform/audio';
+import type { Analytics } from '../platform/analytics';
+import { clearDebugLog } from '../platform/debug_log';
 import type { MethodChannel } from '../platform/method_channel';
 import { Heartbeat } from '../platform/part_state';
-import { installPlatform, type PlatformServices } from '../platform/services';
-import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers';
+import { PreferencesStore } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
+import { noSystemChrome } from '../platform/system_chrome';
+import {
+  type IntSource,
+  idleTimer,
+  mathRandomInt,
+  now,
+  resumeTimers,
+  type Timer,
+  untilNextMinute,
+} from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import { type BuildContext, type IncomingOutcome, type Screens, setCurrentGame } from './context';
-import type { AppLocalizations } from './l10n/app_localizations';
+import type { BuildContext, IncomingOutcome, Screens } from './context';
+import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
@@ -21,19 +32,30 @@ import { Listeners, type NumberAnimation } from './scripts/listeners';
 export interface GameStateOptions {
   readonly platform: PlatformServices;
   readonly screens: Screens;
+  /** The languages the game speaks (the game's own table unless a test brings one). */
+  readonly languages?: Languages;
 }
 
 export function createGameState(options: GameStateOptions) {
   let audio: CaptionedPlayer | undefined;
   const captions = new LiveCaptions(options.platform.loadText);
+  const { platform } = options;
   return {
-    platform: options.platform,
+    platform,
     screens: options.screens,
+    /** The preferences store of this launch: every operation asks it for the store once. */
+    preferences: new PreferencesStore(platform.storage),
+    /** Where analytics events go; start-up may hand them to the Firebase SDK. */
+    analytics: platform.analytics as Analytics,
+    /** The uniform random integers of this game (0..bound-1). */
+    random: (platform.random ?? mathRandomInt) as IntSource,
+    /** The phone's status and navigation bars. */
+    systemChrome: platform.systemChrome ?? noSystemChrome,
 
     /** The call key may place a call (no rewrite of the dial text is pending). */
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
-    voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    voiceLanguageSuffix: LANGUAGES[0].voiceSuffix,
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
     /** The erasing or typing that runs in the dial field; undefined when none does. */
@@ -89,6 +111,8 @@ export function createGameState(options: GameStateOptions) {
     eraserListener: new Listeners(),
     /** Number key → script; made with its default content on first use. */
     numbersWithScripts: undefined as Map<string, PlayerScript> | undefined,
+    /** The languages the game speaks. */
+    languages: options.languages ?? LANGUAGES,
     /** The active texts; resolved from the device's languages on first use. */
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,
@@ -126,7 +150,7 @@ export function createGameState(options: GameStateOptions) {
 
     /** The one shared audio player, made on first use. */
     get audioPlayer(): CaptionedPlayer {
-      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
+      audio ??= new CaptionedPlayer(platform.createAudioPlayer(), captions);
       return audio;
     },
   };
@@ -138,14 +162,9 @@ declare module './context' {
   interface GameState extends CreatedGameState {}
 }
 
-/**
- * A new launch: points the platform layers at `options.platform` and makes a fresh game
- * state the current one, which the names of single shared objects (the dial field's
- * record, the call key's listeners, the audio player) refer to.
- */
+/** A new launch: a fresh game state on `options.platform`, its timers free to run. */
 export function startGameState(options: GameStateOptions): CreatedGameState {
-  installPlatform(options.platform);
-  const game = createGameState(options);
-  setCurrentGame(game);
-  return game;
+  resumeTimers();
+  clearDebugLog();
+  return createGameState(options);
 }

@@ -1,4 +1,3 @@
-import { Preferences } from '../platform/preferences';
 import type { PrivacyAnswer } from '../platform/privacy';
 import type { BuildContext } from './context';
 import { appLocalizations } from './l10n/app_localizations';
@@ -15,14 +14,14 @@ export async function askPrivacyOnce(context: BuildContext): Promise<void> {
   if (!privacy || !(privacy.asks.analytics || privacy.asks.personalisedAds)) return;
   // The question comes first: the low battery alert waits for its answer.
   game.privacyAsking = true;
-  const prefs = await Preferences.getInstance();
+  const prefs = await game.preferences.getInstance();
   const stored = prefs.getString(StoredKeys.privacyConsent);
   if (stored === 'granted' || stored === 'denied') {
     game.privacyAsking = false;
     privacy.answered(stored);
     return;
   }
-  const t = appLocalizations();
+  const t = appLocalizations(game);
   const answer = (a: PrivacyAnswer) => {
     game.privacyAsking = false;
     prefs.setString(StoredKeys.privacyConsent, a);

@@ -74,14 +74,3 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.paused = false;
   }
 }
-
-let factory: () => AudioPlayer = () => new SilentAudioPlayer();
-
-/** The player the game's audio goes through; made once per game, on first use. */
-export function createAudioPlayer(): AudioPlayer {
-  return factory();
-}
-
-export function setAudioPlayerFactory(make: () => AudioPlayer): void {
-  factory = make;
-}

@@ -25,8 +25,6 @@ export interface PageContent<G = unknown> {
   uncovered?(): void;
   /** Called when a page pushed over it hides it. */
   covered?(): void;
-  /** A dialog's close, asked for from the keyboard (Escape): what its own close control does. */
-  dismiss?(): void;
 }
 
 export interface PageOptions {

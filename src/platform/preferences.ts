@@ -1,6 +1,6 @@
 import { debugPrint } from './debug_log';
 
-// The key-value store. One shared instance holds an in-memory copy of every key it has
+// The key-value store. One instance per game holds an in-memory copy of every key it has
 // read; reads and writes are synchronous on that copy. Each game operation awaits
 // getInstance() exactly once and then reads, computes and writes without another await,
 // so operations take effect in the order they were started and none loses another's
@@ -27,10 +27,35 @@ type Stored = boolean | number | string | readonly string[];
 
 const PREFIX = 'quellmoor.';
 
-export class Preferences {
-  private static instance: Promise<Preferences> | undefined;
-  private static backendFactory: () => StorageBackend | undefined = () => undefined;
+/**
+ * One game's store: the one `Preferences` every operation of that game waits for, loaded from
+ * the backend on first use. A new launch makes a new one, so it starts from a fresh copy.
+ */
+export class PreferencesStore {
+  /** Operations started so far: each asks for the store once, so a change means one started. */
+  asked = 0;
+  private instance: Promise<Preferences> | undefined;
 
+  constructor(private readonly backend: () => StorageBackend | undefined) {}
+
+  getInstance(): Promise<Preferences> {
+    this.asked++;
+    this.instance ??= Promise.resolve(new Preferences(this.backend()));
+    return this.instance;
+  }
+
+  /**
+   * Another window takes the game over: what this one still holds goes to the backend
+   * now, and nothing it does afterwards reaches the backend.
+   */
+  async letGo(): Promise<void> {
+    const current = this.instance;
+    if (!current) return;
+    (await current).detach();
+  }
+}
+
+export class Preferences {
   /** Values read or written so far, parsed; a key read and found absent is kept as undefined. */
   private readonly copy = new Map<string, unknown>();
   /** Stored lists already known to hold only strings. */
@@ -45,36 +70,16 @@ export class Preferences {
   private notKept = false;
   private tellNotKept: (() => void) | undefined;
 
-  private constructor(backend: StorageBackend | undefined) {
+  /** Made by a game's `PreferencesStore`, which every operation asks for it. */
+  constructor(backend: StorageBackend | undefined) {
     this.backend = backend;
     if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
   }
 
-  /** Operations started so far: each asks for the store once, so a change means one started. */
-  static asked = 0;
-
-  static getInstance(): Promise<Preferences> {
-    Preferences.asked++;
-    Preferences.instance ??= Promise.resolve(new Preferences(Preferences.backendFactory()));
-    return Preferences.instance;
-  }
-
-  /** A new launch: forget the shared instance; the next use loads from `backend` (none: memory only). */
-  static useBackend(backend: () => StorageBackend | undefined): void {
-    Preferences.instance = undefined;
-    Preferences.backendFactory = backend;
-  }
-
-  /**
-   * Another window takes the game over: what this one still holds goes to the backend
-   * now, and nothing it does afterwards reaches the backend.
-   */
-  static async letGo(): Promise<void> {
-    const current = Preferences.instance;
-    if (!current) return;
-    const prefs = await current;
-    prefs.commit();
-    prefs.backend = undefined;
+  /** Commits what is held, then keeps every later write in memory only. */
+  detach(): void {
+    this.commit();
+    this.backend = undefined;
   }
 
   private value(key: string): unknown {

@@ -1,21 +1,19 @@
 import { readAdSettings } from './ad_settings';
 import type { AdsHost, AdsSdk } from './ads_sdk';
-import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
-import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
-import { clearDebugLog } from './debug_log';
-import { setVibrationMotor, type VibrationMotor } from './haptics';
+import { type Analytics, DebugAnalytics } from './analytics';
+import { type AudioPlayer, SilentAudioPlayer } from './audio';
+import type { VibrationMotor } from './haptics';
 import type { InstanceLock } from './instance_lock';
 import type { LifecycleSource } from './lifecycle';
-import { setPreferredLanguagesSource } from './locale';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
-import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
-import { Preferences, type StorageBackend } from './preferences';
+import { type LocalNotifications, NoNotifications } from './notifications';
+import type { StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
-import { type SystemChromeService, setSystemChrome } from './system_chrome';
-import { type IntSource, resumeTimers, setRandomSource } from './timers';
+import type { SystemChromeService } from './system_chrome';
+import type { IntSource } from './timers';
 import type { AppUpdates } from './updates';
 
-/** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
+/** Everything the game asks of the device, in one place: each game is given it and owns it. */
 export interface PlatformServices {
   readonly storage: () => StorageBackend | undefined;
   readonly createAudioPlayer: () => AudioPlayer;
@@ -68,18 +66,4 @@ export function headlessPlatform(overrides: Partial<PlatformServices> = {}): Pla
     adsSdk: houseAdsSdk,
     ...overrides,
   };
-}
-
-/** Points every platform layer at these services; a new launch starts from a fresh store copy. */
-export function installPlatform(services: PlatformServices): void {
-  resumeTimers();
-  Preferences.useBackend(services.storage);
-  setAudioPlayerFactory(services.createAudioPlayer);
-  setAnalytics(services.analytics);
-  setLocalNotifications(services.notifications);
-  setPreferredLanguagesSource(services.languages);
-  setRandomSource(services.random ?? null);
-  setVibrationMotor(services.vibration);
-  setSystemChrome(services.systemChrome ?? { hideStatusBar() {}, setNavigationBarColor() {} });
-  clearDebugLog();
 }

@@ -141,15 +141,10 @@ export function untilNextMinute(t: Date): number {
 
 export type IntSource = (bound: number) => number;
 
-const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
-let intSource: IntSource = mathRandomInt;
+export const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
 
-/** A uniform integer in 0..bound-1. */
-export function nextInt(bound: number): number {
+/** A uniform integer in 0..bound-1, drawn from `source`. */
+export function nextInt(source: IntSource, bound: number): number {
   if (!(bound > 0)) throw new RangeError(`nextInt bound must be positive, got ${bound}`);
-  return intSource(bound);
-}
-
-export function setRandomSource(source: IntSource | null): void {
-  intSource = source ?? mathRandomInt;
+  return source(bound);
 }

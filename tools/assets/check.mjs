@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gameLanguages } from '../languages.mjs';
 import { levelRows, MAX_TRUE_PEAK, TOLERANCE_LU } from './levels.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,8 +54,9 @@ for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'star', 'pris
   sound(`${k}.mp3`, 0.12, 0.25);
 sound('call-outgoing.wav', 8, 30);
 sound('call.wav', 16, 40);
+const voiceSuffixes = new Set((await gameLanguages()).map((l) => l.voiceSuffix));
 for (let i = 1; i <= 5; i++)
-  for (const l of ['Eng', 'Rus']) {
+  for (const l of voiceSuffixes) {
     sound(`plot/Line${i}${l}.mp3`, 2, i === 1 ? 10 : 14);
     if (!existsSync(join(SOUNDS, `plot/Line${i}${l}.captions.json`)))
       problems.push(`missing plot/Line${i}${l}.captions.json`);

@@ -2,10 +2,9 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
-import { Preferences } from '../../platform/preferences';
 import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import { type BuildContext, currentGame, type GameState } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
@@ -16,7 +15,7 @@ import { adsChannel } from './native_ads_bridge';
 // interstitial (offered on the home page after four connected calls, +10). Russian goes
 // to the second network over the native ads channel; every other language to the ads layer.
 
-const useYandex = () => appLocalizations().localeCode === 'ru';
+const useYandex = (game: GameState) => appLocalizations(game).language.ads === 'native channel';
 
 /** Only a platform error is the ads' own failure to log; anything else is a bug to surface. */
 function logPlatformError(error: unknown): void {
@@ -33,12 +32,12 @@ export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(RewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) => RewardAds.nativeMethodCallHandler(game, call));
     openRequest(game, 'rewarded');
-    void FirebaseEvents.eventRequestReward();
+    void FirebaseEvents.eventRequestReward(game);
     try {
-      if (useYandex()) RewardAds.showYandexRewardedAd();
-      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd();
+      if (useYandex(game)) RewardAds.showYandexRewardedAd(game);
+      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd(game);
       // A tap never comes to nothing: it waits, in sight, for the ad on its way.
       else RewardAds.waitForRewardedAd(context);
     } catch (error) {
@@ -47,22 +46,25 @@ export class RewardAds {
   }
 
   /** Preloads the ad that the first request shows (start-up). */
-  static createRewardedAd(): void {
-    loadRewarded(currentGame(), false);
+  static createRewardedAd(game: GameState): void {
+    loadRewarded(game, false);
   }
 
-  static getRewardedID(): string {
-    return currentGame().platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
+  static getRewardedID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
   }
 
   /** Shows the ad already in the slot; the load it starts serves the next request. */
-  static showGoogleRewardedAd(): void {
-    const game = currentGame();
+  static showGoogleRewardedAd(game: GameState): void {
     // Taken before the load starts: a request never shows the ad its own load brings.
     const current = game.loadedRewardedAd;
     loadRewarded(game, true);
     // Paid by this show, once: a request made while another ad played has its own.
-    showInSlot(current, 'No rewarded ad is loaded yet', once(RewardAds.reward));
+    showInSlot(
+      current,
+      'No rewarded ad is loaded yet',
+      once(() => RewardAds.reward(game)),
+    );
   }
 
   /**
@@ -73,7 +75,7 @@ export class RewardAds {
   static waitForRewardedAd(context: BuildContext): void {
     const game = context.game;
     if (game.rewardedWait) return;
-    const t = appLocalizations();
+    const t = appLocalizations(game);
     const end = (outcome: 'loaded' | 'failed' | 'cancelled') => {
       if (game.rewardedWait !== wait) return;
       game.rewardedWait = undefined;
@@ -85,7 +87,7 @@ export class RewardAds {
       notice.close();
       if (outcome === 'loaded' && usable(game.loadedRewardedAd)) {
         game.adsContext = context;
-        RewardAds.showGoogleRewardedAd();
+        RewardAds.showGoogleRewardedAd(game);
       } else {
         noAdAvailable(context);
       }
@@ -102,8 +104,7 @@ export class RewardAds {
     if (game.rewardedLoadsInFlight === 0) loadRewarded(game, false);
   }
 
-  static showYandexRewardedAd(): void {
-    const game = currentGame();
+  static showYandexRewardedAd(game: GameState): void {
     const context = game.adsContext;
     adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
@@ -114,13 +115,13 @@ export class RewardAds {
       });
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(35);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 35);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'rewarded') return 'Nothing';
-    if (claimReward(currentGame(), 'rewarded')) RewardAds.reward();
+    if (claimReward(game, 'rewarded')) RewardAds.reward(game);
     else debugPrint('"rewarded" with no rewarded ad request waiting: nothing paid');
     return null;
   }
@@ -145,12 +146,12 @@ function loadRewarded(game: GameState, forRequest: boolean): void {
     closeRequest(game, 'rewarded');
     if (forRequest) {
       ad.dispose();
-      RewardAds.createRewardedAd();
+      RewardAds.createRewardedAd(game);
     }
     if (game.adsContext) noAdAvailable(game.adsContext);
   };
   try {
-    adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
+    adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
       onAdLoaded: (ad) => {
         game.loadedRewardedAd = ad;
         ad.fullScreenContentCallback = forRequest
@@ -158,7 +159,7 @@ function loadRewarded(game: GameState, forRequest: boolean): void {
               onAdDismissedFullScreenContent: (shown) => {
                 shown.dispose();
                 closeRequest(game, 'rewarded');
-                RewardAds.createRewardedAd();
+                RewardAds.createRewardedAd(game);
               },
               onAdFailedToShowFullScreenContent: notShown,
             }
@@ -201,10 +202,10 @@ function loadInterstitial(game: GameState): void {
   const gone = (ad: FullScreenAd) => {
     ad.dispose();
     closeRequest(game, 'interstitial');
-    InterstitialWithRewardAds.createInterstitialAd();
+    InterstitialWithRewardAds.createInterstitialAd(game);
   };
   try {
-    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
+    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
       onAdLoaded: (ad) => {
         game.loadedRewardedInterstitialAd = ad;
         ad.fullScreenContentCallback = {
@@ -221,7 +222,7 @@ function loadInterstitial(game: GameState): void {
 
 /** "No ad available right now", with the refill offered again. */
 function noAdAvailable(context: BuildContext): void {
-  const t = appLocalizations();
+  const t = appLocalizations(context.game);
   context.game.screens.showNotice(context, {
     title: t.noAdAvailable,
     message: t.noAdAvailableMessage,
@@ -233,7 +234,7 @@ function noAdAvailable(context: BuildContext): void {
 export class InterstitialWithRewardAds {
   /** The home page's check: at four or more connected calls, offer the interstitial. */
   static async setOpenInterstitialAdsView(context: BuildContext): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     debugPrint(String(count));
     // At least 4, not exactly: a failed attempt leaves 4, and the next connected call
@@ -251,19 +252,19 @@ export class InterstitialWithRewardAds {
   static openInterstitialAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(InterstitialWithRewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) =>
+      InterstitialWithRewardAds.nativeMethodCallHandler(game, call),
+    );
     try {
-      if (useYandex()) InterstitialWithRewardAds.showYandexInterstitialAd(context);
+      if (useYandex(game)) InterstitialWithRewardAds.showYandexInterstitialAd(context);
       else InterstitialWithRewardAds.showGoogleInterstitialAd(context);
     } catch (error) {
       logPlatformError(error);
     }
   }
 
-  static getInterstitialID(): string {
-    return currentGame().platform.isAndroid
-      ? adSettings.rewardedInterstitialAndroid
-      : adSettings.rewardedInterstitial;
+  static getInterstitialID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedInterstitialAndroid : adSettings.rewardedInterstitial;
   }
 
   /**
@@ -281,14 +282,14 @@ export class InterstitialWithRewardAds {
       showInSlot(
         game.loadedRewardedInterstitialAd,
         'No rewarded interstitial is loaded yet',
-        once(InterstitialWithRewardAds.reward),
+        once(() => InterstitialWithRewardAds.reward(game)),
       );
     });
   }
 
   /** Preloads the interstitial, as the rewarded ad is: at start-up, and after each show. */
-  static createInterstitialAd(): void {
-    loadInterstitial(currentGame());
+  static createInterstitialAd(game: GameState): void {
+    loadInterstitial(game);
   }
 
   static showYandexInterstitialAd(context: BuildContext): void {
@@ -302,13 +303,13 @@ export class InterstitialWithRewardAds {
     });
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(10);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 10);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'InterstitialReward') return 'Nothing';
-    if (claimReward(currentGame(), 'interstitial')) InterstitialWithRewardAds.reward();
+    if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward(game);
     else debugPrint('"InterstitialReward" with no interstitial request waiting: nothing paid');
     return null;
   }

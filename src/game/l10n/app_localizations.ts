@@ -1,11 +1,30 @@
-import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../context';
+import { languageCode } from '../../platform/locale';
+import type { GameState } from '../context';
 import { bindShortWords } from './typeset';
 
-// The game's own texts in English and Russian, and the choice of the active language.
+// The game's own texts, the table of the languages it speaks (LANGUAGES, at the end: one
+// record per language), and the choice of the active language.
 
 export abstract class AppLocalizations {
-  abstract readonly localeCode: 'en' | 'ru';
+  constructor(
+    /** The language these texts speak, as the table has it. */
+    readonly language: Language,
+  ) {}
+
+  get localeCode(): string {
+    return this.language.code;
+  }
+
+  /** Spliced into the story's voice lines: "plot/Line" + digit + suffix + ".mp3". */
+  get voiceSuffix(): string {
+    return this.language.voiceSuffix;
+  }
+
+  /** A text from elsewhere (a caption line) set as this language sets its lines. */
+  typeset(text: string): string {
+    return text;
+  }
+
   abstract readonly recent: string;
   abstract readonly contacts: string;
   abstract readonly keypad: string;
@@ -16,7 +35,6 @@ export abstract class AppLocalizations {
   abstract readonly slideToAnswer: string;
   abstract readonly remindMe: string;
   abstract readonly message: string;
-  abstract readonly voiceSuffix: 'Eng' | 'Rus';
   abstract readonly openElsewhere: string;
   abstract readonly openElsewhereHint: string;
   abstract readonly playHere: string;
@@ -74,7 +92,10 @@ export abstract class AppLocalizations {
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
-  readonly localeCode = 'en';
+  constructor(language: Language = ENGLISH) {
+    super(language);
+  }
+
   readonly recent = 'Recent';
   readonly contacts = 'Contacts';
   readonly keypad = 'Keypad';
@@ -85,7 +106,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly slideToAnswer = 'slide to answer';
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
-  readonly voiceSuffix = 'Eng';
   readonly openElsewhere = 'Quellmoor is open in another window';
   readonly openElsewhereHint =
     'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
@@ -149,7 +169,14 @@ export class AppLocalizationsEn extends AppLocalizations {
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
-  readonly localeCode = 'ru';
+  constructor(language: Language = RUSSIAN) {
+    super(language);
+  }
+
+  override typeset(text: string): string {
+    return bindShortWords(text);
+  }
+
   readonly recent = 'Недавние';
   readonly contacts = 'Контакты';
   readonly keypad = 'Клавиши';
@@ -160,7 +187,6 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly slideToAnswer = 'Ответить';
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
-  readonly voiceSuffix = 'Rus';
   readonly openElsewhere = bindShortWords('Quellmoor открыт в другом окне');
   readonly openElsewhereHint = bindShortWords(
     'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.',
@@ -229,24 +255,77 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly restart = 'Перезапустить';
 }
 
+/** Where a language's ads come from. */
+export type AdsPath =
+  /** The ads layer: Google's Ad Placement API when configured, our house ads otherwise. */
+  | 'ads layer'
+  /** The second network, shown by the native side of the ads channel. */
+  | 'native channel';
+
+/** One language the game speaks: everything that differs by language is here or in its texts. */
+export interface Language {
+  /** Its language subtag: what <html lang> and the first paint's copies carry. */
+  readonly code: string;
+  /** Other names a device may give it ("rus" for "ru"). */
+  readonly aliases: readonly string[];
+  readonly texts: new (language: Language) => AppLocalizations;
+  /** The story's recordings in it: "plot/Line" + digit + suffix + ".mp3". */
+  readonly voiceSuffix: string;
+  readonly ads: AdsPath;
+  /**
+   * The first screen's face (a file of src/fonts/) that only this language draws, preloaded
+   * before the first paint; none where the Latin faces inline in the page serve.
+   */
+  readonly firstPaintFace?: string;
+  /** Letters its texts draw, for asking the full faces (Latin and its own script) early. */
+  readonly letters: string;
+}
+
+/** The languages the game speaks; the first speaks to a device that prefers none of them. */
+export type Languages = readonly [Language, ...Language[]];
+
+const ENGLISH: Language = {
+  code: 'en',
+  aliases: ['eng'],
+  texts: AppLocalizationsEn,
+  voiceSuffix: 'Eng',
+  ads: 'ads layer',
+  letters: 'Aa',
+};
+
+const RUSSIAN: Language = {
+  code: 'ru',
+  aliases: ['rus'],
+  texts: AppLocalizationsRu,
+  voiceSuffix: 'Rus',
+  ads: 'native channel',
+  firstPaintFace: 'poppins-first-screen-cyrillic-500.woff2',
+  letters: 'AaАа',
+};
+
+/** The one table of languages: a new language is a record here, with its texts class above. */
+export const LANGUAGES: Languages = [ENGLISH, RUSSIAN];
+
+/** The language of `tag` in `languages` (by its code or an alias), if it is there. */
+export function languageOf(tag: string, languages: readonly Language[] = LANGUAGES): Language | undefined {
+  const code = languageCode(tag);
+  return languages.find((l) => l.code === code || l.aliases.includes(code));
+}
+
 export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string;
 }
 
-export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ru' }];
+export const supportedLocales: readonly Locale[] = LANGUAGES.map((l) => ({ languageCode: l.code }));
 
 function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (languageCode(locale.languageCode)) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'ru':
-      return new AppLocalizationsRu();
-  }
+export function lookupAppLocalizations(locale: Locale, languages: Languages = LANGUAGES): AppLocalizations {
+  const language = languageOf(locale.languageCode, languages);
+  if (language) return new language.texts(language);
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeName(locale)}". The generated ` +
       'localisation tables are at fault; please report this with a reproducible sample.',
@@ -255,7 +334,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
 
 export const _AppLocalizationsDelegate = {
   isSupported(locale: Locale): boolean {
-    return ['en', 'ru'].includes(languageCode(locale.languageCode));
+    return languageOf(locale.languageCode) !== undefined;
   },
   load(locale: Locale): AppLocalizations {
     return lookupAppLocalizations(locale);
@@ -274,25 +353,32 @@ export function parseLocale(tag: string): Locale {
 }
 
 /** The active texts, resolved once per game from the device's preferred languages. */
-export function appLocalizations(): AppLocalizations {
-  const game = currentGame();
-  game.localizations ??= resolveAppLocalizations(preferredLanguages());
+export function appLocalizations(game: GameState): AppLocalizations {
+  game.localizations ??= resolveAppLocalizations(game.platform.languages(), game.languages);
   return game.localizations;
 }
 
-export function resolveAppLocalizations(preferred: readonly string[]): AppLocalizations {
-  const language = resolveLanguage(
-    preferred,
-    supportedLocales.map((l) => l.languageCode),
-  );
-  return _AppLocalizationsDelegate.load({ languageCode: language });
+/** The first preferred language the game speaks, else the table's first. */
+export function resolveLanguage(preferred: readonly string[], languages: Languages = LANGUAGES): Language {
+  for (const tag of preferred) {
+    const language = languageOf(tag, languages);
+    if (language) return language;
+  }
+  return languages[0];
+}
+
+export function resolveAppLocalizations(
+  preferred: readonly string[],
+  languages: Languages = LANGUAGES,
+): AppLocalizations {
+  return lookupAppLocalizations({ languageCode: resolveLanguage(preferred, languages).code }, languages);
 }
 
 /** Language switches: the texts to use from the next build on (null: resolve again). */
-export function setAppLocalizations(next: AppLocalizations | null): void {
-  currentGame().localizations = next ?? undefined;
+export function setAppLocalizations(game: GameState, next: AppLocalizations | null): void {
+  game.localizations = next ?? undefined;
 }
 
-export function isRussian(l: AppLocalizations = appLocalizations()): boolean {
+export function isRussian(l: AppLocalizations): boolean {
   return l instanceof AppLocalizationsRu;
 }

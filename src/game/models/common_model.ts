@@ -1,5 +1,5 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
+import type { Preferences } from '../../platform/preferences';
 import { idleTimer, now, startTimer, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
@@ -10,17 +10,22 @@ import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 const clamp = (value: number) => Math.min(100, Math.max(0, value));
 
+/** The charge drains one point each time this passes while the game runs. */
+export const DRAIN_TICK_MS = 60_000;
+/** The low battery dialog is raised at most once in this long. */
+export const LOW_CHARGE_DIALOG_GAP_MS = 60_000;
+
 export class ChargeLevel {
   /** Adds a signed delta to the stored charge, kept within 0..100. */
-  static async setChargeLevel(delta: number): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async setChargeLevel(game: GameState, delta: number): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const stored = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
     prefs.setInt(StoredKeys.chargeLevel, clamp(stored + delta));
   }
 
   /** Reads the charge, caches it, applies the low-charge rule and yields it as text. */
   static async chargeLevel(context: BuildContext): Promise<string> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     return String(readChargeNow(prefs, context));
   }
 
@@ -64,7 +69,7 @@ function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
   game.screens.showLowBatteryDialog(context, charge);
   game.lowChargeDialogArmed = false;
-  startTimer(60_000, () => {
+  startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
     game.lowChargeDialogArmed = true;
   });
 }
@@ -85,18 +90,19 @@ export class ChargeReads {
   private open: ChargeReadBatch | undefined;
   /** A batch answered before, kept to be filled again: the reads of a beat make no garbage. */
   private spare: ChargeReadBatch | undefined;
-  /** `Preferences.asked` right after the open batch asked for the store. */
+  /** The store's `asked` right after the open batch asked for the store. */
   private askedAt = 0;
 
   ask(context: BuildContext, reader: ChargeReader): void {
     let batch = this.open;
+    const store = context.game.preferences;
     // An operation started since the batch asked for the store must see the store first.
-    if (!batch || Preferences.asked !== this.askedAt) {
+    if (!batch || store.asked !== this.askedAt) {
       batch = this.spare ?? new ChargeReadBatch(this);
       this.spare = undefined;
       this.open = batch;
-      void Preferences.getInstance().then(batch.run);
-      this.askedAt = Preferences.asked;
+      void store.getInstance().then(batch.run);
+      this.askedAt = store.asked;
     }
     batch.add(context, reader);
   }
@@ -148,30 +154,30 @@ function armMinuteDrain(game: GameState): void {
 
 function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
-  startTimer(60_000, () => upgradeTick(game));
+  startTimer(DRAIN_TICK_MS, () => upgradeTick(game));
 }
 
 function upgradeTick(game: GameState): void {
   game.upgradeTimerRunning = false;
-  void setTimeToUpgradeNULL();
-  void setTimeToUpgrade(60);
+  void setTimeToUpgradeNULL(game);
+  void setTimeToUpgrade(game, 60);
   ChargeLevel.updateChargeLevel(game);
 }
 
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
-export async function setTimeToUpgrade(seconds: number): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
     prefs.setInt(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
     prefs.setInt(StoredKeys.timeToUpgradeLeft, 60);
-    void ChargeLevel.setChargeLevel(-1);
+    void ChargeLevel.setChargeLevel(game, -1);
   }
 }
 
-export async function setTimeToUpgradeNULL(): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   prefs.setInt(StoredKeys.timeToUpgradeLeft, 0);
 }
 
@@ -187,6 +193,8 @@ export const RUNNING_MARK_MS = 15_000;
  * from before the marks is credited from that text.
  */
 export class AppLifecycleReactorState implements LifecycleObserver {
+  constructor(private readonly game: GameState) {}
+
   /** In the background since the last pause: a second pause (a close while hidden) starts no new time away. */
   private paused = false;
   private markTimer: Timer = idleTimer;
@@ -201,7 +209,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     const firstPause = !this.paused;
     this.paused = true;
     this.markTimer.cancel();
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.game.preferences.getInstance();
     const at = now();
     prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(at));
     if (firstPause) prefs.setInt(StoredKeys.pausedTimeAppUtc, at.getTime());
@@ -211,7 +219,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
   /** Credits the time away; settles once the charge and countdown are written. */
   async creditTimeAway(): Promise<void> {
     this.paused = false;
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.game.preferences.getInstance();
     const credit = this.creditSince(awayStart(prefs));
     // Credited up to now: the next credit starts here.
     prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
@@ -227,7 +235,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
   /** The game stops in this window (another one takes it): it ran until now. */
   stop(): void {
     this.markTimer.cancel();
-    if (!this.paused) void markRunning();
+    if (!this.paused) void markRunning(this.game);
     this.paused = true;
   }
 
@@ -239,22 +247,22 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     if (micros < 0) return Promise.resolve();
     const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
-    const charge = ChargeLevel.setChargeLevel(3 * minutes);
+    const charge = ChargeLevel.setChargeLevel(this.game, 3 * minutes);
     const leftover = seconds % 60;
-    return Promise.all([charge, setTimeToUpgrade(-leftover)]).then(() => {});
+    return Promise.all([charge, setTimeToUpgrade(this.game, -leftover)]).then(() => {});
   }
 
   private keepMarking(): void {
     this.markTimer.cancel();
     this.markTimer = startTimer(RUNNING_MARK_MS, () => {
-      void markRunning();
+      void markRunning(this.game);
       this.keepMarking();
     });
   }
 }
 
-async function markRunning(): Promise<void> {
-  const prefs = await Preferences.getInstance();
+async function markRunning(game: GameState): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
 }
 

@@ -1,21 +1,20 @@
 import type { Page } from '../../platform/navigator';
-import { type LocalNotifications, localNotifications } from '../../platform/notifications';
+import type { LocalNotifications } from '../../platform/notifications';
 import { now } from '../../platform/timers';
-import { type BuildContext, currentGame, type GameState, type IncomingOutcome } from '../context';
+import type { BuildContext, GameState, IncomingOutcome } from '../context';
 
 export const NOTIFICATION_TITLE = 'У вас 1 пропущенный звонок';
 export const NOTIFICATION_BODY_PREFIX = 'Входящий звонок с номера ';
 
 export class NotificationService {
-  constructor() {
-    const game = currentGame();
+  constructor(private readonly game: GameState) {
     // biome-ignore lint/correctness/noConstructorReturn: one shared instance per game, as every caller expects
     if (game.notificationService) return game.notificationService;
     game.notificationService = this;
   }
 
   get notifications(): LocalNotifications {
-    return localNotifications();
+    return this.game.platform.notifications;
   }
 
   initNotification(): void {
@@ -73,7 +72,7 @@ export class IncomingCall {
    */
   static ring(number: string, context: BuildContext): void {
     // Browsers ask for notification permission only from a tap: be ready for the player's next one.
-    localNotifications().prepare();
+    context.game.platform.notifications.prepare();
     const outcome = new IncomingCallOutcome();
     void IncomingCall.sendNotification(number, context, outcome);
     IncomingCall.start(number, context, outcome);
@@ -89,7 +88,7 @@ export class IncomingCall {
     context: BuildContext,
     outcome = new IncomingCallOutcome(),
   ): Promise<void> {
-    const service = new NotificationService();
+    const service = new NotificationService(context.game);
     const page = context.game.screens.pushIncomingCall(context, number, outcome);
     await page.removed;
     service.initNotification();

@@ -1,11 +1,4 @@
-import {
-  type Analytics,
-  analytics,
-  DebugAnalytics,
-  type EventParams,
-  type LoggedEvent,
-  setAnalytics,
-} from '../analytics';
+import { type Analytics, DebugAnalytics, type EventParams, type LoggedEvent } from '../analytics';
 import { keepLast } from '../bounded';
 import { debugPrint } from '../debug_log';
 import type { PrivacyAnswer } from '../privacy';
@@ -77,22 +70,23 @@ export function firebaseConfigured(): boolean {
 }
 
 /**
- * Start-up waits for this, but never longer than `timeoutMs`: a slow or failing analytics
- * service must not keep the game from starting. Without a build-time Firebase config the
- * SDK is never downloaded. With `consent`, events wait for the player's answer: on "granted"
- * they go, on "denied" Firebase is told so (`setConsent`), no analytics instance is made and
- * none of them ever leaves the page.
+ * Hands the game's analytics (`owner.analytics`) to Firebase. Start-up waits for this, but
+ * never longer than `timeoutMs`: a slow or failing analytics service must not keep the game
+ * from starting. Without a build-time Firebase config the SDK is never downloaded. With
+ * `consent`, events wait for the player's answer: on "granted" they go, on "denied" Firebase
+ * is told so (`setConsent`), no analytics instance is made and none of them ever leaves the page.
  */
 export async function initAnalytics(
+  owner: { analytics: Analytics },
   timeoutMs = 2000,
   config = buildTimeConfig(),
   consent?: Promise<PrivacyAnswer>,
 ): Promise<void> {
   if (!config) return;
-  const current = analytics();
+  const current = owner.analytics;
   const local = current instanceof DebugAnalytics ? current : new DebugAnalytics();
   const firebase = new FirebaseAnalytics(local);
-  setAnalytics(firebase);
+  owner.analytics = firebase;
   const load = (async () => {
     const [{ initializeApp }, fa] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     const app = initializeApp(config);

@@ -7,6 +7,7 @@ import { AllContactsNumber } from '../../game/models/contacts_model';
 import { CallDemon } from '../../game/scripts/call_demon';
 import { PartState } from '../../platform/part_state';
 import { startTimer } from '../../platform/timers';
+import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
 export const RINGING_MS = 7000;
@@ -156,16 +157,16 @@ export class CallToolbarState extends PartState {
   /** The new icon and colour show with the next tick; the press itself asks no rebuild. */
   toggleSpeaker(): void {
     if (this.speakerOn) {
-      this.game.audioPlayer.setVolume(0.2);
+      DemonAudioPlayer.player(this.game).setVolume(0.2);
       this.speakerIconSuffix = '';
       this.speakerButtonColor = SPEAKER_OFF_COLOR;
       this.speakerOn = false;
     } else {
-      this.game.audioPlayer.setVolume(1.0);
+      DemonAudioPlayer.player(this.game).setVolume(1.0);
       this.speakerIconSuffix = '_active';
       this.speakerButtonColor = SPEAKER_ON_COLOR;
       this.speakerOn = true;
-      void FirebaseEvents.eventFirstTouchToSpeaker();
+      void FirebaseEvents.eventFirstTouchToSpeaker(this.game);
     }
   }
 
@@ -204,10 +205,12 @@ export class CallRoute implements PageContent {
 
   /** The words of the story line being spoken on this call, one phrase at a time. */
   captions!: LiveCaptions;
+  game!: GameState;
 
   attach(context: BuildContext): void {
+    this.game = context.game;
     this.captions = context.game.captions;
-    void FirebaseEvents.eventCallDemon();
+    void FirebaseEvents.eventCallDemon(context.game);
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     this.toolbar = new CallToolbarState(context, this.numberKey, this.numberText);

@@ -1,21 +1,19 @@
 import type { LiveCaptions } from '../../game/captions';
-import { appLocalizations } from '../../game/l10n/app_localizations';
-import { bindShortWords } from '../../game/l10n/typeset';
+import { type AppLocalizations, appLocalizations } from '../../game/l10n/app_localizations';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import { StatusBarView } from '../status_bar/status_bar_view';
 import { type CallRoute, TOOLBAR_BUTTONS } from './call_screen';
 
 /** A phone's live captions: the phrase being spoken, small and high-contrast, under the buttons. */
-function LiveCaption({ captions }: { captions: LiveCaptions }) {
+function LiveCaption({ captions, t }: { captions: LiveCaptions; t: AppLocalizations }) {
   const phrase = captions.phrase.value;
-  const lang = appLocalizations().localeCode;
   return (
-    <div class="live-caption-slot" role="status" aria-label={appLocalizations().liveCaptions}>
+    <div class="live-caption-slot" role="status" aria-label={t.liveCaptions}>
       {phrase === undefined ? null : (
         // Keyed by its text, so each new phrase comes in on its own.
-        <p key={phrase} class="live-caption" lang={lang}>
-          {lang === 'ru' ? bindShortWords(phrase) : phrase}
+        <p key={phrase} class="live-caption" lang={t.localeCode}>
+          {t.typeset(phrase)}
         </p>
       )}
     </div>
@@ -26,7 +24,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
   const toolbar = page.toolbar;
   const v = toolbar.view.value;
   if (!v) return null;
-  const t = appLocalizations();
+  const t = appLocalizations(page.game);
   return (
     <main class={v.haunted ? 'page call-page haunted' : 'page call-page'}>
       <CallBackground />
@@ -82,7 +80,7 @@ export function CallScreenView({ page }: { page: CallRoute }) {
           >
             <AssetImage name={Graphics.endCall} width={38} height={38} />
           </button>
-          <LiveCaption captions={page.captions} />
+          <LiveCaption captions={page.captions} t={t} />
         </div>
       </div>
     </main>

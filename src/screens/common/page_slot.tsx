@@ -1,11 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Page } from '../../platform/navigator';
+import { type TakesKeys, takesKeys } from './key_press';
+import { keyPressOf } from './key_press_view';
 
 // Every layer over the game (a page pushed as a dialog) holds the player the same way: focus
 // moves into it when it is drawn and Tab cycles inside it; the pages under it are inert, so
-// no key, click or screen reader reaches them; Escape does what its close control does; and
-// when it goes, focus returns where it was.
+// no key, click or screen reader reaches them; and when it goes, focus returns where it was.
+// Every other key goes to the page's part, which decides (a layer's Escape: its close).
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -63,12 +65,7 @@ function holdPlayer(slot: HTMLElement, page: Page): () => void {
     waiting.observe(slot, { childList: true, subtree: true });
   }
   const onKeyDown = (e: KeyboardEvent) => {
-    if (page.navigator.top !== page) return;
-    if (e.key === 'Tab') cycle(slot, e);
-    else if (e.key === 'Escape' && page.content.dismiss) {
-      e.preventDefault();
-      page.content.dismiss();
-    }
+    if (e.key === 'Tab' && page.navigator.top === page) cycle(slot, e);
   };
   window.addEventListener('keydown', onKeyDown);
   return () => {
@@ -92,6 +89,16 @@ function holdPlayer(slot: HTMLElement, page: Page): () => void {
   };
 }
 
+/** The keys go to the page's part, which decides what they do (a layer's Escape among them). */
+function forwardKeys(content: TakesKeys): () => void {
+  const onKeyDown = (e: KeyboardEvent) => {
+    // A key is one part's: one taken already (the focused slider's, a layer's) goes no further.
+    if (!e.defaultPrevented && content.keyDown(keyPressOf(e))) e.preventDefault();
+  };
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
+}
+
 /** One drawn page; `covered` when a layer is drawn over it. */
 export function PageSlot(props: { page: Page; covered: boolean; children: ComponentChildren }) {
   const { page, covered } = props;
@@ -99,6 +106,8 @@ export function PageSlot(props: { page: Page; covered: boolean; children: Compon
   // A layout effect: the layer takes the keys as soon as it is drawn, also where no animation
   // frame follows (a hidden tab, a paused clock).
   useLayoutEffect(() => (page.isDialog && slot.current ? holdPlayer(slot.current, page) : undefined), [page]);
+  // Attached with the first paint too: a key typed right after the page appears is not lost.
+  useLayoutEffect(() => (takesKeys(page.content) ? forwardKeys(page.content) : undefined), [page]);
   return (
     <div ref={slot} class="page-slot" inert={covered}>
       {props.children}

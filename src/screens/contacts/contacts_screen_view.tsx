@@ -22,7 +22,7 @@ export function ContactsScreenView({ page }: { page: ContactsRoute }) {
   return (
     <ListScreen
       screen={page}
-      title={appLocalizations().contacts}
+      title={appLocalizations(page.context.game).contacts}
       renderRow={(row, i) => <ContactRowView key={i} row={row} />}
     />
   );

@@ -36,7 +36,7 @@ export class UpdateNotice {
       if (!updates.ready.value || aside.value) return undefined;
       if (context.navigator.pages.value.at(-1) !== context.page) return undefined;
       if (context.game.numberAnimating.value) return undefined;
-      const t = appLocalizations();
+      const t = appLocalizations(context.game);
       return { text: t.newVersionReady, restart: t.restart, dismiss: t.close };
     });
   }

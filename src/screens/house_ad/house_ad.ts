@@ -4,6 +4,7 @@ import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import type { HouseAdShow } from '../../platform/ads_sdk';
 import { idleTimer, startAdTimer, type Timer } from '../../platform/timers';
+import { escapeCloses, type KeyPress, type TakesKeys } from '../common/key_press';
 
 export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
 export const HOUSE_AD_POSTER_SIZE = { width: 390, height: 844 } as const;
@@ -25,7 +26,7 @@ export interface HouseAdView {
  * Our own full-screen ad: a countdown, then the reward. Closing it (its button, or the
  * back button) before the countdown has run out grants nothing.
  */
-export class HouseAdRoute implements PageContent {
+export class HouseAdRoute implements PageContent, TakesKeys {
   readonly kind = 'house-ad';
   readonly view = signal<HouseAdView | undefined>(undefined);
   remaining: number;
@@ -61,7 +62,8 @@ export class HouseAdRoute implements PageContent {
   }
 
   private publish(): void {
-    const t = appLocalizations();
+    if (!this.context) return;
+    const t = appLocalizations(this.context.game);
     this.view.value = {
       badge: t.adBadge,
       tagline: t.houseAdTagline,
@@ -80,6 +82,11 @@ export class HouseAdRoute implements PageContent {
   /** Escape is the close button: before the countdown has run out it pays nothing. */
   dismiss(): void {
     this.close();
+  }
+
+  keyDown(press: KeyPress): boolean {
+    const onTop = this.context !== undefined && this.context.navigator.top === this.context.page;
+    return escapeCloses(press, onTop, () => this.dismiss());
   }
 
   dispose(): void {

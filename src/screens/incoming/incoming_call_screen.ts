@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals-core';
-import type { BuildContext, IncomingOutcome, PageContent } from '../../game/context';
+import type { BuildContext, GameState, IncomingOutcome, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { PlayMusic } from '../../game/models/call_scripts';
 import { ChargeLevel } from '../../game/models/common_model';
@@ -7,9 +7,10 @@ import { IncomingCallOutcome } from '../../game/models/notification_service';
 import { AllRecentNumber } from '../../game/models/recent_model';
 import { stopVibration, vibrateRinging } from '../../platform/haptics';
 import { PartState } from '../../platform/part_state';
-import { SystemChrome } from '../../platform/system_chrome';
 import { startTimer } from '../../platform/timers';
 import { CallRoute } from '../call/call_screen';
+import type { KeyPress, TakesKeys } from '../common/key_press';
+import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
 export const CLOSE_AFTER_MS = 15_000;
@@ -17,6 +18,20 @@ export const RINGTONE_SOUND = 'call.wav';
 export const KNOB_START = 4.0;
 export const KNOB_END = 195.0;
 export const ANSWER_AT = 170.0;
+/** How far an arrow key moves the knob. */
+export const KEY_STEP = 20;
+
+/** How far each key of the focused knob moves it. */
+const KNOB_STEPS: Readonly<Record<string, number>> = {
+  ArrowRight: KEY_STEP,
+  ArrowUp: KEY_STEP,
+  ArrowLeft: -KEY_STEP,
+  ArrowDown: -KEY_STEP,
+  PageUp: 5 * KEY_STEP,
+  PageDown: -5 * KEY_STEP,
+  End: KNOB_END,
+  Home: -KNOB_END,
+};
 
 export interface SliderView {
   readonly knobOffset: number;
@@ -30,16 +45,19 @@ export interface SliderView {
  * The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored; a step
  * from the keyboard or a screen reader goes as far as the track allows.
  */
-export class SliderButtonState extends PartState {
+export class SliderButtonState extends PartState implements TakesKeys {
   knobOffset = KNOB_START;
   readonly view = signal<SliderView>({ knobOffset: KNOB_START, caption: '', percent: 0, valueText: '' });
 
-  constructor(private readonly onAnswer: () => void) {
+  constructor(
+    private readonly game: GameState,
+    private readonly onAnswer: () => void,
+  ) {
     super();
   }
 
   build(): void {
-    const t = appLocalizations();
+    const t = appLocalizations(this.game);
     this.view.value = {
       knobOffset: this.knobOffset,
       caption: t.slideToAnswer,
@@ -68,6 +86,18 @@ export class SliderButtonState extends PartState {
   release(): void {
     if (this.knobOffset >= ANSWER_AT) this.onAnswer();
     this.setState(() => (this.knobOffset = KNOB_START));
+  }
+
+  /**
+   * The focused knob's keys: the arrows (a screen reader's increment is ArrowUp) move it a
+   * step, PageUp/PageDown five, Home/End to an end; Enter or Space lets it go.
+   */
+  keyDown(press: KeyPress): boolean {
+    const step = KNOB_STEPS[press.key];
+    if (step !== undefined) this.step(step);
+    else if (press.key === 'Enter' || press.key === ' ') this.release();
+    else return false;
+    return true;
   }
 }
 
@@ -98,9 +128,9 @@ export class IncomingCallRoute implements PageContent {
     this.context = context;
     this.outcome = this.sharedOutcome ?? new IncomingCallOutcome();
     this.outcome.addScreen(context.page);
-    SystemChrome.setNavigationBarColor('#000000');
+    context.game.systemChrome.setNavigationBarColor('#000000');
     this.setSettingsIncomingCall(context);
-    const t = appLocalizations();
+    const t = appLocalizations(context.game);
     this.view = {
       number: this.number,
       remindMe: t.remindMe,
@@ -109,7 +139,7 @@ export class IncomingCallRoute implements PageContent {
     };
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
-    this.slider = new SliderButtonState(() => this.answer());
+    this.slider = new SliderButtonState(context.game, () => this.answer());
     this.slider.build();
   }
 
@@ -125,7 +155,7 @@ export class IncomingCallRoute implements PageContent {
       this.outcome.ringtone = context.game.audioPlayer.currentSound;
     }
     // A ringing phone buzzes too, until the call is answered or missed.
-    vibrateRinging(CLOSE_AFTER_MS);
+    vibrateRinging(context.game.platform.vibration, CLOSE_AFTER_MS);
     context.game.buzzingCall = this.outcome;
   }
 
@@ -135,9 +165,9 @@ export class IncomingCallRoute implements PageContent {
       if (!this.outcome.miss()) return;
       this.stopBuzz();
       // Only this call's own ringtone: a later call's, or the line of a call since, plays on.
-      if (this.outcome.ringtone === game.audioPlayer.currentSound) game.audioPlayer.stop();
+      if (this.outcome.ringtone === game.audioPlayer.currentSound) DemonAudioPlayer.player(game).stop();
       // This screen's own number: a later call from another number may have moved the global on.
-      void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
+      void AllRecentNumber.addNewPhoneNumber(game, this.number, 'skipped');
       // Only over its own screens: a later call, a call answered since, or wherever the player
       // went with the back button stays where it is.
       if (this.outcome.onScreen) game.screens.pushHome(context);
@@ -148,7 +178,7 @@ export class IncomingCallRoute implements PageContent {
     const game = this.context.game;
     if (game.buzzingCall !== this.outcome) return;
     game.buzzingCall = undefined;
-    stopVibration();
+    stopVibration(game.platform.vibration);
   }
 
   private answer(): void {
@@ -156,8 +186,8 @@ export class IncomingCallRoute implements PageContent {
     this.stopBuzz();
     const game = this.context.game;
     game.timerCloseCall.cancel();
-    void AllRecentNumber.addNewPhoneNumber(this.number, 'incoming');
-    void ChargeLevel.setChargeLevel(-6);
+    void AllRecentNumber.addNewPhoneNumber(game, this.number, 'incoming');
+    void ChargeLevel.setChargeLevel(game, -6);
     game.incomingAnswered = true;
     this.context.navigator.push(CallRoute.answered(game, `${this.number}:in`, this.number));
   }

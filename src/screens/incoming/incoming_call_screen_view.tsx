@@ -1,20 +1,9 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
+import { keyPressOf } from '../common/key_press_view';
 import { StatusBarView } from '../status_bar/status_bar_view';
-import { type IncomingCallRoute, KNOB_END, type SliderButtonState } from './incoming_call_screen';
-
-/** Steps of the knob from the keyboard, or from a screen reader (which sends arrow keys). */
-const STEPS: Readonly<Record<string, number>> = {
-  ArrowRight: 20,
-  ArrowUp: 20,
-  ArrowLeft: -20,
-  ArrowDown: -20,
-  PageUp: 100,
-  PageDown: -100,
-  End: KNOB_END,
-  Home: -KNOB_END,
-};
+import type { IncomingCallRoute, SliderButtonState } from './incoming_call_screen';
 
 /**
  * Pointer events cover touch, mouse and pen; the track captures the pointer while dragging.
@@ -68,11 +57,7 @@ function SliderButton({ slider, describedBy }: { slider: SliderButtonState; desc
           if (!byPointer) slider.activate();
         }}
         onKeyDown={(e) => {
-          const step = STEPS[e.key];
-          if (step !== undefined) slider.step(step);
-          else if (e.key === 'Enter' || e.key === ' ') slider.release();
-          else return;
-          e.preventDefault();
+          if (slider.keyDown(keyPressOf(e))) e.preventDefault();
         }}
       >
         <AssetImage name={Graphics.answerKnob} width={30} height={30} />

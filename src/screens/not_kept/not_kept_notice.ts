@@ -13,8 +13,8 @@ export interface NotKeptView {
 export class NotKeptNotice extends AlertPage<NotKeptView> implements PageContent {
   readonly kind = 'not-kept';
 
-  protected texts(): NotKeptView {
-    const t = appLocalizations();
+  protected texts(game: GameState): NotKeptView {
+    const t = appLocalizations(game);
     return { title: t.progressNotKept, message: t.progressNotKeptMessage, ok: t.ok };
   }
 

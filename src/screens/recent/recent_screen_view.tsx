@@ -4,11 +4,6 @@ import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import { dateLanguage, type RecentRoute, type RecentRow } from './recent_screen';
 
-function kindName(kind: string): string {
-  const kinds = appLocalizations().callKinds;
-  return Object.hasOwn(kinds, kind) ? kinds[kind as keyof typeof kinds] : '';
-}
-
 function RecentRowView({ row }: { row: RecentRow }) {
   return (
     <button type="button" class="list-row" onClick={row.press}>
@@ -18,7 +13,7 @@ function RecentRowView({ row }: { row: RecentRow }) {
         name={Graphics.callKind(row.kind)}
         width={16}
         height={16}
-        alt={kindName(row.kind)}
+        alt={row.kindName}
       />
       <span class="row-text">
         <RowName name={row.name} />
@@ -35,7 +30,7 @@ export function RecentScreenView({ page }: { page: RecentRoute }) {
   return (
     <ListScreen
       screen={page}
-      title={appLocalizations().recent}
+      title={appLocalizations(page.context.game).recent}
       renderRow={(row, i) => <RecentRowView key={i} row={row} />}
     />
   );

@@ -6,7 +6,6 @@ import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
 import { type Heartbeat, PartState } from '../../platform/part_state';
-import { SystemChrome } from '../../platform/system_chrome';
 import { now, startTimer } from '../../platform/timers';
 import { Graphics } from '../common/graphics';
 
@@ -25,6 +24,8 @@ export interface ChargeView {
   readonly bannerText: string;
   /** What the banner's place is called: "Ad". */
   readonly bannerLabel: string;
+  /** The gauge's name for a screen reader: "Battery 80%". */
+  readonly batteryLabel: string;
 }
 
 /**
@@ -101,8 +102,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     const game = context.game;
     this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page);
     this.follow(context.page);
-    SystemChrome.hideStatusBar();
-    SystemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
+    game.systemChrome.hideStatusBar();
+    game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
   }
 
@@ -133,7 +134,7 @@ export class StatusBarState extends PartState implements ChargeReader {
     if (charge === undefined) return;
     const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
-    const texts = appLocalizations();
+    const texts = appLocalizations(this.context.game);
     const bannerText = texts.houseBannerLine;
     const shown = this.charge.peek();
     if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
@@ -144,6 +145,7 @@ export class StatusBarState extends PartState implements ChargeReader {
       banner,
       bannerText,
       bannerLabel: texts.adBadge,
+      batteryLabel: texts.battery(text),
     };
   }
 
@@ -165,6 +167,6 @@ function armSecondCountdown(game: GameState): void {
   game.secondCountdownArmed = false;
   startTimer(1000, () => {
     game.secondCountdownArmed = true;
-    void setTimeToUpgrade(-1);
+    void setTimeToUpgrade(game, -1);
   });
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { BannerView } from '../../game/ads/banner_ads';
-import { appLocalizations } from '../../game/l10n/app_localizations';
 import { AssetImage } from '../common/asset_image';
 import { HouseBanner } from '../house_ad/house_ad_view';
 import type { StatusBarState, TimeStatusBarState } from './status_bar';
@@ -47,7 +46,7 @@ export function StatusBarView({ state }: { state: StatusBarState }) {
           <BannerContent banner={charge.banner} text={charge.bannerText} />
         </div>
       </aside>
-      <span class="status-battery" role="img" aria-label={appLocalizations().battery(charge.charge)}>
+      <span class="status-battery" role="img" aria-label={charge.batteryLabel}>
         <span class="status-charge">{charge.charge}%</span>
         <AssetImage name={charge.picture} width={27} height={13} />
       </span>
