@@ -2,11 +2,12 @@
 // Recent list, memory per call. `npm run bench`; settings in bench/README.md.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, totalmem } from 'node:os';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { startServer } from '../tools/serve.mjs';
 import {
   centreOf,
   click,
@@ -16,6 +17,7 @@ import {
   frameEndAfterMark,
   gameReady,
   idleBusy,
+  keyCentre,
   launch,
   longestTask,
   mainThread,
@@ -25,7 +27,6 @@ import {
   tapUntil,
   touch,
 } from './browser.mjs';
-import { REFERENCE, startBenchServer } from './server.mjs';
 
 const env = (name, fallback) => {
   const v = Number(process.env[name]);
@@ -75,13 +76,22 @@ if (process.env.BENCH_NO_BUILD !== '1') {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const server = await startBenchServer(PORT);
-const { base } = server;
-const url = { game: base, empty: base + REFERENCE.empty, dialer: base + REFERENCE.dialer };
+// The game and its reference pages come from one folder and the game's own server: a copy of
+// dist/ with the pages under __bench/.
+if (!statSync(join(dist, 'index.html'), { throwIfNoEntry: false })) {
+  console.error('dist/ holds no build: run "npm run build" first (or drop BENCH_NO_BUILD).');
+  process.exit(1);
+}
+const served = mkdtempSync(join(tmpdir(), 'quellmoor-bench-'));
+cpSync(dist, served, { recursive: true });
+cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__bench'), { recursive: true });
+const server = await startServer(PORT, '127.0.0.1', { root: served });
+const base = `http://127.0.0.1:${server.address().port}/`;
+const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
 const chromiumPath = findChromium();
 const browser = chromiumPath ? await launch(chromiumPath) : undefined;
 const browserVersion = browser?.version();
-log(`server: ${server.kind} at ${base}; Chromium: ${chromiumPath ?? 'none'} ${browserVersion ?? ''}`);
+log(`server: tools/serve.mjs at ${base}; Chromium: ${chromiumPath ?? 'none'} ${browserVersion ?? ''}`);
 
 /** Rows in table order; each measurement fills some of them. */
 const rows = [];
@@ -263,7 +273,7 @@ async function pressRun(kind) {
       await sleep(2000);
     } else await sleep(500);
     const keys = {};
-    for (const k of DIGITS) keys[k] = await centreOf(p.page, 'button', k);
+    for (const k of DIGITS) keys[k] = await keyCentre(p.page, k);
     const eraser = kind === 'game' ? await centreOf(p.page, 'button', 'Delete') : undefined;
     const press = INPUT === 'mouse' ? click : touch;
     // A page's first synthesized tap waits for the browser to learn that the page is ready
@@ -425,7 +435,7 @@ async function keyFive(kind) {
   try {
     await p.page.goto(url[kind]);
     if (kind === 'game') await gameReady(p.page);
-    return await centreOf(p.page, 'button', '5');
+    return await keyCentre(p.page, '5');
   } finally {
     await p.close();
   }
@@ -516,7 +526,7 @@ await measure(['paint', 'bytes'], true, async () => {
   for (const r of last) {
     const path = new URL(r.url).pathname.replace(/^\//, '') || 'index.html';
     try {
-      gzipTotal += gzipSync(readFileSync(join(server.root, path))).length;
+      gzipTotal += gzipSync(readFileSync(join(served, path))).length;
     } catch {}
   }
   const value = median(totals) / 1024;
@@ -723,14 +733,12 @@ async function heapRun() {
     await page.goto(url.game);
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     const dialled = page.getByLabel('Dialled number');
-    // The fake clock hides performance marks: the game has taken over once a key press shows.
-    // The start-up waits on timers of its own, so the game's time has to move meanwhile.
-    const four = await centreOf(page, 'button', '4');
-    for (let i = 0; i < 100 && (await dialled.textContent()) === ''; i++) {
-      await touch(cdp, four);
-      await page.clock.runFor(100);
-    }
-    if ((await dialled.textContent()) === '') throw new Error('the dial pad never answered a press');
+    // The fake clock hides performance marks: the game has taken over once its battery gauge
+    // shows (a press before then is the first-paint script's). The start-up waits on timers
+    // of its own, so the game's time has to move meanwhile.
+    const gauge = page.getByRole('img', { name: /^Battery \d+%$/ });
+    for (let i = 0; i < 100 && !(await gauge.isVisible()); i++) await page.clock.runFor(100);
+    if (!(await gauge.isVisible())) throw new Error('the game never took over the first screen');
     await page.clock.runFor(2000);
     const callKey = page.getByRole('button', { name: 'Call', exact: true });
     const endKey = page.getByRole('button', { name: 'End call', exact: true });
@@ -760,7 +768,7 @@ async function heapRun() {
         await offer.waitFor({ state: 'hidden', timeout: 5000 });
       }
       if ((await dialled.textContent()) === '') {
-        for (const k of ['4', '2']) await touch(cdp, await centreOf(page, 'button', k));
+        for (const k of ['4', '2']) await touch(cdp, await keyCentre(page, k));
       }
       await touch(cdp, await centreOf(page, 'button', 'Call'));
       await endKey.waitFor({ timeout: 5000 });
@@ -807,7 +815,9 @@ await measure(['heap'], true, async () => {
 });
 
 await browser?.close();
-await server.close();
+server.closeAllConnections();
+await new Promise((done) => server.close(done));
+rmSync(served, { recursive: true, force: true });
 
 // ---------------------------------------------------------------------------------------------
 // Report.
@@ -859,7 +869,6 @@ const machine = {
   memoryGB: Math.round(totalmem() / 2 ** 30),
   node: process.version,
   chromium: browserVersion ?? 'none',
-  server: server.kind,
   loadAverage: { atStart: loadAtStart, atEnd: loadavg()[0] },
 };
 console.log(

@@ -21,12 +21,13 @@
     }
     return text;
   };
+  // Every language's copy of the field: the one <html lang> names is the one on screen.
   const show = () => {
-    const field = document.querySelector('#app .dial-number');
-    if (!field) return;
     const text = grouped(raw);
-    field.textContent = text;
-    field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+    for (const field of document.querySelectorAll('#app .dial-number')) {
+      field.textContent = text;
+      field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+    }
   };
   const keyOf = (target) => {
     const button = target instanceof Element ? target.closest('#app button') : null;
@@ -38,7 +39,8 @@
         : button.classList.contains('call-key')
           ? 'call'
           : null;
-    return kind ? { button, kind, key: button.getAttribute('aria-label') } : null;
+    // A key types the character it shows (its name also says the letters under it).
+    return kind ? { button, kind, key: button.querySelector('.key-character')?.textContent?.trim() } : null;
   };
   const onDown = (e) => {
     if (e.button !== 0) return;

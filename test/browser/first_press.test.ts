@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialled, expect, gameReady, test } from './fixtures';
+import { expect, gameReady, KEY_NAMES, keypadKey, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
@@ -12,7 +12,12 @@ function requests(page: Page): string[] {
   return seen;
 }
 
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
+/** The dial text on screen: before the take-over the page holds a copy in each language. */
+const dialled = (page: Page) => page.getByRole('status', { name: /^(Dialled number|Набранный номер)$/ });
+
+/** A tap on a key of the keypad by its character, or on another button by its name. */
+const tap = (page: Page, name: string) =>
+  (KEY_NAMES[name] ? keypadKey(page, name) : page.getByRole('button', { name, exact: true })).tap();
 
 test.describe('before the game has taken over', () => {
   /** Holds the game's code back until `release()`: the page is the prerendered one until then. */
@@ -66,6 +71,20 @@ test.describe('before the game has taken over', () => {
     const late = await dialled(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
     expect(early).toEqual(late);
     expect(late[0]).toBe('0123456789012345678901');
+  });
+
+  test.describe('in Russian', () => {
+    test.use({ locale: 'ru-RU' });
+
+    test('a press shows in the field of the language on screen', async ({ page }) => {
+      const release = await holdTheGame(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      for (const key of ['7', '9']) await tap(page, key);
+      await expect(page.getByRole('status', { name: 'Набранный номер' })).toHaveText('79');
+      release();
+      await gameReady(page);
+      await expect(dialled(page)).toHaveText('79');
+    });
   });
 
   test('a press on Call is played as a call once the game is there', async ({ page }) => {
