@@ -1,6 +1,12 @@
 import { defineConfig } from '@playwright/test';
 
+// `npm run test:browser` builds the game and serves it on free ports, and names them here.
+// Run on its own (npx playwright test, after that build), the config serves the same folders.
 const port = Number(process.env.BROWSER_TEST_PORT ?? 4317);
+const started = process.env.BROWSER_TEST_URL !== undefined;
+const baseURL = process.env.BROWSER_TEST_URL ?? `http://127.0.0.1:${port}/`;
+process.env.BROWSER_TEST_GOOGLE_URL ??= `http://127.0.0.1:${port + 1}/`;
+process.env.BROWSER_TEST_YANDEX_URL ??= `http://127.0.0.1:${port + 2}/`;
 
 export default defineConfig({
   testDir: 'test/browser',
@@ -11,7 +17,7 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
+    baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
@@ -25,25 +31,35 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: 'node tools/serve.mjs',
-      env: { PORT: String(port) },
-      url: `http://127.0.0.1:${port}/`,
-      reuseExistingServer: false,
-      timeout: 20_000,
-    },
-    {
-      // The build with Google's Ad Placement API configured (made by tools/browser-tests.mjs).
-      command: 'node tools/serve.mjs',
-      env: {
-        PORT: String(port + 1),
-        SERVE_DIR: 'dist-google',
-        VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
-      },
-      url: `http://127.0.0.1:${port + 1}/`,
-      reuseExistingServer: false,
-      timeout: 20_000,
-    },
-  ],
+  webServer: started
+    ? []
+    : [
+        {
+          command: 'node tools/serve.mjs .browser-tests/dist',
+          env: { PORT: String(port) },
+          url: baseURL,
+          reuseExistingServer: false,
+          timeout: 20_000,
+        },
+        {
+          // The build with Google's Ad Placement API configured.
+          command: 'node tools/serve.mjs .browser-tests/dist-google',
+          env: { PORT: String(port + 1), VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' },
+          url: process.env.BROWSER_TEST_GOOGLE_URL,
+          reuseExistingServer: false,
+          timeout: 20_000,
+        },
+        {
+          // The build for Yandex Games.
+          command: 'node tools/serve.mjs .browser-tests/dist-yandex',
+          env: {
+            PORT: String(port + 2),
+            VITE_YANDEX_GAMES: 'on',
+            VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+          },
+          url: process.env.BROWSER_TEST_YANDEX_URL,
+          reuseExistingServer: false,
+          timeout: 20_000,
+        },
+      ],
 });

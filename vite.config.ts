@@ -1,27 +1,29 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FACE_PLACEHOLDER, firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
 import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
+import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
+
+const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
 
 /**
  * The first screen's fonts (src/fonts/: the faces it draws, each cut down to the characters
  * it draws in that face). Its two Latin faces are a few KB: the faces script carries them as
  * data and makes them before the first layout, so the first frame waits for no fetch and
- * never shows a fallback face that then jumps. The Cyrillic one is preloaded by the language
- * script on a Russian page only. The full faces are fetched when a page shows other text.
+ * never shows a fallback face that then jumps. A language's own face (Russian: Cyrillic) is
+ * preloaded by the language script for a page in that language only. The full faces are
+ * fetched when a page shows other text.
  */
 const FIRST_SCREEN_FACES = 'src/fonts/first_screen_faces.json';
 const FACES_PLACEHOLDER = "'__FIRST_SCREEN_FACES__'";
-/** The Russian labels' face: the first-paint script preloads it for a Russian page only. */
-const FIRST_SCREEN_CYRILLIC = /^app\/poppins-first-screen-cyrillic-500-.*\.woff2$/;
-const CYRILLIC_PLACEHOLDER = '__FIRST_SCREEN_CYRILLIC_FACE__';
 
 /** The first-paint scripts, in the order the page runs them (index.html names each). */
 const FIRST_PAINT_SCRIPTS = [
@@ -61,7 +63,9 @@ async function firstScreenFaces(): Promise<string> {
   return JSON.stringify(data);
 }
 
-const SHELL_MODULE = '.prerender/prerender.js';
+/** Where `vite build --ssr src/prerender.tsx` puts the prerender (the browser tests keep their own). */
+const PRERENDER_DIR = process.env.QUELLMOOR_PRERENDER_DIR ?? '.prerender';
+const SHELL_MODULE = join(PRERENDER_DIR, 'prerender.js');
 
 /** Puts the prerendered home page into index.html (made by `npm run build`'s first step). */
 function prerenderedShell(): Plugin {
@@ -99,9 +103,11 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       order: 'pre',
       async handler(html) {
         let page = html;
+        const languages = await gameLanguages();
         for (const file of FIRST_PAINT_SCRIPTS) {
           if (!page.includes(scriptTag(file))) throw new Error(`index.html does not load ${file}`);
-          const script = await inlineScript(file);
+          let script = await inlineScript(file);
+          if (file === LANGUAGE_SCRIPT) script = withLanguages(script, languages);
           inlined.set(file, script);
           page = page.replace(scriptTag(file), () => `<script>${script}</script>`);
         }
@@ -114,18 +120,25 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
         this.error('the build made no index.html to put the first paint into');
         return;
       }
-      const cyrillic = Object.keys(bundle).find((f) => FIRST_SCREEN_CYRILLIC.test(f));
-      if (!cyrillic) this.error('the first screen has no Cyrillic face to preload');
-      // What the build writes into the scripts: the Cyrillic face's address, the Latin faces.
+      // What the build writes into the scripts: each language's own first-screen face (preloaded
+      // for a page in that language) once the build has named it, and the Latin faces.
       const filled = new Map(inlined);
-      const fill = (file: string, placeholder: string, value: string) => {
+      const fill = (file: string, placeholder: string, write: (script: string) => string) => {
         const script = inlined.get(file) ?? '';
-        const written = script.replace(placeholder, () => value);
-        if (!script || written === script) this.error(`${file} was not written in`);
+        const written = write(script);
+        if (!script || written.includes(placeholder)) this.error(`${file} was not written in`);
         filled.set(file, written);
       };
-      fill(LANGUAGE_SCRIPT, CYRILLIC_PLACEHOLDER, `./${cyrillic}`);
-      fill(FACES_SCRIPT, FACES_PLACEHOLDER, await firstScreenFaces());
+      fill(LANGUAGE_SCRIPT, FACE_PLACEHOLDER, (script) =>
+        withFaceAddresses(script, (face) => {
+          const stem = face.replace(/\.woff2$/, '');
+          const built = Object.keys(bundle).find((f) => f.startsWith(`app/${stem}-`) && f.endsWith('.woff2'));
+          if (!built) this.error(`the first screen has no face ${face} to preload`);
+          return `./${built}`;
+        }),
+      );
+      const faces = await firstScreenFaces();
+      fill(FACES_SCRIPT, FACES_PLACEHOLDER, (script) => script.replace(FACES_PLACEHOLDER, () => faces));
       let html = String(page.source);
       for (const file of FIRST_PAINT_SCRIPTS) {
         html = html.replace(
@@ -169,6 +182,17 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
   };
 }
 
+const FIRST_PAINT_CSS = 'virtual:first-paint.css';
+
+/** The stylesheet's rule for the prerendered copies of each language, made from the table of languages. */
+function firstPaintStyles(): Plugin {
+  return {
+    name: 'quellmoor-first-paint-styles',
+    resolveId: (id) => (id === FIRST_PAINT_CSS ? `\0${FIRST_PAINT_CSS}` : undefined),
+    load: async (id) => (id === `\0${FIRST_PAINT_CSS}` ? firstPaintRules(await gameLanguages()) : undefined),
+  };
+}
+
 /**
  * Chrome compiles every function of a file that starts with this comment while it streams the
  * file in, off the main thread, instead of one by one on the main thread as each is first
@@ -196,12 +220,16 @@ const TEXT_ASSETS = /\.(html|js|css|webmanifest|svg|json)$/;
  * Writes a .br and a .gz beside each text file of the finished build, sw.js included, for servers
  * that send precompressed files. Runs after vite-plugin-pwa has written the service worker.
  */
-function precompress(outDir: string): Plugin {
+function precompress(): Plugin {
   const brotli = promisify(brotliCompress);
   const gz = promisify(gzip);
+  let outDir = 'dist';
   return {
     name: 'quellmoor-precompress',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle: {
       order: 'post',
       sequential: true,
@@ -236,8 +264,11 @@ function precompress(outDir: string): Plugin {
 
 export default defineConfig(({ isSsrBuild, mode }) => ({
   base: './',
+  // Which version runs, for whoever looks after an update (<html data-version>).
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
   plugins: [
     preact(),
+    firstPaintStyles(),
     // The dev server inlines the first-paint scripts too; the rest of it is the build's.
     ...(isSsrBuild
       ? []
@@ -258,7 +289,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,mp3,wav}', 'assets/sounds/plot/*.captions.json'],
         // The analytics SDK is downloaded only when configured; it is not part of the offline game.
         // Precompressed copies are the server's business: the cache holds each file once.
-        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}'],
+        // The install sheet's screenshots are for the browser's install prompt, not for play.
+        globIgnores: ['**/index.esm-*.js', '**/*.{br,gz}', 'screenshots/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,
@@ -267,11 +299,11 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         importScripts: ['sw-notifications.js'],
       },
     }),
-    ...(isSsrBuild ? [] : [precompress('dist')]),
+    ...(isSsrBuild ? [] : [precompress()]),
   ],
   // Built code goes to app/ so that it never mixes with the packaged assets/ folder.
   build: isSsrBuild
-    ? { target: 'node20', outDir: '.prerender', emptyOutDir: true, copyPublicDir: false }
+    ? { target: 'node20', outDir: PRERENDER_DIR, emptyOutDir: true, copyPublicDir: false }
     : {
         target: 'es2022',
         assetsDir: 'app',

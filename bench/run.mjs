@@ -2,11 +2,12 @@
 // Recent list, memory per call. `npm run bench`; settings in bench/README.md.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, totalmem } from 'node:os';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { startServer } from '../tools/serve.mjs';
 import {
   centreOf,
   click,
@@ -25,7 +26,6 @@ import {
   tapUntil,
   touch,
 } from './browser.mjs';
-import { REFERENCE, startBenchServer } from './server.mjs';
 
 const env = (name, fallback) => {
   const v = Number(process.env[name]);
@@ -75,13 +75,22 @@ if (process.env.BENCH_NO_BUILD !== '1') {
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
-const server = await startBenchServer(PORT);
-const { base } = server;
-const url = { game: base, empty: base + REFERENCE.empty, dialer: base + REFERENCE.dialer };
+// The game and its reference pages come from one folder and the game's own server: a copy of
+// dist/ with the pages under __bench/.
+if (!statSync(join(dist, 'index.html'), { throwIfNoEntry: false })) {
+  console.error('dist/ holds no build: run "npm run build" first (or drop BENCH_NO_BUILD).');
+  process.exit(1);
+}
+const served = mkdtempSync(join(tmpdir(), 'quellmoor-bench-'));
+cpSync(dist, served, { recursive: true });
+cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__bench'), { recursive: true });
+const server = await startServer(PORT, '127.0.0.1', { root: served });
+const base = `http://127.0.0.1:${server.address().port}/`;
+const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
 const chromiumPath = findChromium();
 const browser = chromiumPath ? await launch(chromiumPath) : undefined;
 const browserVersion = browser?.version();
-log(`server: ${server.kind} at ${base}; Chromium: ${chromiumPath ?? 'none'} ${browserVersion ?? ''}`);
+log(`server: tools/serve.mjs at ${base}; Chromium: ${chromiumPath ?? 'none'} ${browserVersion ?? ''}`);
 
 /** Rows in table order; each measurement fills some of them. */
 const rows = [];
@@ -516,7 +525,7 @@ await measure(['paint', 'bytes'], true, async () => {
   for (const r of last) {
     const path = new URL(r.url).pathname.replace(/^\//, '') || 'index.html';
     try {
-      gzipTotal += gzipSync(readFileSync(join(server.root, path))).length;
+      gzipTotal += gzipSync(readFileSync(join(served, path))).length;
     } catch {}
   }
   const value = median(totals) / 1024;
@@ -807,7 +816,9 @@ await measure(['heap'], true, async () => {
 });
 
 await browser?.close();
-await server.close();
+server.closeAllConnections();
+await new Promise((done) => server.close(done));
+rmSync(served, { recursive: true, force: true });
 
 // ---------------------------------------------------------------------------------------------
 // Report.
@@ -859,7 +870,6 @@ const machine = {
   memoryGB: Math.round(totalmem() / 2 ** 30),
   node: process.version,
   chromium: browserVersion ?? 'none',
-  server: server.kind,
   loadAverage: { atStart: loadAtStart, atEnd: loadavg()[0] },
 };
 console.log(

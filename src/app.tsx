@@ -6,6 +6,7 @@ import type { Navigator, Page } from './platform/navigator';
 import type { AdOfferDialog } from './screens/ad_offer/ad_offer_dialog';
 import { AdOfferDialogView } from './screens/ad_offer/ad_offer_dialog_view';
 import type { CallRoute } from './screens/call/call_screen';
+import { PageSlot } from './screens/common/page_slot';
 import type { ContactsRoute } from './screens/contacts/contacts_screen';
 import { ElsewhereScreenView } from './screens/elsewhere/elsewhere_screen_view';
 import type { MyApp } from './screens/home/home_page';
@@ -15,6 +16,9 @@ import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { NotKeptNotice } from './screens/not_kept/not_kept_notice';
+import type { NoticeDialog } from './screens/notice/notice_dialog';
+import { NoticeDialogView } from './screens/notice/notice_dialog_view';
 import type { RecentRoute } from './screens/recent/recent_screen';
 
 /** Every kind of page the game pushes; each `kind` names exactly one of them. */
@@ -26,7 +30,9 @@ export type AppPage =
   | ContactsRoute
   | LowBatteryDialog
   | HouseAdRoute
-  | AdOfferDialog;
+  | AdOfferDialog
+  | NoticeDialog
+  | NotKeptNotice;
 
 type PageView<P> = (page: P) => ComponentChild;
 type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
@@ -94,6 +100,13 @@ const VIEWS: PageViews = {
   // both are on the first screen already.
   'house-ad': (page) => <HouseAdView ad={page} />,
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
+  // An early tap on the refill waits for its ad here, before any later chunk has come.
+  notice: (page) => <NoticeDialogView dialog={page} />,
+  // Seldom needed: its code comes with the other screens'.
+  'not-kept': lazyView(async () => {
+    const { NotKeptNoticeView } = await import('./screens/not_kept/not_kept_notice_view');
+    return (page) => <NotKeptNoticeView notice={page} />;
+  }),
 };
 
 function PageView({ page }: { page: Page<GameState> }): ComponentChild {
@@ -103,7 +116,10 @@ function PageView({ page }: { page: Page<GameState> }): ComponentChild {
   return view(content);
 }
 
-/** Draws only the top page, and the dialogs over it; covered pages cost no DOM work. */
+/**
+ * Draws only the top page, and the dialogs over it; covered pages cost no DOM work. Everything
+ * under the topmost dialog is inert.
+ */
 export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
   const pages = navigator.pages.value;
   let base = pages.length - 1;
@@ -111,9 +127,11 @@ export function AppView({ navigator }: { navigator: Navigator<GameState> }) {
   const shown = pages.slice(Math.max(base, 0));
   return (
     <div class="phone">
-      {shown.map((page) => (
+      {shown.map((page, i) => (
         // Keys compare by identity: the page object itself keeps each view's DOM its own.
-        <PageView key={page} page={page} />
+        <PageSlot key={page} page={page} covered={i < shown.length - 1}>
+          <PageView page={page} />
+        </PageSlot>
       ))}
     </div>
   );

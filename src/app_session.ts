@@ -2,7 +2,6 @@ import { signal } from '@preact/signals-core';
 import type { GameState } from './game/context';
 import { soleInstance } from './platform/instance_lock';
 import type { Navigator } from './platform/navigator';
-import { Preferences } from './platform/preferences';
 import type { PlatformServices } from './platform/services';
 import { haltTimers } from './platform/timers';
 import { ElsewhereScreen } from './screens/elsewhere/elsewhere_screen';
@@ -22,6 +21,8 @@ export type Shown =
 export class AppSession {
   readonly shown = signal<Shown>({ kind: 'starting' });
   private stopGame: (() => void) | undefined;
+  /** The game this window plays or last played. */
+  private game: GameState | undefined;
   private lostBeforeLaunch = false;
 
   constructor(
@@ -54,6 +55,7 @@ export class AppSession {
 
   private async play(): Promise<void> {
     const navigator = launchGame(this.platform);
+    this.game = navigator.game;
     const unregister = await startApp(navigator);
     const undoWiring = this.onLaunch(navigator);
     this.stopGame = () => {
@@ -69,7 +71,7 @@ export class AppSession {
     haltTimers();
     this.stopGame?.();
     this.stopGame = undefined;
-    await Preferences.letGo();
+    await this.game?.preferences.letGo();
     this.showElsewhere();
   }
 

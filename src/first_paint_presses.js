@@ -21,12 +21,13 @@
     }
     return text;
   };
+  // The field is prerendered once per language (its name differs): each copy shows it.
   const show = () => {
-    const field = document.querySelector('#app .dial-number');
-    if (!field) return;
     const text = grouped(raw);
-    field.textContent = text;
-    field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+    for (const field of document.querySelectorAll('#app .dial-number')) {
+      field.textContent = text;
+      field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+    }
   };
   const keyOf = (target) => {
     const button = target instanceof Element ? target.closest('#app button') : null;
@@ -38,7 +39,7 @@
         : button.classList.contains('call-key')
           ? 'call'
           : null;
-    return kind ? { button, kind, key: button.getAttribute('aria-label') } : null;
+    return kind ? { button, kind, key: button.querySelector('.key-character')?.textContent } : null;
   };
   const onDown = (e) => {
     if (e.button !== 0) return;

@@ -1,6 +1,7 @@
 import './fonts.css';
 import './fonts/first_screen.css';
 import './styles.css';
+import 'virtual:first-paint.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { AppShell, viewLoads } from './app';
@@ -67,7 +68,8 @@ async function main(): Promise<void> {
       stopBack();
     };
   });
-  await session.start(firstFrame);
+  // On Yandex Games the game starts in the language its SDK gives (a bounded wait).
+  await session.start(platform.ready ? Promise.all([firstFrame, platform.ready]).then(() => {}) : firstFrame);
   await nextTask();
   // <html lang> names the game's language from now on (the game's texts come from the same
   // languages, so either screen keeps the right copy), and the first render adopts the nodes
@@ -78,6 +80,7 @@ async function main(): Promise<void> {
     resolveAppLocalizations(platform.languages());
   const language = texts.localeCode;
   document.documentElement.lang = language;
+  document.documentElement.dataset.version = import.meta.env.VITE_APP_VERSION;
   adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
   // Presses on the prerendered keypad, shown already by the first-paint script, are the
@@ -85,7 +88,9 @@ async function main(): Promise<void> {
   const kept = takeKeptPresses();
   if (shown.kind === 'game') playKeptPresses(shown.navigator, kept);
   performance.mark('quellmoor:interactive');
-  later.add(() => loadFullFaces(language));
+  // Yandex Games' Game Ready: the first screen answers from now on.
+  platform.firstScreenReady?.();
+  later.add(() => loadFullFaces(texts.language.letters));
   later.add(adsMayLoad);
   // The other screens' code, so a call or a list opens at once when it is asked for.
   for (const load of viewLoads()) later.add(load);
@@ -106,11 +111,10 @@ function takeKeptPresses(): readonly KeptPress[] {
  * when that text first shows, it would paint in a system face first (looked up on the main
  * thread) and lay the page out again when its own face arrives.
  */
-function loadFullFaces(language: string): Promise<unknown> {
-  const text = language === 'ru' ? 'AaАа' : 'Aa';
+function loadFullFaces(letters: string): Promise<unknown> {
   return Promise.all(
     [400, 500].map((weight) =>
-      document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, text).catch(() => {}),
+      document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, letters).catch(() => {}),
     ),
   );
 }

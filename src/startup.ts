@@ -1,33 +1,36 @@
 import { appScreens } from './app_screens';
 import { adsSdk } from './game/ads/ads_layer';
-import { RewardAds } from './game/ads/rewarded_ads';
+import { InterstitialWithRewardAds, RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
+import type { Languages } from './game/l10n/app_localizations';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
+import { askPrivacyOnce } from './game/privacy';
 import { initAnalytics } from './platform/browser/firebase_analytics';
 import { debugPrint } from './platform/debug_log';
 import { Navigator } from './platform/navigator';
 import type { PlatformServices } from './platform/services';
 import { MyApp } from './screens/home/home_page';
 import { KEYS } from './screens/home/keypad';
+import { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 
 /** A fresh game on these services, with the app's screens, and its empty navigation stack. */
-export function launchGame(platform: PlatformServices): Navigator<GameState> {
-  return new Navigator(startGameState({ platform, screens: appScreens }));
+export function launchGame(platform: PlatformServices, languages?: Languages): Navigator<GameState> {
+  return new Navigator(startGameState({ platform, screens: appScreens, languages }));
 }
 
 /**
  * Start-up, in order: analytics, the time away credited, the lifecycle observer, the ads
- * layer's initialisation (not waited for) and the preload of a rewarded ad, then the home
- * page as the root. A start is a return from the last pause: a closed tab is credited like
- * a hidden one. Returns how to unregister the observer.
+ * layer's initialisation (not waited for) and the preloads of a rewarded ad and a rewarded
+ * interstitial, then the home page as the root (with the privacy question of a first start). A start is a return from the last pause: a closed tab is credited like
+ * a hidden one. Returns how to stop the observer (the game moves to another window).
  */
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
-  // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics();
   const game = navigator.game;
-  const observer = new AppLifecycleReactorState();
+  // Bounded: analytics that fails or never answers must not keep the game from starting.
+  await initAnalytics(game, undefined, undefined, game.platform.privacy?.answer);
+  const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
   // One registration for both: the credit first, then the clock. A hidden page's timers
@@ -40,15 +43,23 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
       },
     }) ?? (() => {});
   startAds(game);
-  navigator.push(new MyApp());
-  return unregister;
+  const home = navigator.push(new MyApp());
+  void askPrivacyOnce(home);
+  // Told once, over whatever is on screen then.
+  (await game.preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
+  return () => {
+    unregister();
+    observer.stop();
+  };
 }
 
 function startAds(game: GameState): void {
   adsSdk(game)
     .initialize()
     .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
-  RewardAds.createRewardedAd();
+  RewardAds.createRewardedAd(game);
+  // So the home page right after the fourth connected call has its interstitial to offer.
+  InterstitialWithRewardAds.createInterstitialAd(game);
 }
 
 /** Resolvers of `nextTask`, in call order: one message each on one channel, kept open. */

@@ -1,113 +1,87 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { adsSdk } from '../src/game/ads/ads_layer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext } from '../src/game/context';
+import { appLocalizations } from '../src/game/l10n/app_localizations';
 import type { FullScreenAd } from '../src/platform/ads_sdk';
 import {
-  type AdBreakOptions,
-  type AdConfigOptions,
   type AdPlacementApi,
   GoogleAdPlacement,
-  type PlacementInfo,
+  PLACEMENT_NAMES,
 } from '../src/platform/browser/google_ad_placement';
 import {
-  type RewardedVideoCallbacks,
+  SDK_ATTEMPTS,
   type YaGamesGlobal,
+  YandexGames,
+  YandexGamesAds,
   YandexGamesNativeAds,
+  yandexFirst,
 } from '../src/platform/browser/yandex_games';
 import { debugLogLines } from '../src/platform/debug_log';
+import { startTimer } from '../src/platform/timers';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
+import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
-import { blankContext, flush, newWorld, pagesOf, seed, storedInt, useRussian, wait } from './support/game';
+import { type AdPlacementFake, installAdPlacementFake } from './support/ad_placement_fake';
+import { blankContext, flush, newWorld, pagesOf, seed, storedInt, wait, world } from './support/game';
+import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
-/**
- * Google's Ad Placement API as its documentation tells it: `beforeReward` hands over
- * `showAdFn` when an ad is ready; a watched ad calls `adViewed`, a dismissed one
- * `adDismissed`; `adBreakDone` always comes last, with the placement's status.
- */
-class FakeAdPlacementApi implements AdPlacementApi {
-  readonly configs: AdConfigOptions[] = [];
-  readonly breaks: AdBreakOptions[] = [];
-  displayPushes = 0;
-  /** The status of the next break when no ad is available; undefined: an ad is ready. */
-  noAd: string | undefined;
-  private showing: AdBreakOptions | undefined;
-
-  adConfig(options: AdConfigOptions): void {
-    this.configs.push(options);
-    queueMicrotask(() => options.onReady?.());
-  }
-
-  adBreak(options: AdBreakOptions): void {
-    this.breaks.push(options);
-    const info = (breakStatus: string): PlacementInfo => ({
-      breakType: options.type,
-      breakName: options.name,
-      breakFormat: 'reward',
-      breakStatus,
-    });
-    const noAd = this.noAd;
-    queueMicrotask(() => {
-      if (noAd) {
-        options.adBreakDone?.(info(noAd));
-        return;
-      }
-      options.beforeReward?.(() => {
-        this.showing = options;
-        options.beforeAd?.();
-      });
-    });
-  }
-
-  pushDisplayUnit(): void {
-    this.displayPushes++;
-  }
-
-  /** The player watches the ad on screen to its end. */
-  watch(): void {
-    const o = this.take();
-    o.adViewed?.();
-    o.afterAd?.();
-    o.adBreakDone?.({ breakStatus: 'viewed' });
-  }
-
-  /** The player closes it early. */
-  dismiss(): void {
-    const o = this.take();
-    o.adDismissed?.();
-    o.afterAd?.();
-    o.adBreakDone?.({ breakStatus: 'dismissed' });
-  }
-
-  private take(): AdBreakOptions {
-    const o = this.showing;
-    if (!o) throw new Error('no ad on screen');
-    this.showing = undefined;
-    return o;
-  }
+/** The strict fake of Google's script over a page of its own, and the API the adapter pushes to. */
+function googleScript() {
+  const win: Record<string, unknown> = { adsbygoogle: [] };
+  const fake = installAdPlacementFake(win);
+  const push = (item: unknown) => (win.adsbygoogle as { push(i: unknown): void }).push(item);
+  const api: AdPlacementApi = { adBreak: push, adConfig: push, pushDisplayUnit: () => push({}) };
+  return { fake, api, win };
 }
 
 const PUBLISHER = 'ca-pub-0000000000000000';
 
+const loadInto = (slot: FullScreenAd[], failures: string[] = []) => ({
+  onAdLoaded: (ad: FullScreenAd) => void slot.push(ad),
+  onAdFailedToLoad: (e: { message: string }) => void failures.push(e.message),
+});
+
 describe('the Ad Placement API adapter', () => {
-  let api: FakeAdPlacementApi;
+  let fake: AdPlacementFake;
+  let api: AdPlacementApi;
   let google: GoogleAdPlacement;
-  beforeEach(() => {
-    api = new FakeAdPlacementApi();
-    google = new GoogleAdPlacement({ publisherId: PUBLISHER, api, createUnit: () => ({ remove() {} }) });
+  let holds: number;
+  beforeEach(async () => {
+    ({ fake, api } = googleScript());
+    holds = 0;
+    const host = {
+      holdGame: () => {
+        holds++;
+        return () => void holds--;
+      },
+    };
+    google = new GoogleAdPlacement({
+      publisherId: PUBLISHER,
+      api,
+      host,
+      createUnit: () => ({ remove() {} }),
+    });
+    await google.initialize();
   });
 
-  it('initialises with preloading on and resolves once the API is ready', async () => {
-    await google.initialize();
-    expect(api.configs).toEqual([expect.objectContaining({ preloadAdBreaks: 'on', sound: 'on' })]);
+  it('initialises once with preloading on, and asks for no break before the API is ready', async () => {
+    const fresh = googleScript();
+    const early = new GoogleAdPlacement({ publisherId: PUBLISHER, api: fresh.api });
+    const ready = early.initialize();
+    const loaded: FullScreenAd[] = [];
+    early.loadRewarded('unit', loadInto(loaded));
+    await ready;
+    await flush();
+    expect(fresh.fake.preload).toBe('on');
+    expect(fresh.fake.placements.map((p) => p.status ?? p.state)).toEqual(['prompt']);
+    expect(loaded).toHaveLength(1);
   });
 
   it('gives up on an API that never gets ready', async () => {
     vi.useFakeTimers();
-    const silent = { ...api, adConfig: () => {}, adBreak: () => {}, pushDisplayUnit: () => {} };
+    const silent = { adConfig: () => {}, adBreak: () => {}, pushDisplayUnit: () => {} };
     const slow = new GoogleAdPlacement({ publisherId: PUBLISHER, api: silent, readyTimeoutMs: 5000 });
-    const ready = slow.initialize();
-    const outcome = ready.then(
+    const outcome = slow.initialize().then(
       () => 'ready',
       (e: Error) => e.message,
     );
@@ -115,58 +89,112 @@ describe('the Ad Placement API adapter', () => {
     expect(await outcome).toContain('did not get ready');
   });
 
-  it('puts an ad in the slot when beforeReward hands over showAdFn, and pays on adViewed', async () => {
-    const loaded: FullScreenAd[] = [];
-    google.loadRewarded('unit-r', { onAdLoaded: (ad) => loaded.push(ad), onAdFailedToLoad: () => {} });
+  it('keeps one prompt open for both formats: one break, named for the first, and no "ignored"', async () => {
+    const rewarded: FullScreenAd[] = [];
+    const interstitial: FullScreenAd[] = [];
+    google.loadRewarded('unit-r', loadInto(rewarded));
+    google.loadRewardedInterstitial('unit-i', loadInto(interstitial));
     await flush();
-    expect(api.breaks[0]).toMatchObject({ type: 'reward', name: 'unit-r' });
-    expect(loaded).toHaveLength(1);
-    const dismissed = vi.fn();
-    loaded[0]!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
-    const reward = vi.fn();
-    loaded[0]!.show(reward);
-    api.watch();
-    expect(reward).toHaveBeenCalledTimes(1);
-    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(fake.placements.map((p) => p.options.name)).toEqual([PLACEMENT_NAMES.rewarded]);
+    expect(rewarded).toHaveLength(1);
+    expect(interstitial).toHaveLength(1);
+    // The interstitial shows the prompt both hold; the rewarded one shows the next.
+    const paid = vi.fn();
+    interstitial[0]!.show(paid);
+    fake.watch();
+    expect(paid).toHaveBeenCalledTimes(1);
+    rewarded[0]!.show(paid);
+    await flush();
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
+    expect(paid).toHaveBeenCalledTimes(2);
+    expect(fake.faults).toEqual([]);
   });
 
-  it.each(['noAdPreloaded', 'frequencyCapped', 'error'])(
+  it('calls showAdFn inside the tap, and asks for the next break only once this one is done', async () => {
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    // A request: the next load first, then the show (the order the game uses).
+    google.loadRewarded('unit', loadInto(slot));
+    const dismissed = vi.fn();
+    slot[0]!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
+    const reward = vi.fn();
+    slot[0]!.show(reward);
+    expect(fake.onScreen).toBe(true);
+    expect(holds).toBe(1);
+    await flush();
+    expect(fake.placements).toHaveLength(1);
+    fake.watch();
+    expect(reward).toHaveBeenCalledTimes(1);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(holds).toBe(0);
+    await flush();
+    expect(fake.placements.map((p) => p.status ?? p.state)).toEqual(['viewed', 'prompt']);
+    expect(slot).toHaveLength(2);
+    expect(fake.faults).toEqual([]);
+  });
+
+  it('counts a dismissed ad as closed, holds the game under it, and pays nothing', async () => {
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    const callbacks = { onAdDismissedFullScreenContent: vi.fn(), onAdFailedToShowFullScreenContent: vi.fn() };
+    slot[0]!.fullScreenContentCallback = callbacks;
+    const reward = vi.fn();
+    slot[0]!.show(reward);
+    expect(holds).toBe(1);
+    fake.dismiss();
+    expect(holds).toBe(0);
+    expect(reward).not.toHaveBeenCalled();
+    expect(callbacks.onAdDismissedFullScreenContent).toHaveBeenCalledTimes(1);
+    expect(callbacks.onAdFailedToShowFullScreenContent).not.toHaveBeenCalled();
+  });
+
+  it.each(['ignored', 'frequencyCapped', 'noAdPreloaded', 'timeout', 'error', 'other'])(
     'fails the load with the placement status when no ad comes (%s)',
     async (status) => {
-      api.noAd = status;
-      const failed = vi.fn();
-      google.loadRewardedInterstitial('unit-i', { onAdLoaded: () => {}, onAdFailedToLoad: failed });
+      fake.fill = status;
+      const failures: string[] = [];
+      google.loadRewardedInterstitial('unit-i', loadInto([], failures));
+      google.loadRewarded('unit-r', loadInto([], failures));
       await flush();
-      expect(failed).toHaveBeenCalledWith({ message: status });
+      expect(failures).toEqual([status, status]);
+      // Not asked again by itself: the next load asks.
+      expect(fake.placements).toHaveLength(1);
     },
   );
 
-  it('fails the show with the placement status when the player dismisses the ad, and pays nothing', async () => {
-    let ad: FullScreenAd | undefined;
-    google.loadRewarded('unit-r', { onAdLoaded: (a) => (ad = a), onAdFailedToLoad: () => {} });
+  it('ends the placement "error" when a callback of the game throws, and the show fails with it', async () => {
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
     await flush();
-    const failedToShow = vi.fn();
-    ad!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failedToShow };
-    const reward = vi.fn();
-    ad!.show(reward);
-    api.dismiss();
-    expect(reward).not.toHaveBeenCalled();
-    expect(failedToShow).toHaveBeenCalledWith(ad, { message: 'dismissed' });
+    const failed = vi.fn();
+    slot[0]!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
+    slot[0]!.show(() => {
+      throw new Error('reward broke');
+    });
+    fake.watch();
+    expect(failed).toHaveBeenCalledWith(slot[0], { message: 'error' });
+    expect(holds).toBe(0);
   });
 
-  it('fills a fixed-size display unit once it is in the page and asked to load', () => {
+  it('draws no display unit while no banner slot is set, and fills a set one once it is in the page', () => {
     const created: unknown[] = [];
     const withUnits = new GoogleAdPlacement({
       publisherId: PUBLISHER,
       api,
-      createUnit: (publisher, unit, size) => {
-        created.push({ publisher, unit, size });
+      createUnit: (publisher, slot, size) => {
+        created.push({ publisher, slot, size });
         return { remove() {} };
       },
     });
+    const none = withUnits.createBanner('', { width: 170, height: 50 });
+    none.load();
+    expect(none.view.kind).toBe('empty');
     const banner = withUnits.createBanner('1234567890', { width: 170, height: 50 });
     banner.load();
-    expect(api.displayPushes).toBe(0);
+    expect(fake.displayPushes).toBe(0);
     const host = {
       children: [] as unknown[],
       append(node: unknown) {
@@ -176,132 +204,242 @@ describe('the Ad Placement API adapter', () => {
     if (banner.view.kind !== 'element') throw new Error('expected an element banner');
     banner.view.mount(host);
     banner.view.mount(host);
-    expect(created).toEqual([{ publisher: PUBLISHER, unit: '1234567890', size: { width: 170, height: 50 } }]);
-    expect(api.displayPushes).toBe(1);
+    expect(created).toEqual([{ publisher: PUBLISHER, slot: '1234567890', size: { width: 170, height: 50 } }]);
+    expect(fake.displayPushes).toBe(1);
   });
 });
 
 describe('the game over the Ad Placement API', () => {
-  let api: FakeAdPlacementApi;
+  let fake: AdPlacementFake;
   let context: BuildContext;
   beforeEach(() => {
-    api = new FakeAdPlacementApi();
-    newWorld({ adsSdk: async () => new GoogleAdPlacement({ publisherId: PUBLISHER, api }) });
+    const script = googleScript();
+    fake = script.fake;
+    newWorld({
+      adsSdk: async (host) => {
+        const google = new GoogleAdPlacement({ publisherId: PUBLISHER, api: script.api, host });
+        void google.initialize();
+        return google;
+      },
+    });
     vi.useFakeTimers();
     seed('chargeLevel', 20);
     context = blankContext();
   });
 
-  it('shows the preloaded placement on the dialog’s request and pays 35 for a view', async () => {
-    RewardAds.createRewardedAd();
-    await flush();
-    RewardAds.openRewardAdsView(context);
-    api.watch();
-    await flush();
-    expect(await storedInt('chargeLevel')).toBe(55);
-    // The preload, and the request's own placement for the next request.
-    expect(api.breaks).toHaveLength(2);
+  afterEach(() => {
+    // Nothing the game did would be refused or ignored by the real script.
+    expect(fake.faults).toEqual([]);
   });
 
-  it('pays nothing when the player dismisses it', async () => {
-    RewardAds.createRewardedAd();
+  it.each([
+    { ending: 'watched', end: () => fake.watch(), charge: 55 },
+    { ending: 'dismissed', end: () => fake.dismiss(), charge: 20 },
+  ])(
+    'shows the preloaded placement on the dialog’s request, silencing the game; $ending, $charge %',
+    async ({ end, charge }) => {
+      RewardAds.createRewardedAd(world.game);
+      await flush();
+      RewardAds.openRewardAdsView(context);
+      expect(fake.onScreen).toBe(true);
+      expect(world.audio.paused).toBe(true);
+      end();
+      await flush();
+      expect(world.audio.paused).toBe(false);
+      expect(await storedInt('chargeLevel')).toBe(charge);
+    },
+  );
+
+  it('keeps the first ad playing when a second request comes while it is on screen; the second waits, then plays', async () => {
+    RewardAds.createRewardedAd(world.game);
     await flush();
     RewardAds.openRewardAdsView(context);
-    api.dismiss();
-    await wait(1000);
+    RewardAds.openRewardAdsView(context);
+    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual(['Loading ad…']);
+    fake.watch();
+    await flush();
+    expect(await storedInt('chargeLevel')).toBe(55);
+    expect(pagesOf(NoticeDialog, context.navigator)).toHaveLength(0);
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
+    await flush();
+    expect(await storedInt('chargeLevel')).toBe(90);
+  });
+
+  it('tells the player when no ad came, and the load logs the placement status', async () => {
+    fake.fill = 'frequencyCapped';
+    RewardAds.createRewardedAd(world.game);
+    await flush();
+    expect(debugLogLines()).toContain('RewardedAd failed to load: frequencyCapped');
+    RewardAds.openRewardAdsView(context);
+    await flush();
+    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([
+      'No ad available right now',
+    ]);
     expect(await storedInt('chargeLevel')).toBe(20);
   });
 
-  it('logs the placement status of a load that found no ad', async () => {
-    api.noAd = 'noAdPreloaded';
-    RewardAds.createRewardedAd();
-    await flush();
-    expect(debugLogLines()).toContain('RewardedAd failed to load: noAdPreloaded');
-  });
-
-  it('offers the interstitial placement and pays 10 when it is watched', async () => {
+  it('offers the interstitial from the start-up preloads, and the rewarded ad still plays after it', async () => {
     seed('callCountForAds', 4);
-    adsSdk(context.game);
+    RewardAds.createRewardedAd(world.game);
+    InterstitialWithRewardAds.createInterstitialAd(world.game);
     await flush();
-    await InterstitialWithRewardAds.setOpenInterstitialAdsView(context); // first: the slot was empty
-    expect(await storedInt('callCountForAds')).toBe(4);
     await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     expect(await storedInt('callCountForAds')).toBe(0);
     pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
-    api.watch();
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
     await flush();
     expect(await storedInt('chargeLevel')).toBe(30);
+    RewardAds.openRewardAdsView(context);
+    await flush();
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
+    await flush();
+    expect(await storedInt('chargeLevel')).toBe(65);
+    expect(fake.placements.some((p) => p.status === 'ignored')).toBe(false);
   });
 });
 
-/** The Yandex Games SDK as its documentation tells it: rewarded video with callbacks, a sticky banner. */
-function fakeYandex() {
-  const videos: RewardedVideoCallbacks[] = [];
-  const banner = vi.fn(async () => ({ stickyAdvIsShowing: true }));
-  const ya: YaGamesGlobal = {
-    init: async () => ({
-      adv: {
-        showRewardedVideo: ({ callbacks }) => {
-          videos.push(callbacks ?? {});
-          callbacks?.onOpen?.();
-        },
-        showBannerAdv: banner,
-      },
-    }),
-  };
-  return { ya, videos, banner };
+/** The strict fake of Yandex's SDK behind a script that may be blocked, counting its requests. */
+function yandexScript(lang: string) {
+  const win: Record<string, unknown> = {};
+  const fake = installYandexGamesFake(win, { lang });
+  const script = { requests: 0, blocked: false };
+  const games = new YandexGames(async () => {
+    script.requests++;
+    if (script.blocked) throw new Error('net::ERR_BLOCKED_BY_CLIENT');
+    return win.YaGames as YaGamesGlobal;
+  });
+  return { fake, games, script };
 }
 
-describe('the Yandex Games SDK as the in-page native side', () => {
-  let yandex: ReturnType<typeof fakeYandex>;
+describe('the Yandex Games SDK', () => {
+  let fake: YandexGamesFake;
+  let games: YandexGames;
+  let script: { requests: number; blocked: boolean };
   let context: BuildContext;
-  beforeEach(() => {
-    yandex = fakeYandex();
+
+  /** A launch on Yandex's platform; the SDK has answered unless its script is blocked. */
+  async function onYandex(lang: string, { device = ['en-US'], blocked = false } = {}) {
+    ({ fake, games, script } = yandexScript(lang));
     newWorld({
       adsTransport: undefined,
-      nativeAds: async () => new YandexGamesNativeAds(async () => yandex.ya),
+      nativeAds: async (host) => new YandexGamesNativeAds(games, host),
+      adsSdk: async (host) => new YandexGamesAds(games, host),
+      languages: yandexFirst(games, () => device),
     });
     vi.useFakeTimers();
-    useRussian();
     seed('chargeLevel', 20);
     context = blankContext();
+    script.blocked = blocked;
+    if (!blocked) await games.connect();
+  }
+
+  afterEach(() => {
+    expect(fake.faults).toEqual([]);
   });
 
-  it('answers "showRewardAdsYandex" with its rewarded video and pays 35 once, on onRewarded', async () => {
-    RewardAds.openRewardAdsView(context);
-    await flush();
-    expect(yandex.videos).toHaveLength(1);
-    yandex.videos[0]!.onRewarded?.();
-    yandex.videos[0]!.onRewarded?.();
-    yandex.videos[0]!.onClose?.();
-    await flush();
-    expect(await storedInt('chargeLevel')).toBe(55);
+  it('gives the game its language, whatever the browser says, once it has answered', async () => {
+    await onYandex('ru', { device: ['en-US', 'en'] });
+    expect(appLocalizations(world.game).localeCode).toBe('ru');
   });
 
-  it('pays nothing for a video closed before its reward', async () => {
+  it('hears Game Ready once, when the first screen answers, even if that comes before the SDK', async () => {
+    ({ fake, games, script } = yandexScript('ru'));
+    games.gameReady();
+    expect(fake.readyCalls).toBe(0);
+    await games.connect();
+    games.gameReady();
+    expect(fake.readyCalls).toBe(1);
+  });
+
+  it.each([
+    ['Russian', 'ru'],
+    ['English', 'en'],
+  ])(
+    'in %s, plays its rewarded video with the game still and silent, and pays 35 once on onRewarded',
+    async (_l, lang) => {
+      onYandex(lang);
+      await games.connect();
+      RewardAds.createRewardedAd(world.game);
+      await flush();
+      world.audio.setSource('assets/sounds/call.wav');
+      world.audio.play();
+      const tick = vi.fn();
+      startTimer(1000, tick);
+      RewardAds.openRewardAdsView(context);
+      await flush();
+      expect(fake.open?.kind).toBe('rewarded');
+      expect(world.audio.audible).toBe(false);
+      await wait(40_000);
+      expect(tick).not.toHaveBeenCalled();
+      fake.watch();
+      await flush();
+      expect(world.audio.audible).toBe(true);
+      await wait(1000);
+      expect(tick).toHaveBeenCalledTimes(1);
+      expect(await storedInt('chargeLevel')).toBe(55);
+    },
+  );
+
+  it('pays nothing for a video closed before its reward, and lets the game go on', async () => {
+    await onYandex('ru');
     RewardAds.openRewardAdsView(context);
     await flush();
-    yandex.videos[0]!.onClose?.();
+    fake.close();
     await flush();
+    expect(world.audio.paused).toBe(false);
     expect(await storedInt('chargeLevel')).toBe(20);
   });
 
-  it('answers "showInterstitialWithRewardAdsYandex" with its rewarded video as well, paying 10', async () => {
-    seed('callCountForAds', 4);
-    await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
-    pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
-    await flush();
-    yandex.videos[0]!.onRewarded?.();
-    await flush();
-    expect(await storedInt('chargeLevel')).toBe(30);
+  it.each([
+    { how: 'shown', tooSoon: false, charge: 30 },
+    { how: 'not shown (too soon after the last)', tooSoon: true, charge: 20 },
+  ])(
+    'offers its fullscreen ad as the interstitial; $how, the charge is $charge',
+    async ({ tooSoon, charge }) => {
+      await onYandex('ru');
+      fake.fullscreenTooSoon = tooSoon;
+      seed('callCountForAds', 4);
+      await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
+      pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
+      await flush();
+      if (!tooSoon) fake.watch();
+      await flush();
+      expect(await storedInt('chargeLevel')).toBe(charge);
+      expect(world.audio.paused).toBe(false);
+    },
+  );
+
+  it('asks for a blocked script three times at most in ten minutes of play, and shows its banner once', async () => {
+    await onYandex('ru', { blocked: true });
+    const bar = new StatusBarState(context);
+    bar.build();
+    await wait(10 * 60_000);
+    expect(bar.builds).toBeGreaterThan(500);
+    expect(script.requests).toBe(SDK_ATTEMPTS);
+    expect(fake.bannerCalls).toBe(0);
+  });
+
+  it.each([
+    ['ru-RU', 'Сейчас нет доступной рекламы'],
+    ['en-US', 'No ad available right now'],
+  ])('with its script out of reach, tells a %s player no ad is available', async (device, notice) => {
+    await onYandex('ru', { device: [device], blocked: true });
+    RewardAds.openRewardAdsView(context);
+    await wait(60_000);
+    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([notice]);
   });
 
   it('shows its sticky banner once, however often the status bars ask', async () => {
+    await onYandex('ru');
     const bar = new StatusBarState(context);
     bar.build();
     await wait(5000);
     expect(bar.builds).toBe(6);
-    expect(yandex.banner).toHaveBeenCalledTimes(1);
+    expect(fake.bannerCalls).toBe(1);
+    expect(script.requests).toBe(1);
     expect(bar.charge.value!.banner).toMatchObject({ kind: 'native', viewType: 'BannerAdYandexView' });
   });
 });

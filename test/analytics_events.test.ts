@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FirebaseEvents, type FirstGameCallName } from '../src/game/analytics/firebase_events';
-import { type EventParams, setAnalytics } from '../src/platform/analytics';
-import { Preferences } from '../src/platform/preferences';
-import { flush, seed, world } from './support/game';
+import type { EventParams } from '../src/platform/analytics';
+import { flush, reopenStore, seed, world } from './support/game';
 
-const prefs = () => Preferences.getInstance();
+const prefs = () => world.game.preferences.getInstance();
 
 const FIRST_GAME_NAMES: FirstGameCallName[] = [
   'start_first_call_of_first_game',
@@ -28,8 +27,8 @@ describe('eventCallDemon', () => {
     if (row.flag !== undefined) seed('canFirstStartGame', row.flag);
     if (row.counter !== undefined) seed('numberOfCalls', row.counter);
 
-    await FirebaseEvents.eventCallDemon();
-    await FirebaseEvents.eventCallDemon();
+    await FirebaseEvents.eventCallDemon(world.game);
+    await FirebaseEvents.eventCallDemon(world.game);
 
     expect(world.analytics.events).toEqual([]);
     expect((await prefs()).getInt('numberOfCalls')).toBe(row.counter);
@@ -38,9 +37,9 @@ describe('eventCallDemon', () => {
   it('after the first game, three calls started together send 0, 1 and 2 and leave the counter at 3', async () => {
     seed('canFirstStartGame', false);
 
-    void FirebaseEvents.eventCallDemon();
-    void FirebaseEvents.eventCallDemon();
-    void FirebaseEvents.eventCallDemon();
+    void FirebaseEvents.eventCallDemon(world.game);
+    void FirebaseEvents.eventCallDemon(world.game);
+    void FirebaseEvents.eventCallDemon(world.game);
     await flush();
 
     expect(world.analytics.events).toStrictEqual([
@@ -53,10 +52,10 @@ describe('eventCallDemon', () => {
 
   it('goes on from the stored counter after a restart', async () => {
     seed('canFirstStartGame', false);
-    await FirebaseEvents.eventCallDemon();
-    Preferences.useBackend(() => world.storage);
+    await FirebaseEvents.eventCallDemon(world.game);
+    reopenStore();
 
-    await FirebaseEvents.eventCallDemon();
+    await FirebaseEvents.eventCallDemon(world.game);
 
     expect(world.analytics.events.map((e) => e.params.call_number)).toEqual([0, 1]);
     expect((await prefs()).getInt('numberOfCalls')).toBe(2);
@@ -65,10 +64,10 @@ describe('eventCallDemon', () => {
 
 describe('eventFirstTouchToSpeaker', () => {
   it('sends "speaker" once per installation, also across a restart', async () => {
-    await FirebaseEvents.eventFirstTouchToSpeaker();
-    await FirebaseEvents.eventFirstTouchToSpeaker();
-    Preferences.useBackend(() => world.storage);
-    await FirebaseEvents.eventFirstTouchToSpeaker();
+    await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
+    await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
+    reopenStore();
+    await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
 
     expect(world.analytics.events).toStrictEqual([
       { name: 'speaker', params: { first_touch_to_speaker: true } },
@@ -77,38 +76,38 @@ describe('eventFirstTouchToSpeaker', () => {
   });
 
   it('sends once even when two switch-ons are started together', async () => {
-    void FirebaseEvents.eventFirstTouchToSpeaker();
-    void FirebaseEvents.eventFirstTouchToSpeaker();
+    void FirebaseEvents.eventFirstTouchToSpeaker(world.game);
+    void FirebaseEvents.eventFirstTouchToSpeaker(world.game);
     await flush();
     expect(world.analytics.events).toHaveLength(1);
   });
 
   it('sends nothing when the flag is already stored', async () => {
     seed('isTouchedFirstTapToSpeaker', true);
-    await FirebaseEvents.eventFirstTouchToSpeaker();
+    await FirebaseEvents.eventFirstTouchToSpeaker(world.game);
     expect(world.analytics.events).toEqual([]);
   });
 });
 
 describe('events sent unconditionally', () => {
   it.each(FIRST_GAME_NAMES)('"%s" goes out under "start_call" with the value true', async (name) => {
-    await FirebaseEvents.eventStartCallOfFirstGame(name);
+    await FirebaseEvents.eventStartCallOfFirstGame(world.game, name);
     expect(world.analytics.events).toStrictEqual([{ name: 'start_call', params: { [name]: true } }]);
   });
 
   it.each([
     {
-      send: () => FirebaseEvents.eventFirstTouchToCall(),
+      send: () => FirebaseEvents.eventFirstTouchToCall(world.game),
       name: 'start_call',
       params: { first_touch_to_call: true },
     },
-    { send: () => FirebaseEvents.eventRequestReward(), name: 'reward', params: { start: true } },
+    { send: () => FirebaseEvents.eventRequestReward(world.game), name: 'reward', params: { start: true } },
   ])(
     '$name with $params is sent on every request, in and after the first game',
     async ({ send, name, params }) => {
       await send();
       seed('canFirstStartGame', false);
-      Preferences.useBackend(() => world.storage);
+      reopenStore();
       await send();
 
       expect(world.analytics.events).toStrictEqual([
@@ -133,13 +132,13 @@ describe('a failing analytics service', () => {
 
   it('still has the call counter and the speaker flag written, and raises no error', async () => {
     const failing = new FailingAnalytics();
-    setAnalytics(failing);
+    world.game.analytics = failing;
     seed('canFirstStartGame', false);
 
-    await expect(FirebaseEvents.eventCallDemon()).resolves.toBeUndefined();
-    await expect(FirebaseEvents.eventCallDemon()).resolves.toBeUndefined();
-    await expect(FirebaseEvents.eventFirstTouchToSpeaker()).resolves.toBeUndefined();
-    await expect(FirebaseEvents.eventRequestReward()).resolves.toBeUndefined();
+    await expect(FirebaseEvents.eventCallDemon(world.game)).resolves.toBeUndefined();
+    await expect(FirebaseEvents.eventCallDemon(world.game)).resolves.toBeUndefined();
+    await expect(FirebaseEvents.eventFirstTouchToSpeaker(world.game)).resolves.toBeUndefined();
+    await expect(FirebaseEvents.eventRequestReward(world.game)).resolves.toBeUndefined();
 
     expect(failing.tried.map((e) => e.params.call_number)).toEqual([0, 1, undefined, undefined]);
     expect((await prefs()).getInt('numberOfCalls')).toBe(2);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { LANGUAGES } from '../src/game/l10n/app_localizations';
 import {
   type Actions,
   DatetimeTomorrowStartFunctions,
@@ -34,6 +35,7 @@ function soundsOf(script: PlayerScript, into = new Set<string>()): Set<string> {
   return into;
 }
 
+/** Every sound the story asks for in one voice: the registry made afresh in it, as a launch makes it. */
 function storySounds(suffix: 'Eng' | 'Rus'): Set<string> {
   world.game.voiceLanguageSuffix = suffix;
   world.game.numbersWithScripts = undefined;
@@ -82,10 +84,19 @@ interface CaptionTrack {
   phrases: { start: number; end: number; text: string }[];
 }
 
-const STORY_LINES = LINES.flatMap((line, i) => [
-  { name: `plot/Line${i + 1}Eng`, lang: 'en', text: line.en, limit: i === 0 ? 10 : 14 },
-  { name: `plot/Line${i + 1}Rus`, lang: 'ru', text: line.ru, limit: i === 0 ? 10 : 14 },
-]);
+/** Each set of recordings the game's languages speak in, by the first language that has it. */
+const RECORDINGS = new Map<string, string>();
+for (const { voiceSuffix, code } of LANGUAGES)
+  if (!RECORDINGS.has(voiceSuffix)) RECORDINGS.set(voiceSuffix, code);
+
+const STORY_LINES = LINES.flatMap((line, i) =>
+  [...RECORDINGS].map(([suffix, code]) => ({
+    name: `plot/Line${i + 1}${suffix}`,
+    lang: code,
+    text: line[code]!,
+    limit: i === 0 ? 10 : 14,
+  })),
+);
 
 const SOUND_DIR = join(PUBLIC, 'assets', 'sounds');
 const spaced = (s: string) => s.trim().split(/\s+/).join(' ');

@@ -49,11 +49,11 @@ describe('the banner', () => {
     expect(second.charge.value!.banner).not.toBe(firstView);
   });
 
-  it('asks for the banner unit identifier at 170 × 50', async () => {
+  it('asks for the banner slot setting at 170 × 50: none by default, since no web display unit is set up', async () => {
     const create = vi.spyOn(HouseAds.prototype, 'createBanner');
     newStatusBar();
     await flush();
-    expect(create).toHaveBeenCalledWith('ca-app-pub-3940256099942544/6300978111', { width: 170, height: 50 });
+    expect(create).toHaveBeenCalledWith('', { width: 170, height: 50 });
   });
 
   it('is the native view in Russian, made once and reused, and its load is sent once', async () => {
@@ -130,6 +130,7 @@ describe('the banner', () => {
         throw new TypeError('a bug');
       },
     };
+    // An ads layer with a bug of its own, in the slot the game fills on first use.
     world.game.ads = sdk;
     expect(() => BannerAds.openBannerAdsView(context)).toThrow(TypeError);
   });

@@ -9,7 +9,7 @@ import { RecentRoute } from '../src/screens/recent/recent_screen';
 import { flush, newNavigator, seed, world } from './support/game';
 import { openScreen } from './support/screens';
 
-const ACTIVE_BLUE = 'rgba(44, 110, 253, 0.498)';
+const ACTIVE_BLUE = 'var(--accent-blue)';
 
 type Screen = MyApp | RecentRoute | ContactsRoute;
 
@@ -57,7 +57,7 @@ describe('the home page at start', () => {
   });
 
   it('captions the buttons in Russian when the app runs in Russian', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     const { home } = await openHome();
     expect(buttons(home).map((b) => b.view.value.label)).toEqual(['Недавние', 'Контакты', 'Клавиши']);
   });

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber, type CallKind, splitRecentEntry } from '../src/game/models/recent_model';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
-import { flush, seed, world } from './support/game';
+import { flush, reopenStore, seed, world } from './support/game';
 
-const badge = async () => (await Preferences.getInstance()).getInt('nav_recent_notification_count');
+const badge = async () =>
+  (await world.game.preferences.getInstance()).getInt('nav_recent_notification_count');
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,9 +14,11 @@ beforeEach(() => {
 
 describe('the call log', () => {
   it('the first add on a fresh install makes one entry "number; kind; time" and a badge of 1', async () => {
-    await AllRecentNumber.addNewPhoneNumber('666', 'outgoing');
+    await AllRecentNumber.addNewPhoneNumber(world.game, '666', 'outgoing');
 
-    expect(await AllRecentNumber.getNumberList()).toEqual(['666; outgoing; 2026-12-19 22:05:07.089']);
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
+      '666; outgoing; 2026-12-19 22:05:07.089',
+    ]);
     expect(await badge()).toBe(1);
   });
 
@@ -24,9 +26,9 @@ describe('the call log', () => {
     'a "%s" entry counts for the badge',
     async (kind) => {
       seed('nav_recent_notification_count', 4);
-      await AllRecentNumber.addNewPhoneNumber('207-404-2604', kind);
+      await AllRecentNumber.addNewPhoneNumber(world.game, '207-404-2604', kind);
 
-      expect(await AllRecentNumber.getNumberList()).toEqual([
+      expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
         `207-404-2604; ${kind}; 2026-12-19 22:05:07.089`,
       ]);
       expect(await badge()).toBe(5);
@@ -34,11 +36,11 @@ describe('the call log', () => {
   );
 
   it('keeps repeated entries, oldest first, each with its own time', async () => {
-    await AllRecentNumber.addNewPhoneNumber('112', 'outgoing');
+    await AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing');
     vi.setSystemTime(new Date(2026, 11, 20, 3, 0, 0, 0));
-    await AllRecentNumber.addNewPhoneNumber('112', 'outgoing');
+    await AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing');
 
-    expect(await AllRecentNumber.getNumberList()).toEqual([
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
       '112; outgoing; 2026-12-19 22:05:07.089',
       '112; outgoing; 2026-12-20 03:00:00.000',
     ]);
@@ -47,18 +49,20 @@ describe('the call log', () => {
 
   it('20 adds started together keep every entry, in the order started', async () => {
     const numbers = Array.from({ length: 20 }, (_, i) => `5550${String(i).padStart(2, '0')}`);
-    for (const n of numbers) void AllRecentNumber.addNewPhoneNumber(n, 'skipped');
+    for (const n of numbers) void AllRecentNumber.addNewPhoneNumber(world.game, n, 'skipped');
     await flush();
 
-    const log = await AllRecentNumber.getNumberList();
+    const log = await AllRecentNumber.getNumberList(world.game);
     expect(log.map((e) => splitRecentEntry(e).number)).toEqual(numbers);
     expect(await badge()).toBe(20);
   });
 
   it('the stored list survives a restart', async () => {
-    await AllRecentNumber.addNewPhoneNumber('666', 'incoming');
-    Preferences.useBackend(() => world.storage);
-    expect(await AllRecentNumber.getNumberList()).toEqual(['666; incoming; 2026-12-19 22:05:07.089']);
+    await AllRecentNumber.addNewPhoneNumber(world.game, '666', 'incoming');
+    reopenStore();
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
+      '666; incoming; 2026-12-19 22:05:07.089',
+    ]);
   });
 });
 
@@ -89,7 +93,7 @@ describe('the contacts list', () => {
       void AllContactsNumber.addNewPhoneNumber(world.game, n);
     await flush();
 
-    expect(await AllContactsNumber.getNumberList()).toEqual(['112', '555', '911']);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual(['112', '555', '911']);
     expect(await badge()).toBeUndefined();
   });
 
@@ -99,12 +103,16 @@ describe('the contacts list', () => {
 
     await AllContactsNumber.addNewPhoneNumber(world.game, '207-404-2604');
 
-    expect(await AllContactsNumber.getNumberList()).toEqual(['2074042604', '207-404', '207-404-2604']);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual([
+      '2074042604',
+      '207-404',
+      '207-404-2604',
+    ]);
   });
 
   it.each(['666', '25252525252', '207-404-2604'])('keeps the scripted number %s out', async (number) => {
     await AllContactsNumber.addNewPhoneNumber(world.game, number);
-    expect(await AllContactsNumber.getNumberList()).toEqual([]);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual([]);
   });
 
   it('adds a number once its script has been removed', async () => {
@@ -112,30 +120,30 @@ describe('the contacts list', () => {
     getNumbersWithScripts(world.game).delete('666');
     await AllContactsNumber.addNewPhoneNumber(world.game, '666');
 
-    expect(await AllContactsNumber.getNumberList()).toEqual(['666']);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual(['666']);
   });
 
   it('a script only under the ":in" key does not keep the bare number out', async () => {
     getNumbersWithScripts(world.game).delete('207-404-2604');
     expect(getNumbersWithScripts(world.game).has('207-404-2604:in')).toBe(true);
     await AllContactsNumber.addNewPhoneNumber(world.game, '207-404-2604');
-    expect(await AllContactsNumber.getNumberList()).toEqual(['207-404-2604']);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual(['207-404-2604']);
   });
 });
 
 describe('lists never written', () => {
   it('both read as empty lists and nothing is written', async () => {
-    expect(await AllRecentNumber.getNumberList()).toEqual([]);
-    expect(await AllContactsNumber.getNumberList()).toEqual([]);
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([]);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual([]);
     expect([...world.storage.data.keys()]).toEqual([]);
   });
 
   it('a list once read stays as it was when entries are added after', async () => {
-    const first = await AllRecentNumber.getNumberList();
-    await AllRecentNumber.addNewPhoneNumber('1', 'outgoing');
+    const first = await AllRecentNumber.getNumberList(world.game);
+    await AllRecentNumber.addNewPhoneNumber(world.game, '1', 'outgoing');
     await AllContactsNumber.addNewPhoneNumber(world.game, '1');
     expect(first).toEqual([]);
-    expect(await AllRecentNumber.getNumberList()).toHaveLength(1);
-    expect(await AllContactsNumber.getNumberList()).toEqual(['1']);
+    expect(await AllRecentNumber.getNumberList(world.game)).toHaveLength(1);
+    expect(await AllContactsNumber.getNumberList(world.game)).toEqual(['1']);
   });
 });

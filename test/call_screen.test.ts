@@ -4,16 +4,16 @@ import type { GameState } from '../src/game/context';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import type { Navigator } from '../src/platform/navigator';
-import { setRandomSource } from '../src/platform/timers';
 import {
   CallRoute,
   type CallToolbarState,
   formatTime,
+  RINGING_MS,
   SPEAKER_OFF_COLOR,
   type TimeLine,
 } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { blankPage, flush, newNavigator, seed, stored, world } from './support/game';
+import { blankPage, flush, newNavigator, seed, stored, useRandom, world } from './support/game';
 import { homePages } from './support/screens';
 
 const RINGING = 'assets/sounds/call-outgoing.wav';
@@ -103,7 +103,7 @@ describe('an outgoing call', () => {
     ['a number without a script', '5551234', ['5551234']],
     ['a number with a script', '666', []],
   ])('adds %s to the contacts only when it has none', async (_, number, contacts) => {
-    setRandomSource(() => 0);
+    useRandom(() => 0);
     open(CallRoute.outgoing(world.game, number, number));
     await flush();
     expect((await stored()).getStringList('contactsCallList') ?? []).toEqual(contacts);
@@ -134,9 +134,9 @@ describe('an outgoing call', () => {
   });
 
   it('shows "no answer" while a random script finds nobody, then goes home', async () => {
-    setRandomSource(() => 1);
+    useRandom(() => 1);
     const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '5551234', '555-1234'));
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
@@ -193,7 +193,7 @@ describe('an answered incoming call', () => {
     getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
     // An earlier call ran for 15 seconds and ended; its screen is gone.
     const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
-    await vi.advanceTimersByTimeAsync(7000 + 15_000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 15_000);
     // Its screen went under a home page, and its time is still the game's.
     expect(world.game.callTimerText).toBe('00:15');
     earlier.navigator.clear();
@@ -205,7 +205,7 @@ describe('an answered incoming call', () => {
   });
 
   it('adds the bare number, without ":in", to the contacts', async () => {
-    setRandomSource(() => 0);
+    useRandom(() => 0);
     open(CallRoute.answered(world.game, '5551234:in', '5551234'));
     await flush();
     expect((await stored()).getStringList('contactsCallList')).toEqual(['5551234']);
@@ -256,7 +256,7 @@ describe('the speaker button', () => {
   it('a sound the script starts while the speaker is on plays at earpiece volume', async () => {
     const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     toolbar.toggleSpeaker();
-    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS);
     expect(world.audio.source).toBe(LINE5);
     expect(world.audio.volume).toBe(0.2);
     expect(toolbar.view.value?.speakerOn).toBe(true);
@@ -283,13 +283,13 @@ describe('a story call shows on the screen', () => {
   it('only once a scripted number has connected, never while ringing or for a number without a script', async () => {
     const story = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
     expect(story.view.value!.haunted).toBe(false);
-    await vi.advanceTimersByTimeAsync(7000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS);
     await vi.advanceTimersByTimeAsync(1000);
     expect(story.view.value!.haunted).toBe(true);
 
-    setRandomSource(() => 1);
+    useRandom(() => 1);
     const random = open(CallRoute.outgoing(world.game, '123', '123')).toolbar;
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(random.view.value!.haunted).toBe(false);
   });
 });

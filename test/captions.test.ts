@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { captionTrackPath, parseCaptionTrack } from '../src/game/captions';
-import { AppLocalizationsRu } from '../src/game/l10n/app_localizations';
 import { PlayMusic } from '../src/game/models/call_scripts';
 import { debugLogLines } from '../src/platform/debug_log';
-import { CallRoute } from '../src/screens/call/call_screen';
-import { flush, newWorld, topOf, world } from './support/game';
+import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
+import { blankContext, flush, newWorld, topOf, world } from './support/game';
 import { Player } from './support/player';
 
 /** A small track: two phrases with a pause between them. */
@@ -20,9 +19,10 @@ const TRACK = JSON.stringify({
 });
 
 /** A launch whose caption files are `files` (path → text), arriving after `delayMs`. */
-function withTracks(files: Record<string, string>, delayMs = 0) {
+function withTracks(files: Record<string, string>, delayMs = 0, languages = ['en-US']) {
   const asked: string[] = [];
   newWorld({
+    languages: () => languages,
     loadText: (path) => {
       asked.push(path);
       const text = files[path];
@@ -64,7 +64,7 @@ describe('caption tracks', () => {
 describe('live captions follow the one audio player', () => {
   it('shows each phrase of a story line from its start to its end', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK });
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     // Milliseconds since the line began, and the phrase on screen then.
     const timeline: [number, string | undefined][] = [
       [100, undefined],
@@ -85,7 +85,7 @@ describe('live captions follow the one audio player', () => {
 
   it('keeps to the sound’s own time when the track arrives late', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK }, 1200);
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(1200);
     // "Six." was over by then: it never shows; the next phrase comes on time.
     expect(shown()).toBeUndefined();
@@ -95,7 +95,7 @@ describe('live captions follow the one audio player', () => {
 
   it('shows at once the phrase being spoken when the track arrives', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK }, 1700);
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(1700);
     expect(shown()).toBe('You dared.');
     await vi.advanceTimersByTimeAsync(1300);
@@ -104,7 +104,7 @@ describe('live captions follow the one audio player', () => {
 
   it('clears at once when the sound stops or another sound takes the player', async () => {
     withTracks({ 'assets/sounds/plot/Line1Eng.captions.json': TRACK });
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(300);
     expect(shown()).toBe('Six.');
     world.game.audioPlayer.stop();
@@ -112,9 +112,9 @@ describe('live captions follow the one audio player', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown()).toBeUndefined();
 
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(300);
-    new PlayMusic('call.wav').start();
+    new PlayMusic('call.wav').start(blankContext());
     expect(shown()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(3000);
     expect(shown()).toBeUndefined();
@@ -122,8 +122,8 @@ describe('live captions follow the one audio player', () => {
 
   it('shows nothing, and says why in the log, when a story line has no readable track', async () => {
     const asked = withTracks({ 'assets/sounds/plot/Line2Eng.captions.json': '{' });
-    new PlayMusic('plot/Line2Eng.mp3').start();
-    new PlayMusic('plot/Line3Eng.mp3').start();
+    new PlayMusic('plot/Line2Eng.mp3').start(blankContext());
+    new PlayMusic('plot/Line3Eng.mp3').start(blankContext());
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown()).toBeUndefined();
     expect(asked).toEqual([
@@ -136,17 +136,21 @@ describe('live captions follow the one audio player', () => {
 
 describe('captions on the call screen', () => {
   it('show the first call’s words while it lasts, in the active language, and go when it ends', async () => {
-    withTracks({
-      'assets/sounds/plot/Line1Eng.captions.json': TRACK,
-      'assets/sounds/plot/Line1Rus.captions.json': TRACK.replaceAll('Six.', 'Шесть.'),
-    });
-    world.game.localizations = new AppLocalizationsRu();
+    // A player whose browser prefers Russian.
+    withTracks(
+      {
+        'assets/sounds/plot/Line1Eng.captions.json': TRACK,
+        'assets/sounds/plot/Line1Rus.captions.json': TRACK.replaceAll('Six.', 'Шесть.'),
+      },
+      0,
+      ['ru-RU'],
+    );
     const player = await new Player().launch();
     await player.wait(1600);
     player.pressCall();
     const call = topOf(CallRoute);
     // Ringing: the ringback has no words.
-    await player.wait(7000);
+    await player.wait(RINGING_MS);
     expect(call.captions.phrase.value).toBeUndefined();
     await player.wait(200);
     expect(call.captions.phrase.value).toBe('Шесть.');

@@ -2,18 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppLifecycleReactorState,
   ChargeLevel,
+  DRAIN_TICK_MS,
+  LOW_CHARGE_DIALOG_GAP_MS,
   setTimeToUpgrade,
   setTimeToUpgradeNULL,
 } from '../src/game/models/common_model';
 import { formatDateTimeText, parseDateTimeText } from '../src/game/models/date_time_text';
-import { Preferences } from '../src/platform/preferences';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankContext, flush, newNavigator, seed, world } from './support/game';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
 async function stored() {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   return {
     charge: prefs.getInt('chargeLevel'),
     countdown: prefs.getInt('timeToUpgradeLeft'),
@@ -43,15 +44,15 @@ describe('setChargeLevel', () => {
     { before: 150, delta: 0, after: 100 },
   ])('stored $before with $delta stores $after', async ({ before, delta, after }) => {
     if (before !== undefined) seed('chargeLevel', before);
-    await ChargeLevel.setChargeLevel(delta);
+    await ChargeLevel.setChargeLevel(world.game, delta);
     expect((await stored()).charge).toBe(after);
   });
 
   it('applies deltas started together one after another', async () => {
     seed('chargeLevel', 50);
-    void ChargeLevel.setChargeLevel(-6);
-    void ChargeLevel.setChargeLevel(-6);
-    void ChargeLevel.setChargeLevel(35);
+    void ChargeLevel.setChargeLevel(world.game, -6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
+    void ChargeLevel.setChargeLevel(world.game, 35);
     await flush();
     expect((await stored()).charge).toBe(73);
   });
@@ -59,7 +60,7 @@ describe('setChargeLevel', () => {
   it('a stored 150 reads as 100 for the countdown drain too', async () => {
     seed('chargeLevel', 150);
     seed('timeToUpgradeLeft', 0);
-    await setTimeToUpgrade(-1);
+    await setTimeToUpgrade(world.game, -1);
     await flush();
     expect((await stored()).charge).toBe(99);
   });
@@ -75,6 +76,7 @@ describe('chargeLevel', () => {
   ])('stored $before reads as "$text" and is cached', async ({ before, text }) => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
+    // Any earlier read's value, so the test sees the read overwrite it.
     world.game.cachedChargeLevel = 42;
     expect(await ChargeLevel.chargeLevel(blankContext('home', newNavigator()))).toBe(text);
     expect(world.game.cachedChargeLevel).toBe(Number(text));
@@ -101,8 +103,8 @@ describe('chargeLevel', () => {
     const context = blankContext('home', newNavigator());
 
     await ChargeLevel.chargeLevel(context);
-    await ChargeLevel.setChargeLevel(-15);
-    await vi.advanceTimersByTimeAsync(59_999);
+    await ChargeLevel.setChargeLevel(world.game, -15);
+    await vi.advanceTimersByTimeAsync(LOW_CHARGE_DIALOG_GAP_MS - 1);
     await ChargeLevel.chargeLevel(context);
     expect(show).toHaveBeenCalledTimes(1);
 
@@ -119,7 +121,7 @@ describe('chargeLevel', () => {
     const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
     for (let minute = 0; minute < 20; minute++) {
       await ChargeLevel.chargeLevel(context);
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(LOW_CHARGE_DIALOG_GAP_MS);
     }
     expect(dialogs()).toBe(1);
     // Closed, the next read after the minute's re-arm raises it again.
@@ -148,9 +150,9 @@ describe('charge reads asked together', () => {
     seed('chargeLevel', 64);
     const context = blankContext('home', newNavigator());
     const log: string[] = [];
-    const asked = Preferences.asked;
+    const asked = world.game.preferences.asked;
     for (const name of ['a', 'b', 'c']) ChargeLevel.readCharge(context, reader(name, log));
-    expect(Preferences.asked - asked).toBe(1);
+    expect(world.game.preferences.asked - asked).toBe(1);
     expect(log).toEqual([]);
     await flush();
     expect(log).toEqual(['a 64', 'b 64', 'c 64']);
@@ -162,11 +164,11 @@ describe('charge reads asked together', () => {
     const context = blankContext('home', newNavigator());
     const log: string[] = [];
     ChargeLevel.readCharge(context, reader('before', log));
-    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
     ChargeLevel.readCharge(context, reader('after', log));
     ChargeLevel.readCharge(context, reader('after too', log));
     const separate = [ChargeLevel.chargeLevel(context)];
-    void ChargeLevel.setChargeLevel(-6);
+    void ChargeLevel.setChargeLevel(world.game, -6);
     separate.push(ChargeLevel.chargeLevel(context));
     await flush();
     expect(log).toEqual(['before 50', 'after 44', 'after too 44']);
@@ -199,14 +201,14 @@ describe('setTimeToUpgrade', () => {
   ])('countdown $countdown moved by $steps stores $after and drains $drained', async (row) => {
     seed('chargeLevel', 50);
     if (row.countdown !== undefined) seed('timeToUpgradeLeft', row.countdown);
-    for (const s of row.steps) void setTimeToUpgrade(s);
+    for (const s of row.steps) void setTimeToUpgrade(world.game, s);
     await flush();
     expect(await stored()).toEqual({ charge: 50 - row.drained, countdown: row.after });
   });
 
   it('setTimeToUpgradeNULL empties the countdown', async () => {
     seed('timeToUpgradeLeft', 42);
-    await setTimeToUpgradeNULL();
+    await setTimeToUpgradeNULL(world.game);
     expect((await stored()).countdown).toBe(0);
   });
 });
@@ -216,26 +218,26 @@ describe('the countdown in the backend', () => {
 
   it('moves in memory only while nothing else is written', async () => {
     seed('timeToUpgradeLeft', 42);
-    for (let i = 0; i < 3; i++) await setTimeToUpgrade(-1);
+    for (let i = 0; i < 3; i++) await setTimeToUpgrade(world.game, -1);
     await flush();
     expect((await stored()).countdown).toBe(39);
     expect(saved()).toBe(42);
-    await setTimeToUpgradeNULL();
+    await setTimeToUpgradeNULL(world.game);
     await flush();
     expect(saved()).toBe(42);
   });
 
   it.each([
-    { name: 'the next charge write', save: () => ChargeLevel.setChargeLevel(-6) },
+    { name: 'the next charge write', save: () => ChargeLevel.setChargeLevel(world.game, -6) },
     {
       name: 'a move to the background (or the page closing)',
-      save: async () => new AppLifecycleReactorState().didChangeAppLifecycleState('paused'),
+      save: async () => new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused'),
     },
-    { name: 'another window taking the game', save: () => Preferences.letGo() },
+    { name: 'another window taking the game', save: () => world.game.preferences.letGo() },
   ])('reaches it with $name', async ({ save }) => {
     seed('timeToUpgradeLeft', 42);
-    await setTimeToUpgrade(-1);
-    await setTimeToUpgrade(-1);
+    await setTimeToUpgrade(world.game, -1);
+    await setTimeToUpgrade(world.game, -1);
     await save();
     await flush();
     expect(saved()).toBe(40);
@@ -244,8 +246,8 @@ describe('the countdown in the backend', () => {
   it('reaches it with the point a run-out countdown drains', async () => {
     seed('chargeLevel', 50);
     seed('timeToUpgradeLeft', 1);
-    await setTimeToUpgrade(-1);
-    await setTimeToUpgrade(-1);
+    await setTimeToUpgrade(world.game, -1);
+    await setTimeToUpgrade(world.game, -1);
     await flush();
     expect([saved(), JSON.parse(world.storage.getItem('quellmoor.chargeLevel')!)]).toEqual([60, 49]);
   });
@@ -254,18 +256,19 @@ describe('the countdown in the backend', () => {
 describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);
+    // As a status bar's read leaves the cache; the tick is driven alone, without one.
     world.game.cachedChargeLevel = charge;
 
     ChargeLevel.updateChargeLevel(world.game);
     expect(world.game.chargeBelowFull).toBe(charge < 100);
-    await vi.advanceTimersByTimeAsync(59_999);
+    await vi.advanceTimersByTimeAsync(DRAIN_TICK_MS - 1);
     expect((await stored()).charge).toBe(charge);
 
     const perMinute: (number | undefined)[] = [];
     await vi.advanceTimersByTimeAsync(1);
     perMinute.push((await stored()).charge);
     for (let minute = 2; minute <= 10; minute++) {
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(DRAIN_TICK_MS);
       perMinute.push((await stored()).charge);
     }
 
@@ -275,6 +278,7 @@ describe('the upgrade tick', () => {
 
   it('keeps one chain however often the charge is updated', async () => {
     seed('chargeLevel', 50);
+    // As a status bar's read leaves the cache; the tick is driven alone, without one.
     world.game.cachedChargeLevel = 50;
     for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -285,7 +289,7 @@ describe('the upgrade tick', () => {
 });
 
 describe('time away', () => {
-  const lifecycle = () => new AppLifecycleReactorState();
+  const lifecycle = () => new AppLifecycleReactorState(world.game);
 
   async function pauseAndResume(awaySeconds: number): Promise<void> {
     const observer = lifecycle();
@@ -300,7 +304,9 @@ describe('time away', () => {
     vi.setSystemTime(new Date(2026, 0, 5, 7, 8, 9, 45));
     lifecycle().didChangeAppLifecycleState('paused');
     await flush();
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-01-05 07:08:09.045');
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(
+      '2026-01-05 07:08:09.045',
+    );
   });
 
   it.each([
@@ -346,17 +352,17 @@ describe('time away', () => {
       await flush();
 
       expect(await stored()).toEqual(after);
-      expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBeUndefined();
+      expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBeUndefined();
     },
   );
 
-  it('two resumes after one pause credit the time away twice; the pause time is kept', async () => {
+  it('two resumes after one pause credit the time away once; the pause time is kept', async () => {
     seed('chargeLevel', 50);
     seed('timeToUpgradeLeft', 60);
     const observer = lifecycle();
     observer.didChangeAppLifecycleState('paused');
     await flush();
-    const pausedText = (await Preferences.getInstance()).getString('pausedTimeApp');
+    const pausedText = (await world.game.preferences.getInstance()).getString('pausedTimeApp');
     vi.setSystemTime(START.getTime() + 125_000);
 
     observer.didChangeAppLifecycleState('resumed');
@@ -364,8 +370,8 @@ describe('time away', () => {
     observer.didChangeAppLifecycleState('resumed');
     await flush();
 
-    expect(await stored()).toEqual({ charge: 62, countdown: 50 });
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
+    expect(await stored()).toEqual({ charge: 56, countdown: 55 });
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(pausedText);
   });
 
   it.each(['inactive', 'detached', 'hidden'] as const)('"%s" changes nothing', async (state) => {
@@ -377,7 +383,9 @@ describe('time away', () => {
     await flush();
 
     expect(await stored()).toEqual({ charge: 50, countdown: 0 });
-    expect((await Preferences.getInstance()).getString('pausedTimeApp')).toBe('2026-12-19 21:00:00.000');
+    expect((await world.game.preferences.getInstance()).getString('pausedTimeApp')).toBe(
+      '2026-12-19 21:00:00.000',
+    );
   });
 
   it.each([

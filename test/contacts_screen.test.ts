@@ -2,13 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixScript } from '../src/game/models/call_scripts';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { ContactsRoute, groupContactNumber } from '../src/screens/contacts/contacts_screen';
-import { InputFieldState } from '../src/screens/home/input_field';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { flush, newNavigator, seed, world } from './support/game';
+import { flush, newNavigator, pagesOf, seed, topOf, world } from './support/game';
+import { Player } from './support/player';
 import { openScreen } from './support/screens';
+
+/** A player in a free game, charged as stored, looking at Contacts (the alert of a low charge closed). */
+async function playerOnContacts(): Promise<Player> {
+  const player = await new Player().launch();
+  if (pagesOf(LowBatteryDialog, player.navigator).length > 0) player.closeLowBattery();
+  await player.openContacts();
+  return player;
+}
 
 async function openContacts() {
   const { navigator, screen } = await openScreen(new ContactsRoute());
@@ -86,31 +93,32 @@ describe('tapping a contact', () => {
     expect(navigator.top!.content).toBeInstanceOf(CallRoute);
     expect(navigator.top!.content).toMatchObject({ numberKey: number, numberText: text });
     expect(screen.call).toMatchObject({ rawNumber: number, formattedNumber: text });
-    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getStringList('recentCallList')).toEqual([`${number}; outgoing; 2026-12-19 22:00:00.000`]);
     expect(prefs.getInt('chargeLevel')).toBe(94);
   });
 
   it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
     seed('contactsCallList', ['12345678901']);
-    const { navigator, screen, rows } = await openContacts();
-    world.game.cachedChargeLevel = charge;
-    rows[0]!.press();
+    seed('chargeLevel', charge);
+    const player = await playerOnContacts();
+    player.tapRow(0);
     await flush();
-    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen]);
-    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+    expect(player.pages()).toEqual(['home', 'contacts']);
+    expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 
   it('opens the low battery dialog instead of calling with no charge left', async () => {
     seed('contactsCallList', ['12345678901']);
-    const { navigator, screen, rows } = await openContacts();
-    world.game.cachedChargeLevel = 0;
-    rows[0]!.press();
+    seed('chargeLevel', 0);
+    const player = await playerOnContacts();
+    player.tapRow(0);
     await flush();
-    expect(navigator.pages.value.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
-    expect((await Preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
+    expect(player.pages()).toEqual(['home', 'contacts', 'low-battery']);
+    expect(topOf(LowBatteryDialog, player.navigator).view.value?.message).toBe('the charge is 0%');
+    expect((await world.game.preferences.getInstance()).getStringList('recentCallList')).toBeUndefined();
   });
 });
 
@@ -118,7 +126,7 @@ describe('opening the contacts screen', () => {
   it('leaves the badge of new recent calls alone', async () => {
     seed('nav_recent_notification_count', 3);
     const { screen } = await openContacts();
-    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(3);
+    expect((await world.game.preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(3);
     expect(screen.navigation.buttons[0]!.view.value.badge).toBe(3);
   });
 });

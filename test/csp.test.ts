@@ -35,13 +35,47 @@ describe('the Content-Security-Policy', () => {
     ['VITE_FIREBASE_CONFIG', FIREBASE, 'connect-src', 'https://firebaseinstallations.googleapis.com'],
     ['VITE_ADSENSE_PUBLISHER_ID', 'ca-pub-123', 'script-src', 'https://pagead2.googlesyndication.com'],
     ['VITE_ADSENSE_PUBLISHER_ID', 'ca-pub-123', 'frame-src', 'https://*.doubleclick.net'],
-    ['VITE_YANDEX_GAMES', 'on', 'script-src', 'https://sdk.games.s3.yandex.net'],
+    ['VITE_YANDEX_GAMES', 'on', 'script-src', 'https://*.yandex.ru'],
+    ['VITE_YANDEX_GAMES', 'on', 'frame-src', 'https://*.yandex.net'],
     ['VITE_YANDEX_GAMES', 'on', 'frame-ancestors', 'https://yandex.ru'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example', 'frame-ancestors', 'https://host.example'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example:8443/', 'frame-ancestors', 'https://host.example:8443'],
   ])('%s=%s adds %s %s, and only with it', (name, value, directive, origin) => {
     expect(policyDirectives({ [name]: value })[directive]).toContain(origin);
     expect(policyDirectives({})[directive]).not.toContain(origin);
+  });
+
+  it.each([
+    ['/sdk.js', "'self'", false],
+    ['https://sdk.games.s3.yandex.net/sdk.js', 'https://sdk.games.s3.yandex.net', true],
+  ])('lets the Yandex Games SDK come from VITE_YANDEX_SDK_URL=%s (%s)', (url, source, s3) => {
+    const scripts =
+      policyDirectives({ VITE_YANDEX_GAMES: 'on', VITE_YANDEX_SDK_URL: url })['script-src'] ?? [];
+    expect(scripts).toContain(source);
+    expect(scripts.includes('https://sdk.games.s3.yandex.net')).toBe(s3);
+  });
+
+  it.each(['http://sdk.example/sdk.js', 'javascript:alert(1)', '//cdn.example/sdk.js'])(
+    'refuses the Yandex SDK address %j',
+    (url) => {
+      expect(() => policyDirectives({ VITE_YANDEX_GAMES: 'on', VITE_YANDEX_SDK_URL: url })).toThrow(
+        /VITE_YANDEX_SDK_URL/,
+      );
+    },
+  );
+
+  it('opens nothing of Google’s on Yandex Games, where every ad comes from Yandex', () => {
+    const both = policyDirectives({ VITE_YANDEX_GAMES: 'on', VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-123' });
+    expect(
+      Object.values(both)
+        .flat()
+        .filter((s) => /google|doubleclick/.test(s)),
+    ).toEqual([]);
+    // No network here documents a need for eval or 'strict-dynamic': neither build gets them.
+    expect(contentSecurityPolicy({ VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-123' })).not.toMatch(
+      /eval|strict-dynamic/,
+    );
+    expect(contentSecurityPolicy({ VITE_YANDEX_GAMES: 'on' })).not.toMatch(/eval|strict-dynamic/);
   });
 
   it.each([

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext, GameState } from '../src/game/context';
 import { splitRecentEntry } from '../src/game/models/recent_model';
 import type { Navigator } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { MyApp } from '../src/screens/home/home_page';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { dialFieldOf, type InputFieldState } from '../src/screens/home/input_field';
 import { ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { blankPage, flush, newNavigator, seed, world } from './support/game';
 
@@ -16,14 +14,14 @@ function typeKeys(field: InputFieldState, keys: string): void {
 function fieldShows(field: InputFieldState) {
   return {
     displayedNumber: world.game.displayedNumber,
-    rawNumber: InputFieldState.call.rawNumber,
+    rawNumber: world.game.call.rawNumber,
     formattingEnabled: field.formattingEnabled,
   };
 }
 
 /** After every key and erase the record's text is a copy of the dial text. */
 function expectRecordInStep(): void {
-  expect(InputFieldState.call.formattedNumber).toBe(world.game.displayedNumber);
+  expect(world.game.call.formattedNumber).toBe(world.game.displayedNumber);
 }
 
 // Typing 1234567890123 into an empty field, one row per key.
@@ -46,7 +44,7 @@ const GROUPING: readonly [string, string, string, boolean][] = [
 describe('dial field grouping', () => {
   let field: InputFieldState;
   beforeEach(() => {
-    field = MyApp.inputField.mount();
+    field = dialFieldOf(world.game).mount();
   });
 
   it('groups the number key by key and ungroups it from the twelfth character', () => {
@@ -86,7 +84,7 @@ describe('dial field grouping', () => {
     expect(world.game.displayedNumber).toBe('1234567890123456789012');
     field._updateNumber('5');
     expect(world.game.displayedNumber).toBe('1234567890123456789012');
-    expect(InputFieldState.call.rawNumber).toBe('1234567890123456789012');
+    expect(world.game.call.rawNumber).toBe('1234567890123456789012');
   });
 
   it('changes nothing when erasing an empty field', async () => {
@@ -104,11 +102,12 @@ describe('dial field grouping', () => {
     // Whatever the dial text was, erasing from four keeps the first three characters entered.
     ['9876', '1 (234) ', '987'],
   ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
-    InputFieldState.call.rawNumber = raw;
+    // Set directly: a text other than the keypad's grouping is left only by an animation.
+    world.game.call.rawNumber = raw;
     world.game.displayedNumber = shown;
     field._removeNumber();
     expect(world.game.displayedNumber).toBe(after);
-    expect(InputFieldState.call.rawNumber).toBe(raw.slice(0, 3));
+    expect(world.game.call.rawNumber).toBe(raw.slice(0, 3));
   });
 
   it('publishes the new text on its next build', async () => {
@@ -119,25 +118,28 @@ describe('dial field grouping', () => {
 
   it('shows the previous number on a new home page, grouping on again', () => {
     typeKeys(field, '12345');
-    const next = MyApp.inputField.mount();
+    const next = dialFieldOf(world.game).mount();
     expect(next).not.toBe(field);
     expect(next.view.value.text).toBe('1 (234) 5');
     expect(next.formattingEnabled).toBe(true);
-    expect(InputFieldState.call.rawNumber).toBe('12345');
+    expect(world.game.call.rawNumber).toBe('12345');
   });
 
   it('forgets the entered characters on a build that finds the dial text empty', () => {
-    InputFieldState.call.rawNumber = '12345';
+    // As the end of the first game leaves them: the text emptied, the record not.
+    world.game.call.rawNumber = '12345';
     world.game.displayedNumber = '';
-    MyApp.inputField.mount();
-    expect(InputFieldState.call.rawNumber).toBe('');
+    dialFieldOf(world.game).mount();
+    expect(world.game.call.rawNumber).toBe('');
   });
 });
 
+// The texts here arise only in the middle of the story's animations (its erase and its typing):
+// they are set directly, since no sequence of keys reaches them.
 describe('dial field while a number animation owns the text', () => {
   let field: InputFieldState;
   beforeEach(() => {
-    field = MyApp.inputField.mount();
+    field = dialFieldOf(world.game).mount();
   });
 
   // A number the story typed is shown as written: the keypad's grouping would scatter its dashes.
@@ -147,7 +149,7 @@ describe('dial field while a number animation owns the text', () => {
     ['erase down to keypad characters', '207-', 'erase', '207', '207', true],
   ])('%s keeps the way it was written', (_name, raw, action, rawAfter, shownAfter, formatting) => {
     world.game.displayedNumber = raw;
-    InputFieldState.call.rawNumber = raw;
+    world.game.call.rawNumber = raw;
     if (action === 'key') field._updateNumber('1');
     else field._removeNumber();
     expect(fieldShows(field)).toEqual({
@@ -160,7 +162,7 @@ describe('dial field while a number animation owns the text', () => {
 
   it('erases a story number a character at a time and groups what the keypad adds after', () => {
     world.game.displayedNumber = '207-404-2604';
-    InputFieldState.call.rawNumber = '207-404-2604';
+    world.game.call.rawNumber = '207-404-2604';
     const steps: string[] = [];
     for (let i = 0; i < 9; i++) {
       field._removeNumber();
@@ -179,12 +181,12 @@ describe('dial field while a number animation owns the text', () => {
     ]);
     field._updateNumber('5');
     expect(world.game.displayedNumber).toBe('2 (075) ');
-    expect(InputFieldState.call.rawNumber).toBe('2075');
+    expect(world.game.call.rawNumber).toBe('2075');
   });
 
   it('an ungrouped keypad number the story typed shows grouped after an erase', () => {
     world.game.displayedNumber = '25252525252';
-    InputFieldState.call.rawNumber = '25252525252';
+    world.game.call.rawNumber = '25252525252';
     field._removeNumber();
     expect(fieldShows(field)).toEqual({
       displayedNumber: '2 (525) 252-52-5',
@@ -219,7 +221,7 @@ describe('dial field while a number animation owns the text', () => {
   ])(
     '%s keeps the entered characters whole',
     (_name, raw, shown, action, rawAfter, shownAfter, formatting) => {
-      InputFieldState.call.rawNumber = raw;
+      world.game.call.rawNumber = raw;
       world.game.displayedNumber = shown;
       expect(() => (action === 'key' ? field._updateNumber('1') : field._removeNumber())).not.toThrow();
       expect(fieldShows(field)).toEqual({
@@ -233,10 +235,10 @@ describe('dial field while a number animation owns the text', () => {
 
   it('appends to the text when the erase animation has already emptied the entered characters', () => {
     world.game.displayedNumber = '1 (234) 5';
-    InputFieldState.call.rawNumber = '';
+    world.game.call.rawNumber = '';
     field._updateNumber('7');
     expect(world.game.displayedNumber).toBe('1 (234) 57');
-    expect(InputFieldState.call.rawNumber).toBe('7');
+    expect(world.game.call.rawNumber).toBe('7');
   });
 });
 
@@ -256,13 +258,13 @@ describe('placing a call', () => {
   /** The store must be seeded before the dial field's first build reads it. */
   function dialWithStoredCharge(charge: number, keys: string): void {
     seed('chargeLevel', charge);
-    field = MyApp.inputField.mount();
+    field = dialFieldOf(world.game).mount();
     typeKeys(field, keys);
   }
 
   async function stored() {
     await flush();
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     return {
       charge: prefs.getInt('chargeLevel'),
       recent: (prefs.getStringList('recentCallList') ?? []).map(splitRecentEntry),
@@ -272,9 +274,11 @@ describe('placing a call', () => {
 
   it('records the call, takes 6 points of charge and opens the call screen at a charge of 6', async () => {
     dialWithStoredCharge(50, '12345');
+    // The cached charge decides, not the stored one: set apart from the store, as only the
+    // moment between a charge change and the next read leaves them.
     world.game.cachedChargeLevel = 6;
     world.game.callConnected = true;
-    InputFieldState.call.call(context);
+    world.game.call.call(context);
 
     const top = navigator.top?.content;
     expect(top).toBeInstanceOf(CallRoute);
@@ -286,13 +290,14 @@ describe('placing a call', () => {
     expect(after.badge).toBe(1);
     // The dial field keeps the number for the return to the home screen.
     expect(world.game.displayedNumber).toBe('1 (234) 5');
-    expect(InputFieldState.call.rawNumber).toBe('12345');
+    expect(world.game.call.rawNumber).toBe('12345');
   });
 
   it('hands the call screen the entered characters as the key and the record text as the caption', () => {
-    InputFieldState.call.rawNumber = '207-404-2604';
-    InputFieldState.call.formattedNumber = '207-404-26';
-    InputFieldState.call.call(context);
+    // As the story's typing leaves the record mid-way: only an animation writes it so.
+    world.game.call.rawNumber = '207-404-2604';
+    world.game.call.formattedNumber = '207-404-26';
+    world.game.call.call(context);
     expect(navigator.top?.content).toMatchObject({ numberKey: '207-404-2604', numberText: '207-404-26' });
   });
 
@@ -303,9 +308,10 @@ describe('placing a call', () => {
   ])('does nothing at all with %s', async (_name, charge, enabled, keys) => {
     dialWithStoredCharge(50, keys);
     const show = vi.spyOn(ShowDialog, 'show');
+    // The cache and the lock as a read and a story rewrite leave them, set apart from the store.
     world.game.cachedChargeLevel = charge;
     world.game.callButtonEnabled = enabled;
-    InputFieldState.call.call(context);
+    world.game.call.call(context);
     expect(navigator.depth).toBe(1);
     expect(show).not.toHaveBeenCalled();
     expect(await stored()).toEqual({ charge: 50, recent: [], badge: undefined });
@@ -317,8 +323,9 @@ describe('placing a call', () => {
   ])('opens the low battery dialog instead of a call at a charge of 0, with %s', async (_name, keys) => {
     dialWithStoredCharge(0, keys);
     const show = vi.spyOn(ShowDialog, 'show');
+    // As the dial field's first charge read leaves the cache.
     world.game.cachedChargeLevel = 0;
-    InputFieldState.call.call(context);
+    world.game.call.call(context);
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith(context, 0);
     expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext, GameState } from '../src/game/context';
-import { Listeners, WriteScriptNumber } from '../src/game/scripts/listeners';
+import { Listeners, WriteNumberAnimation, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { dialFieldOf, type InputFieldState } from '../src/screens/home/input_field';
 import { KeysTollBarButton } from '../src/screens/home/keypad';
 import { blankPage, flush, newNavigator, world } from './support/game';
 
@@ -20,9 +20,9 @@ beforeEach(() => {
   elapsed = 0;
   navigator = newNavigator();
   context = { navigator, page: navigator.push(blankPage()), game: world.game };
-  field = MyApp.inputField.mount();
-  toolbar = new KeysTollBarButton(field);
-  KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
+  field = dialFieldOf(world.game).mount();
+  toolbar = new KeysTollBarButton(field, context);
+  world.game.callListener.add(new WriteScriptNumber('666'));
 });
 
 /** Advances fake time to `ms` after the test began. */
@@ -31,10 +31,11 @@ async function at(ms: number): Promise<void> {
   elapsed = ms;
 }
 
+/** The dial field showing `text` as a story animation writes it: dashes and all, which no key types. */
 function shown(text: string): void {
   world.game.displayedNumber = text;
-  InputFieldState.call.rawNumber = text;
-  InputFieldState.call.formattedNumber = text;
+  world.game.call.rawNumber = text;
+  world.game.call.formattedNumber = text;
 }
 
 const callsPlaced = () => navigator.pages.value.filter((p) => p.content instanceof CallRoute).length;
@@ -43,8 +44,8 @@ describe('rewriting the dialled number', () => {
   it('types the story number into an empty field, one character per 500 ms after 2550 ms', async () => {
     await flush();
     const builds = field.builds;
-    KeysTollBarButton.callListener.start(world.game);
-    expect(InputFieldState.call.rawNumber).toBe('');
+    world.game.callListener.start(world.game);
+    expect(world.game.call.rawNumber).toBe('');
     await at(3049);
     // No erase step ran: nothing asked the field to rebuild.
     expect(field.builds).toBe(builds);
@@ -65,14 +66,14 @@ describe('rewriting the dialled number', () => {
         view: text,
       });
     }
-    expect(InputFieldState.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
+    expect(world.game.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
   });
 
   it('erases a five-character text in 750 ms, then waits for the typing', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start(world.game);
+    world.game.callListener.start(world.game);
     // The entered characters go at once; the text goes one character at a time.
-    expect(InputFieldState.call.rawNumber).toBe('');
+    expect(world.game.call.rawNumber).toBe('');
     const timeline: [number, string][] = [
       [149, '12345'],
       [150, '1234'],
@@ -89,15 +90,15 @@ describe('rewriting the dialled number', () => {
 
   it('keeps the record text in step with every erase step', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start(world.game);
+    world.game.callListener.start(world.game);
     await at(300);
-    expect(InputFieldState.call.formattedNumber).toBe('123');
+    expect(world.game.call.formattedNumber).toBe('123');
     expect(field.view.value.text).toBe('123');
   });
 
   it('cuts a long text short when the typing starts, and the erasing ends there', async () => {
     shown('12345678901234567890');
-    KeysTollBarButton.callListener.start(world.game);
+    world.game.callListener.start(world.game);
     await at(2549);
     expect(world.game.displayedNumber).toBe('1234');
     await at(2550);
@@ -114,7 +115,7 @@ describe('rewriting the dialled number', () => {
 
   it('locks the call key while erasing and frees it when the typing starts', async () => {
     shown('12345');
-    KeysTollBarButton.callListener.start(world.game);
+    world.game.callListener.start(world.game);
     expect(world.game.callButtonEnabled).toBe(false);
     await at(2549);
     expect(world.game.callButtonEnabled).toBe(false);
@@ -156,8 +157,8 @@ describe('rewriting the dialled number', () => {
 
   it('pressing Call between every erase and typing step keeps the text a prefix of the old text or the target', async () => {
     const target = '207-404-2604';
-    KeysTollBarButton.callListener.clear();
-    KeysTollBarButton.callListener.add(new WriteScriptNumber(target));
+    world.game.callListener.clear();
+    world.game.callListener.add(new WriteScriptNumber(target));
     for (const key of '8005550199') field._updateNumber(key);
     const before = world.game.displayedNumber;
     toolbar.pressCall(context);
@@ -211,6 +212,27 @@ describe('rewriting the dialled number', () => {
     expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
   });
 
+  it.each([
+    { second: '666', texts: ['6', '66', '666'], done: 1500 },
+    { second: '25252525252', texts: ['', '2', '25', '252', '2525'], done: 700 + 5500 },
+  ])(
+    'a typing of $second started while "666" is typed leaves one typing in the field',
+    async ({ second, texts, done }) => {
+      new WriteNumberAnimation(world.game).play('666');
+      await at(700);
+      new WriteNumberAnimation(world.game).play(second);
+      const seen: string[] = [world.game.displayedNumber];
+      while (elapsed < done + 500) {
+        await at(elapsed + 50);
+        if (seen.at(-1) !== world.game.displayedNumber) seen.push(world.game.displayedNumber);
+      }
+      expect(seen.slice(0, texts.length)).toEqual(texts);
+      expect(world.game.displayedNumber).toBe(second);
+      expect(world.game.call.rawNumber).toBe(second);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
   it('runs nothing from an empty listener list', async () => {
     const empty = new Listeners();
     shown('12345');
@@ -227,13 +249,13 @@ describe('the first launch', () => {
     const home = new MyApp();
     nav.push(home);
     await flush();
-    expect(InputFieldState.color).toBe('red');
+    expect(world.game.dialColor).toBe('red');
     await vi.advanceTimersByTimeAsync(1499);
     expect(world.game.displayedNumber).toBe('66');
     await vi.advanceTimersByTimeAsync(1);
     expect(home.inputFieldState.view.value).toEqual({ text: '666', color: 'red' });
-    expect(InputFieldState.call.rawNumber).toBe('666');
-    expect(KeysTollBarButton.callListener.listeners).toEqual([new WriteScriptNumber('666')]);
+    expect(world.game.call.rawNumber).toBe('666');
+    expect(world.game.callListener.listeners).toEqual([new WriteScriptNumber('666')]);
     nav.clear();
   });
 });

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { resolveAppLocalizations } from '../src/game/l10n/app_localizations';
+import { withFaceAddresses, withLanguages } from '../src/first_paint';
+import { LANGUAGES, resolveAppLocalizations } from '../src/game/l10n/app_localizations';
 
-const SCRIPT = readFileSync(new URL('../src/first_paint_language.js', import.meta.url), 'utf8');
+const TEMPLATE = readFileSync(new URL('../src/first_paint_language.js', import.meta.url), 'utf8');
+/** As the dev server writes it in: the languages, but no face address yet. */
+const SCRIPT = withLanguages(TEMPLATE, LANGUAGES);
 
 const FACE = './app/poppins-first-screen-cyrillic-500-abc.woff2';
 
@@ -19,7 +22,7 @@ function runFirstPaint(languages: readonly string[] | undefined, language = '') 
     createElement: (tag: string) => ({ tag }),
     head: { append: (node: Record<string, string>) => head.push({ ...node }) },
   };
-  const script = SCRIPT.replace('__FIRST_SCREEN_CYRILLIC_FACE__', FACE);
+  const script = withFaceAddresses(SCRIPT, () => FACE);
   runInNewContext(script, { navigator: { languages, language }, document, Intl });
   return { lang: documentElement.lang, head };
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../src/screens/home/home_page';
 import { MAX_DIAL_LENGTH } from '../src/screens/home/input_field';
 import { type KeptPress, playKeptPresses } from '../src/screens/home/kept_presses';
-import { KEYS } from '../src/screens/home/keypad';
+import { KEYS, keyName } from '../src/screens/home/keypad';
 import { flush, newNavigator, seed, world } from './support/game';
 
 const SCRIPT = readFileSync(new URL('../src/first_paint_presses.js', import.meta.url), 'utf8');
@@ -15,14 +15,17 @@ afterEach(async () => {
   for (const w of windows.splice(0)) await w.happyDOM.close();
 });
 
-/** The prerendered keypad (as much of it as the script reads), with the script run on it. */
+/**
+ * The prerendered keypad (as much of it as the script reads), with the script run on it. A
+ * key's name is its character with its letters ("2 A B C"), as the game names it.
+ */
 function prerenderedPage() {
   const window = new Window();
   windows.push(window);
   const { document } = window;
   const keys = KEYS.map(
     (k) =>
-      `<button type="button" class="${k.caption === null ? 'key key-lonely' : 'key'}" aria-label="${k.character}"><span class="key-character">${k.character}</span></button>`,
+      `<button type="button" class="${k.caption === null ? 'key key-lonely' : 'key'}" aria-label="${keyName(k)}"><span class="key-character">${k.character}</span>${k.caption ? ` <span class="key-caption">${k.caption}</span>` : ''}</button>`,
   ).join('');
   document.body.innerHTML = `<div id="app"><output class="dial-number" aria-label="Dialled number" style="font-size:34px"></output>
     <div class="keypad">${keys}</div>
@@ -30,7 +33,9 @@ function prerenderedPage() {
     <button type="button" class="eraser-key" aria-label="Delete"><svg></svg></button>
     <button type="button" class="nav-button" aria-label="Recent"></button></div>`;
   runInNewContext(SCRIPT, { window, document, Element: window.Element });
-  const button = (label: string) => document.querySelector(`#app button[aria-label="${label}"]`)!;
+  const cap = (label: string) => KEYS.find((k) => k.character === label);
+  const button = (label: string) =>
+    document.querySelector(`#app button[aria-label="${cap(label) ? keyName(cap(label)!) : label}"]`)!;
   const press = (label: string, type = 'pointerdown') => {
     const target = button(label).querySelector('span, svg') ?? button(label);
     target.dispatchEvent(new window.PointerEvent(type, { bubbles: true, button: 0 }));

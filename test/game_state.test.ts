@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { currentGame, type Screens } from '../src/game/context';
+import type { Screens } from '../src/game/context';
 import { createGameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { Navigator } from '../src/platform/navigator';
 import { headlessPlatform } from '../src/platform/services';
-import { InputFieldState } from '../src/screens/home/input_field';
-import { KeysTollBarButton } from '../src/screens/home/keypad';
+import { DemonAudioPlayer, InputFieldState, KeysTollBarButton, MyApp } from '../src/screens/static_names';
 import { flush, newWorld, world } from './support/game';
 import { Player } from './support/player';
 
@@ -16,17 +15,22 @@ describe('one game state per launch', () => {
     first.displayedNumber = '123';
     first.call.rawNumber = '123';
     first.callListener.add({ play() {} });
-    first.incomingAnswers = 3;
+    first.incomingAnswered = true;
     const second = newWorld().game;
     expect(second).not.toBe(first);
     expect(second.displayedNumber).toBe('');
     expect(second.call.rawNumber).toBe('');
     expect(second.callListener.listeners).toEqual([]);
-    expect(second.incomingAnswers).toBe(0);
-    // The names of single shared objects follow the running game.
-    expect(currentGame()).toBe(second);
-    expect(InputFieldState.call).toBe(second.call);
-    expect(KeysTollBarButton.callListener).toBe(second.callListener);
+    expect(second.incomingAnswered).toBe(false);
+    // The names of single shared objects are each game's own.
+    for (const game of [first, second]) {
+      expect(InputFieldState.call(game)).toBe(game.call);
+      expect(KeysTollBarButton.callListener(game)).toBe(game.callListener);
+      expect(DemonAudioPlayer.player(game)).toBe(game.audioPlayer);
+    }
+    expect(MyApp.inputField(second)).toBe(MyApp.inputField(second));
+    expect(MyApp.inputField(second)).not.toBe(MyApp.inputField(first));
+    expect(first.preferences).not.toBe(second.preferences);
   });
 
   it('reaches the screens only through the interface it is given', async () => {
@@ -45,6 +49,7 @@ describe('one game state per launch', () => {
       openContacts: record('contacts'),
       showHouseAd: record('house ad'),
       offerRewardedInterstitial: record('ad offer'),
+      showNotice: () => ({ close: record('notice') }),
     };
     const game = createGameState({ platform: headlessPlatform(), screens });
     const navigator = new Navigator(game);

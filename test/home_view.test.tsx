@@ -6,9 +6,10 @@ import { options, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
+import { PageSlot } from '../src/screens/common/page_slot';
 import { MyApp } from '../src/screens/home/home_page';
 import { HomePageView } from '../src/screens/home/home_page_view';
-import { KEYS } from '../src/screens/home/keypad';
+import { KEYS, keyName } from '../src/screens/home/keypad';
 import { flush, newNavigator, seed } from './support/game';
 
 let navigator: Navigator<GameState>;
@@ -25,8 +26,13 @@ afterEach(() => {
 
 async function showHome(): Promise<MyApp> {
   const home = new MyApp();
-  navigator.push(home);
-  render(<HomePageView page={home} />);
+  const page = navigator.push(home);
+  // In its page's slot, as the app draws it: the slot hands the keyboard's keys to the page.
+  render(
+    <PageSlot page={page} covered={false}>
+      <HomePageView page={home} />
+    </PageSlot>,
+  );
   await act(() => flush());
   return home;
 }
@@ -38,13 +44,21 @@ async function showFreePlayHome(): Promise<MyApp> {
 }
 
 const dialText = () => screen.getByLabelText('Dialled number').textContent;
-const button = (name: string) => screen.getByRole('button', { name });
+/** A key by its character, any other button by its name. */
+const button = (name: string) => {
+  const cap = KEYS.find((k) => k.character === name);
+  return screen.getByRole('button', { name: cap ? keyName(cap) : name });
+};
 
 describe('home view', () => {
   it('shows the twelve keys with their captions, the call key and the eraser', async () => {
     await showFreePlayHome();
     for (const { character, caption } of KEYS) {
-      expect(button(character).textContent).toBe(character + (caption ?? ''));
+      expect(button(character).textContent).toBe(caption ? `${character} ${caption}` : character);
+    }
+    // Each key is named by what it shows, so that saying what is drawn presses it.
+    for (const name of ['1', '2 A B C', '7 P Q R S', '*', '0 +', '#']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     expect(button('Call')).toBeTruthy();
     expect(button('Delete')).toBeTruthy();

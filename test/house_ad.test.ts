@@ -30,7 +30,7 @@ describe('our full-screen ad', () => {
     [
       'Russian',
       useRussian,
-      ['Награда через 3 с', 'Награда через 2 с', 'Награда через 1 с', 'Награда получена'],
+      ['Награда через 3\u00a0с', 'Награда через 2\u00a0с', 'Награда через 1\u00a0с', 'Награда получена'],
       'Закрыть рекламу',
     ],
   ])('counts down once a second in %s, then earns the reward once', async (_lang, language, texts, close) => {

@@ -12,11 +12,10 @@ import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
-import { type LocalNotification, setLocalNotifications } from '../src/platform/notifications';
-import { Preferences } from '../src/platform/preferences';
+import type { LocalNotification } from '../src/platform/notifications';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
 import { callContext, homePages } from './support/screens';
 
@@ -33,7 +32,7 @@ function topIncoming(navigator: Navigator<GameState>): IncomingCallRoute {
 }
 
 async function recent(): Promise<{ number: string; kind: string }[]> {
-  const list = (await Preferences.getInstance()).getStringList('recentCallList') ?? [];
+  const list = (await world.game.preferences.getInstance()).getStringList('recentCallList') ?? [];
   return list.map((e) => {
     const { number, kind } = splitRecentEntry(e);
     return { number, kind };
@@ -96,7 +95,7 @@ describe('an incoming call', () => {
     ['English', new AppLocalizationsEn(), 'Remind Me', 'Message', 'slide to answer'],
     ['Russian', new AppLocalizationsRu(), 'Напомнить', 'Сообщение', 'Ответить'],
   ])('shows its buttons in %s', async (_, locale, remindMe, message, caption) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const screen = topIncoming(ring().navigator);
     await flush();
     expect(screen.view).toMatchObject({ remindMe, message });
@@ -120,6 +119,48 @@ describe('the answer slider', () => {
     await drag(screen, ...moves);
     expect(screen.slider.knobOffset).toBe(at);
     expect(screen.slider.view.value.knobOffset).toBe(at);
+  });
+
+  it.each([
+    { steps: [20], at: 24, percent: 10, value: 'slide to answer' },
+    { steps: [100, 100], at: 195, percent: 100, value: 'answer' },
+    { steps: [-20], at: 4, percent: 0, value: 'slide to answer' },
+    { steps: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
+    { steps: [100, 66], at: 170, percent: 87, value: 'answer' },
+    { steps: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+  ])(
+    'steps $steps from the keyboard go as far as the track allows: $at ("$value")',
+    async ({ steps, at, percent, value }) => {
+      const screen = topIncoming(ring().navigator);
+      for (const dx of steps) screen.slider.step(dx);
+      await flush();
+      expect(screen.slider.knobOffset).toBe(at);
+      expect(screen.slider.view.value).toMatchObject({ knobOffset: at, percent, valueText: value });
+    },
+  );
+
+  it('speaks its value in Russian on a Russian page', async () => {
+    setAppLocalizations(world.game, new AppLocalizationsRu());
+    const screen = topIncoming(ring().navigator);
+    await flush();
+    expect(screen.slider.view.value).toMatchObject({
+      caption: 'Ответить',
+      valueText: 'сдвиньте, чтобы ответить',
+    });
+    expect(screen.view.announcement).toBe('Входящий звонок: 666');
+    screen.slider.step(195);
+    await flush();
+    expect(screen.slider.view.value.valueText).toBe('ответить');
+  });
+
+  it("a screen reader's activation answers from wherever the knob is", async () => {
+    const { navigator } = ring();
+    const screen = topIncoming(navigator);
+    screen.slider.activate();
+    await flush();
+    expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
+    expect(navigator.top?.content).toBeInstanceOf(CallRoute);
+    expect(screen.slider.knobOffset).toBe(4);
   });
 
   it('released at 169.9 answers nothing and springs back', async () => {
@@ -186,7 +227,7 @@ describe('the answer slider', () => {
 describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
     await answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
@@ -200,7 +241,7 @@ describe('the close timer', () => {
 
   it('a missed call is logged once and sends the player home once, without charge', async () => {
     const { navigator } = ring();
-    await vi.advanceTimersByTimeAsync(14_999);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1);
     expect(await recent()).toEqual([]);
     expect(homePages(navigator)).toBe(0);
 
@@ -245,14 +286,45 @@ describe('the close timer', () => {
     const { navigator, context } = ring();
     await answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
+    const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([
       { number: '666', kind: 'incoming' },
       { number: '666', kind: 'skipped' },
     ]);
     expect(homePages(navigator)).toBe(1);
-    expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
+    // It rang silently over the answered call's line, which it never took.
+    expect(audioSince(afterAnswer)).toEqual([]);
+    expect(world.audio.source).toBe(ANSWER_LINE);
+  });
+
+  it('a call after a missed one rings its own 15 s, and stopping is left to it', async () => {
+    const { navigator, context } = ring('666');
+    await vi.advanceTimersByTimeAsync(14_000);
+    IncomingCall.ring('666', context);
+    const later = topIncoming(navigator);
+    const afterLater = world.audio.calls.length;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    expect(navigator.top?.content).toBe(later);
+    expect(homePages(navigator)).toBe(0);
+    expect(audioSince(afterLater)).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(13_999);
+    expect(navigator.top?.content).toBe(later);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(homePages(navigator)).toBe(1);
+    expect(audioSince(afterLater)).toEqual([{ op: 'stop' }]);
+  });
+
+  it('a missed call stops its own ringtone only, not a sound started since', async () => {
+    const { context } = ring('666');
+    await vi.advanceTimersByTimeAsync(5000);
+    new PlayMusic('call-outgoing.wav').start(context);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(world.audio.calls.at(-1)).toEqual({ op: 'play' });
+    expect(world.audio.playing).toBe(true);
   });
 
   it('left with back twice: the close timer logs the miss and leaves a call placed since alone', async () => {
@@ -277,7 +349,7 @@ describe('the close timer', () => {
     const { navigator } = ring();
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
     expect(homePages(navigator)).toBe(1);
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
@@ -287,12 +359,17 @@ describe('the close timer', () => {
     const { navigator, context } = ring('666');
     await vi.advanceTimersByTimeAsync(5000);
     IncomingCall.ring('25252525252', context);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await recent()).toEqual([{ number: '666', kind: 'skipped' }]);
+    // The later call covers the first: the first's end sends nobody home.
+    expect(homePages(navigator)).toBe(0);
+    expect(topIncoming(navigator).number).toBe('25252525252');
+    await vi.advanceTimersByTimeAsync(5000);
     expect(await recent()).toEqual([
       { number: '666', kind: 'skipped' },
       { number: '25252525252', kind: 'skipped' },
     ]);
-    expect(homePages(navigator)).toBe(2);
+    expect(homePages(navigator)).toBe(1);
   });
 });
 
@@ -301,7 +378,7 @@ describe('the missed-call notification', () => {
     ['English', new AppLocalizationsEn()],
     ['Russian', new AppLocalizationsRu()],
   ])('is scheduled once, a second ahead, after both screens were left with back (%s)', async (_, locale) => {
-    setAppLocalizations(locale);
+    setAppLocalizations(world.game, locale);
     const { navigator } = ring('666');
     await vi.advanceTimersByTimeAsync(4000);
     navigator.back();
@@ -338,7 +415,7 @@ describe('the missed-call notification', () => {
   });
 
   it('NotificationService is one shared instance', () => {
-    expect(new NotificationService()).toBe(new NotificationService());
+    expect(new NotificationService(world.game)).toBe(new NotificationService(world.game));
   });
 });
 
@@ -427,7 +504,8 @@ describe('BrowserNotifications', () => {
 
   it('carries a missed call from the back button to the tray', async () => {
     const browser = fakeBrowser('granted');
-    setLocalNotifications(new BrowserNotifications());
+    newWorld({ notifications: new BrowserNotifications() });
+    seed('canFirstStartGame', false);
     const { navigator } = ring('666');
     navigator.back();
     navigator.back();
@@ -519,14 +597,14 @@ describe('vibration while ringing', () => {
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
     await answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
   it('stops once when the call is missed', async () => {
     const vibrate = fakeMotor();
     ring('666');
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
   });
 
@@ -537,8 +615,19 @@ describe('vibration while ringing', () => {
     expect(stops(vibrate)).toBe(0);
     navigator.back();
     expect(stops(vibrate)).toBe(1);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(stops(vibrate)).toBe(2);
+    await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
+    expect(stops(vibrate)).toBe(1);
+  });
+
+  it("a missed call stops its own buzz, never a later call's", async () => {
+    const vibrate = fakeMotor();
+    const { context } = ring('666');
+    await vi.advanceTimersByTimeAsync(14_000);
+    IncomingCall.ring('666', context);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stops(vibrate)).toBe(0);
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(stops(vibrate)).toBe(1);
   });
 
   it('does nothing, and throws nothing, where there is no motor', () => {

@@ -3,8 +3,7 @@ import type { BuildContext, GameState } from '../src/game/context';
 import { UserListener, WriteScriptNumber } from '../src/game/scripts/listeners';
 import type { Navigator } from '../src/platform/navigator';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { MyApp } from '../src/screens/home/home_page';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { dialFieldOf, type InputFieldState } from '../src/screens/home/input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from '../src/screens/home/keypad';
 import { blankPage, newNavigator, world } from './support/game';
 
@@ -28,9 +27,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   navigator = newNavigator();
   context = { navigator, page: navigator.push(blankPage()), game: world.game };
-  field = MyApp.inputField.mount();
-  keys = new KeysEnterButton(field);
-  toolbar = new KeysTollBarButton(field);
+  field = dialFieldOf(world.game).mount();
+  keys = new KeysEnterButton(field, context);
+  toolbar = new KeysTollBarButton(field, context);
 });
 
 afterEach(() => {
@@ -63,7 +62,7 @@ describe('key grid', () => {
     const key = keyFor(character);
     expect(key.caption).toBe(caption);
     keys.press(key);
-    expect(InputFieldState.call.rawNumber).toBe(character);
+    expect(world.game.call.rawNumber).toBe(character);
     expect(world.game.displayedNumber).toBe(character);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: `assets/sounds/${tone}` },
@@ -83,15 +82,15 @@ describe('key grid', () => {
     keys.press(keyFor('#'));
     expect(playedTones()).toEqual(['assets/sounds/5.mp3', 'assets/sounds/5.mp3', 'assets/sounds/prison.mp3']);
     expect(world.audio.calls.filter((c) => c.op === 'play')).toHaveLength(3);
-    expect(InputFieldState.call.rawNumber).toBe('55#');
+    expect(world.game.call.rawNumber).toBe('55#');
   });
 });
 
 describe('call key', () => {
   it('runs the call listeners before placing the call', () => {
     const log: string[] = [];
-    KeysTollBarButton.callListener.add(new RecordingListener(log));
-    vi.spyOn(InputFieldState.call, 'call').mockImplementation((ctx) => {
+    world.game.callListener.add(new RecordingListener(log));
+    vi.spyOn(world.game.call, 'call').mockImplementation((ctx) => {
       log.push(`call placed from ${ctx.page.content.kind}`);
     });
     for (const key of '123') keys.press(keyFor(key));
@@ -106,7 +105,7 @@ describe('call key', () => {
   });
 
   it('places no call while a story listener rewrites the number', async () => {
-    KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
+    world.game.callListener.add(new WriteScriptNumber('666'));
     for (const key of '12345') keys.press(keyFor(key));
     toolbar.pressCall(context);
     expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);
@@ -124,7 +123,7 @@ describe('call key', () => {
 describe('eraser key', () => {
   it('runs the eraser listeners, then erases one character', () => {
     const log: string[] = [];
-    KeysTollBarButton.eraserListener.add(new RecordingListener(log));
+    world.game.eraserListener.add(new RecordingListener(log));
     for (const key of '1234') keys.press(keyFor(key));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw "1 (234) "']);
@@ -133,10 +132,10 @@ describe('eraser key', () => {
 
   it('still runs the eraser listeners on an empty field, which stays empty', () => {
     const log: string[] = [];
-    KeysTollBarButton.eraserListener.add(new RecordingListener(log));
+    world.game.eraserListener.add(new RecordingListener(log));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw ""']);
     expect(world.game.displayedNumber).toBe('');
-    expect(InputFieldState.call.rawNumber).toBe('');
+    expect(world.game.call.rawNumber).toBe('');
   });
 });

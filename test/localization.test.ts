@@ -11,8 +11,9 @@ import {
   parseLocale,
   resolveAppLocalizations,
 } from '../src/game/l10n/app_localizations';
+import { bindShortWords } from '../src/game/l10n/typeset';
 import { browserLanguages } from '../src/platform/browser/locale';
-import { newWorld } from './support/game';
+import { newWorld, world } from './support/game';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -38,8 +39,8 @@ describe('choice of the active language', () => {
 
   it('follows the device languages when no texts have been set', () => {
     newWorld({ languages: () => ['de-DE', 'ru-RU'] });
-    expect(appLocalizations().localeCode).toBe('ru');
-    expect(isRussian()).toBe(true);
+    expect(appLocalizations(world.game).localeCode).toBe('ru');
+    expect(isRussian(appLocalizations(world.game))).toBe(true);
   });
 
   it('reads the browser preferred languages, most wanted first', () => {
@@ -148,5 +149,30 @@ describe('the message table', () => {
       message: 'Сообщение',
       voiceSuffix: 'Rus',
     });
+  });
+});
+
+describe('Russian typesetting', () => {
+  it.each([
+    ['Заряд с того света', 'Заряд с\u00a0того света'],
+    ['Батареи, которые не умирают. В отличие от вас.', 'Батареи, которые не умирают. В\u00a0отличие от вас.'],
+    ['а в доме и я', 'а\u00a0в\u00a0доме и\u00a0я'],
+    ['«К тебе» (о нём)', '«К\u00a0тебе» (о\u00a0нём)'],
+    ['Шесть. Шесть. Шесть.', 'Шесть. Шесть. Шесть.'],
+    ['Quellmoor открыт в другом окне', 'Quellmoor открыт в\u00a0другом окне'],
+  ])('%s', (text, typeset) => {
+    expect(bindShortWords(text)).toBe(typeset);
+  });
+
+  it('no Russian text of the game leaves a one-letter word at a line end', () => {
+    const ru = new AppLocalizationsRu();
+    const texts = [
+      ...Object.values(ru).filter((v): v is string => typeof v === 'string'),
+      ru.rewardIn(15),
+      ru.newEntries(1),
+    ];
+    const stranded = texts.filter((t) => /(^|[\s«„"(])[а-яё] /iu.test(t) || /\d [а-яё](?![а-яё])/iu.test(t));
+    expect(stranded).toEqual([]);
+    expect(texts).toContain('Заряд с\u00a0того света');
   });
 });

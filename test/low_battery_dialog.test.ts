@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsSdk } from '../src/game/ads/ads_layer';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext, GameState } from '../src/game/context';
 import { AppLocalizationsRu, setAppLocalizations } from '../src/game/l10n/app_localizations';
 import type { Navigator, Page } from '../src/platform/navigator';
-import { Preferences } from '../src/platform/preferences';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { LowBatteryDialog, ShowDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { blankPage, flush, newNavigator, world } from './support/game';
+import { NoticeDialog } from '../src/screens/notice/notice_dialog';
+import { blankPage, flush, newNavigator, topOf, world } from './support/game';
 
 let navigator: Navigator<GameState>;
 let below: BuildContext;
@@ -39,7 +40,7 @@ describe('the low battery dialog', () => {
   });
 
   it('speaks Russian when the app does', () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     expect(dialogOf(raise(20)).view.value).toEqual({
       title: 'Низкий уровень заряда аккумулятора',
       message: 'Заряд составляет 20%',
@@ -102,12 +103,20 @@ describe('the refill button', () => {
     expect(world.analytics.events).toEqual([{ name: 'reward', params: { start: true } }]);
   });
 
-  it('leaves the player on the screen below with the charge unchanged when no ad can be shown', async () => {
+  it('says so when no ad can be shown, and closing that leaves the player on the screen below, charge unchanged', async () => {
+    adsSdk(world.game);
+    await flush();
+    vi.spyOn(world.houseAds(), 'loadRewarded').mockImplementation((_unit, callback) =>
+      callback.onAdFailedToLoad({ message: 'No fill.' }),
+    );
     const page = raise(15);
     dialogOf(page).refill();
     await vi.advanceTimersByTimeAsync(1000);
+    const notice = topOf(NoticeDialog, navigator);
+    expect(notice.view.value?.title).toBe('No ad available right now');
+    notice.decline();
     expect(navigator.pages.value).toEqual([below.page]);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
   });
 
   it.each([
@@ -116,8 +125,8 @@ describe('the refill button', () => {
   ])(
     'in %s, "Get +20%%" closes the dialog, then requests the ad; the barrier requests none',
     async (_l, ru) => {
-      if (ru) setAppLocalizations(new AppLocalizationsRu());
-      RewardAds.createRewardedAd();
+      if (ru) setAppLocalizations(world.game, new AppLocalizationsRu());
+      RewardAds.createRewardedAd(world.game);
       await vi.advanceTimersByTimeAsync(300);
       const loadsBefore = world.houseAds().loads.length;
 
@@ -143,7 +152,7 @@ describe('the refill button', () => {
   );
 
   it('asks the native side for a rewarded ad when the app runs in Russian', async () => {
-    setAppLocalizations(new AppLocalizationsRu());
+    setAppLocalizations(world.game, new AppLocalizationsRu());
     dialogOf(raise(15)).refill();
     await flush();
     expect(world.channelCalls.map((c) => c.method)).toContain('showRewardAdsYandex');

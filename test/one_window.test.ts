@@ -5,7 +5,6 @@ import { AllRecentNumber } from '../src/game/models/recent_model';
 import { RecordingAudioPlayer } from '../src/platform/audio';
 import {
   ChannelInstanceLock,
-  type ChannelLike,
   HOLDER_ANSWER_MS,
   type LockManagerLike,
   TAKE_OVER_WAIT_MS,
@@ -13,30 +12,11 @@ import {
 } from '../src/platform/browser/instance_lock';
 import type { Navigator } from '../src/platform/navigator';
 import { headlessPlatform } from '../src/platform/services';
-import { haltTimers, pendingTimerCount, startTimer } from '../src/platform/timers';
+import { haltTimers, LONGEST_TIMEOUT_MS, pendingTimerCount, startTimer } from '../src/platform/timers';
 import type { MyApp } from '../src/screens/home/home_page';
 import { KEYS } from '../src/screens/home/keypad';
+import { Bus } from './support/bus';
 import { flush, MemoryStorage, wait } from './support/game';
-
-/** One BroadcastChannel name seen from several windows: a message reaches every other window, later. */
-class Bus {
-  private readonly ends: { listeners: ((event: { data: unknown }) => void)[] }[] = [];
-  readonly sent: unknown[] = [];
-
-  open(): ChannelLike {
-    const end = { listeners: [] as ((event: { data: unknown }) => void)[] };
-    this.ends.push(end);
-    return {
-      postMessage: (data) => {
-        this.sent.push(data);
-        for (const other of this.ends) {
-          if (other !== end) for (const l of other.listeners) queueMicrotask(() => l({ data }));
-        }
-      },
-      addEventListener: (_type, listener) => end.listeners.push(listener),
-    };
-  }
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -44,6 +24,33 @@ beforeEach(() => {
 });
 
 describe('game timers', () => {
+  it.each([
+    { name: 'the longest delay a browser keeps', ms: LONGEST_TIMEOUT_MS },
+    { name: 'a millisecond longer', ms: LONGEST_TIMEOUT_MS + 1 },
+    { name: '30 days', ms: 30 * 86_400_000 },
+    { name: 'a year', ms: 365 * 86_400_000 },
+  ])('a wait of $name fires when it is due, not before', async ({ ms }) => {
+    let fired = 0;
+    const timer = startTimer(ms, () => fired++);
+    await wait(ms - 1);
+    expect({ fired, active: timer.active }).toEqual({ fired: 0, active: true });
+    await wait(1);
+    expect({ fired, active: timer.active }).toEqual({ fired: 1, active: false });
+  });
+
+  it('a long wait can be cancelled and halted between its steps', async () => {
+    let fired = 0;
+    const cancelled = startTimer(3 * LONGEST_TIMEOUT_MS, () => fired++);
+    const halted = startTimer(3 * LONGEST_TIMEOUT_MS, () => fired++);
+    await wait(LONGEST_TIMEOUT_MS + 5);
+    cancelled.cancel();
+    expect(pendingTimerCount()).toBe(1);
+    haltTimers();
+    expect(halted.active).toBe(false);
+    await wait(3 * LONGEST_TIMEOUT_MS);
+    expect(fired).toBe(0);
+  });
+
   it('a halted game fires none of its timers, old or new, until the next launch', async () => {
     const fired: string[] = [];
     startTimer(1000, () => fired.push('old'));
@@ -229,7 +236,7 @@ describe('two windows of one profile', () => {
     await b.shown.value.screen.playHere();
     expect(a.shown.value.kind).toBe('elsewhere');
     expect(b.shown.value.kind).toBe('game');
-    expect(await AllRecentNumber.getNumberList()).toHaveLength(1);
+    expect(await AllRecentNumber.getNumberList(navigatorOf(b).game)).toHaveLength(1);
     await call(b, '911');
 
     // The stopped game's call would have ended at 7 + 15 s and pushed a home page: it never does.
@@ -239,7 +246,7 @@ describe('two windows of one profile', () => {
     if (a.shown.value.kind !== 'elsewhere') throw new Error('unreachable');
     await a.shown.value.screen.playHere();
     expect(b.shown.value.kind).toBe('elsewhere');
-    const log = (await AllRecentNumber.getNumberList()).map((e) => e.split('; ')[0]);
+    const log = (await AllRecentNumber.getNumberList(navigatorOf(a).game)).map((e) => e.split('; ')[0]);
     expect(log).toEqual(['112', '911']);
     expect(JSON.parse(storage.getItem('quellmoor.contactsCallList')!)).toEqual(['112', '911']);
   });

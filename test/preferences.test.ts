@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { debugLogLines } from '../src/platform/debug_log';
-import { Preferences } from '../src/platform/preferences';
-import { flush, MemoryStorage, seed, world } from './support/game';
+import { type Preferences, PreferencesStore } from '../src/platform/preferences';
+import { flush, MemoryStorage, reopenStore, seed, world } from './support/game';
 
 async function bump(key: string): Promise<void> {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   const n = prefs.getInt(key) ?? 0;
   prefs.setInt(key, n + 1);
 }
@@ -14,7 +14,7 @@ describe('preferences store', () => {
     const order: string[] = [];
     const ops = Array.from({ length: 50 }, (_, i) =>
       (async () => {
-        const prefs = await Preferences.getInstance();
+        const prefs = await world.game.preferences.getInstance();
         const list = prefs.getStringList('log') ?? [];
         list.push(String(i));
         order.push(String(i));
@@ -22,20 +22,20 @@ describe('preferences store', () => {
       })(),
     );
     await Promise.all([...ops, bump('n'), bump('n'), bump('n')]);
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getStringList('log')).toEqual(order);
     expect(order).toEqual(Array.from({ length: 50 }, (_, i) => String(i)));
     expect(prefs.getInt('n')).toBe(3);
   });
 
   it('makes a write visible to the next read at once and keeps it in storage', async () => {
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     prefs.setInt('chargeLevel', 57);
     expect(prefs.getInt('chargeLevel')).toBe(57);
     await flush();
     expect(world.storage.getItem('quellmoor.chargeLevel')).toBe('57');
-    Preferences.useBackend(() => world.storage);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(57);
+    reopenStore();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(57);
   });
 
   it.each([
@@ -46,19 +46,19 @@ describe('preferences store', () => {
     ['a number read as text', 'k', 12, (p: Preferences) => p.getString('k')],
   ])('reads %s as absent', async (_name, key, value, read) => {
     seed(key, value);
-    expect(read(await Preferences.getInstance())).toBeUndefined();
+    expect(read(await world.game.preferences.getInstance())).toBeUndefined();
   });
 
   it('reads unreadable stored text as absent without throwing', async () => {
     world.storage.setItem('quellmoor.chargeLevel', '{not json');
     world.storage.setItem('someone-else.chargeLevel', '3');
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getInt('chargeLevel')).toBeUndefined();
   });
 
   it('keeps working in memory when storage refuses writes, and logs the failure', async () => {
     world.storage.failWrites = true;
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     prefs.setBool('canFirstStartGame', false);
     expect(prefs.getBool('canFirstStartGame')).toBe(false);
     await flush();
@@ -66,11 +66,11 @@ describe('preferences store', () => {
   });
 
   it('keeps working in memory when there is no storage at all', async () => {
-    Preferences.useBackend(() => undefined);
-    const prefs = await Preferences.getInstance();
+    world.game.preferences = new PreferencesStore(() => undefined);
+    const prefs = await world.game.preferences.getInstance();
     prefs.setStringList('recentCallList', ['a']);
     expect(prefs.getStringList('recentCallList')).toEqual(['a']);
-    Preferences.useBackend(() => new MemoryStorage());
+    world.game.preferences = new PreferencesStore(() => new MemoryStorage());
   });
 
   it('reads and parses a stored key only when it is first asked for, and only once', async () => {
@@ -82,7 +82,7 @@ describe('preferences store', () => {
       reads.push(key);
       return getItem(key);
     };
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(reads).toEqual([]);
     expect(prefs.getInt('chargeLevel')).toBe(40);
     expect(prefs.getInt('chargeLevel')).toBe(40);
@@ -95,7 +95,7 @@ describe('preferences store', () => {
   });
 
   it('hands out copies of stored lists', async () => {
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     prefs.setStringList('l', ['a']);
     prefs.getStringList('l')!.push('b');
     expect(prefs.getStringList('l')).toEqual(['a']);

@@ -2,13 +2,13 @@ import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { adoptFirstPaint } from '../src/first_paint';
 import { mergeLanguageCopies, renderHomeShell, renderHomeShells } from '../src/prerender';
-import { KEYS } from '../src/screens/home/keypad';
+import { KEYS, keyName } from '../src/screens/home/keypad';
 
 describe('the prerendered home page', () => {
   it('holds the keypad, the call key and the navigation, and leaves no timer behind', async () => {
     vi.useFakeTimers();
     const html = await renderHomeShell();
-    for (const key of KEYS) expect(html).toContain(`aria-label="${key.character}"`);
+    for (const key of KEYS) expect(html).toContain(`aria-label="${keyName(key)}"`);
     expect(html).toContain('aria-label="Call"');
     expect(html).toContain('aria-label="Delete"');
     expect(html).toContain('aria-label="Dialled number"');
@@ -29,17 +29,29 @@ describe('the prerendered home page', () => {
     vi.useFakeTimers();
     const ru = await renderHomeShell('ru');
     expect(ru).toMatch(/Недавние[\s\S]*Контакты[\s\S]*Клавиши/);
-    expect(ru).not.toMatch(/Recent|Contacts|Keypad/);
+    expect(ru).not.toMatch(/Recent|Contacts|Keypad|Call|Delete|Dialled/);
+    expect(ru).toMatch(
+      /aria-label="Набранный номер"[\s\S]*aria-label="Позвонить"[\s\S]*aria-label="Удалить"/,
+    );
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('holds both languages in one page, and each language taken from it is its own render', async () => {
     vi.useFakeTimers();
     const both = await renderHomeShells();
-    // What the languages share is there once: one keypad, one call key.
-    expect(both.match(/aria-label="5"/g)).toHaveLength(1);
-    expect(both.match(/aria-label="Call"/g)).toHaveLength(1);
-    for (const label of ['Recent', 'Contacts', 'Keypad', 'Недавние', 'Контакты', 'Клавиши']) {
+    // What the languages share is there once: one keypad.
+    expect(both.match(/aria-label="5 J K L"/g)).toHaveLength(1);
+    const perLanguage = [
+      'Call',
+      'Позвонить',
+      'Recent',
+      'Contacts',
+      'Keypad',
+      'Недавние',
+      'Контакты',
+      'Клавиши',
+    ];
+    for (const label of perLanguage) {
       expect(both.match(new RegExp(`aria-label="${label}"`, 'g'))).toHaveLength(1);
     }
     for (const language of ['en', 'ru'] as const) {
@@ -89,12 +101,32 @@ describe('merging two languages of a page', () => {
       '<main><p data-first-paint="en">one <b>1</b></p><p data-first-paint="ru">один <b>1</b></p></main>',
     ],
   ];
+  const merged = (en: string, ru: string) =>
+    mergeLanguageCopies([
+      ['en', en],
+      ['ru', ru],
+    ]);
   it.each(cases)('%s', (_, en, ru, expected) => {
-    expect(mergeLanguageCopies(en, ru)).toBe(expected);
+    expect(merged(en, ru)).toBe(expected);
+  });
+
+  it('merges any number of languages: an element that differs in one comes in each', () => {
+    const page = (label: string) => `<nav><b>1</b><i>${label}</i></nav>`;
+    expect(
+      mergeLanguageCopies([
+        ['en', page('Keypad')],
+        ['ru', page('Клавиши')],
+        ['xx', page('Keypad')],
+      ]),
+    ).toBe(
+      '<nav><b>1</b><i data-first-paint="en">Keypad</i><i data-first-paint="ru">Клавиши</i>' +
+        '<i data-first-paint="xx">Keypad</i></nav>',
+    );
+    expect(mergeLanguageCopies([['en', page('Keypad')]])).toBe(page('Keypad'));
   });
 
   it.each(['en', 'ru'])('gives back the page in %s alone when the game adopts it', (language) => {
     const [, en, ru] = cases[2]!;
-    expect(adopted(mergeLanguageCopies(en, ru), language)).toBe(language === 'en' ? en : ru);
+    expect(adopted(merged(en, ru), language)).toBe(language === 'en' ? en : ru);
   });
 });

@@ -6,12 +6,12 @@ import {
 } from '../src/game/l10n/app_localizations';
 import { RandomScript } from '../src/game/scripts/call_demon';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
 import { CallRoute } from '../src/screens/call/call_screen';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { CALL_KINDS } from '../src/screens/common/graphics';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
-import { DateAddded, RecentRoute } from '../src/screens/recent/recent_screen';
-import { flush, newNavigator, seed, world } from './support/game';
+import { DateAddded, RecentRoute, type RecentRow } from '../src/screens/recent/recent_screen';
+import { flush, newNavigator, pagesOf, seed, topOf, world } from './support/game';
+import { Player } from './support/player';
 import { openScreen } from './support/screens';
 
 const STORY = '207-404-2604';
@@ -22,7 +22,7 @@ async function openRecent() {
 }
 
 async function storedList(key: string): Promise<string[] | undefined> {
-  return (await Preferences.getInstance()).getStringList(key);
+  return (await world.game.preferences.getInstance()).getStringList(key);
 }
 
 beforeEach(() => {
@@ -105,7 +105,20 @@ describe('the recent calls list', () => {
     seed('recentCallList', ['666', '777; outgoing; 2026-12-19 08:00:00.000']);
     const { rows } = await openRecent();
     expect(rows).toHaveLength(2);
-    expect(rows[1]).toMatchObject({ number: '666', kind: '', date: '', name: 'Demon' });
+    expect(rows[1]).toMatchObject({ number: '666', kind: 'outgoing', date: '', name: 'Demon' });
+  });
+
+  it.each([
+    ['garbage', { number: 'garbage', kind: 'outgoing' }],
+    [';;;', { number: ';;;', kind: 'outgoing' }],
+    ['; ; ', { number: '', kind: 'outgoing' }],
+    ['112; missed; 2026-12-19 08:00:00.000', { number: '112', kind: 'outgoing', date: '08:00' }],
+    ['112; skipped; 2026-12-19 08:00:00.000', { number: '112', kind: 'skipped', date: '08:00' }],
+  ])('a broken entry "%s" shows a kind the game has a picture for', async (entry, row) => {
+    seed('recentCallList', [entry]);
+    const { rows } = await openRecent();
+    expect(rows[0]).toMatchObject(row);
+    expect(CALL_KINDS).toContain(rows[0]!.kind);
   });
 });
 
@@ -113,13 +126,13 @@ describe('opening the recent calls screen', () => {
   it('clears the badge count of new entries', async () => {
     seed('nav_recent_notification_count', 4);
     await openRecent();
-    expect((await Preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(0);
+    expect((await world.game.preferences.getInstance()).getInt('nav_recent_notification_count')).toBe(0);
   });
 
   it('clears it on every opening, also after new calls were logged', async () => {
     seed('nav_recent_notification_count', 2);
     await openRecent();
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     prefs.setInt('nav_recent_notification_count', 5);
     await openRecent();
     expect(prefs.getInt('nav_recent_notification_count')).toBe(0);
@@ -132,7 +145,7 @@ describe('DateAddded', () => {
     ['Russian', () => new AppLocalizationsRu()],
   ])('with the app in %s', (_language, localizations) => {
     beforeEach(() => {
-      setAppLocalizations(localizations());
+      setAppLocalizations(world.game, localizations());
     });
 
     it.each([
@@ -166,29 +179,39 @@ describe('DateAddded', () => {
   );
 });
 
+/** A player in a free game, charged as stored, looking at Recent (the alert of a low charge closed). */
+async function playerOnRecent(): Promise<Player> {
+  const player = await new Player().launch();
+  if (pagesOf(LowBatteryDialog, player.navigator).length > 0) player.closeLowBattery();
+  await player.openRecent();
+  return player;
+}
+
 describe('tapping a recent call', () => {
   it('calls the number again as stored, through the list’s own record', async () => {
     seed('recentCallList', [`${STORY}; skipped; 2026-12-19 08:00:00.000`]);
-    const { navigator, screen, rows } = await openRecent();
-    world.game.cachedChargeLevel = 40;
-    rows[0]!.press();
+    const player = await playerOnRecent();
+    const screen = topOf(RecentRoute, player.navigator);
+    player.tapRow(0);
 
-    const top = navigator.top!.content;
+    const top = player.navigator.top!.content;
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: STORY, numberText: STORY });
     expect(screen.call).toMatchObject({ rawNumber: STORY, formattedNumber: STORY });
-    expect(InputFieldState.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    // The dial field's own record is left alone.
+    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
     expect((await storedList('recentCallList'))?.at(-1)).toBe(`${STORY}; outgoing; 2026-12-19 22:00:00.000`);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(94);
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(94);
   });
 
   it('shows the call it placed the next time the screen is opened', async () => {
     seed('recentCallList', ['666; outgoing; 2026-12-18 08:00:00.000']);
-    const first = await openRecent();
-    first.rows[0]!.press();
-    const again = await openRecent();
-    expect(again.rows.map((r) => [r.number, r.date])).toEqual([
+    const player = await playerOnRecent();
+    player.tapRow(0);
+    player.back();
+    await player.openRecent();
+    expect(player.rows<RecentRow>().map((r) => [r.number, r.date])).toEqual([
       ['666', '22:00'],
       ['666', 'Вчера'],
     ]);
@@ -196,24 +219,23 @@ describe('tapping a recent call', () => {
 
   it.each([5, 1])('does nothing with a charge of %i', async (charge) => {
     seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
-    const { navigator, screen, rows } = await openRecent();
-    world.game.cachedChargeLevel = charge;
-    rows[0]!.press();
+    seed('chargeLevel', charge);
+    const player = await playerOnRecent();
+    player.tapRow(0);
     await flush();
-    expect(navigator.top!.content).toBe(screen);
+    expect(player.pages()).toEqual(['home', 'recent']);
     expect(await storedList('recentCallList')).toHaveLength(1);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBeUndefined();
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(charge);
   });
 
   it('opens the low battery dialog instead of calling with no charge left', async () => {
     seed('recentCallList', ['666; outgoing; 2026-12-19 08:00:00.000']);
-    const { navigator, screen, rows } = await openRecent();
-    world.game.cachedChargeLevel = 0;
-    rows[0]!.press();
+    seed('chargeLevel', 0);
+    const player = await playerOnRecent();
+    player.tapRow(0);
     await flush();
-    const pages = navigator.pages.value;
-    expect(pages.map((p) => p.content)).toEqual([screen, expect.any(LowBatteryDialog)]);
-    expect((pages[1]!.content as LowBatteryDialog).view.value?.message).toBe('the charge is 0%');
+    expect(player.pages()).toEqual(['home', 'recent', 'low-battery']);
+    expect(topOf(LowBatteryDialog, player.navigator).view.value?.message).toBe('the charge is 0%');
     expect(await storedList('recentCallList')).toHaveLength(1);
   });
 });

@@ -13,9 +13,6 @@ import { Game } from '../src/game/scripts/game';
 import type { WriteScriptNumber } from '../src/game/scripts/listeners';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
-import { InputFieldState } from '../src/screens/home/input_field';
-import { KeysTollBarButton } from '../src/screens/home/keypad';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newNavigator, world } from './support/game';
 import { callContext } from './support/screens';
@@ -58,6 +55,7 @@ describe('the registry at start', () => {
     expect(getNumbersWithScripts(world.game)).toBe(first);
     first.delete('666');
 
+    // A restart, as the registry sees it: nothing of it is kept.
     world.game.numbersWithScripts = undefined;
 
     expect(getNumbersWithScripts(world.game)).not.toBe(first);
@@ -84,6 +82,7 @@ describe('the registry at start', () => {
     expect(ring).toHaveBeenCalledTimes(1);
     expect(ring.mock.calls[0]![0]).toBe('25252525252');
 
+    // A restart, as the registry sees it: nothing of it is kept.
     world.game.numbersWithScripts = undefined;
     await playSteps('25252525252');
     await vi.advanceTimersByTimeAsync(30_000);
@@ -107,10 +106,10 @@ describe('the third to fifth calls of the story', () => {
       'start_call:start_third_call_of_first_game',
       'start_call:end_third_call_of_first_game',
     ]);
-    const log = await AllRecentNumber.getNumberList();
+    const log = await AllRecentNumber.getNumberList(world.game);
     expect(log).toHaveLength(20);
     expect(log.every((e) => e.startsWith('207-404-2604; skipped; '))).toBe(true);
-    const listeners = KeysTollBarButton.callListener.listeners;
+    const listeners = world.game.callListener.listeners;
     expect(listeners.map((l) => (l as WriteScriptNumber).number)).toEqual(['207-404-2604']);
     expect([...getNumbersWithScripts(world.game).keys()]).toEqual(['25252525252', '666', '207-404-2604']);
     const fourth = script('207-404-2604');
@@ -121,12 +120,13 @@ describe('the third to fifth calls of the story', () => {
   it('the fourth call turns the dial black and installs the fifth, which plays Line 5', async () => {
     await playSteps('207-404-2604');
     world.analytics.events.length = 0;
-    InputFieldState.color = 'red';
+    // Red, as a first-game home page draws it; the step under test turns it black.
+    world.game.dialColor = 'red';
 
     await playSteps('207-404-2604');
 
     expect(world.audio.source).toBe('assets/sounds/plot/Line4Eng.mp3');
-    expect(InputFieldState.color).toBe('black');
+    expect(world.game.dialColor).toBe('black');
     expect(sentNames()).toEqual([
       'start_call:start_fourth_call_of_first_game',
       'start_call:end_fourth_call_of_first_game',
@@ -177,12 +177,13 @@ describe('Game.start', () => {
   });
 
   it('makes the call key write "666" and types it into the dial field over 1.5 s', async () => {
+    // A half-typed number and a locked call key, as a rewrite cut short by a new home page leaves them.
     world.game.displayedNumber = '12';
     world.game.callButtonEnabled = false;
 
     new Game(world.game).start();
 
-    const listeners = KeysTollBarButton.callListener.listeners;
+    const listeners = world.game.callListener.listeners;
     expect(listeners).toHaveLength(1);
     expect((listeners[0] as WriteScriptNumber).number).toBe('666');
     expect(world.game.displayedNumber).toBe('');
@@ -193,13 +194,14 @@ describe('Game.start', () => {
       shown.push(world.game.displayedNumber);
     }
     expect(shown).toEqual(['6', '66', '666']);
-    expect(InputFieldState.call.rawNumber).toBe('666');
+    expect(world.game.call.rawNumber).toBe('666');
   });
 
   it('the first call reports, plays Line 1 and has "666" call back every 14 s', async () => {
     const ring = vi.spyOn(IncomingCall, 'ring').mockImplementation(() => {});
     new Game(world.game).start();
-    InputFieldState.color = 'red';
+    // Red, as a first-game home page draws it; the step under test turns it black.
+    world.game.dialColor = 'red';
 
     await playSteps('666');
 
@@ -209,7 +211,7 @@ describe('Game.start', () => {
       'start_call:end_first_call_of_first_game',
     ]);
     expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
-    expect(InputFieldState.color).toBe('black');
+    expect(world.game.dialColor).toBe('black');
     await vi.advanceTimersByTimeAsync(28_000);
     expect(ring.mock.calls.map((c) => c[0])).toEqual(['666', '666']);
   });
@@ -217,6 +219,8 @@ describe('Game.start', () => {
 
 describe('voice lines', () => {
   it('take the language suffix current when their script is made', () => {
+    // The suffix changes between the registry's first use and the story's start, which one
+    // launch (one language) never does: set directly.
     world.game.voiceLanguageSuffix = 'Rus';
     getNumbersWithScripts(world.game); // first use: the default content is made now
     world.game.voiceLanguageSuffix = 'Eng';
@@ -286,9 +290,9 @@ describe('the answered call from "666"', () => {
 
     await playSteps('666:in', context);
 
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getBool('canFirstStartGame')).toBe(false);
-    expect(KeysTollBarButton.callListener.listeners).toEqual([]);
+    expect(world.game.callListener.listeners).toEqual([]);
     expect(world.audio.source).toBe('assets/sounds/plot/Line2Eng.mp3');
     expect(sentNames()).toEqual([
       'start_call:start_second_call_of_first_game',
@@ -306,9 +310,11 @@ describe('the answered call from "666"', () => {
 
     // 22:00 to 03:00 of the next day.
     await vi.advanceTimersByTimeAsync(5 * 3600_000 - 1000);
-    expect(await AllRecentNumber.getNumberList()).toEqual([]);
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await AllRecentNumber.getNumberList()).toEqual(['207-404-2604; skipped; 2026-12-20 03:00:00.000']);
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
+      '207-404-2604; skipped; 2026-12-20 03:00:00.000',
+    ]);
     expect(ring).not.toHaveBeenCalled();
 
     await vi.advanceTimersByTimeAsync(1000);

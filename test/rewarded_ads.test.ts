@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
-import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
+import { AD_WAIT_MS, InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
 import type { BuildContext } from '../src/game/context';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { type FullScreenAd, PlatformException } from '../src/platform/ads_sdk';
@@ -10,6 +10,7 @@ import type { ChannelTransport, MethodCall } from '../src/platform/method_channe
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { MyApp } from '../src/screens/home/home_page';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
+import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import {
   blankContext,
   flush,
@@ -59,6 +60,8 @@ function withHouseAds(options: HouseAdsOptions = {}, overrides: Parameters<typeo
 const charge = () => storedInt('chargeLevel');
 const houseAdsShown = (context: BuildContext) => pagesOf(HouseAdRoute, context.navigator);
 const offers = (context: BuildContext) => pagesOf(AdOfferDialog, context.navigator);
+const notices = (context: BuildContext) =>
+  pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title);
 
 /** Watches the house ad on top through its countdown, then closes it. */
 async function watchToTheEnd(context: BuildContext): Promise<void> {
@@ -75,7 +78,7 @@ beforeEach(() => {
 describe('the rewarded ad', () => {
   it('shows the ad preloaded at start-up on the first request, and pays 35 when watched', async () => {
     seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -86,23 +89,58 @@ describe('the rewarded ad', () => {
     expect(house.loads.map((l) => l.format)).toEqual(['rewarded', 'rewarded']);
   });
 
-  it('shows nothing for a request with an empty slot, logs it, and loads for the next request', async () => {
+  it('waits in sight for the load on its way when the slot is empty, then plays it', async () => {
+    withHouseAds({ mode: 'slow', slowLoadMs: 4000 });
     seed('chargeLevel', 20);
+    RewardAds.createRewardedAd(world.game);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
-    await flush();
     expect(houseAdsShown(context)).toHaveLength(0);
-    expect(debugLogLines()).toContain('No rewarded ad is loaded yet');
-    await wait(300);
-    RewardAds.openRewardAdsView(context);
+    expect(notices(context)).toEqual(['Loading ad…']);
+    // The request waits for the start-up preload rather than starting a load of its own.
+    await flush();
+    expect(house.loads).toHaveLength(1);
+    await wait(4000);
+    expect(notices(context)).toEqual([]);
     expect(houseAdsShown(context)).toHaveLength(1);
     await watchToTheEnd(context);
     expect(await charge()).toBe(55);
   });
 
+  it.each([
+    ['runs out of time', { mode: 'slow', slowLoadMs: 30_000 } as const, AD_WAIT_MS],
+    ['fails', { mode: 'fail' } as const, 300],
+  ])(
+    'says "No ad available right now" when the load %s, and "Try again" asks anew',
+    async (_how, options, ms) => {
+      withHouseAds(options);
+      seed('chargeLevel', 20);
+      const context = blankContext();
+      RewardAds.openRewardAdsView(context);
+      await wait(ms);
+      expect(notices(context)).toEqual(['No ad available right now']);
+      expect(houseAdsShown(context)).toHaveLength(0);
+      expect(await charge()).toBe(20);
+      pagesOf(NoticeDialog, context.navigator)[0]!.accept();
+      expect(notices(context)).toEqual(['Loading ad…']);
+    },
+  );
+
+  it('pays nothing and asks no more once the player cancels the wait', async () => {
+    withHouseAds({ mode: 'slow', slowLoadMs: 4000 });
+    seed('chargeLevel', 20);
+    const context = blankContext();
+    RewardAds.openRewardAdsView(context);
+    pagesOf(NoticeDialog, context.navigator)[0]!.decline();
+    await wait(20_000);
+    expect(notices(context)).toEqual([]);
+    expect(houseAdsShown(context)).toHaveLength(0);
+    expect(await charge()).toBe(20);
+  });
+
   it('disposes an ad a request loaded when it is dismissed, and preloads the next', async () => {
     const context = blankContext();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     RewardAds.openRewardAdsView(context); // the preloaded ad: no callbacks, so no preload after it
     await watchToTheEnd(context);
@@ -113,16 +151,18 @@ describe('the rewarded ad', () => {
     houseAdsShown(context)[0]!.close();
     await flush();
     expect(house.loads).toHaveLength(4); // the request's own load, and the preload after the dismissal
-    // Disposed: it can never be shown again, even from the slot.
+    // Disposed: it can never be shown again, even from the slot; the request waits for a fresh one.
     world.game.loadedRewardedAd = shown;
     RewardAds.openRewardAdsView(context);
-    expect(houseAdsShown(context)).toHaveLength(0);
-    expect(debugLogLines()).toContain('The ad has been disposed.');
+    expect(notices(context)).toEqual(['Loading ad…']);
+    await flush();
+    expect(houseAdsShown(context)).toHaveLength(1);
+    expect(world.game.loadedRewardedAd).not.toBe(shown);
   });
 
   it('tops 80 up to 100, not 115', async () => {
     seed('chargeLevel', 80);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -135,7 +175,7 @@ describe('the rewarded ad', () => {
     ['with the back button', (_ad: HouseAdRoute, context: BuildContext) => context.navigator.back()],
   ])('pays nothing when the player closes it early, %s', async (_how, leave) => {
     seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
@@ -147,15 +187,17 @@ describe('the rewarded ad', () => {
     expect(await charge()).toBe(20);
   });
 
-  it('shows nothing when the slot holds an ad that was already shown', async () => {
-    RewardAds.createRewardedAd();
-    await wait(300);
+  it('does not show an ad again from the slot: a request right after one waits for the next ad', async () => {
+    RewardAds.createRewardedAd(world.game);
+    await flush();
     const context = blankContext();
     RewardAds.openRewardAdsView(context);
     houseAdsShown(context)[0]!.close();
     RewardAds.openRewardAdsView(context); // before the first request's load has arrived
     expect(houseAdsShown(context)).toHaveLength(0);
-    expect(debugLogLines()).toContain('The ad has already been shown.');
+    expect(notices(context)).toEqual(['Loading ad…']);
+    await flush();
+    expect(houseAdsShown(context)).toHaveLength(1);
   });
 
   it('reports the request to analytics each time', async () => {
@@ -181,14 +223,15 @@ describe('the rewarded ad', () => {
     RewardAds.openRewardAdsView(context);
     await flush();
     expect(side.sent).toEqual(['showRewardAdsYandex', 'showRewardAdsYandex']);
-    expect(house.loads.map((l) => l.format)).toEqual(['rewarded']);
+    // The English request waited for a load of its own, and its show started the next.
+    expect(house.loads.map((l) => l.format)).toEqual(['rewarded', 'rewarded']);
   });
 });
 
 describe('failures, row by row', () => {
   it('logs a rewarded ad that failed to load; the slot keeps its ad', async () => {
     withHouseAds({ mode: 'fail' });
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     expect(debugLogLines()).toContain('RewardedAd failed to load: No fill.');
     expect(world.game.loadedRewardedAd).toBeUndefined();
@@ -203,21 +246,8 @@ describe('failures, row by row', () => {
     expect(await storedInt('callCountForAds')).toBe(4);
   });
 
-  it('shows nothing while a slow load is still under way', async () => {
-    withHouseAds({ mode: 'slow', slowLoadMs: 30_000 });
-    seed('chargeLevel', 20);
-    RewardAds.createRewardedAd();
-    await wait(10_000);
-    const context = blankContext();
-    RewardAds.openRewardAdsView(context);
-    expect(houseAdsShown(context)).toHaveLength(0);
-    await wait(20_000);
-    RewardAds.openRewardAdsView(context);
-    expect(houseAdsShown(context)).toHaveLength(1);
-  });
-
   it('logs an error raised while starting a load and still shows the ad in the slot', async () => {
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
     const load = vi.spyOn(world.game.ads!, 'loadRewarded').mockImplementation(() => {
@@ -248,9 +278,9 @@ describe('failures, row by row', () => {
   it('logs an ads layer that never arrived, and every load reports it', async () => {
     newWorld({ adsSdk: () => Promise.reject(new Error('chunk failed to load')) });
     vi.useFakeTimers();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     await flush();
-    RewardAds.createRewardedAd();
+    RewardAds.createRewardedAd(world.game);
     expect(debugLogLines()).toEqual([
       'Failed load ads: Error: chunk failed to load',
       'RewardedAd failed to load: Error: chunk failed to load',
@@ -443,7 +473,7 @@ describe('the house side of the channel, in Russian', () => {
     RewardAds.openRewardAdsView(context);
     await flush();
     const ad = houseAdsShown(context)[0]!;
-    expect(ad.view.value?.countdown).toBe('Награда через 15 с');
+    expect(ad.view.value?.countdown).toBe('Награда через 15\u00a0с');
     await watchToTheEnd(context);
     expect(await charge()).toBe(55);
   });

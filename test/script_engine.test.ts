@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Actions,
-  DemonAudioPlayer,
-  FixScript,
-  PlayerScript,
-  PlayMusic,
-} from '../src/game/models/call_scripts';
+import { Actions, FixScript, PlayerScript, PlayMusic } from '../src/game/models/call_scripts';
 import { CallDemon, RandomScript } from '../src/game/scripts/call_demon';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { setRandomSource } from '../src/platform/timers';
 import { CallToolbarState } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { flush, seed, storedInt, world } from './support/game';
+import { DemonAudioPlayer } from '../src/screens/static_names';
+import { blankContext, flush, seed, storedInt, useRandom, world } from './support/game';
 import { callContext, homePages } from './support/screens';
 
 /** Stubs the random helper: answers from `values` in turn (0 once they run out) and records each bound. */
 function stubDraws(...values: number[]): number[] {
   const bounds: number[] = [];
-  setRandomSource((bound) => {
+  useRandom((bound) => {
     bounds.push(bound);
     return values.shift() ?? 0;
   });
@@ -269,9 +263,9 @@ describe('CallDemon', () => {
 
 describe('PlayMusic', () => {
   it('sets the source below assets/sounds/, the earpiece volume, then plays', () => {
-    new PlayMusic('plot/Line1Eng.mp3').start();
+    new PlayMusic('plot/Line1Eng.mp3').start(blankContext());
     // One player for the whole game, whose calls reach the device's player.
-    expect(DemonAudioPlayer.player).toBe(world.game.audioPlayer);
+    expect(DemonAudioPlayer.player(world.game)).toBe(world.game.audioPlayer);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: 'assets/sounds/plot/Line1Eng.mp3' },
       { op: 'setVolume', volume: 0.2 },
@@ -280,8 +274,8 @@ describe('PlayMusic', () => {
   });
 
   it('a second sound replaces the first on the one player', () => {
-    new PlayMusic('call.wav').start();
-    new PlayMusic('plot/Line2Eng.mp3').start();
+    new PlayMusic('call.wav').start(blankContext());
+    new PlayMusic('plot/Line2Eng.mp3').start(blankContext());
     expect(world.audio.source).toBe('assets/sounds/plot/Line2Eng.mp3');
     expect(world.audio.playing).toBe(true);
     expect(world.audio.calls.filter((c) => c.op === 'setSource')).toHaveLength(2);
@@ -295,7 +289,7 @@ describe('PlayMusic', () => {
 
   it('sets the volume back to 0.2 after the speaker raised it', () => {
     world.audio.setVolume(1.0);
-    new PlayMusic('call.wav').start();
+    new PlayMusic('call.wav').start(blankContext());
     expect(world.audio.volume).toBe(0.2);
   });
 });

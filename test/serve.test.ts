@@ -1,5 +1,17 @@
 // @vitest-environment node
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { type IncomingHttpHeaders, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,6 +34,8 @@ interface Answer {
 
 const SECRET = 'sibling secret';
 const PAGE = `<!doctype html><title>game</title>${'<p>keypad</p>'.repeat(50)}`;
+/** 684 bytes, each its own offset (mod 256), so a wrong slice shows. */
+const BYTES = Buffer.from(Array.from({ length: 684 }, (_, i) => i % 256));
 
 let base: string;
 let site: string;
@@ -29,11 +43,14 @@ let server: Server;
 let port: number;
 
 /** A raw request: the path goes out exactly as written, "..", "%2e" and all. */
-function get(path: string, options: { method?: string; headers?: Record<string, string> } = {}) {
+function get(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; port?: number } = {},
+) {
   return new Promise<Answer>((resolve, reject) => {
     const req = request({
       host: '127.0.0.1',
-      port,
+      port: options.port ?? port,
       path,
       method: options.method ?? 'GET',
       headers: options.headers,
@@ -61,6 +78,9 @@ beforeAll(async () => {
   writeFileSync(join(site, 'app', 'main-abc123.js'), 'export const x = 1;\n');
   writeFileSync(join(site, 'sw.js'), 'self.addEventListener("fetch", () => {});\n');
   writeFileSync(join(site, '.env'), 'VITE_SECRET=1');
+  writeFileSync(join(site, 'app', 'bytes.bin'), BYTES);
+  writeFileSync(join(site, 'app', 'empty.bin'), '');
+  mkdirSync(join(site, 'folder'));
   // Folders beside the root whose names start with the root's name, and files above it.
   for (const sibling of ['site-x', 'site2']) {
     mkdirSync(join(base, sibling));
@@ -68,8 +88,13 @@ beforeAll(async () => {
   }
   writeFileSync(join(base, 'package.json'), SECRET);
   writeFileSync(join(base, 'x'), SECRET);
-  // Opens fine and fails on the first read (EIO), for root too.
+  // Links out of the folder, to a file, to a folder, to the process's memory; one that stays in.
+  symlinkSync(join(base, 'x'), join(site, 'out.txt'));
+  symlinkSync(join(base, 'site-x'), join(site, 'outside'));
   symlinkSync('/proc/self/mem', join(site, 'broken.js'));
+  symlinkSync(join(site, 'app', 'main-abc123.js'), join(site, 'alias.js'));
+  // A named pipe: opened for reading as files are, it would wait for a writer for ever.
+  expect(spawnSync('mkfifo', [join(site, 'pipe.js')]).status).toBe(0);
   server = await startServer(0, '127.0.0.1', { root: site, env: {} });
   port = (server.address() as AddressInfo).port;
 });
@@ -135,23 +160,68 @@ describe('the static server', () => {
     }
   });
 
-  it('answers an unreadable file with a 500 and goes on serving', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const cases = ['/broken.js'];
-    // chmod cannot keep root out, so this one needs an ordinary user.
-    if (process.getuid?.() !== 0) {
-      writeFileSync(join(site, 'locked.js'), 'secret code');
-      chmodSync(join(site, 'locked.js'), 0o000);
-      cases.push('/locked.js');
+  it.each([
+    ['a link to a file outside', '/out.txt'],
+    ['a link to a folder outside', '/outside/secret'],
+    ["a link to the process's memory", '/broken.js'],
+    ['a named pipe', '/pipe.js'],
+    ['a folder without an index', '/folder'],
+  ])('serves only regular files inside its folder: not %s', async (_what, path) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain(SECRET);
+  });
+
+  it('follows a link that stays inside its folder', async () => {
+    const answer = await get('/alias.js');
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('export const x = 1;\n');
+  });
+
+  // A file that opens but fails on its first read: an LSM attribute without an LSM (EINVAL).
+  const readFails = (() => {
+    try {
+      const fd = openSync('/proc/self/attr/current', 'r');
+      try {
+        readSync(fd, Buffer.alloc(1), 0, 1, 0);
+        return false;
+      } finally {
+        closeSync(fd);
+      }
+    } catch {
+      return true;
     }
-    for (const path of cases) {
-      const answer = await get(path);
-      expect(answer.status, path).toBe(500);
-      expect(answer.headers['cache-control']).toBe('no-store');
-      expect(answer.headers['x-content-type-options']).toBe('nosniff');
-      const next = await get('/app/main-abc123.js');
-      expect(next.status).toBe(200);
-      expect(next.body.toString()).toBe('export const x = 1;\n');
+  })();
+
+  it.skipIf(!readFails)('answers a file it cannot read with a 500 and goes on serving', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const proc = await startServer(0, '127.0.0.1', { root: '/proc/self/attr', env: {} });
+    try {
+      const procPort = (proc.address() as AddressInfo).port;
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await get('/current', { port: procPort, method });
+        expect(answer.status, method).toBe(500);
+        expect(answer.headers['cache-control']).toBe('no-store');
+        expect(answer.headers.etag).toBeUndefined();
+        expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      }
+    } finally {
+      await new Promise((resolve) => proc.close(resolve));
+    }
+    expect((await get('/app/main-abc123.js')).status).toBe(200);
+  });
+
+  // chmod cannot keep root out, so this one needs an ordinary user.
+  it.skipIf(process.getuid?.() === 0)('answers a file it may not open with a 500', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    writeFileSync(join(site, 'locked.js'), 'secret code');
+    chmodSync(join(site, 'locked.js'), 0o000);
+    try {
+      const answer = await get('/locked.js');
+      expect(answer.status).toBe(500);
+      expect(answer.body.toString()).not.toContain('secret code');
+    } finally {
+      rmSync(join(site, 'locked.js'));
     }
   });
 
@@ -173,8 +243,19 @@ describe('the static server', () => {
     ['br', 'br', brotliDecompressSync],
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
+    ['x-gzip', 'gzip', gunzipSync],
     ['identity', undefined, (b: Buffer) => b],
-  ])('with Accept-Encoding "%s" sends the %s copy', async (accept, encoding, decode) => {
+    ['', undefined, (b: Buffer) => b],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+    ['gzip;q=0, br;q=0', undefined, (b: Buffer) => b],
+    ['gzip;q=0.5, br;q=0.4', 'gzip', gunzipSync],
+    ['BR;Q=0.9, gzip;q=0.8', 'br', brotliDecompressSync],
+    ['*', 'br', brotliDecompressSync],
+    ['br;q=0, *', 'gzip', gunzipSync],
+    ['*;q=0', undefined, (b: Buffer) => b],
+    // Nothing acceptable: the plain file is the answer every client can read.
+    ['identity;q=0, br;q=0, gzip;q=0', undefined, (b: Buffer) => b],
+  ])('with Accept-Encoding "%s" answers with Content-Encoding %s', async (accept, encoding, decode) => {
     const answer = await get('/', { headers: { 'Accept-Encoding': accept } });
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
@@ -191,6 +272,127 @@ describe('the static server', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers['content-security-policy']).toBeTruthy();
+  });
+
+  it('sends the plain file to a client that names no encoding', async () => {
+    const answer = await get('/');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(PAGE);
+  });
+
+  describe('conditional requests', () => {
+    let etag: string;
+    let lastModified: string;
+    beforeAll(async () => {
+      const first = await get('/app/main-abc123.js');
+      etag = first.headers.etag!;
+      lastModified = first.headers['last-modified']!;
+    });
+    const before = (date: string) => new Date(Date.parse(date) - 60_000).toUTCString();
+
+    it.each<[string, number, (etag: string, lastModified: string) => Record<string, string>]>([
+      ['If-None-Match: *', 304, () => ({ 'If-None-Match': '*' })],
+      ['its ETag in a list', 304, (e) => ({ 'If-None-Match': `"other", ${e}` })],
+      ['its ETag without W/ (weak comparison)', 304, (e) => ({ 'If-None-Match': e.replace(/^W\//, '') })],
+      ['another ETag', 200, () => ({ 'If-None-Match': '"other"' })],
+      ['If-Modified-Since its date', 304, (_e, m) => ({ 'If-Modified-Since': m })],
+      ['If-Modified-Since an earlier date', 200, (_e, m) => ({ 'If-Modified-Since': before(m) })],
+      ['If-Modified-Since nonsense', 200, () => ({ 'If-Modified-Since': 'yesterday' })],
+      // If-None-Match decides alone when both are there.
+      [
+        'another ETag with a later If-Modified-Since',
+        200,
+        (_e, m) => ({ 'If-None-Match': '"other"', 'If-Modified-Since': m }),
+      ],
+    ])('%s → %i', async (_what, status, headers) => {
+      for (const method of ['GET', 'HEAD']) {
+        const answer = await get('/app/main-abc123.js', { method, headers: headers(etag, lastModified) });
+        expect(answer.status, method).toBe(status);
+        if (status === 304) {
+          expect(answer.body.length).toBe(0);
+          expect(answer.headers.etag).toBe(etag);
+          expect(answer.headers.vary).toBe('Accept-Encoding');
+          expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+        }
+      }
+    });
+
+    it('answers If-None-Match: * for a missing file with 404', async () => {
+      expect((await get('/missing.js', { headers: { 'If-None-Match': '*' } })).status).toBe(404);
+    });
+  });
+
+  describe('range requests', () => {
+    const size = BYTES.length;
+    it.each<[string, number, [number, number] | undefined]>([
+      ['bytes=0-9', 206, [0, 9]],
+      ['bytes=680-', 206, [680, 683]],
+      ['bytes=-10', 206, [674, 683]],
+      ['bytes=-1000', 206, [0, 683]],
+      ['bytes=600-9999', 206, [600, 683]],
+      ['bytes=683-683', 206, [683, 683]],
+      ['bytes = 2-3', 200, undefined],
+      ['bytes=5-2', 200, undefined],
+      ['bytes=abc', 200, undefined],
+      ['bytes=-', 200, undefined],
+      ['bytes=1-2-3', 200, undefined],
+      ['items=0-9', 200, undefined],
+      ['bytes=0-1,5-6', 200, undefined],
+      ['bytes=684-', 416, undefined],
+      ['bytes=-0', 416, undefined],
+      ['bytes=700-800, 900-', 416, undefined],
+    ])('Range: %s → %i', async (range, status, slice) => {
+      const answer = await get('/app/bytes.bin', { headers: { Range: range } });
+      expect(answer.status).toBe(status);
+      if (status === 206) {
+        const [start, end] = slice!;
+        expect(answer.headers['content-range']).toBe(`bytes ${start}-${end}/${size}`);
+        expect(answer.headers['content-length']).toBe(String(end - start + 1));
+        expect(answer.body.equals(BYTES.subarray(start, end + 1))).toBe(true);
+      } else if (status === 416) {
+        expect(answer.headers['content-range']).toBe(`bytes */${size}`);
+        expect(answer.body.length).toBe(0);
+      } else {
+        expect(answer.headers['content-range']).toBeUndefined();
+        expect(answer.headers['accept-ranges']).toBe('bytes');
+        expect(answer.body.equals(BYTES)).toBe(true);
+      }
+    });
+
+    it('answers any range of an empty file with 416', async () => {
+      const answer = await get('/app/empty.bin', { headers: { Range: 'bytes=0-' } });
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-range']).toBe('bytes */0');
+    });
+
+    it('counts a range in the bytes it sends: the compressed copy when it sends one', async () => {
+      const br = brotliCompressSync(PAGE);
+      const answer = await get('/', { headers: { Range: 'bytes=-5', 'Accept-Encoding': 'br' } });
+      expect(answer.status).toBe(206);
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['content-range']).toBe(`bytes ${br.length - 5}-${br.length - 1}/${br.length}`);
+      expect(answer.body.equals(br.subarray(-5))).toBe(true);
+    });
+
+    it('ignores a range on HEAD and a range whose If-Range no longer holds', async () => {
+      const head = await get('/app/bytes.bin', { method: 'HEAD', headers: { Range: 'bytes=0-9' } });
+      expect(head.status).toBe(200);
+      expect(head.headers['content-length']).toBe(String(size));
+      const { headers } = await get('/app/bytes.bin');
+      const mtime = statSync(join(site, 'app', 'bytes.bin')).mtime.toUTCString();
+      expect(headers['last-modified']).toBe(mtime);
+      // A weak ETag never matches If-Range; the date it was last changed does.
+      for (const [ifRange, status] of [
+        [headers.etag!, 200],
+        ['"other"', 200],
+        [new Date(Date.parse(mtime) - 60_000).toUTCString(), 200],
+        [mtime, 206],
+      ] as const) {
+        const answer = await get('/app/bytes.bin', { headers: { Range: 'bytes=0-9', 'If-Range': ifRange } });
+        expect(answer.status, ifRange).toBe(status);
+        expect(answer.body.length).toBe(status === 206 ? 10 : size);
+      }
+    });
   });
 
   it.each([

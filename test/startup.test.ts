@@ -3,11 +3,12 @@ import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
-import { CallRoute } from '../src/screens/call/call_screen';
+import { RINGING_MS } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { InputFieldState } from '../src/screens/home/input_field';
+import { dialFieldOf } from '../src/screens/home/input_field';
 import { nextTask, startApp } from '../src/startup';
 import { flush, newNavigator, newWorld, seed, world } from './support/game';
+import { Player } from './support/player';
 
 describe('start-up, headless', () => {
   it('builds the home page with its status bar, dial field and navigation, no DOM involved', async () => {
@@ -18,7 +19,7 @@ describe('start-up, headless', () => {
     const home = nav.top!.content as MyApp;
     expect(home).toBeInstanceOf(MyApp);
     expect(home.statusBar.builds).toBe(1);
-    expect(MyApp.inputField.fieldState).toBe(home.inputFieldState);
+    expect(dialFieldOf(world.game).fieldState).toBe(home.inputFieldState);
     expect(home.navigation.buttons.map((b) => b.iconName)).toEqual([
       'nav_recent',
       'nav_contacts',
@@ -28,23 +29,21 @@ describe('start-up, headless', () => {
 
   it('plays the first call of the story under fake timers, from "666" typed to the home page after it', async () => {
     vi.useFakeTimers();
-    const nav = newNavigator();
-    await startApp(nav);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(world.game.displayedNumber).toBe('666');
-    expect(InputFieldState.color).toBe('red');
-    const home = nav.top!.content as MyApp;
-    home.toolbar.pressCall(home.context);
-    expect(nav.top!.content).toBeInstanceOf(CallRoute);
-    await vi.advanceTimersByTimeAsync(7000);
+    const player = await new Player().launch();
+    await player.wait(1500);
+    expect(await player.dialText()).toBe('666');
+    expect(player.home.inputFieldState.view.value.color).toBe('red');
+    player.pressCall();
+    expect(player.pages()).toEqual(['home', 'call']);
+    await player.wait(RINGING_MS);
     expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
     expect(world.analytics.events.map((e) => Object.keys(e.params)[0])).toEqual([
       'first_touch_to_call',
       'start_first_call_of_first_game',
       'end_first_call_of_first_game',
     ]);
-    await vi.advanceTimersByTimeAsync(11_000);
-    expect(nav.top!.content).toBeInstanceOf(MyApp);
+    await player.wait(11_000);
+    expect(player.pages()).toEqual(['home', 'call', 'home']);
     expect(world.audio.playing).toBe(false);
   });
 
@@ -73,7 +72,7 @@ describe('start-up, headless', () => {
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(3000);
     expect(world.game.displayedNumber).toBe('');
-    expect(InputFieldState.color).toBe('black');
+    expect(world.game.dialColor).toBe('black');
   });
 });
 
@@ -101,12 +100,12 @@ describe('coming back from the background', () => {
 });
 
 describe('ads at start-up', () => {
-  it('starts the ads layer without waiting for it and preloads a rewarded ad, before the home page', async () => {
+  it('starts the ads layer without waiting for it and preloads a rewarded ad and an interstitial, before the home page', async () => {
     vi.useFakeTimers();
     seed('canFirstStartGame', false);
     let initialised = false;
     let finishInit!: () => void;
-    const sdk = new HouseAds({ present() {} });
+    const sdk = new HouseAds({ present() {}, holdGame: () => () => {} });
     vi.spyOn(sdk, 'initialize').mockImplementation(() => {
       initialised = true;
       return new Promise((resolve) => (finishInit = resolve));
@@ -118,8 +117,12 @@ describe('ads at start-up', () => {
     expect(nav.top!.content).toBeInstanceOf(MyApp);
     await vi.advanceTimersByTimeAsync(300);
     expect(initialised).toBe(true);
-    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual(['rewarded']);
+    expect(sdk.loads.filter((l) => l.format !== 'banner').map((l) => l.format)).toEqual([
+      'rewarded',
+      'interstitial',
+    ]);
     expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
+    expect(world.game.loadedRewardedInterstitialAd?.format).toBe('interstitial');
     finishInit();
   });
 });
@@ -129,7 +132,7 @@ describe('analytics start-up', () => {
     vi.useFakeTimers();
     vi.doMock('firebase/app', () => new Promise(() => {}));
     let done = false;
-    void initAnalytics(2000, { apiKey: 'k', appId: 'a', projectId: 'p' }).then(() => {
+    void initAnalytics(world.game, 2000, { apiKey: 'k', appId: 'a', projectId: 'p' }).then(() => {
       done = true;
     });
     await vi.advanceTimersByTimeAsync(1999);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext } from '../src/game/context';
 import { MethodChannel } from '../src/platform/method_channel';
-import { Preferences } from '../src/platform/preferences';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
 import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
@@ -94,7 +93,7 @@ describe('battery gauge', () => {
     const bar = newStatusBar();
     await flush();
     expect(bar.charge.value?.charge).toBe('100');
-    (await Preferences.getInstance()).setInt('chargeLevel', 73);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 73);
     await vi.advanceTimersByTimeAsync(1000);
     expect(bar.charge.value).toMatchObject({ charge: '73', picture: 'charge/70.png' });
   });
@@ -130,7 +129,7 @@ describe('one-second countdown', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(await storedInt('timeToUpgradeLeft')).toBeUndefined();
 
-    (await Preferences.getInstance()).setInt('chargeLevel', 99);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 99);
     // The 6 s build reads 99; the 7 s build schedules the step, which runs at 8 s.
     await vi.advanceTimersByTimeAsync(2999);
     expect(await storedInt('timeToUpgradeLeft')).toBeUndefined();
@@ -185,7 +184,7 @@ describe('the countdown at a kill', () => {
     const behind: number[] = [];
     for (let second = 1; second <= 200; second++) {
       await vi.advanceTimersByTimeAsync(1000);
-      const prefs = await Preferences.getInstance();
+      const prefs = await world.game.preferences.getInstance();
       const saved = (key: string) => JSON.parse(world.storage.getItem(`quellmoor.${key}`) ?? 'null');
       // What a killed page would come back to: the charge as it is, the countdown as last saved.
       expect(saved('chargeLevel') ?? 100).toBe(prefs.getInt('chargeLevel') ?? 100);
@@ -210,7 +209,7 @@ describe('a removed status bar', () => {
     const gauge = bar.charge.value;
 
     bar.dispose();
-    (await Preferences.getInstance()).setInt('chargeLevel', 30);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 30);
     await vi.advanceTimersByTimeAsync(120_000);
 
     expect(bar.builds).toBe(builds);
@@ -250,7 +249,7 @@ describe('a status bar on a covered page', () => {
     const loads = bannerLoads();
     const publishes = bar.publishes;
     const readings = vi.spyOn(bar.clock, 'recognizeDate');
-    (await Preferences.getInstance()).setInt('chargeLevel', 47);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 47);
     // Past a change of the minute.
     await vi.advanceTimersByTimeAsync(40_000);
     expect(bar.builds).toBe(builds + 40);
@@ -268,14 +267,14 @@ describe('a status bar on a covered page', () => {
     const left = (await storedInt('timeToUpgradeLeft'))!;
     await vi.advanceTimersByTimeAsync(5000);
     expect(await storedInt('timeToUpgradeLeft')).toBe(left - 5);
-    (await Preferences.getInstance()).setInt('chargeLevel', 15);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 15);
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigator.top?.content).toBeInstanceOf(LowBatteryDialog);
   });
 
   it('draws the current charge and time at once when its page is shown again', async () => {
     const { navigator, bar } = await coveredBar();
-    (await Preferences.getInstance()).setInt('chargeLevel', 33);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 33);
     await vi.advanceTimersByTimeAsync(50_000);
     // The system time moves on by itself too, say the player changed it.
     vi.setSystemTime(new Date(2026, 11, 19, 7, 12, 40));
@@ -307,7 +306,7 @@ describe('many covered status bars', () => {
     await vi.advanceTimersByTimeAsync(500);
     const loads = bannerLoads();
     const publishes = bars.map((b) => b.publishes);
-    (await Preferences.getInstance()).setInt('chargeLevel', 64);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 64);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(bars.every((b) => b.builds === 11)).toBe(true);
     expect(loads).toBe(50);
@@ -319,10 +318,10 @@ describe('many covered status bars', () => {
   it('share one wait for the store per beat, whatever their number', async () => {
     const { bars } = stack(50);
     await vi.advanceTimersByTimeAsync(500);
-    const asked = Preferences.asked;
+    const asked = world.game.preferences.asked;
     // At a full charge no countdown step runs: the beats' reads are the only store operations.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(Preferences.asked - asked).toBe(5);
+    expect(world.game.preferences.asked - asked).toBe(5);
     expect(bars[0]!.builds).toBe(6);
   });
 
@@ -343,7 +342,7 @@ describe('many covered status bars', () => {
   it('draw the charge of the moment at once when shown again', async () => {
     const { navigator, bars } = stack(3);
     await vi.advanceTimersByTimeAsync(3000);
-    (await Preferences.getInstance()).setInt('chargeLevel', 41);
+    (await world.game.preferences.getInstance()).setInt('chargeLevel', 41);
     await vi.advanceTimersByTimeAsync(1000);
     navigator.back();
     await flush();

@@ -4,9 +4,9 @@ import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
-import { Preferences } from '../src/platform/preferences';
 import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
-import { blankContext, flush, seed, world } from './support/game';
+import { NotKeptNotice } from '../src/screens/not_kept/not_kept_notice';
+import { blankContext, flush, pagesOf, seed, useRussian, world } from './support/game';
 import { Player } from './support/player';
 
 const TIME = '2026-12-19 22:05:07.089';
@@ -27,12 +27,12 @@ describe('lists keep their good entries', () => {
       { n: 1 },
       '112; skipped; 2026-12-19 21:01:00.000',
     ]);
-    expect(await AllRecentNumber.getNumberList()).toEqual([
+    expect(await AllRecentNumber.getNumberList(world.game)).toEqual([
       '666; outgoing; 2026-12-19 21:00:00.000',
       '112; skipped; 2026-12-19 21:01:00.000',
     ]);
 
-    await AllRecentNumber.addNewPhoneNumber('207-404-2604', 'incoming');
+    await AllRecentNumber.addNewPhoneNumber(world.game, '207-404-2604', 'incoming');
     await flush();
 
     expect(json('recentCallList')).toEqual([
@@ -63,21 +63,21 @@ describe('counters stay in range', () => {
       name: 'a negative badge count, then one new entry',
       key: 'nav_recent_notification_count',
       stored: -99_999_999_999,
-      act: () => AllRecentNumber.addNewPhoneNumber('112', 'outgoing'),
+      act: () => AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing'),
       after: 1,
     },
     {
       name: 'a fractional badge count, then one new entry',
       key: 'nav_recent_notification_count',
       stored: 4.7,
-      act: () => AllRecentNumber.addNewPhoneNumber('112', 'outgoing'),
+      act: () => AllRecentNumber.addNewPhoneNumber(world.game, '112', 'outgoing'),
       after: 5,
     },
     {
       name: 'a negative ads counter, then one script',
       key: 'callCountForAds',
       stored: -40,
-      act: () => new CallDemon().updateCallCountForAd(),
+      act: () => new CallDemon().updateCallCountForAd(world.game),
       after: 1,
     },
     {
@@ -85,8 +85,8 @@ describe('counters stay in range', () => {
       key: 'timeToUpgradeLeft',
       stored: 500,
       act: async () => {
-        await setTimeToUpgrade(-1);
-        new AppLifecycleReactorState().didChangeAppLifecycleState('paused');
+        await setTimeToUpgrade(world.game, -1);
+        new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
       },
       after: 59,
     },
@@ -94,7 +94,7 @@ describe('counters stay in range', () => {
       name: 'a charge of 1e21, then a call',
       key: 'chargeLevel',
       stored: 1e21,
-      act: () => ChargeLevel.setChargeLevel(-6),
+      act: () => ChargeLevel.setChargeLevel(world.game, -6),
       after: 94,
     },
     {
@@ -129,17 +129,17 @@ describe('counters stay in range', () => {
   });
 });
 
-describe('full or missing storage', () => {
-  async function placeCall(number: string, storageFails: () => void): Promise<Player> {
-    seed('canFirstStartGame', false);
-    storageFails();
-    const player = await new Player().launch();
-    player.type(number);
-    player.pressCall();
-    await flush();
-    return player;
-  }
+async function placeCall(number: string, storageFails: () => void): Promise<Player> {
+  seed('canFirstStartGame', false);
+  storageFails();
+  const player = await new Player().launch();
+  player.type(number);
+  player.pressCall();
+  await flush();
+  return player;
+}
 
+describe('full or missing storage', () => {
   it('a full quota keeps a call from half-landing; the next write stores all of it', async () => {
     seed('chargeLevel', 80);
     const player = await placeCall('112', () => {
@@ -151,13 +151,13 @@ describe('full or missing storage', () => {
     expect(raw('recentCallList')).toBeNull();
     expect(raw('contactsCallList')).toBeNull();
     expect(player.pages()).toEqual(['home', 'call']);
-    expect((await Preferences.getInstance()).getInt('chargeLevel')).toBe(74);
+    expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(74);
     expect(debugLogLines().some((l) => l.includes('could not store') && l.includes('"recentCallList"'))).toBe(
       true,
     );
 
     world.storage.failWrites = false;
-    await ChargeLevel.setChargeLevel(-1);
+    await ChargeLevel.setChargeLevel(world.game, -1);
     await flush();
 
     expect(json('chargeLevel')).toBe(73);
@@ -186,11 +186,86 @@ describe('full or missing storage', () => {
 
     // Leaving the page: the pause time is written and the kept writes go with it.
     vi.setSystemTime(new Date(2026, 11, 19, 22, 6, 0, 0));
-    new AppLifecycleReactorState().didChangeAppLifecycleState('paused');
+    new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
     await flush();
 
     expect(json('pausedTimeApp')).toBe('2026-12-19 22:06:00.000');
     expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
     expect(json('chargeLevel')).toBe(94);
+  });
+});
+
+describe('a key the store keeps refusing', () => {
+  const notices = () => pagesOf(NotKeptNotice);
+
+  it('is set apart: the rest of every call is stored, and the player is told once', async () => {
+    seed('chargeLevel', 80);
+    const player = await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.contactsCallList';
+    });
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
+    expect(json('chargeLevel')).toBe(74);
+    expect(raw('contactsCallList')).toBeNull();
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]!.view.value).toEqual({
+      title: 'Progress not saved',
+      message:
+        'This browser is not keeping your progress: what happens from now on is lost when the page closes.',
+      ok: 'OK',
+    });
+    notices()[0]!.close();
+
+    world.game.screens.pushHome(world.navigator.top!);
+    await flush();
+    player.type('5');
+    player.pressCall();
+    await flush();
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`, `1125; outgoing; ${TIME}`]);
+    expect(json('chargeLevel')).toBe(68);
+    expect((await world.game.preferences.getInstance()).getStringList('contactsCallList')).toEqual([
+      '112',
+      '1125',
+    ]);
+    expect(notices()).toHaveLength(0);
+
+    // Taken again: the key joins the others and is stored with the next write.
+    world.storage.refuseWritesOf = undefined;
+    await ChargeLevel.setChargeLevel(world.game, -1);
+    await flush();
+    expect(json('contactsCallList')).toEqual(['112', '1125']);
+    expect(json('chargeLevel')).toBe(67);
+  });
+
+  it('tells a Russian player in Russian', async () => {
+    useRussian();
+    await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.chargeLevel';
+    });
+    expect(notices().map((n) => n.view.value)).toEqual([
+      {
+        title: 'Прогресс не сохраняется',
+        message:
+          'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.',
+        ok: 'ОК',
+      },
+    ]);
+  });
+
+  it('refused once and taken on its own: stored, and nobody is told', async () => {
+    let refusals = 1;
+    await placeCall('112', () => {
+      world.storage.refuseWritesOf = (key) => key === 'quellmoor.contactsCallList' && refusals-- > 0;
+    });
+    expect(json('recentCallList')).toEqual([`112; outgoing; ${TIME}`]);
+    expect(json('contactsCallList')).toEqual(['112']);
+    expect(notices()).toHaveLength(0);
+  });
+
+  it('a full store still keeps a call together, and tells nobody', async () => {
+    await placeCall('112', () => {
+      world.storage.failWritesOf = (key) => key === 'quellmoor.contactsCallList';
+    });
+    expect(raw('recentCallList')).toBeNull();
+    expect(notices()).toHaveLength(0);
   });
 });

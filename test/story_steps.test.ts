@@ -14,11 +14,8 @@ import { IncomingCall } from '../src/game/models/notification_service';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { WriteScriptNumber } from '../src/game/scripts/listeners';
 import { AddNumberScript, DeleteNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { Preferences } from '../src/platform/preferences';
 import { now } from '../src/platform/timers';
-import { InputFieldState } from '../src/screens/home/input_field';
-import { KeysTollBarButton } from '../src/screens/home/keypad';
-import { blankContext, flush, seed, world } from './support/game';
+import { blankContext, flush, reopenStore, seed, world } from './support/game';
 import { callContext } from './support/screens';
 
 /** A step that notes when it ran and with which context. */
@@ -173,14 +170,14 @@ describe('AddSkippedCalls', () => {
     seed('recentCallList', [earlier]);
     seed('nav_recent_notification_count', 2);
 
-    new AddSkippedCalls(20, '207-404-2604').start();
+    new AddSkippedCalls(20, '207-404-2604').start(blankContext());
     await flush();
 
-    const log = await AllRecentNumber.getNumberList();
+    const log = await AllRecentNumber.getNumberList(world.game);
     expect(log).toHaveLength(21);
     expect(log[0]).toBe(earlier);
     for (const entry of log.slice(1)) expect(entry).toBe('207-404-2604; skipped; 2026-12-19 22:00:00.000');
-    const prefs = await Preferences.getInstance();
+    const prefs = await world.game.preferences.getInstance();
     expect(prefs.getInt('nav_recent_notification_count')).toBe(22);
   });
 });
@@ -226,12 +223,12 @@ describe('registry steps', () => {
 
 describe('AddListenerToWriteScriptNumber', () => {
   it('replaces every call listener with one that writes its number', () => {
-    KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
-    KeysTollBarButton.callListener.add(new WriteScriptNumber('777'));
+    world.game.callListener.add(new WriteScriptNumber('666'));
+    world.game.callListener.add(new WriteScriptNumber('777'));
 
     new AddListenerToWriteScriptNumber('207-404-2604').start(blankContext());
 
-    const listeners = KeysTollBarButton.callListener.listeners;
+    const listeners = world.game.callListener.listeners;
     expect(listeners).toHaveLength(1);
     expect(listeners[0]).toBeInstanceOf(WriteScriptNumber);
     expect((listeners[0] as WriteScriptNumber).number).toBe('207-404-2604');
@@ -240,22 +237,23 @@ describe('AddListenerToWriteScriptNumber', () => {
 
 describe('EndGame', () => {
   it('ends the first game for good, drops the call listener and empties the dial text', async () => {
-    KeysTollBarButton.callListener.add(new WriteScriptNumber('666'));
+    // The dial field and the call key as the story leaves them when the second call plays.
+    world.game.callListener.add(new WriteScriptNumber('666'));
     world.game.displayedNumber = '666';
-    InputFieldState.call.rawNumber = '666';
+    world.game.call.rawNumber = '666';
     const registryBefore = [...getNumbersWithScripts(world.game).entries()];
 
     new EndGame().start(blankContext());
     await flush();
 
-    expect((await Preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
-    expect(KeysTollBarButton.callListener.listeners).toEqual([]);
+    expect((await world.game.preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
+    expect(world.game.callListener.listeners).toEqual([]);
     expect(world.game.displayedNumber).toBe('');
-    expect(InputFieldState.call.rawNumber).toBe('666');
+    expect(world.game.call.rawNumber).toBe('666');
     expect([...getNumbersWithScripts(world.game).entries()]).toEqual(registryBefore);
 
     // A restart reads the same storage afresh.
-    Preferences.useBackend(() => world.storage);
-    expect((await Preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
+    reopenStore();
+    expect((await world.game.preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
   });
 });

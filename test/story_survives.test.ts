@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseAction } from '../src/game/models/call_scripts';
+import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { AllRecentNumber, splitRecentEntry } from '../src/game/models/recent_model';
 import { runContinuationOnce } from '../src/game/models/story_stage';
-import { Preferences } from '../src/platform/preferences';
+import { resumeStory } from '../src/game/scripts/story_progress';
+import { RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { blankContext, type MemoryStorage, newWorld, seed, world } from './support/game';
 import { Player } from './support/player';
@@ -10,9 +12,9 @@ import { Player } from './support/player';
 const EVENING = new Date(2026, 11, 19, 21, 0, 0);
 const STORY = '207-404-2604';
 
-const storyStage = async () => (await Preferences.getInstance()).getString('firstGameStory');
+const storyStage = async () => (await world.game.preferences.getInstance()).getString('firstGameStory');
 const skippedFromStory = async () =>
-  (await AllRecentNumber.getNumberList()).filter((e) => {
+  (await AllRecentNumber.getNumberList(world.game)).filter((e) => {
     const { number, kind } = splitRecentEntry(e);
     return number === STORY && kind === 'skipped';
   }).length;
@@ -27,7 +29,7 @@ async function playFirstTwoCalls(): Promise<Player> {
   const player = await new Player().launch();
   await player.wait(1600);
   player.pressCall();
-  await player.wait(7000 + 11_000);
+  await player.wait(RINGING_MS + 11_000);
   // "666" calls back 14 s after the call connected.
   await player.wait(3000);
   await player.answer();
@@ -83,6 +85,23 @@ describe('the story survives a closed tab', () => {
     expect(ringing(player)).toBe(true);
   });
 
+  it('a continuation due in 30 days (a clock set back, or edited data) waits the 30 days', async () => {
+    const due = new Date(EVENING.getTime() + 30 * 86_400_000);
+    seed('firstGameStory', `due ${formatDateTimeText(due)}`);
+    const context = blankContext();
+    await resumeStory(context);
+    const rang = () => world.navigator.pages.value.some((p) => p.content instanceof IncomingCallRoute);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await skippedFromStory()).toBe(0);
+    expect(await storyStage()).toBe(`due ${formatDateTimeText(due)}`);
+    await vi.advanceTimersByTimeAsync(due.getTime() - Date.now() - 1);
+    expect(rang()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await skippedFromStory()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rang()).toBe(true);
+  });
+
   it('a continuation already run elsewhere is not run again when its timer fires', async () => {
     seed('firstGameStory', 'due 2026-12-20 03:00:00.000');
     let runs = 0;
@@ -121,7 +140,7 @@ describe('the story survives a closed tab', () => {
         expect(await player.dialText()).toBe(STORY);
         player.pressCall();
       }
-      await player.wait(7000);
+      await player.wait(RINGING_MS);
       expect(world.audio.source).toBe(`assets/sounds/plot/${line}.mp3`);
       expect(await storyStage()).toBe(next);
     },
@@ -133,7 +152,7 @@ describe('the story survives a closed tab', () => {
     const player = await new Player().launch();
     player.type('666');
     player.pressCall();
-    await player.wait(7000);
+    await player.wait(RINGING_MS);
     expect(world.audio.source).toBe('assets/sounds/plot/Line5Eng.mp3');
     expect(world.analytics.events.map((e) => Object.keys(e.params)[0])).toContain(
       'start_fifth_call_of_first_game',

@@ -1,15 +1,19 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppSession } from '../src/app_session';
+import { ChargeLevel, RUNNING_MARK_MS } from '../src/game/models/common_model';
 import { formatDateTimeText } from '../src/game/models/date_time_text';
+import { ChannelInstanceLock, HOLDER_ANSWER_MS } from '../src/platform/browser/instance_lock';
 import { registerLifecycleObserver } from '../src/platform/browser/lifecycle';
-import type { AppLifecycleState } from '../src/platform/lifecycle';
-import { Preferences } from '../src/platform/preferences';
-import { flush, newWorld, seed } from './support/game';
+import type { AppLifecycleState, LifecycleObserver } from '../src/platform/lifecycle';
+import { headlessPlatform } from '../src/platform/services';
+import { Bus } from './support/bus';
+import { flush, MemoryStorage, newWorld, seed, wait, world } from './support/game';
 import { Player } from './support/player';
 
 const START = new Date(2026, 11, 19, 22, 0, 0);
 
 async function charge() {
-  const prefs = await Preferences.getInstance();
+  const prefs = await world.game.preferences.getInstance();
   return { charge: prefs.getInt('chargeLevel'), countdown: prefs.getInt('timeToUpgradeLeft') };
 }
 
@@ -105,5 +109,185 @@ describe('the page lifecycle', () => {
     const again = newWorld({ storage: () => w.storage });
     await new Player(again).launch();
     expect(await charge()).toEqual({ charge: 46, countdown: 55 });
+  });
+});
+
+describe('the credit, from the moment the game really stopped', () => {
+  type Action =
+    'open' | 'hide' | 'show' | 'close while hidden' | 'close' | 'kill' | 'play here' | `zone ${string}`;
+
+  /** A window of the game: its session and the lifecycle observers the game registered in it. */
+  interface GameWindow {
+    readonly session: AppSession;
+    readonly observers: LifecycleObserver[];
+  }
+
+  const T0 = new Date(Date.UTC(2026, 11, 19, 18, 0, 0));
+
+  async function run(steps: readonly (readonly [minute: number, action: Action])[]): Promise<number> {
+    const storage = new MemoryStorage();
+    storage.setItem('quellmoor.canFirstStartGame', 'false');
+    storage.setItem('quellmoor.chargeLevel', '50');
+    const credits: number[] = [];
+    const setCharge = ChargeLevel.setChargeLevel.bind(ChargeLevel);
+    vi.spyOn(ChargeLevel, 'setChargeLevel').mockImplementation((game, delta) => {
+      if (delta > 0) credits.push(delta);
+      return setCharge(game, delta);
+    });
+    let bus = new Bus();
+    let shown: GameWindow | undefined;
+    const openWindow = async (): Promise<GameWindow> => {
+      const observers: LifecycleObserver[] = [];
+      const session = new AppSession(
+        headlessPlatform({
+          storage: () => storage,
+          languages: () => ['en-US'],
+          instanceLock: new ChannelInstanceLock(bus.open()),
+          lifecycle: (o) => {
+            observers.push(o);
+            return () => observers.splice(observers.indexOf(o), 1);
+          },
+        }),
+      );
+      const starting = session.start();
+      await wait(HOLDER_ANSWER_MS);
+      await starting;
+      return { session, observers };
+    };
+    const tell = (state: 'paused' | 'resumed') => {
+      for (const o of [...(shown?.observers ?? [])]) o.didChangeAppLifecycleState(state);
+    };
+    /** The tab is gone: no timer of it runs, and it holds nothing. */
+    const gone = () => {
+      // Clearing the fake timers also puts the fake clock back where it was installed.
+      const at = Date.now();
+      vi.clearAllTimers();
+      vi.setSystemTime(at);
+      bus = new Bus();
+      shown = undefined;
+    };
+    vi.setSystemTime(T0);
+    for (const [minute, action] of steps) {
+      await wait(Math.max(0, Math.round(T0.getTime() + minute * 60_000 - Date.now())));
+      if (action === 'open') shown = await openWindow();
+      else if (action === 'hide') tell('paused');
+      else if (action === 'show') tell('resumed');
+      else if (action === 'close while hidden' || action === 'close') {
+        tell('paused');
+        await flush();
+        gone();
+      } else if (action === 'kill') gone();
+      else if (action === 'play here') {
+        const next = await openWindow();
+        const elsewhere = next.session.shown.value;
+        if (elsewhere.kind !== 'elsewhere') throw new Error('the other window should hold the game');
+        await elsewhere.screen.playHere();
+        shown = next;
+      } else process.env.TZ = action.slice('zone '.length);
+      await flush();
+    }
+    return credits.reduce((a, b) => a + b, 0) / 3;
+  }
+
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each([
+    {
+      name: 'a take-over, after a pause that was credited already',
+      steps: [
+        [0, 'open'],
+        [10, 'hide'],
+        [20, 'show'],
+        [40, 'play here'],
+        [60, 'play here'],
+      ],
+      credited: 10,
+    },
+    {
+      name: 'a take-over from a hidden window: the time it was hidden',
+      steps: [
+        [0, 'open'],
+        [10, 'hide'],
+        [25, 'play here'],
+      ],
+      credited: 15,
+    },
+    {
+      name: 'a killed browser: only the time since the game last ran',
+      steps: [
+        [0, 'open'],
+        [5, 'hide'],
+        [6, 'show'],
+        [30.2, 'kill'],
+        [40.2, 'open'],
+      ],
+      credited: 1 + 10,
+    },
+    {
+      name: 'a page closed while hidden: from when it was hidden',
+      steps: [
+        [0, 'open'],
+        [60, 'hide'],
+        [120, 'close while hidden'],
+        [121, 'open'],
+      ],
+      credited: 61,
+    },
+    {
+      name: 'closed in Moscow, opened in New York an hour later',
+      steps: [
+        [0, 'zone Europe/Moscow'],
+        [0, 'open'],
+        [10, 'close'],
+        [10, 'zone America/New_York'],
+        [70, 'open'],
+      ],
+      credited: 60,
+    },
+    {
+      name: 'closed in New York, opened in Moscow an hour later',
+      steps: [
+        [0, 'zone America/New_York'],
+        [0, 'open'],
+        [10, 'close'],
+        [10, 'zone Europe/Moscow'],
+        [70, 'open'],
+      ],
+      credited: 60,
+    },
+  ] as const)('$name', async ({ steps, credited }) => {
+    expect(await run(steps)).toBe(credited);
+  });
+
+  it('data stored before the marks is credited from the pause text, as before', async () => {
+    seed('chargeLevel', 40);
+    seed('timeToUpgradeLeft', 60);
+    seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() - 200_000)));
+    await new Player().launch();
+    expect(await charge()).toEqual({ charge: 49, countdown: 40 });
+    const prefs = await world.game.preferences.getInstance();
+    expect(prefs.getInt('lastRunningUtc')).toBe(START.getTime());
+  });
+
+  it('a running game marks that it runs every few seconds, and not while hidden', async () => {
+    const observers: LifecycleObserver[] = [];
+    newWorld({
+      lifecycle: (o) => {
+        observers.push(o);
+        return () => {};
+      },
+    });
+    vi.useFakeTimers();
+    vi.setSystemTime(START);
+    await new Player().launch();
+    const mark = () => Number(world.storage.getItem('quellmoor.lastRunningUtc'));
+    await wait(RUNNING_MARK_MS);
+    expect(mark()).toBe(START.getTime() + RUNNING_MARK_MS);
+    for (const o of observers) o.didChangeAppLifecycleState('paused');
+    await wait(10 * RUNNING_MARK_MS);
+    expect(mark()).toBe(START.getTime() + RUNNING_MARK_MS);
   });
 });

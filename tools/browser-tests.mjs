@@ -1,7 +1,26 @@
 // Runs the Playwright tests against the built game in Debian's Chromium (or CHROMIUM_PATH).
 // Without a browser the tests are skipped with instructions, except in CI, where that fails.
-import { spawnSync } from 'node:child_process';
+//
+// The game is built into a folder of its own (.browser-tests/), never into the dist/ that a
+// running `npm start` serves, and served on free ports (BROWSER_TEST_PORT, and the two ports
+// after it, when set).
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { findChromium } from './chromium.mjs';
+import { startServer } from './serve.mjs';
+
+const project = fileURLToPath(new URL('..', import.meta.url));
+const BROWSER_TESTS_DIR = '.browser-tests';
+/** The build with Google's Ad Placement API configured, which the ads tests drive against a fake. */
+const GOOGLE = {
+  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+  VITE_AD_SLOT_BANNER: '1234567890',
+  VITE_ADBREAK_TEST: 'on',
+};
+/** The build for Yandex Games, where its SDK serves every ad even with a Google publisher id set. */
+const YANDEX = { VITE_YANDEX_GAMES: 'on', VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' };
 
 const chromium = findChromium();
 if (!chromium) {
@@ -17,14 +36,69 @@ if (!chromium) {
   process.exit(0);
 }
 
-const run = (cmd, args, env = {}) => {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
+/** Runs a command to its end; exits with its status when it fails. */
+function run(cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else process.exit(code ?? (signal ? 1 : 0));
+    });
+  });
+}
 
-run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
-// The same game built for Google's Ad Placement API, which the ads tests drive against a fake.
-run('npx', ['vite', 'build', '--outDir', 'dist-google', '--emptyOutDir', '--logLevel', 'warn'], {
-  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
+const folder = (name) => join(BROWSER_TESTS_DIR, name);
+const prerender = { QUELLMOOR_PRERENDER_DIR: folder('prerender') };
+const quiet = ['--logLevel', 'warn'];
+
+await run(
+  'npx',
+  ['vite', 'build', '--ssr', 'src/prerender.tsx', '--outDir', folder('prerender'), ...quiet],
+  prerender,
+);
+// One after the other: Vite refuses a second build of the project while one runs.
+await run('npx', ['vite', 'build', '--outDir', folder('dist'), '--emptyOutDir', ...quiet], prerender);
+await run('npx', ['vite', 'build', '--outDir', folder('dist-google'), '--emptyOutDir', ...quiet], {
+  ...prerender,
+  ...GOOGLE,
 });
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium });
+await run('npx', ['vite', 'build', '--outDir', folder('dist-yandex'), '--emptyOutDir', ...quiet], {
+  ...prerender,
+  ...YANDEX,
+});
+// A next version of the same game, which the update test serves in place of the first one.
+await run('npx', ['vite', 'build', '--outDir', folder('dist-next'), '--emptyOutDir', ...quiet], {
+  ...prerender,
+  VITE_APP_VERSION: 'next',
+});
+
+const fixed = Number(process.env.BROWSER_TEST_PORT);
+const env = loadEnv('production', project, 'VITE_');
+const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, folder('dist')), env });
+const google = await startServer(fixed ? fixed + 1 : 0, '127.0.0.1', {
+  root: join(project, folder('dist-google')),
+  env: { ...env, ...GOOGLE },
+});
+const yandex = await startServer(fixed ? fixed + 2 : 0, '127.0.0.1', {
+  root: join(project, folder('dist-yandex')),
+  env: { ...env, ...YANDEX },
+});
+const url = (server) => `http://127.0.0.1:${server.address().port}/`;
+
+const tests = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    BROWSER_TEST_URL: url(plain),
+    BROWSER_TEST_GOOGLE_URL: url(google),
+    BROWSER_TEST_YANDEX_URL: url(yandex),
+  },
+});
+tests.on('exit', (code, signal) => {
+  for (const server of [plain, google, yandex]) {
+    server.close();
+    server.closeAllConnections();
+  }
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -49,17 +49,37 @@ const SERVICES = {
       'https://*.adtrafficquality.google',
     ],
   },
-  // Yandex Games: the SDK, its ads and the catalogue pages that frame the game.
+  // Yandex Games. Yandex publishes no policy of its own; its pages name the SDK's address
+  // (/sdk.js on its hosting, https://sdk.games.s3.yandex.net/sdk.js elsewhere: see yandexSdk()),
+  // and its SDK, ads and the catalogue that frames the game live on Yandex's domains and their
+  // subdomains (yastatic.net is its static host).
   yandex: {
-    'script-src': ['https://yandex.ru', 'https://sdk.games.s3.yandex.net'],
-    'frame-src': ['https://yandex.ru', 'https://*.yandex.ru', 'https://*.yandex.net', 'https://*.yandex.com'],
-    'connect-src': ['https://*.yandex.ru', 'https://*.yandex.net', 'https://*.yandex.com'],
-    'img-src': ['https://*.yandex.ru', 'https://*.yandex.net'],
+    'script-src': ['https://yandex.ru', 'https://*.yandex.ru', 'https://yastatic.net'],
+    'frame-src': [
+      'https://yandex.ru',
+      'https://*.yandex.ru',
+      'https://*.yandex.net',
+      'https://*.yandex.com',
+      'https://yastatic.net',
+    ],
+    'connect-src': [
+      'https://*.yandex.ru',
+      'https://*.yandex.net',
+      'https://*.yandex.com',
+      'https://yastatic.net',
+    ],
+    'img-src': ['https://*.yandex.ru', 'https://*.yandex.net', 'https://yastatic.net'],
+    // The catalogue frames the game from each of its domains.
     'frame-ancestors': [
       'https://yandex.ru',
       'https://*.yandex.ru',
       'https://yandex.com',
       'https://*.yandex.com',
+      'https://yandex.com.tr',
+      'https://*.yandex.com.tr',
+      'https://yandex.by',
+      'https://yandex.kz',
+      'https://yandex.uz',
     ],
   },
 };
@@ -79,6 +99,22 @@ function firebaseConfigured(raw) {
   } catch {
     return false;
   }
+}
+
+/** Where the SDK's script comes from: 'self' for Yandex's own hosting ("/sdk.js"), else its origin. */
+function yandexSdkOrigin(raw) {
+  const url = isSet(raw) ? raw.trim() : '/sdk.js';
+  if (url.startsWith('/') && !url.startsWith('//')) return "'self'";
+  let parsed;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`VITE_YANDEX_SDK_URL must be a path on this site or an https address, not "${raw}"`);
+  }
+  if (parsed.protocol !== 'https:') {
+    throw new Error(`VITE_YANDEX_SDK_URL must be a path on this site or an https address, not "${raw}"`);
+  }
+  return parsed.origin;
 }
 
 /** The ads host's origin, or undefined; anything that is not a plain origin is refused. */
@@ -152,9 +188,12 @@ export function policyDirectives(env = {}, hashes = {}) {
     }
   };
   if (firebaseConfigured(env.VITE_FIREBASE_CONFIG)) add(SERVICES.firebase);
-  if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
-  // The same switch the game reads: only "on" loads the Yandex Games SDK.
-  if (env.VITE_YANDEX_GAMES === 'on') add(SERVICES.yandex);
+  // The same switch the game reads: only "on" loads the Yandex Games SDK. On Yandex's platform
+  // every ad comes from it, so Google's script is never added and its origins stay out.
+  if (env.VITE_YANDEX_GAMES === 'on') {
+    add(SERVICES.yandex);
+    add({ 'script-src': [yandexSdkOrigin(env.VITE_YANDEX_SDK_URL)] });
+  } else if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
   const host = adsHostOrigin(env.VITE_ADS_HOST_ORIGIN);
   if (host) add({ 'frame-ancestors': [host] });
   return directives;

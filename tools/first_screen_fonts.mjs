@@ -1,5 +1,5 @@
 // Makes the first screen's fonts: each face it draws, cut down to the characters it shows in
-// that face (its prerendered copies in both languages, and the clock, charge and dialled
+// that face (its prerendered copies in every language, and the clock, charge and dialled
 // number the game writes there once it runs). The first paint waits for them, so they are a
 // few KB instead of whole alphabets; every other character still comes from the full faces.
 // Which text draws in which weight is read from the built page in Chromium, as the browser
@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import subsetFont from 'subset-font';
 import { findChromium } from './chromium.mjs';
+import { gameLanguages } from './languages.mjs';
 
 const project = new URL('..', import.meta.url);
 const out = new URL('src/fonts/', project);
@@ -24,7 +25,7 @@ const isCyrillic = (c) => c.codePointAt(0) >= 0x400 && c.codePointAt(0) < 0x530;
 
 /**
  * The characters the prerendered home page draws in each weight of the first screen's
- * families, in both languages, as Chromium lays out dist/index.html with scripts off.
+ * families, in each of the game's languages, as Chromium lays out dist/index.html with scripts off.
  */
 async function drawnByWeight() {
   const page = fileURLToPath(new URL('dist/index.html', project));
@@ -37,7 +38,7 @@ async function drawnByWeight() {
     const tab = await context.newPage();
     await tab.goto(`file://${page}`);
     const drawn = {};
-    for (const lang of ['en', 'ru']) {
+    for (const { code: lang } of await gameLanguages()) {
       const found = await tab.evaluate((lang) => {
         document.documentElement.lang = lang;
         const byWeight = {};

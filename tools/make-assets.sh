@@ -32,27 +32,35 @@ if [[ ! -d "$assets/node/node_modules/@resvg/resvg-js" || ! -d "$assets/node/nod
   (cd "$assets/node" && npm ci --no-audit --no-fund)
 fi
 
+# Each step names itself, and each file it writes gets a line as it is written.
+step() {
+  echo "make-assets: $1"
+  node "$assets/$1"
+}
+
 what="${1:-all}"
 case "$what" in
   all)
-    node "$assets/sounds.mjs"
-    node "$assets/telephone.mjs"
-    node "$assets/graphics.mjs"
-    node "$assets/ad_graphics.mjs"
+    step sounds.mjs
+    step telephone.mjs
+    step graphics.mjs
+    step ad_graphics.mjs
     ;;
   sounds)
-    node "$assets/sounds.mjs"
-    node "$assets/telephone.mjs"
+    step sounds.mjs
+    step telephone.mjs
     ;;
   graphics)
-    node "$assets/graphics.mjs"
-    node "$assets/ad_graphics.mjs"
+    step graphics.mjs
+    step ad_graphics.mjs
     ;;
   *)
     echo "usage: tools/make-assets.sh [all|sounds|graphics]" >&2
     exit 2
     ;;
 esac
-node "$assets/check.mjs"
+step check.mjs
 # Last, and only when the voices may have changed: can a listener make out the story?
-[[ "$what" == graphics ]] || node "$assets/recall.mjs"
+[[ "$what" == graphics ]] || step recall.mjs
+# Beside the outputs: the versions their bytes depend on.
+step versions.mjs

@@ -1,14 +1,52 @@
 // Screenshots of the five screens at 390 × 844 (2× density) into screenshots/, for looking at the game.
 // Usage: npm run build && node tools/screenshots.mjs [outdir]
+// With --manifest: the install sheet's screenshots (home and call, English and Russian) into
+// public/screenshots/, which the web manifest lists.
 import { mkdirSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
-const out = process.argv[2] ?? 'screenshots';
-mkdirSync(out, { recursive: true });
 const server = await startServer(0);
 const base = `http://127.0.0.1:${server.address().port}/`;
+
+if (process.argv[2] === '--manifest') {
+  const dir = 'public/screenshots';
+  mkdirSync(dir, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
+  for (const [language, locale] of [
+    ['en', 'en-US'],
+    ['ru', 'ru-RU'],
+  ]) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      locale,
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(2026, 9, 31, 23, 13, 0) });
+    await page.goto(base);
+    // The banner comes with the ads layer, after the first screen.
+    await page.clock.runFor(3000);
+    await page.keyboard.type('2074042604');
+    const shot = (name) =>
+      page.screenshot({ path: `${dir}/${name}-${language}.jpg`, type: 'jpeg', quality: 80 });
+    await shot('home');
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(9000);
+    await shot('call');
+    await context.close();
+  }
+  await browser.close();
+  server.close();
+  console.log(`manifest screenshots written to ${dir}/`);
+  process.exit(0);
+}
+
+const out = process.argv[2] ?? 'screenshots';
+mkdirSync(out, { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? 'chromium' });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },

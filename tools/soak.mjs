@@ -26,6 +26,8 @@ const START_TIME = new Date(2026, 11, 19, 21, 0, 0);
 const STUCK_MS = 5 * 60_000;
 /** No screen the monkey knows for this long is stuck too. */
 const BLANK_MS = 30_000;
+/** The heap is read this often (game time), after a collection. */
+const HEAP_EVERY_MS = 10 * 60_000;
 
 function chromiumOrExit() {
   const path = findChromium();
@@ -46,6 +48,8 @@ const VALID = {
   // The countdown may sit below 0 between a resume and the next step.
   timeToUpgradeLeft: (v) => isInt(v, -60, 60),
   pausedTimeApp: (v) => typeof v === 'string' && new RegExp(`^${TIME}$`).test(v),
+  pausedTimeAppUtc: (v) => isInt(v, 0),
+  lastRunningUtc: (v) => isInt(v, 0),
   recentCallList: (v) =>
     Array.isArray(v) &&
     v.every(
@@ -81,9 +85,70 @@ function checkStored(entries) {
   return problems;
 }
 
-// ---- One run ----
+// ---- What the monkey does, by screen: [weight, action] ----
 
-async function soak(browser, baseURL, seed, start) {
+const PLAN = {
+  home: [
+    [30, 'key'],
+    [14, 'call'],
+    [8, 'erase'],
+    [5, 'recent'],
+    [4, 'contacts'],
+    [3, 'keypad'],
+    [4, 'back'],
+    [2, 'away'],
+    [1, 'reopen'],
+  ],
+  call: [
+    [6, 'endCall'],
+    [3, 'back'],
+    [1, 'away'],
+    [1, 'reopen'],
+    [12, 'wait'],
+  ],
+  incoming: [
+    [10, 'answer'],
+    [2, 'back'],
+    [1, 'away'],
+    [12, 'wait'],
+  ],
+  dialog: [
+    [8, 'dialog'],
+    [2, 'back'],
+    [2, 'wait'],
+  ],
+  recent: [
+    [5, 'row'],
+    [4, 'back'],
+    [3, 'keypad'],
+    [2, 'contacts'],
+    [1, 'reopen'],
+  ],
+  contacts: [
+    [5, 'row'],
+    [4, 'back'],
+    [3, 'keypad'],
+    [2, 'recent'],
+  ],
+  elsewhere: [[1, 'reopen']],
+  none: [
+    [3, 'wait'],
+    [1, 'back'],
+  ],
+};
+
+/** How long (game time) the monkey waits after each action: mostly short, now and then long. */
+const PAUSES = (int) => [
+  [4, int(100, 600)],
+  [4, int(600, 3000)],
+  [2, int(3000, 9000)],
+  [1, int(9000, 30_000)],
+];
+
+const KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '#'];
+
+/** A seeded source of choices: `int(min, max)` inclusive, `pick([[weight, value], …])`. */
+function seededChoices(seed) {
   const rng = xoroshiro128plus(seed);
   const int = (min, max) => uniformInt(rng, min, max);
   const pick = (weighted) => {
@@ -95,8 +160,11 @@ async function soak(browser, baseURL, seed, start) {
     }
     return weighted.at(-1)[1];
   };
+  return { int, pick };
+}
 
-  const figures = {
+function newFigures(seed, start) {
+  return {
     seed,
     start,
     actions: 0,
@@ -118,7 +186,10 @@ async function soak(browser, baseURL, seed, start) {
     gameMs: 0,
     awayMs: 0,
   };
+}
 
+/** A browser context on the paused start time that reports policy violations into `figures`. */
+async function newSoakContext(browser, baseURL, start, figures) {
   const context = await browser.newContext({
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -143,66 +214,94 @@ async function soak(browser, baseURL, seed, start) {
     });
   }
   await context.clock.install({ time: START_TIME });
+  return context;
+}
 
-  let page;
-  let cdp;
-  const watch = (p) => {
-    p.on('pageerror', (e) => figures.uncaught.push(e.message));
-    p.on('console', (m) => {
+/** One monkey playing one game: the page it plays in, what it can see and what it can do. */
+class SoakRun {
+  constructor(context, baseURL, figures, choices) {
+    this.context = context;
+    this.baseURL = baseURL;
+    this.figures = figures;
+    this.int = choices.int;
+    this.pick = choices.pick;
+    this.page = undefined;
+    this.cdp = undefined;
+  }
+
+  watch(page) {
+    const { figures } = this;
+    page.on('pageerror', (e) => figures.uncaught.push(e.message));
+    page.on('console', (m) => {
       if (m.type() !== 'error') return;
       if (/Content.Security.Policy/i.test(m.text())) figures.csp.push(m.text());
       else figures.consoleErrors.push(`${m.text()} ${m.location().url ?? ''}`.trim());
     });
-  };
-  const heapMB = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  }
+
+  async heapMB() {
+    await this.cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await this.cdp.send('Runtime.getHeapUsage');
     return Math.round((usedSize / 1048576) * 10) / 10;
-  };
-  const open = async () => {
-    page = await context.newPage();
-    watch(page);
-    cdp = await context.newCDPSession(page);
-    await page.goto('./');
+  }
+
+  async gameShown() {
+    await this.page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
+  }
+
+  /** Opens the game in a new tab, its clock paused just ahead of the page's time. */
+  async open() {
+    this.page = await this.context.newPage();
+    this.watch(this.page);
+    this.cdp = await this.context.newCDPSession(this.page);
+    await this.page.goto('./');
     // Pausing a little ahead of the page's clock; a loaded machine may already be past that.
     for (let margin = 250; ; margin *= 4) {
       try {
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + margin);
+        await this.page.clock.pauseAt((await this.page.evaluate(() => Date.now())) + margin);
         break;
       } catch (error) {
         if (!/to the past/.test(String(error)) || margin > 60_000) throw error;
       }
     }
-    await page.clock.runFor(200);
-    await page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
-  };
+    await this.page.clock.runFor(200);
+    await this.gameShown();
+  }
 
-  const visible = (locator) => locator.isVisible().catch(() => false);
-  const tap = async (locator) => {
+  visible(locator) {
+    return locator.isVisible().catch(() => false);
+  }
+
+  async tap(locator) {
     try {
       await locator.click({ timeout: 1500 });
       return true;
     } catch {
       return false;
     }
-  };
-  const run = async (ms) => {
-    await page.clock.runFor(ms);
-    figures.gameMs += ms;
-  };
+  }
 
-  async function screen() {
-    if (await visible(page.getByRole('slider'))) return 'incoming';
-    if (await visible(page.getByRole('alertdialog'))) return 'dialog';
-    if (await visible(page.getByRole('button', { name: 'End call' }))) return 'call';
-    if (await visible(page.getByRole('button', { name: 'Call' }))) return 'home';
-    if (await visible(page.getByRole('heading', { name: 'Recent' }))) return 'recent';
-    if (await visible(page.getByRole('heading', { name: 'Contacts' }))) return 'contacts';
-    if (await visible(page.getByRole('button', { name: 'Play here' }))) return 'elsewhere';
+  async run(ms) {
+    await this.page.clock.runFor(ms);
+    this.figures.gameMs += ms;
+  }
+
+  /** The screen on top, by what a player would see on it. */
+  async screen() {
+    const { page } = this;
+    if (await this.visible(page.getByRole('slider'))) return 'incoming';
+    if (await this.visible(page.getByRole('alertdialog'))) return 'dialog';
+    if (await this.visible(page.getByRole('button', { name: 'End call' }))) return 'call';
+    if (await this.visible(page.getByRole('button', { name: 'Call' }))) return 'home';
+    if (await this.visible(page.getByRole('heading', { name: 'Recent' }))) return 'recent';
+    if (await this.visible(page.getByRole('heading', { name: 'Contacts' }))) return 'contacts';
+    if (await this.visible(page.getByRole('button', { name: 'Play here' }))) return 'elsewhere';
     return 'none';
   }
 
-  async function slide() {
+  /** Drags the answer knob all the way across. */
+  async slide() {
+    const { page } = this;
     const knob = page.getByRole('slider').first();
     const box = await knob.boundingBox();
     if (!box) return false;
@@ -218,226 +317,187 @@ async function soak(browser, baseURL, seed, start) {
     return true;
   }
 
-  const KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '#'];
-  const actions = {
-    async key() {
-      await tap(page.getByRole('button', { name: KEYS[int(0, KEYS.length - 1)], exact: true }));
-    },
-    async call() {
-      if (await tap(page.getByRole('button', { name: 'Call' }))) figures.calls++;
-    },
-    async erase() {
-      await tap(page.getByRole('button', { name: 'Delete' }));
-    },
-    async endCall() {
-      await tap(page.getByRole('button', { name: 'End call' }));
-    },
-    async answer() {
-      if ((await visible(page.getByRole('slider'))) && (await slide())) figures.answered++;
-    },
-    async recent() {
-      await tap(page.getByRole('button', { name: 'Recent' }));
-    },
-    async contacts() {
-      await tap(page.getByRole('button', { name: 'Contacts' }));
-    },
-    async keypad() {
-      await tap(page.getByRole('button', { name: 'Keypad' }));
-    },
-    async row() {
-      const rows = page.getByRole('listitem');
-      const n = await rows.count();
-      if (n > 0) await tap(rows.nth(int(0, n - 1)));
-    },
-    async dialog() {
-      const dialog = page.getByRole('alertdialog');
-      if (!(await visible(dialog))) return;
-      const buttons = dialog.getByRole('button');
-      const n = await buttons.count();
-      if (n > 0) await tap(buttons.nth(int(0, n - 1)));
-    },
-    async back() {
-      // Leaving the page ends the evaluation with it: that is the point, not a failure.
-      await page.evaluate(() => history.back()).catch(() => {});
-      await run(100);
-      // Back from the last page leaves the game, as on a phone: come back to it.
-      if (!page.url().startsWith(baseURL)) {
-        await page.goto('./');
-        await page.clock.runFor(200);
-        await page.getByRole('img', { name: /^Battery \d+%$/ }).waitFor({ timeout: 10_000 });
-        figures.reopened++;
-      }
-    },
-    async away() {
-      // Headless Chromium keeps every tab visible, so the switch is told to the page as
-      // the browser tells it: the visibility reads "hidden" and the event fires.
-      const setVisibility = (state) =>
-        page.evaluate((s) => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-          Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-          document.dispatchEvent(new Event('visibilitychange'));
-        }, state);
-      await setVisibility('hidden');
-      figures.hiddenSwitches++;
-      await run(int(1, 120) * 1000);
-      await setVisibility('visible');
-    },
-    async reopen() {
-      const closedAt = await page.evaluate(() => Date.now());
-      const closed = page.waitForEvent('close');
-      await page.close({ runBeforeUnload: true });
-      await closed;
-      // Mostly minutes away; now and then a night, so the story's 3 a.m. call comes due.
-      const away = pick([
-        [6, int(5, 600) * 1000],
-        [1, int(3, 12) * 3600_000],
-      ]);
-      figures.awayMs += away;
-      await context.clock.setSystemTime(new Date(closedAt + away));
-      await open();
-      figures.reopened++;
-    },
-  };
+  /** Headless Chromium keeps every tab visible, so a switch is told as the browser tells it. */
+  setVisibility(state) {
+    return this.page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 
-  const plan = {
-    home: [
-      [30, 'key'],
-      [14, 'call'],
-      [8, 'erase'],
-      [5, 'recent'],
-      [4, 'contacts'],
-      [3, 'keypad'],
-      [4, 'back'],
-      [2, 'away'],
-      [1, 'reopen'],
-    ],
-    call: [
-      [6, 'endCall'],
-      [3, 'back'],
-      [1, 'away'],
-      [1, 'reopen'],
-      [12, 'wait'],
-    ],
-    incoming: [
-      [10, 'answer'],
-      [2, 'back'],
-      [1, 'away'],
-      [12, 'wait'],
-    ],
-    dialog: [
-      [8, 'dialog'],
-      [2, 'back'],
-      [2, 'wait'],
-    ],
-    recent: [
-      [5, 'row'],
-      [4, 'back'],
-      [3, 'keypad'],
-      [2, 'contacts'],
-      [1, 'reopen'],
-    ],
-    contacts: [
-      [5, 'row'],
-      [4, 'back'],
-      [3, 'keypad'],
-      [2, 'recent'],
-    ],
-    elsewhere: [[1, 'reopen']],
-    none: [
-      [3, 'wait'],
-      [1, 'back'],
-    ],
-  };
+  /** Taps the `n`-th of a locator's matches, picked at random; nothing when there are none. */
+  async tapOneOf(locator) {
+    const n = await locator.count();
+    if (n > 0) await this.tap(locator.nth(this.int(0, n - 1)));
+  }
 
-  await open();
-  figures.heapStartMB = await heapMB();
-  let held = { name: 'home', since: 0 };
-  const budget = MINUTES * 60_000;
-  let nextHeap = 10 * 60_000;
+  // ---- The actions of PLAN ----
 
-  while (figures.gameMs < budget) {
-    const now = await screen();
-    if (now !== held.name) held = { name: now, since: figures.gameMs };
+  async key() {
+    await this.tap(this.page.getByRole('button', { name: KEYS[this.int(0, KEYS.length - 1)], exact: true }));
+  }
+
+  async call() {
+    if (await this.tap(this.page.getByRole('button', { name: 'Call' }))) this.figures.calls++;
+  }
+
+  async erase() {
+    await this.tap(this.page.getByRole('button', { name: 'Delete' }));
+  }
+
+  async endCall() {
+    await this.tap(this.page.getByRole('button', { name: 'End call' }));
+  }
+
+  async answer() {
+    if ((await this.visible(this.page.getByRole('slider'))) && (await this.slide())) this.figures.answered++;
+  }
+
+  async recent() {
+    await this.tap(this.page.getByRole('button', { name: 'Recent' }));
+  }
+
+  async contacts() {
+    await this.tap(this.page.getByRole('button', { name: 'Contacts' }));
+  }
+
+  async keypad() {
+    await this.tap(this.page.getByRole('button', { name: 'Keypad' }));
+  }
+
+  async row() {
+    await this.tapOneOf(this.page.getByRole('listitem'));
+  }
+
+  async dialog() {
+    const dialog = this.page.getByRole('alertdialog');
+    if (await this.visible(dialog)) await this.tapOneOf(dialog.getByRole('button'));
+  }
+
+  async back() {
+    // Leaving the page ends the evaluation with it: that is the point, not a failure.
+    await this.page.evaluate(() => history.back()).catch(() => {});
+    await this.run(100);
+    // Back from the last page leaves the game, as on a phone: come back to it.
+    if (!this.page.url().startsWith(this.baseURL)) {
+      await this.page.goto('./');
+      await this.page.clock.runFor(200);
+      await this.gameShown();
+      this.figures.reopened++;
+    }
+  }
+
+  async away() {
+    await this.setVisibility('hidden');
+    this.figures.hiddenSwitches++;
+    await this.run(this.int(1, 120) * 1000);
+    await this.setVisibility('visible');
+  }
+
+  async reopen() {
+    const closedAt = await this.page.evaluate(() => Date.now());
+    const closed = this.page.waitForEvent('close');
+    await this.page.close({ runBeforeUnload: true });
+    await closed;
+    // Mostly minutes away; now and then a night, so the story's 3 a.m. call comes due.
+    const away = this.pick([
+      [6, this.int(5, 600) * 1000],
+      [1, this.int(3, 12) * 3600_000],
+    ]);
+    this.figures.awayMs += away;
+    await this.context.clock.setSystemTime(new Date(closedAt + away));
+    await this.open();
+    this.figures.reopened++;
+  }
+
+  // ---- The run ----
+
+  /** Records a screen held too long and starts afresh; returns the screen now held. */
+  async unstick(now, held) {
+    const { figures } = this;
     const limit = now === 'none' ? BLANK_MS : STUCK_MS;
-    if (now !== 'home' && figures.gameMs - held.since > limit) {
-      figures.stuck.push(
-        `${now} for ${Math.round((figures.gameMs - held.since) / 1000)} s at ${Math.round(figures.gameMs / 60_000)} min`,
-      );
-      held = { name: now, since: figures.gameMs };
-      await actions.reopen();
-    }
-    const action = pick(plan[now]);
-    figures.actions++;
-    if (action !== 'wait') {
-      try {
-        await actions[action]();
-      } catch (error) {
-        // The driver's own trouble (a page gone mid-step), kept apart from the game's errors.
-        figures.driver.push(`${action}: ${String(error).split('\n')[0]}`);
-        if (page.isClosed() || !page.url().startsWith(baseURL)) await actions.reopen();
-      }
-    }
-    await run(
-      pick([
-        [4, int(100, 600)],
-        [4, int(600, 3000)],
-        [2, int(3000, 9000)],
-        [1, int(9000, 30_000)],
-      ]),
+    if (now === 'home' || figures.gameMs - held.since <= limit) return held;
+    figures.stuck.push(
+      `${now} for ${Math.round((figures.gameMs - held.since) / 1000)} s at ${Math.round(figures.gameMs / 60_000)} min`,
     );
+    await this.reopen();
+    return { name: now, since: figures.gameMs };
+  }
+
+  /** Does one of the screen's actions; the driver's own trouble is kept apart from the game's. */
+  async act(action) {
+    this.figures.actions++;
+    if (action === 'wait') return;
+    try {
+      await this[action]();
+    } catch (error) {
+      this.figures.driver.push(`${action}: ${String(error).split('\n')[0]}`);
+      if (this.page.isClosed() || !this.page.url().startsWith(this.baseURL)) await this.reopen();
+    }
+  }
+
+  async readDepth() {
+    const { figures } = this;
     const depth = Number(
-      await page
+      await this.page
         .evaluate(() => document.getElementById('app')?.dataset.pages ?? 0)
         .catch(() => figures.depth),
     );
     figures.depth = depth;
     figures.maxDepth = Math.max(figures.maxDepth, depth);
-    if (figures.gameMs >= nextHeap) {
-      figures.heapMaxMB = Math.max(figures.heapMaxMB, await heapMB());
-      nextHeap += 10 * 60_000;
+  }
+
+  async play(budget) {
+    const { figures } = this;
+    await this.open();
+    figures.heapStartMB = await this.heapMB();
+    let held = { name: 'home', since: 0 };
+    let nextHeap = HEAP_EVERY_MS;
+    while (figures.gameMs < budget) {
+      const now = await this.screen();
+      if (now !== held.name) held = { name: now, since: figures.gameMs };
+      held = await this.unstick(now, held);
+      await this.act(this.pick(PLAN[now]));
+      await this.run(this.pick(PAUSES(this.int)));
+      await this.readDepth();
+      if (figures.gameMs >= nextHeap) {
+        figures.heapMaxMB = Math.max(figures.heapMaxMB, await this.heapMB());
+        nextHeap += HEAP_EVERY_MS;
+      }
     }
   }
 
-  figures.heapEndMB = await heapMB();
-  figures.heapMaxMB = Math.max(figures.heapMaxMB, figures.heapEndMB);
-  const entries = await page.evaluate(() => Object.entries(localStorage));
-  figures.storedProblems = checkStored(entries);
-  figures.story = JSON.parse(entries.find(([k]) => k === 'quellmoor.firstGameStory')?.[1] ?? '"(none)"');
-  figures.logEntries = JSON.parse(
-    entries.find(([k]) => k === 'quellmoor.recentCallList')?.[1] ?? '[]',
-  ).length;
+  /** The last heap reading and what the store holds at the end. */
+  async finish() {
+    const { figures } = this;
+    figures.heapEndMB = await this.heapMB();
+    figures.heapMaxMB = Math.max(figures.heapMaxMB, figures.heapEndMB);
+    const entries = await this.page.evaluate(() => Object.entries(localStorage));
+    const stored = (key, absent) =>
+      JSON.parse(entries.find(([k]) => k === `quellmoor.${key}`)?.[1] ?? absent);
+    figures.storedProblems = checkStored(entries);
+    figures.story = stored('firstGameStory', '"(none)"');
+    figures.logEntries = stored('recentCallList', '[]').length;
+  }
+}
+
+async function soak(browser, baseURL, seed, start) {
+  const figures = newFigures(seed, start);
+  const context = await newSoakContext(browser, baseURL, start, figures);
+  const run = new SoakRun(context, baseURL, figures, seededChoices(seed));
+  await run.play(MINUTES * 60_000);
+  await run.finish();
   await context.close();
   return figures;
 }
 
 // ---- All runs ----
 
-const chromiumPath = chromiumOrExit();
-const server = await startServer(0);
-const baseURL = `http://127.0.0.1:${server.address().port}/`;
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
-});
-
-const began = Date.now();
-const runs = await Promise.all(
-  SEEDS.flatMap((seed) => STARTS.map((start) => soak(browser, baseURL, seed, start))),
-);
-await browser.close();
-server.close();
-
-let failed = false;
-for (const f of runs) {
+/** Prints one run's figures; answers whether the run failed. */
+function report(f) {
   const bad =
     f.uncaught.length + f.consoleErrors.length + f.csp.length + f.stuck.length + f.storedProblems.length > 0;
-  failed ||= bad;
   console.log(
     `\nseed ${f.seed}, ${f.start} first game: ${(f.gameMs / 3600_000).toFixed(2)} h of game time played, ` +
       `${(f.awayMs / 3600_000).toFixed(2)} h closed`,
@@ -463,6 +523,30 @@ for (const f of runs) {
       `; story "${f.story}", ${f.logEntries} log entries`,
   );
   console.log(`  ${bad ? 'FAIL' : 'ok'}`);
+  return bad;
 }
+
+const chromiumPath = chromiumOrExit();
+const server = await startServer(0);
+const baseURL = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+});
+
+const began = Date.now();
+const runs = await Promise.all(
+  SEEDS.flatMap((seed) => STARTS.map((start) => soak(browser, baseURL, seed, start))),
+);
+await browser.close();
+server.close();
+
+const failed = runs.map(report).some(Boolean);
 console.log(`\n${runs.length} runs in ${Math.round((Date.now() - began) / 1000)} s of real time`);
 process.exit(failed ? 1 : 0);

@@ -13,8 +13,8 @@ export class Call {
   call(context: BuildContext): void {
     const game = context.game;
     if (this.rawNumber !== '' && game.cachedChargeLevel > 5 && game.callButtonEnabled) {
-      void AllRecentNumber.addNewPhoneNumber(this.rawNumber, 'outgoing');
-      void ChargeLevel.setChargeLevel(-6);
+      void AllRecentNumber.addNewPhoneNumber(game, this.rawNumber, 'outgoing');
+      void ChargeLevel.setChargeLevel(game, -6);
       game.screens.pushOutgoingCall(context, this.rawNumber, this.formattedNumber);
     }
     // The cache still holds the charge from before the call, so one press never does both.

@@ -102,6 +102,7 @@ export class LiveCaptions {
 /** The game's player: passes every call on and keeps the captions in step with what plays. */
 export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
   private source = '';
+  private plays = 0;
 
   constructor(
     readonly inner: AudioPlayer,
@@ -118,13 +119,28 @@ export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
   }
 
   play(): void {
+    this.plays++;
     this.inner.play();
     this.captions.soundStarted(this.source);
+  }
+
+  /** The sound playing now, or played last: whoever started a sound can tell whether it still has the player. */
+  get currentSound(): number {
+    return this.plays;
   }
 
   stop(): void {
     this.inner.stop();
     this.captions.stop();
+  }
+
+  // The captions follow on their own: their timers stand still with the game's.
+  pause(): void {
+    this.inner.pause();
+  }
+
+  resume(): void {
+    this.inner.resume();
   }
 
   preload(assetPaths: readonly string[]): Promise<void> {

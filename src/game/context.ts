@@ -22,12 +22,24 @@ export interface IncomingOutcome {
   answer(): boolean;
   /** Settles the call as missed; false when it was already settled. */
   miss(): boolean;
-  /** Whether the player answered another incoming call after this one came in. */
-  readonly answeredLaterCall: boolean;
   /** A screen that stands for this call. */
   addScreen(page: Page<GameState>): void;
   /** The player has left every screen of this call (with the back button). */
   readonly screensGone: boolean;
+  /** One of this call's screens is the page the player is looking at. */
+  readonly onScreen: boolean;
+  /** The shared player's sound that is this call's ringtone; undefined while it rings silently. */
+  ringtone: number | undefined;
+}
+
+/** A short alert the game raises: its texts and what its buttons do. */
+export interface Notice {
+  readonly title: string;
+  readonly message: string;
+  /** The first button; none for an alert that only waits. */
+  readonly accept?: { readonly label: string; readonly press: () => void };
+  /** The second button, also the barrier, Escape and the back button. */
+  readonly dismiss: { readonly label: string; readonly press?: () => void };
 }
 
 /**
@@ -46,21 +58,11 @@ export interface Screens {
   showHouseAd(context: BuildContext, show: HouseAdShow): void;
   /** The opt-in offer of a rewarded interstitial; `accept` runs when the player takes it. */
   offerRewardedInterstitial(context: BuildContext, accept: () => void): void;
+  /** A short alert over everything; the game may take it away itself. */
+  showNotice(context: BuildContext, notice: Notice): { close(): void };
   /** The dial field shows the current dial text again (after the story changed it). */
   rebuildDialField(game: GameState): void;
   /** The screens of the bottom navigation. */
   openRecent(context: BuildContext): void;
   openContacts(context: BuildContext): void;
-}
-
-let current: GameState | undefined;
-
-/** The running game: the one the names of single shared objects refer to. */
-export function currentGame(): GameState {
-  if (!current) throw new Error('No game is running: call startGameState first');
-  return current;
-}
-
-export function setCurrentGame(game: GameState): void {
-  current = game;
 }

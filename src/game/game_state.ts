@@ -1,18 +1,30 @@
+import { signal } from '@preact/signals-core';
 import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
-import { type AudioPlayer, createAudioPlayer } from '../platform/audio';
+import type { Analytics } from '../platform/analytics';
+import { clearDebugLog } from '../platform/debug_log';
 import type { MethodChannel } from '../platform/method_channel';
-import { Heartbeat } from '../platform/part_state';
-import { installPlatform, type PlatformServices } from '../platform/services';
-import { idleTimer, now, type Timer, untilNextMinute } from '../platform/timers';
+import { type BeatPart, Heartbeat } from '../platform/part_state';
+import { PreferencesStore } from '../platform/preferences';
+import type { PlatformServices } from '../platform/services';
+import { noSystemChrome } from '../platform/system_chrome';
+import {
+  type IntSource,
+  idleTimer,
+  mathRandomInt,
+  now,
+  resumeTimers,
+  type Timer,
+  untilNextMinute,
+} from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import { type BuildContext, type Screens, setCurrentGame } from './context';
-import type { AppLocalizations } from './l10n/app_localizations';
+import type { BuildContext, IncomingOutcome, Screens } from './context';
+import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
-import { Listeners } from './scripts/listeners';
+import { Listeners, type NumberAnimation } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
 // is saved: every launch starts from these values; only the preferences store survives.
@@ -20,21 +32,36 @@ import { Listeners } from './scripts/listeners';
 export interface GameStateOptions {
   readonly platform: PlatformServices;
   readonly screens: Screens;
+  /** The languages the game speaks (the game's own table unless a test brings one). */
+  readonly languages?: Languages;
 }
 
 export function createGameState(options: GameStateOptions) {
-  let audio: AudioPlayer | undefined;
+  let audio: CaptionedPlayer | undefined;
   const captions = new LiveCaptions(options.platform.loadText);
+  const { platform } = options;
   return {
-    platform: options.platform,
+    platform,
     screens: options.screens,
+    /** The preferences store of this launch: every operation asks it for the store once. */
+    preferences: new PreferencesStore(platform.storage),
+    /** Where analytics events go; start-up may hand them to the Firebase SDK. */
+    analytics: platform.analytics as Analytics,
+    /** The uniform random integers of this game (0..bound-1). */
+    random: (platform.random ?? mathRandomInt) as IntSource,
+    /** The phone's status and navigation bars. */
+    systemChrome: platform.systemChrome ?? noSystemChrome,
 
     /** The call key may place a call (no rewrite of the dial text is pending). */
     callButtonEnabled: true,
     /** "Rus" or "Eng"; spliced into voice-line names. Set by every dial field build. */
-    voiceLanguageSuffix: 'Eng' as 'Eng' | 'Rus',
+    voiceLanguageSuffix: LANGUAGES[0].voiceSuffix,
     /** The number a story rewrite is erasing and typing into the dial field; undefined when none runs. */
     numberRewrite: undefined as string | undefined,
+    /** The erasing or typing that runs in the dial field; undefined when none does. */
+    numberAnimation: undefined as NumberAnimation | undefined,
+    /** Whether a number animation runs, for views that wait for it to end. */
+    numberAnimating: signal(false),
     /** The text shown in the dial field. */
     displayedNumber: '',
     /** The call screen shows "Нет ответа" instead of the elapsed time. */
@@ -49,18 +76,20 @@ export function createGameState(options: GameStateOptions) {
     chargeBelowFull: false,
     /** The status bar may schedule the next one-second countdown step. */
     secondCountdownArmed: true,
+    /** The countdown step that status bars arm, made by the first of them. */
+    secondCountdown: undefined as BeatPart | undefined,
     /** Status bars' charge reads of one moment, answered after one wait for the store. */
     chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */
     lowChargeDialogArmed: true,
+    /** The privacy question is waiting for the player's answer. */
+    privacyAsking: false,
     /** A 60-second upgrade tick is pending. */
     upgradeTimerRunning: false,
     /** The cached banner view may be reused. */
     bannerAdCreated: false,
     /** An incoming call has been answered since the game started; never cleared. */
     incomingAnswered: false,
-    /** Incoming calls answered so far: tells a missed call whether the player took a later one. */
-    incomingAnswers: 0,
     /** The story's stored progress has been put back for this launch. */
     storyResumed: false,
     /** The button to mark on the screen being opened has been marked. */
@@ -71,6 +100,8 @@ export function createGameState(options: GameStateOptions) {
     timerScriptCall: idleTimer as Timer,
     /** The incoming call screen's 15-second close timer. */
     timerCloseCall: idleTimer as Timer,
+    /** The incoming call whose ringing buzz the vibration motor runs now. */
+    buzzingCall: undefined as IncomingOutcome | undefined,
 
     /** The dial field's record: what the call key calls. */
     call: new Call(),
@@ -82,6 +113,8 @@ export function createGameState(options: GameStateOptions) {
     eraserListener: new Listeners(),
     /** Number key → script; made with its default content on first use. */
     numbersWithScripts: undefined as Map<string, PlayerScript> | undefined,
+    /** The languages the game speaks. */
+    languages: options.languages ?? LANGUAGES,
     /** The active texts; resolved from the device's languages on first use. */
     localizations: undefined as AppLocalizations | undefined,
     notificationService: undefined as NotificationService | undefined,
@@ -98,22 +131,28 @@ export function createGameState(options: GameStateOptions) {
     loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
     /** The banner view last created, handed out while `bannerAdCreated` is true. */
     bannerAd: undefined as BannerView | undefined,
+    /** The full-screen ads holding the game still now, and how to let its timers go. */
+    adHold: { count: 0, releaseTimers: undefined as (() => void) | undefined },
+    /** Rewarded loads under way: a request finding the slot empty waits for them. */
+    rewardedLoadsInFlight: 0,
+    /** The rewarded request waiting for its ad to arrive, if one is. */
+    rewardedWait: undefined as { loaded(): void; failed(): void } | undefined,
     /** A request of each kind waiting for its one reward. */
     rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every status bar and call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),
     /** A new clock's first reading of the time. */
-    clockBeat: new Heartbeat(100),
+    clockBeat: new Heartbeat(100, true),
     /** A shown clock's next reading: when the minute on the wall changes. */
-    minuteBeat: new Heartbeat(() => untilNextMinute(now())),
+    minuteBeat: new Heartbeat(() => untilNextMinute(now()), true),
 
     /** The words of the story line being spoken, in step with the audio player. */
     captions,
 
     /** The one shared audio player, made on first use. */
-    get audioPlayer(): AudioPlayer {
-      audio ??= new CaptionedPlayer(createAudioPlayer(), captions);
+    get audioPlayer(): CaptionedPlayer {
+      audio ??= new CaptionedPlayer(platform.createAudioPlayer(), captions);
       return audio;
     },
   };
@@ -125,14 +164,9 @@ declare module './context' {
   interface GameState extends CreatedGameState {}
 }
 
-/**
- * A new launch: points the platform layers at `options.platform` and makes a fresh game
- * state the current one, which the names of single shared objects (the dial field's
- * record, the call key's listeners, the audio player) refer to.
- */
+/** A new launch: a fresh game state on `options.platform`, its timers free to run. */
 export function startGameState(options: GameStateOptions): CreatedGameState {
-  installPlatform(options.platform);
-  const game = createGameState(options);
-  setCurrentGame(game);
-  return game;
+  resumeTimers();
+  clearDebugLog();
+  return createGameState(options);
 }

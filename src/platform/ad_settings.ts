@@ -1,7 +1,7 @@
 import type { HouseAdsMode } from './house_ads';
 
-// The ads settings, fixed at build time. Every default is a test value: a build with no
-// environment serves our own house ads offline and loads no network script.
+// The ads settings, fixed at build time. A build with no environment serves our own house ads
+// offline and loads no network script; the unit ids default to the networks' test units.
 
 const env = (name: string): string | undefined => {
   const value = import.meta.env?.[name];
@@ -13,12 +13,17 @@ export interface AdSettings {
   readonly rewarded: string;
   readonly rewardedInterstitialAndroid: string;
   readonly rewardedInterstitial: string;
+  /** The web display unit (`data-ad-slot`) of Google's banner; empty: no display unit. */
   readonly banner: string;
   readonly channelName: string;
   /** Google's Ad Placement API is used when this is set ("ca-pub-…"). */
   readonly publisherId: string | undefined;
-  /** The Yandex Games SDK serves the Russian path in the page. */
+  /** Google's mock ads (`data-adbreak-test="on"`) instead of live ones. */
+  readonly adBreakTest: boolean;
+  /** The game runs on Yandex Games: its SDK serves every ad, and Google's script is never loaded. */
   readonly yandexGames: boolean;
+  /** Where the Yandex Games SDK comes from: "/sdk.js" on Yandex's own hosting, its absolute address elsewhere. */
+  readonly yandexSdkUrl: string;
   /** How the ads channel reaches its native side: in the page, or an embedding host. */
   readonly transport: 'in-page' | 'host';
   readonly hostOrigin: string | undefined;
@@ -31,7 +36,6 @@ export interface AdSettings {
 const TEST_REWARDED_ANDROID = 'ca-app-pub-3940256099942544/5224354917';
 const TEST_REWARDED_OTHER = 'ca-app-pub-3940256099942544/1712485313';
 const TEST_REWARDED_INTERSTITIAL_ANDROID = 'ca-app-pub-3940256099942544/5354046379';
-const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 
 export function houseAdsMode(value: unknown): HouseAdsMode {
   return value === 'fail' || value === 'slow' ? value : 'fill';
@@ -46,10 +50,15 @@ export function readAdSettings(): AdSettings {
       env('VITE_AD_UNIT_REWARDED_INTERSTITIAL_ANDROID') ?? TEST_REWARDED_INTERSTITIAL_ANDROID,
     // Delivered with the rewarded unit for Android, as the published build did.
     rewardedInterstitial: env('VITE_AD_UNIT_REWARDED_INTERSTITIAL') ?? rewardedAndroid,
-    banner: env('VITE_AD_UNIT_BANNER') ?? TEST_BANNER,
+    // A web display unit's slot is digits; an app unit ("ca-app-pub-…/…") is refused.
+    banner: /^\d+$/.test(env('VITE_AD_SLOT_BANNER') ?? '') ? env('VITE_AD_SLOT_BANNER')! : '',
     channelName: env('VITE_ADS_CHANNEL_NAME') ?? 'quellmoor/ads',
     publisherId: env('VITE_ADSENSE_PUBLISHER_ID'),
+    // On unless asked otherwise, but in a production build, which asks Google for live ads.
+    adBreakTest:
+      (env('VITE_ADBREAK_TEST') ?? (import.meta.env?.MODE === 'production' ? 'off' : 'on')) === 'on',
     yandexGames: env('VITE_YANDEX_GAMES') === 'on',
+    yandexSdkUrl: env('VITE_YANDEX_SDK_URL') ?? '/sdk.js',
     transport: env('VITE_ADS_TRANSPORT') === 'host' ? 'host' : 'in-page',
     hostOrigin: env('VITE_ADS_HOST_ORIGIN'),
     hostObject: env('VITE_ADS_HOST_OBJECT') ?? 'QuellmoorAdsHost',

@@ -45,6 +45,8 @@ export const HOUSE_AD_SECONDS: Readonly<Record<FullScreenFormat, number>> = {
 export interface FullScreenAd {
   readonly format: FullScreenFormat;
   fullScreenContentCallback: FullScreenContentCallback | undefined;
+  /** Shown already, or disposed: it can never show again. */
+  readonly spent: boolean;
   /** Shows the ad; `onUserEarnedReward` runs when the player has earned the reward. */
   show(onUserEarnedReward: (reward: RewardItem) => void): void;
   dispose(): void;
@@ -105,10 +107,15 @@ export interface HouseAdShow {
   onClosed(): void;
 }
 
-/** How an ads layer reaches the screen: it asks the app to draw its full-screen ad. */
+/** How an ads layer reaches the game: it asks the app to draw its full-screen ad, and holds the game under one. */
 export interface AdsHost {
   /** Throws when there is no screen to show on. */
   present(show: HouseAdShow): void;
+  /**
+   * A full-screen ad is about to show: the game stands still and goes silent at once, until
+   * the returned release (which may be called more than once).
+   */
+  holdGame(): () => void;
 }
 
 export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...size });

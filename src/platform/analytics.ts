@@ -24,13 +24,3 @@ export class DebugAnalytics implements Analytics {
     debugPrint(`analytics: ${name} ${JSON.stringify(params)}`);
   }
 }
-
-let sink: Analytics = new DebugAnalytics();
-
-export function analytics(): Analytics {
-  return sink;
-}
-
-export function setAnalytics(next: Analytics): void {
-  sink = next;
-}

@@ -6,6 +6,9 @@ export interface AudioPlayer {
   setVolume(volume: number): void;
   play(): void;
   stop(): void;
+  /** Everything sounding holds still where it is (a full-screen ad is up) until `resume`. */
+  pause(): void;
+  resume(): void;
 }
 
 /** Decodes assets ahead of time so that their first play starts at once. */
@@ -19,10 +22,17 @@ export class SilentAudioPlayer implements AudioPlayer {
   setVolume(): void {}
   play(): void {}
   stop(): void {}
+  pause(): void {}
+  resume(): void {}
 }
 
 export type AudioCall =
-  { op: 'setSource'; path: string } | { op: 'setVolume'; volume: number } | { op: 'play' } | { op: 'stop' };
+  | { op: 'setSource'; path: string }
+  | { op: 'setVolume'; volume: number }
+  | { op: 'play' }
+  | { op: 'stop' }
+  | { op: 'pause' }
+  | { op: 'resume' };
 
 /** Test double that records what the game asked of the player. */
 export class RecordingAudioPlayer implements AudioPlayer {
@@ -30,6 +40,13 @@ export class RecordingAudioPlayer implements AudioPlayer {
   source = '';
   volume = 1;
   playing = false;
+  /** Held still for an ad: what is playing stays where it was, silent. */
+  paused = false;
+
+  /** Whether a listener would hear anything now. */
+  get audible(): boolean {
+    return this.playing && !this.paused;
+  }
 
   setSource(path: string): void {
     this.calls.push({ op: 'setSource', path });
@@ -48,15 +65,12 @@ export class RecordingAudioPlayer implements AudioPlayer {
     this.calls.push({ op: 'stop' });
     this.playing = false;
   }
-}
-
-let factory: () => AudioPlayer = () => new SilentAudioPlayer();
-
-/** The player the game's audio goes through; made once per game, on first use. */
-export function createAudioPlayer(): AudioPlayer {
-  return factory();
-}
-
-export function setAudioPlayerFactory(make: () => AudioPlayer): void {
-  factory = make;
+  pause(): void {
+    this.calls.push({ op: 'pause' });
+    this.paused = true;
+  }
+  resume(): void {
+    this.calls.push({ op: 'resume' });
+    this.paused = false;
+  }
 }

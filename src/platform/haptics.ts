@@ -2,14 +2,8 @@
 
 export type VibrationMotor = (pattern: number | number[]) => boolean;
 
-let motor: VibrationMotor | undefined;
-
-export function setVibrationMotor(next: VibrationMotor | undefined): void {
-  motor = next;
-}
-
 /** A ringing phone's buzz: one second on, one off, for about `ms`. */
-export function vibrateRinging(ms: number): void {
+export function vibrateRinging(motor: VibrationMotor | undefined, ms: number): void {
   const pattern: number[] = [];
   for (let t = 0; t < ms; t += 2000) pattern.push(1000, 1000);
   try {
@@ -19,7 +13,7 @@ export function vibrateRinging(ms: number): void {
   }
 }
 
-export function stopVibration(): void {
+export function stopVibration(motor: VibrationMotor | undefined): void {
   try {
     motor?.(0);
   } catch {}

@@ -11,7 +11,7 @@ import type {
 import { HOUSE_AD_SECONDS } from './ads_sdk';
 import { keepLast } from './bounded';
 import { OneShowAd } from './one_show_ad';
-import { startTimer } from './timers';
+import { startAdTimer } from './timers';
 
 // Our own ads, built in and working offline: a full-screen sponsor spot with a countdown,
 // and a 170 × 50 banner. They are the default network, and the one tests run for real.
@@ -21,7 +21,7 @@ export type HouseAdsMode = 'fill' | 'fail' | 'slow';
 
 export interface HouseAdsOptions {
   readonly mode?: HouseAdsMode;
-  /** How long a load takes in "fill" mode, and in "slow" mode. */
+  /** How long a failing load takes, and a load in "slow" mode. A filled load is there at once. */
   readonly loadMs?: number;
   readonly slowLoadMs?: number;
   /** Countdown of each format before its reward is earned. */
@@ -83,11 +83,13 @@ export class HouseAds implements AdsSdk {
     keepLast(this.loads, { format, unitId }, KEPT_LOADS);
     if (this.mode === 'fail') {
       const error: AdError = { message: 'No fill.' };
-      startTimer(this.loadMs, () => callback.onAdFailedToLoad(error));
+      startAdTimer(this.loadMs, () => callback.onAdFailedToLoad(error));
       return;
     }
-    const ms = this.mode === 'slow' ? this.slowLoadMs : this.loadMs;
-    startTimer(ms, () => callback.onAdLoaded(new HouseFullScreenAd(format, this.seconds[format], this.host)));
+    const loaded = () => callback.onAdLoaded(new HouseFullScreenAd(format, this.seconds[format], this.host));
+    // Our own ad is in the page already: it is there as soon as asked for, as a network's answer is, after the call.
+    if (this.mode === 'slow') startAdTimer(this.slowLoadMs, loaded);
+    else queueMicrotask(loaded);
   }
 
   createBanner(unitId: string, size: AdSize): BannerAd {

@@ -46,13 +46,3 @@ export class NoNotifications implements LocalNotifications {
   prepare(): void {}
   async schedule(): Promise<void> {}
 }
-
-let service: LocalNotifications = new NoNotifications();
-
-export function localNotifications(): LocalNotifications {
-  return service;
-}
-
-export function setLocalNotifications(next: LocalNotifications): void {
-  service = next;
-}

@@ -13,6 +13,10 @@ export abstract class OneShowAd implements FullScreenAd {
 
   constructor(readonly format: FullScreenFormat) {}
 
+  get spent(): boolean {
+    return this.shown || this.disposed;
+  }
+
   show(onUserEarnedReward: (reward: RewardItem) => void): void {
     const refusal = this.disposed
       ? 'The ad has been disposed.'

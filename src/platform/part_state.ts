@@ -1,5 +1,5 @@
 import type { ShownSource, ShownWatcher } from './navigator';
-import { startTimer, type Timer } from './timers';
+import { startAdTimer, startTimer, type Timer } from './timers';
 
 // Headless screen parts. A part's build() runs its build steps and publishes a plain
 // view model; setState() applies a change at once and rebuilds soon after (a
@@ -113,8 +113,14 @@ export class Heartbeat {
     if (entry.beat <= due && map.get(part) === entry) map.delete(part);
   };
 
-  /** `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed. */
-  constructor(private readonly period: number | (() => number)) {}
+  /**
+   * `period`: a fixed time, or how long until the next beat is due, asked when a beat is armed.
+   * `wallClock`: the beat only shows the time of day, so it goes on while the game is held for an ad.
+   */
+  constructor(
+    private readonly period: number | (() => number),
+    private readonly wallClock = false,
+  ) {}
 
   /** True while a beat runs its parts: one registered now runs a whole period from now. */
   get beating(): boolean {
@@ -141,7 +147,7 @@ export class Heartbeat {
     }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
-      this.timer = startTimer(ms, this.onTimer);
+      this.timer = (this.wallClock ? startAdTimer : startTimer)(ms, this.onTimer);
     }
   }
 

@@ -1,6 +1,6 @@
 import { debugPrint } from './debug_log';
 
-// The key-value store. One shared instance holds an in-memory copy of every key it has
+// The key-value store. One instance per game holds an in-memory copy of every key it has
 // read; reads and writes are synchronous on that copy. Each game operation awaits
 // getInstance() exactly once and then reads, computes and writes without another await,
 // so operations take effect in the order they were started and none loses another's
@@ -12,7 +12,10 @@ import { debugPrint } from './debug_log';
 // Writes reach the backend together, once the operations started in the same turn have
 // run: a call's log entry, contact and charge are one commit. A commit that the backend
 // refuses (a full quota) is undone in the backend, kept, and tried again with the next
-// write or when the page goes away, so the backend never holds half a step.
+// write or when the page goes away, so the backend never holds half a step. A key the
+// backend refuses for any other reason is set apart: the rest of the commit is stored
+// without it, and it is tried on its own with every later commit. Should it fail on its
+// own too, the store says so, once (`whenNotKept`).
 //
 // A value that changes every second and can be recomputed (the battery's countdown) is
 // written to the copy only: it reaches the backend with the next commit of another key, or
@@ -28,10 +31,35 @@ type Stored = boolean | number | string | readonly string[];
 
 const PREFIX = 'quellmoor.';
 
-export class Preferences {
-  private static instance: Promise<Preferences> | undefined;
-  private static backendFactory: () => StorageBackend | undefined = () => undefined;
+/**
+ * One game's store: the one `Preferences` every operation of that game waits for, loaded from
+ * the backend on first use. A new launch makes a new one, so it starts from a fresh copy.
+ */
+export class PreferencesStore {
+  /** Operations started so far: each asks for the store once, so a change means one started. */
+  asked = 0;
+  private instance: Promise<Preferences> | undefined;
 
+  constructor(private readonly backend: () => StorageBackend | undefined) {}
+
+  getInstance(): Promise<Preferences> {
+    this.asked++;
+    this.instance ??= Promise.resolve(new Preferences(this.backend()));
+    return this.instance;
+  }
+
+  /**
+   * Another window takes the game over: what this one still holds goes to the backend
+   * now, and nothing it does afterwards reaches the backend.
+   */
+  async letGo(): Promise<void> {
+    const current = this.instance;
+    if (!current) return;
+    (await current).detach();
+  }
+}
+
+export class Preferences {
   /** Values read or written so far, parsed; a key read and found absent is kept as undefined. */
   private readonly copy = new Map<string, unknown>();
   /** Stored lists already known to hold only strings. */
@@ -40,37 +68,22 @@ export class Preferences {
   private readonly unsaved = new Set<string>();
   private commitQueued = false;
   private backend: StorageBackend | undefined;
+  /** Keys the backend refused for a reason other than a full quota: stored one by one. */
+  private readonly apart = new Set<string>();
+  /** A key set apart was refused on its own as well: the backend does not keep everything. */
+  private notKept = false;
+  private tellNotKept: (() => void) | undefined;
 
-  private constructor(backend: StorageBackend | undefined) {
+  /** Made by a game's `PreferencesStore`, which every operation asks for it. */
+  constructor(backend: StorageBackend | undefined) {
     this.backend = backend;
     if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
   }
 
-  /** Operations started so far: each asks for the store once, so a change means one started. */
-  static asked = 0;
-
-  static getInstance(): Promise<Preferences> {
-    Preferences.asked++;
-    Preferences.instance ??= Promise.resolve(new Preferences(Preferences.backendFactory()));
-    return Preferences.instance;
-  }
-
-  /** A new launch: forget the shared instance; the next use loads from `backend` (none: memory only). */
-  static useBackend(backend: () => StorageBackend | undefined): void {
-    Preferences.instance = undefined;
-    Preferences.backendFactory = backend;
-  }
-
-  /**
-   * Another window takes the game over: what this one still holds goes to the backend
-   * now, and nothing it does afterwards reaches the backend.
-   */
-  static async letGo(): Promise<void> {
-    const current = Preferences.instance;
-    if (!current) return;
-    const prefs = await current;
-    prefs.commit();
-    prefs.backend = undefined;
+  /** Commits what is held, then keeps every later write in memory only. */
+  detach(): void {
+    this.commit();
+    this.backend = undefined;
   }
 
   private value(key: string): unknown {
@@ -171,6 +184,12 @@ export class Preferences {
     this.commit();
   }
 
+  /** `tell` runs once: when the backend first keeps refusing a key for a reason other than a full quota. */
+  whenNotKept(tell: () => void): void {
+    if (this.notKept) tell();
+    else this.tellNotKept = tell;
+  }
+
   private write(key: string, value: Stored): void {
     this.copy.set(key, value);
     if (!this.backend) return;
@@ -182,25 +201,63 @@ export class Preferences {
     queueMicrotask(() => this.commit());
   }
 
-  /** Every unsaved key to the backend, all or none. */
+  /** Every unsaved key to the backend: those not set apart all or none, then each one set apart. */
   private commit(): void {
     this.commitQueued = false;
     const backend = this.backend;
     if (!backend || this.unsaved.size === 0) return;
-    const keys = [...this.unsaved];
-    const before: [string, string | null][] = [];
-    try {
-      for (const key of keys) {
-        const full = PREFIX + key;
-        before.push([full, backend.getItem(full)]);
-        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+    const together = [...this.unsaved].filter((key) => !this.apart.has(key));
+    while (together.length > 0) {
+      const refused = this.commitTogether(backend, together);
+      if (refused === undefined) {
+        for (const key of together) this.unsaved.delete(key);
+        break;
       }
-      this.unsaved.clear();
+      // A full store takes none of the step; a key refused for another reason holds the rest back no longer.
+      if (refused.quota) break;
+      this.apart.add(refused.key);
+      together.splice(together.indexOf(refused.key), 1);
+    }
+    for (const key of [...this.unsaved]) if (this.apart.has(key)) this.commitAlone(backend, key);
+  }
+
+  /** All of `keys` or none of them; what refused, if the backend did. */
+  private commitTogether(
+    backend: StorageBackend,
+    keys: readonly string[],
+  ): { readonly key: string; readonly quota: boolean } | undefined {
+    const before: [string, string | null][] = [];
+    let key = keys[0]!;
+    try {
+      for (key of keys) {
+        const full = PREFIX + key;
+        const old = backend.getItem(full);
+        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+        before.push([full, old]);
+      }
+      return undefined;
     } catch (error) {
       this.undo(backend, before);
+      const quota = isQuotaExceeded(error);
       debugPrint(
-        `Preferences: could not store ${keys.map((k) => `"${k}"`).join(', ')}: ${String(error)}; kept for the next write`,
+        `Preferences: could not store ${keys.map((k) => `"${k}"`).join(', ')}: ${String(error)}; ` +
+          (quota ? 'kept for the next write' : `"${key}" set apart, the others stored`),
       );
+      return { key, quota };
+    }
+  }
+
+  private commitAlone(backend: StorageBackend, key: string): void {
+    try {
+      backend.setItem(PREFIX + key, JSON.stringify(this.copy.get(key)));
+      this.unsaved.delete(key);
+      this.apart.delete(key);
+    } catch (error) {
+      debugPrint(`Preferences: could not store "${key}" on its own either: ${String(error)}`);
+      if (this.notKept) return;
+      this.notKept = true;
+      this.tellNotKept?.();
+      this.tellNotKept = undefined;
     }
   }
 
@@ -215,4 +272,13 @@ export class Preferences {
       }
     }
   }
+}
+
+/** A full store, however the browser spells it (Firefox has its own name and code). */
+function isQuotaExceeded(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014
+  );
 }

@@ -1,19 +1,19 @@
 import { readAdSettings } from './ad_settings';
 import type { AdsHost, AdsSdk } from './ads_sdk';
-import { type Analytics, DebugAnalytics, setAnalytics } from './analytics';
-import { type AudioPlayer, SilentAudioPlayer, setAudioPlayerFactory } from './audio';
-import { clearDebugLog } from './debug_log';
-import { setVibrationMotor, type VibrationMotor } from './haptics';
+import { type Analytics, DebugAnalytics } from './analytics';
+import { type AudioPlayer, SilentAudioPlayer } from './audio';
+import type { VibrationMotor } from './haptics';
 import type { InstanceLock } from './instance_lock';
 import type { LifecycleSource } from './lifecycle';
-import { setPreferredLanguagesSource } from './locale';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
-import { type LocalNotifications, NoNotifications, setLocalNotifications } from './notifications';
-import { Preferences, type StorageBackend } from './preferences';
-import { type SystemChromeService, setSystemChrome } from './system_chrome';
-import { type IntSource, resumeTimers, setRandomSource } from './timers';
+import { type LocalNotifications, NoNotifications } from './notifications';
+import type { StorageBackend } from './preferences';
+import type { PrivacyServices } from './privacy';
+import type { SystemChromeService } from './system_chrome';
+import type { IntSource } from './timers';
+import type { AppUpdates } from './updates';
 
-/** Everything the game asks of the device, in one place so a launch (or a test) sets it at once. */
+/** Everything the game asks of the device, in one place: each game is given it and owns it. */
 export interface PlatformServices {
   readonly storage: () => StorageBackend | undefined;
   readonly createAudioPlayer: () => AudioPlayer;
@@ -29,13 +29,24 @@ export interface PlatformServices {
   /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
   readonly adsTransport?: () => ChannelTransport;
   /** A web ad network's in-page native side for the ads channel; the house side when absent. */
-  readonly nativeAds?: () => Promise<InPageNativeSide>;
+  readonly nativeAds?: (host: AdsHost) => Promise<InPageNativeSide>;
+  /**
+   * Settles (never rejects) once the platform the game runs on has said what the game needs
+   * before it starts (Yandex Games: the player's language), or has taken too long to.
+   */
+  readonly ready?: Promise<void>;
+  /** The first screen answers the player (Yandex Games: its Game Ready call). */
+  readonly firstScreenReady?: () => void;
+  /** The services that need the player's privacy answer; absent: nothing to ask. */
+  readonly privacy?: PrivacyServices;
   /** The ads layer (its code may arrive after the first paint). */
   readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
   /** Whether the system is Android (it picks the ad unit identifiers). */
   readonly isAndroid?: boolean;
   /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
   readonly loadText?: (assetPath: string) => Promise<string>;
+  /** New versions of the game installed while it runs; none when absent. */
+  readonly updates?: AppUpdates;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */
@@ -55,18 +66,4 @@ export function headlessPlatform(overrides: Partial<PlatformServices> = {}): Pla
     adsSdk: houseAdsSdk,
     ...overrides,
   };
-}
-
-/** Points every platform layer at these services; a new launch starts from a fresh store copy. */
-export function installPlatform(services: PlatformServices): void {
-  resumeTimers();
-  Preferences.useBackend(services.storage);
-  setAudioPlayerFactory(services.createAudioPlayer);
-  setAnalytics(services.analytics);
-  setLocalNotifications(services.notifications);
-  setPreferredLanguagesSource(services.languages);
-  setRandomSource(services.random ?? null);
-  setVibrationMotor(services.vibration);
-  setSystemChrome(services.systemChrome ?? { hideStatusBar() {}, setNavigationBarColor() {} });
-  clearDebugLog();
 }

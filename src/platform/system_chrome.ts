@@ -6,13 +6,5 @@ export interface SystemChromeService {
   setNavigationBarColor(color: string): void;
 }
 
-let service: SystemChromeService = { hideStatusBar() {}, setNavigationBarColor() {} };
-
-export function setSystemChrome(next: SystemChromeService): void {
-  service = next;
-}
-
-export const SystemChrome: SystemChromeService = {
-  hideStatusBar: () => service.hideStatusBar(),
-  setNavigationBarColor: (color) => service.setNavigationBarColor(color),
-};
+/** Where the game has no say over the phone's bars. */
+export const noSystemChrome: SystemChromeService = { hideStatusBar() {}, setNavigationBarColor() {} };

@@ -9,26 +9,70 @@ export interface Timer {
 /** Every timer of the running game, so a game that stops (another window took it) stops them all. */
 const pending = new Set<OneShotTimer>();
 let halted = false;
+/** While above 0 the game stands still (a full-screen ad is up): game timers wait with the time they had left. */
+let holds = 0;
+
+/** The longest delay a browser keeps: a longer one (more than 24.8 days) fires at once. */
+export const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
 
 class OneShotTimer implements Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
+  private dueAt = 0;
+  /** Milliseconds still to run while the game is held; undefined while counting down. */
+  private left: number | undefined;
+  private live = true;
 
-  constructor(ms: number, callback: () => void) {
+  constructor(
+    ms: number,
+    private readonly callback: () => void,
+    readonly holdable: boolean,
+  ) {
     pending.add(this);
+    if (holdable && holds > 0) this.left = ms;
+    else this.run(ms);
+  }
+
+  private run(ms: number): void {
+    this.left = undefined;
+    this.dueAt = Date.now() + ms;
+    this.arm(ms);
+  }
+
+  /** A long wait runs as a chain of the longest delays the browser keeps. */
+  private arm(ms: number): void {
+    const step = Math.min(ms, LONGEST_TIMEOUT_MS);
     this.handle = setTimeout(() => {
+      if (ms > step) {
+        this.arm(ms - step);
+        return;
+      }
       this.handle = undefined;
+      this.live = false;
       pending.delete(this);
-      callback();
-    }, ms);
+      this.callback();
+    }, step);
+  }
+
+  hold(): void {
+    if (this.handle === undefined) return;
+    clearTimeout(this.handle);
+    this.handle = undefined;
+    this.left = Math.max(0, this.dueAt - Date.now());
+  }
+
+  release(): void {
+    if (this.live && this.left !== undefined) this.run(this.left);
   }
 
   get active(): boolean {
-    return this.handle !== undefined;
+    return this.live;
   }
 
   cancel(): void {
     if (this.handle !== undefined) clearTimeout(this.handle);
     this.handle = undefined;
+    this.left = undefined;
+    this.live = false;
     pending.delete(this);
   }
 }
@@ -36,9 +80,37 @@ class OneShotTimer implements Timer {
 /** A timer that has already run out and does nothing: cancelling it is always allowed. */
 export const idleTimer: Timer = { cancel() {}, active: false };
 
+/** A game timer: it stands still while the game is held for an ad. */
 export function startTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback);
+  return new OneShotTimer(ms, callback, true);
+}
+
+/** A timer of the ads themselves (a countdown, a load's limit): it runs while the game is held. */
+export function startAdTimer(ms: number, callback: () => void): Timer {
+  if (halted) return idleTimer;
+  return new OneShotTimer(ms, callback, false);
+}
+
+/**
+ * The game stands still: every game timer stops with the time it had left, and new ones wait
+ * too, until the returned release (once; holds nest).
+ */
+export function holdTimers(): () => void {
+  holds++;
+  if (holds === 1) for (const timer of pending) if (timer.holdable) timer.hold();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    if (holds === 0) for (const timer of [...pending]) timer.release();
+  };
+}
+
+/** Whether the game is standing still for an ad. */
+export function timersHeld(): boolean {
+  return holds > 0;
 }
 
 /** The game stops: every pending timer is cancelled and new ones never fire, until `resumeTimers`. */
@@ -50,6 +122,7 @@ export function haltTimers(): void {
 /** A new launch may use timers again. */
 export function resumeTimers(): void {
   halted = false;
+  holds = 0;
 }
 
 /** How many game timers are waiting to fire. */
@@ -68,15 +141,10 @@ export function untilNextMinute(t: Date): number {
 
 export type IntSource = (bound: number) => number;
 
-const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
-let intSource: IntSource = mathRandomInt;
+export const mathRandomInt: IntSource = (bound) => Math.floor(Math.random() * bound);
 
-/** A uniform integer in 0..bound-1. */
-export function nextInt(bound: number): number {
+/** A uniform integer in 0..bound-1, drawn from `source`. */
+export function nextInt(source: IntSource, bound: number): number {
   if (!(bound > 0)) throw new RangeError(`nextInt bound must be positive, got ${bound}`);
-  return intSource(bound);
-}
-
-export function setRandomSource(source: IntSource | null): void {
-  intSource = source ?? mathRandomInt;
+  return source(bound);
 }

@@ -1,4 +1,4 @@
-import { dialled, expect, gameReady, test } from './fixtures';
+import { dialled, expect, gameReady, keypadKey, test } from './fixtures';
 
 test.describe('the game in the browser', () => {
   test('loads with no console error and types "666" in red within 1.5 s', async ({ page, consoleErrors }) => {
@@ -6,7 +6,7 @@ test.describe('the game in the browser', () => {
     await page.goto('./');
     await gameReady(page);
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '5' })).toBeVisible();
+    await expect(keypadKey(page, '5')).toBeVisible();
     await page.clock.runFor(1500);
     await expect(dialled(page)).toHaveText('666');
     await expect(dialled(page)).toHaveCSS('color', 'rgb(224, 32, 27)');
@@ -19,7 +19,7 @@ test.describe('the game in the browser', () => {
     await gameReady(page);
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
     for (const key of ['8', '0', '0', '5', '5', '5', '0', '1', '9', '9']) {
-      await page.getByRole('button', { name: key, exact: true }).click();
+      await keypadKey(page, key).click();
     }
     const byKeypad = await dialled(page).textContent();
     expect(byKeypad).toBe('8 (005) 550-19-9');
@@ -38,7 +38,7 @@ test.describe('the game in the browser', () => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await page.goto('./');
     await gameReady(page);
-    await page.getByRole('button', { name: '1', exact: true }).click();
+    await keypadKey(page, '1').click();
     await page.getByRole('button', { name: 'Call' }).click();
     await expect(page.getByRole('heading', { name: '1' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();

@@ -11,9 +11,9 @@ const track = (line: string): Track =>
     readFileSync(new URL(`../../public/assets/sounds/plot/${line}.captions.json`, import.meta.url), 'utf8'),
   );
 
-for (const { language, locale, line } of [
-  { language: 'English', locale: 'en-US', line: 'Line1Eng' },
-  { language: 'Russian', locale: 'ru-RU', line: 'Line1Rus' },
+for (const { language, locale, line, callKey } of [
+  { language: 'English', locale: 'en-US', line: 'Line1Eng', callKey: 'Call' },
+  { language: 'Russian', locale: 'ru-RU', line: 'Line1Rus', callKey: 'Позвонить' },
 ]) {
   test.describe(`live captions in ${language}`, () => {
     test.use({ locale, serviceWorkers: 'block' });
@@ -27,7 +27,7 @@ for (const { language, locale, line } of [
       await openGame(page);
       await page.clock.runFor(1600);
       await expect(dialled(page)).toHaveText('666');
-      await page.getByRole('button', { name: 'Call' }).click();
+      await page.getByRole('button', { name: callKey }).click();
       await page.clock.runFor(7000);
       // Ringing has no words; the line starts when the call connects.
       await expect(captions).toHaveText('');
@@ -42,7 +42,7 @@ for (const { language, locale, line } of [
       }
       // The call ends 11 s after it connected: the home page is back and no caption is left.
       await runTo(11.2);
-      await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+      await expect(page.getByRole('button', { name: callKey })).toBeVisible();
       await expect(captions).toHaveCount(0);
     });
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { dialled, expect, gameReady, test } from './fixtures';
+import { dialled, expect, gameReady, keypadKey, test } from './fixtures';
 
 type Watched = Window & { __violations: string[] };
 
@@ -40,7 +40,7 @@ test('the game runs under its Content-Security-Policy without a violation', asyn
   await page.clock.runFor(10_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   await page.keyboard.type('12*#');
-  await page.getByRole('button', { name: '5', exact: true }).click();
+  await keypadKey(page, '5').click();
   await page.keyboard.press('Backspace');
   await page.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('button', { name: 'Contacts' }).click();

@@ -1,4 +1,4 @@
-import { dialled, expect, installPausedClock, openGame, slideKnob, test } from './fixtures';
+import { dialled, expect, installPausedClock, keypadKey, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -47,7 +47,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.clock.runFor(31_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   await expect(dialled(page)).toHaveText('');
-  await page.getByRole('button', { name: '7', exact: true }).click();
+  await keypadKey(page, '7').click();
   await expect(dialled(page)).toHaveCSS('color', 'rgb(0, 0, 0)');
   await page.getByRole('button', { name: 'Delete' }).click();
 
@@ -63,7 +63,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
 
   // 4. Whatever is dialled is rewritten to the story's number; the next press calls it.
-  await page.getByRole('button', { name: '5', exact: true }).click();
+  await keypadKey(page, '5').click();
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
   await page.clock.runFor(9000);
@@ -94,4 +94,62 @@ test('the first game plays through its five calls, then free play', async ({ pag
     await page.getByRole('button', { name: 'End call' }).click();
   }
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+});
+
+test('the first game plays through by keyboard alone', async ({ page }) => {
+  test.setTimeout(120_000);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  const slider = page.getByRole('slider', { name: 'slide to answer' });
+  /** An incoming call: its slider has the focus; End slides the knob to the end, Enter lets go. */
+  const answer = async () => {
+    await expect(slider).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(slider).toHaveAttribute('aria-valuetext', 'answer');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  };
+
+  // 1. "666" is typed for the player; Enter, with no control focused, calls it.
+  await page.clock.runFor(1600);
+  await expect(dialled(page)).toHaveText('666');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
+  await page.clock.runFor(7000 + 11_000);
+  // 2. The callback, 14 s after the call connected.
+  await page.clock.runFor(3100);
+  await answer();
+  await page.clock.runFor(31_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  // 3. 03:00 the next day: 207-404-2604 calls.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(new Date(2026, 11, 20, 3, 0, 0).getTime() - now - 5000);
+  await page.clock.runFor(7000);
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await answer();
+  await page.clock.runFor(16_000);
+  // 4. Whatever is typed becomes the story's number; Enter then calls it.
+  await page.keyboard.type('5');
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(9000);
+  await expect(dialled(page)).toHaveText('207-404-2604');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await page.clock.runFor(23_000);
+  // The home page after the fourth connected call offers an ad. The offer holds the keys;
+  // Escape declines it.
+  const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
+  await expect(offer).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(offer).toHaveCount(0);
+  // 5. The last call.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await page.clock.runFor(23_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  // Free play: fifteen Tabs (the twelve keys, Call, Delete) reach Recent, which now opens.
+  for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Recent', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
 });

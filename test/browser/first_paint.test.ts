@@ -1,4 +1,4 @@
-import { expect, installPausedClock, test } from './fixtures';
+import { expect, installPausedClock, keypadKey, test } from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 
@@ -10,14 +10,11 @@ test.describe('the first paint', () => {
       const requests: string[] = [];
       page.on('request', (r) => requests.push(new URL(r.url()).pathname));
       await page.goto('./');
-      for (const name of ['1', '5', '0', 'Call', 'Delete', 'Recent', 'Contacts', 'Keypad']) {
+      for (const name of ['1', '5 J K L', '0 +', 'Call', 'Delete', 'Recent', 'Contacts', 'Keypad']) {
         await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
       }
       // The inline stylesheet is in force (the policy let it through): keys are drawn as keys.
-      await expect(page.getByRole('button', { name: '5', exact: true })).toHaveCSS(
-        'background-color',
-        'rgb(229, 229, 234)',
-      );
+      await expect(keypadKey(page, '5')).toHaveCSS('background-color', 'rgb(229, 229, 234)');
       expect(requests.filter((p) => p.endsWith('.css') || p.endsWith('first-paint-language.js'))).toEqual([]);
       // Its icons are drawn in it: the only picture fetched is the tab's icon.
       expect(requests.filter((p) => /\.(png|jpg|svg)$/.test(p) && !p.includes('/graphics/app/'))).toEqual([]);

@@ -15,14 +15,34 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 
 export { expect };
 
-export const dialled = (page: Page) => page.getByLabel('Dialled number');
+export const dialled = (page: Page) => page.getByLabel(/^(Dialled number|Набранный номер)$/);
+
+/** Each key's name: its character and the letters drawn under it, as a voice-control user says them. */
+export const KEY_NAMES: Readonly<Record<string, string>> = {
+  '1': '1',
+  '2': '2 A B C',
+  '3': '3 D E F',
+  '4': '4 G H I',
+  '5': '5 J K L',
+  '6': '6 M N O',
+  '7': '7 P Q R S',
+  '8': '8 T U V',
+  '9': '9 W X Y Z',
+  '*': '*',
+  '0': '0 +',
+  '#': '#',
+};
+
+/** A key of the keypad by the character it types. */
+export const keypadKey = (page: Page, character: string) =>
+  page.getByRole('button', { name: KEY_NAMES[character], exact: true });
 
 /**
  * Waits until the game has taken over the prerendered page: only then do its keys answer.
  * The battery gauge appears with the game's first charge read.
  */
 export async function gameReady(page: Page): Promise<void> {
-  await expect(page.getByRole('img', { name: /^Battery \d+%$/ })).toBeVisible();
+  await expect(page.getByRole('img', { name: /^(Battery|Заряд) \d+%$/ })).toBeVisible();
 }
 
 /** Drags the answer knob from its rest position by `dx` pixels in small steps, then releases. */
@@ -52,6 +72,19 @@ export async function installPausedClock(page: Page, start: Date): Promise<Date>
   return paused;
 }
 
+/**
+ * Waits until the ads layer, which comes after the first screen, has arrived and preloaded
+ * its first ad: a status bar built since shows its banner. The chunk comes over the real
+ * network, so the page clock is moved until it has.
+ */
+export async function adsReady(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(page.getByText('NOCTIS', { exact: true }).first()).toBeVisible({ timeout: 200 });
+  }).toPass();
+  await page.clock.runFor(500);
+}
+
 /** Loads the game on a paused clock and lets it take over the prerendered page. */
 export async function openGame(page: Page, url = './'): Promise<void> {
   await page.goto(url);
@@ -75,4 +108,64 @@ export async function finishStartUp(page: Page): Promise<void> {
       { timeout: 15_000 },
     )
     .toBe(true);
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** No two of the boxes overlap: squeezing must not stack controls on each other. */
+export function expectApart(boxes: Record<string, Box>): void {
+  const list = Object.entries(boxes);
+  for (let i = 0; i < list.length; i++) {
+    for (let j = i + 1; j < list.length; j++) {
+      const [an, a] = list[i]!;
+      const [bn, b] = list[j]!;
+      const overlap =
+        a.x < b.x + b.width - 0.5 &&
+        b.x < a.x + a.width - 0.5 &&
+        a.y < b.y + b.height - 0.5 &&
+        b.y < a.y + a.height - 0.5;
+      expect({ pair: `${an} / ${bn}`, overlap }).toEqual({ pair: `${an} / ${bn}`, overlap: false });
+    }
+  }
+}
+
+/**
+ * Every name, description and value the accessibility tree holds, as a screen reader speaks
+ * them, with the language it would speak each in.
+ */
+export async function spokenTexts(page: Page): Promise<{ role: string; text: string; lang: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: {
+      ignored: boolean;
+      backendDOMNodeId?: number;
+      role?: { value: string };
+      name?: { value: string };
+      description?: { value: string };
+      value?: { value: unknown };
+    }[];
+  };
+  const texts: { role: string; text: string; lang: string }[] = [];
+  for (const node of nodes) {
+    if (node.ignored || node.role?.value === 'InlineTextBox') continue;
+    const lang = node.backendDOMNodeId
+      ? await cdp
+          .send('DOM.resolveNode', { backendNodeId: node.backendDOMNodeId })
+          .then(({ object }) =>
+            cdp.send('Runtime.callFunctionOn', {
+              objectId: object.objectId!,
+              functionDeclaration:
+                'function () { const e = this.nodeType === 1 ? this : this.parentElement; return e?.closest("[lang]")?.lang ?? ""; }',
+              returnByValue: true,
+            }),
+          )
+          .then((r) => String(r.result.value))
+      : '';
+    for (const text of [node.name?.value, node.description?.value, node.value?.value]) {
+      if (typeof text === 'string' && text.trim())
+        texts.push({ role: node.role?.value ?? '', text: text.trim(), lang });
+    }
+  }
+  await cdp.detach();
+  return texts;
 }

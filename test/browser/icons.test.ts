@@ -3,9 +3,8 @@ import { expect, installPausedClock, openGame, test } from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 const WHITE = 'rgb(255, 255, 255)';
-const KEY_GREY = 'rgb(189, 189, 189)';
 const GREY = 'rgb(142, 142, 147)';
-const BLUE = 'rgb(44, 110, 253)';
+const BLUE = 'rgb(26, 92, 240)';
 const NAVIGATION = ['Recent', 'Contacts', 'Keypad'] as const;
 
 /** The colour a button's icon is painted in: its stroke, or its fill where it has none. */
@@ -42,7 +41,7 @@ test.describe('the icons drawn in the page', () => {
     await installPausedClock(page, START);
     await openGame(page);
     await expect(paint(page.getByRole('button', { name: 'Call' }))).resolves.toBe(WHITE);
-    await expect(paint(page.getByRole('button', { name: 'Delete' }))).resolves.toBe(KEY_GREY);
+    await expect(paint(page.getByRole('button', { name: 'Delete' }))).resolves.toBe(GREY);
     expect(await navigationPaint(page)).toEqual(blueOn('Keypad'));
     for (const name of ['Recent', 'Contacts', 'Keypad'] as const) {
       await page.getByRole('button', { name, exact: true }).click();

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { dialled, expect, finishStartUp, installPausedClock, openGame, slideKnob, test } from './fixtures';
+import {
+  dialled,
+  expect,
+  finishStartUp,
+  installPausedClock,
+  keypadKey,
+  openGame,
+  slideKnob,
+  test,
+} from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 const STORY_NUMBER = '207-404-2604';
@@ -71,7 +80,7 @@ test.describe('keyboard', () => {
   test('Enter on a focused control activates it; with nothing focused it calls', async ({ page }) => {
     await openGame(page);
     await page.keyboard.type('1');
-    const seven = page.getByRole('button', { name: '7', exact: true });
+    const seven = keypadKey(page, '7');
     await seven.focus();
     await page.keyboard.press('Enter');
     await expect(dialled(page)).toHaveText('17');
@@ -79,8 +88,8 @@ test.describe('keyboard', () => {
 
     // Keys pressed with a pointer keep no focus, so Enter right after them is the call key.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await page.getByRole('button', { name: '2', exact: true }).click();
-    await expect(page.getByRole('button', { name: '2', exact: true })).not.toBeFocused();
+    await keypadKey(page, '2').click();
+    await expect(keypadKey(page, '2')).not.toBeFocused();
     await page.getByRole('button', { name: 'Recent', exact: true }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
@@ -113,7 +122,7 @@ test.describe('feel', () => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
     await installPausedClock(page, START);
     await openGame(page);
-    const key = page.getByRole('button', { name: '5', exact: true });
+    const key = keypadKey(page, '5');
     const atRest = await key.screenshot();
     const box = (await key.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };

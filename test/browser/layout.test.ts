@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, installPausedClock, openGame, test } from './fixtures';
+import {
+  type Box,
+  expect,
+  expectApart,
+  installPausedClock,
+  KEY_NAMES,
+  keypadKey,
+  openGame,
+  test,
+} from './fixtures';
 
 const SIZES = [
   { width: 320, height: 480 },
@@ -10,8 +19,6 @@ const SIZES = [
 ] as const;
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
-
-type Box = { x: number; y: number; width: number; height: number };
 
 /** Every named control lies wholly inside the viewport; returns their boxes for the report. */
 async function expectInside(page: Page, controls: Record<string, Locator>): Promise<Record<string, Box>> {
@@ -28,24 +35,25 @@ async function expectInside(page: Page, controls: Record<string, Locator>): Prom
   return boxes;
 }
 
-/** No two of the boxes overlap: squeezing must not stack controls on each other. */
-function expectApart(boxes: Record<string, Box>): void {
-  const list = Object.entries(boxes);
-  for (let i = 0; i < list.length; i++) {
-    for (let j = i + 1; j < list.length; j++) {
-      const [an, a] = list[i]!;
-      const [bn, b] = list[j]!;
-      const overlap =
-        a.x < b.x + b.width - 0.5 &&
-        b.x < a.x + a.width - 0.5 &&
-        a.y < b.y + b.height - 0.5 &&
-        b.y < a.y + a.height - 0.5;
-      expect({ pair: `${an} / ${bn}`, overlap }).toEqual({ pair: `${an} / ${bn}`, overlap: false });
+/**
+ * The smallest type the player has to read on the screen shown: never below 10 px, and from a
+ * phone as tall as 800 px, where the layout has room, not below 11.
+ */
+async function expectReadableText(page: Page, size: { width: number; height: number }): Promise<void> {
+  const sizes = await page.evaluate(() => {
+    const found: Record<string, number> = {};
+    const walker = document.createTreeWalker(document.getElementById('app')!, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const box = node.parentElement!;
+      const text = node.textContent!.trim();
+      if (!text || !box.checkVisibility() || box.closest('.visually-hidden')) continue;
+      found[text] = Math.min(found[text] ?? Infinity, Number.parseFloat(getComputedStyle(box).fontSize));
     }
-  }
+    return found;
+  });
+  const least = size.height >= 800 ? 11 : 10;
+  expect(Object.entries(sizes).filter(([, px]) => px < least)).toEqual([]);
 }
-
-const KEY_NAMES = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'];
 
 for (const size of SIZES) {
   const label = `${size.width} × ${size.height}`;
@@ -60,7 +68,7 @@ for (const size of SIZES) {
       await openGame(page);
       await page.keyboard.type('88005553535');
       const controls: Record<string, Locator> = {};
-      for (const k of KEY_NAMES) controls[`key ${k}`] = page.getByRole('button', { name: k, exact: true });
+      for (const k of Object.keys(KEY_NAMES)) controls[`key ${k}`] = keypadKey(page, k);
       controls.Call = page.getByRole('button', { name: 'Call' });
       controls.Delete = page.getByRole('button', { name: 'Delete' });
       for (const n of ['Recent', 'Contacts', 'Keypad'])
@@ -74,6 +82,7 @@ for (const size of SIZES) {
       expect(Math.abs(key.width - key.height)).toBeLessThan(1);
       expect(key.width).toBeGreaterThanOrEqual(44);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
+      await expectReadableText(page, size);
       await page.screenshot({ path: info.outputPath(`home-${size.width}x${size.height}.png`) });
       await info.attach('boxes', { body: JSON.stringify(boxes, null, 1), contentType: 'application/json' });
     });
@@ -92,6 +101,7 @@ for (const size of SIZES) {
         'End call': page.getByRole('button', { name: 'End call' }),
       });
       expectApart(boxes);
+      await expectReadableText(page, size);
       await page.screenshot({ path: info.outputPath(`call-${size.width}x${size.height}.png`) });
     });
 
@@ -112,6 +122,7 @@ for (const size of SIZES) {
         Message: page.getByText('Message'),
       });
       expectApart(boxes);
+      await expectReadableText(page, size);
       await page.screenshot({ path: info.outputPath(`incoming-${size.width}x${size.height}.png`) });
     });
 
@@ -129,7 +140,24 @@ for (const size of SIZES) {
         'Get +20%': alert.getByRole('button', { name: 'Get +20%' }),
         close: alert.getByRole('button', { name: 'close' }),
       });
+      await expectReadableText(page, size);
       await page.screenshot({ path: info.outputPath(`alert-${size.width}x${size.height}.png`) });
     });
   });
 }
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('the page lets the player zoom in', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+    await installPausedClock(page, START);
+    await openGame(page);
+    expect(await page.evaluate(() => visualViewport!.scale)).toBe(1);
+    // Headless Chromium draws no pinch, but holds a zoom to the page's viewport rules as a
+    // pinch would be: a page that forbids zooming stays at 1.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 3 });
+    await expect.poll(() => page.evaluate(() => visualViewport!.scale)).toBe(3);
+  });
+});

@@ -1,4 +1,4 @@
-import { dialled, expect, gameReady, test } from './fixtures';
+import { dialled, expect, gameReady, keypadKey, test } from './fixtures';
 
 test('after the first visit the game starts and plays its sounds with the network off', async ({
   page,
@@ -30,7 +30,7 @@ test('after the first visit the game starts and plays its sounds with the networ
   await page.clock.runFor(1600);
   await expect(dialled(page)).toHaveText('666');
   const started = () => page.evaluate(() => (window as unknown as { __started: string[] }).__started);
-  await page.getByRole('button', { name: '9', exact: true }).click();
+  await keypadKey(page, '9').click();
   await expect.poll(async () => (await started()).length).toBe(1);
   expect((await started())[0]).toBe('0.18s');
 

@@ -37,7 +37,8 @@ test('the precache holds every packaged sound, caption track and picture, at eve
       'assets/graphics/3.0x/background_of_the_call.jpg',
     ]),
   );
-  expect(assets.filter((a) => !urls.has(a))).toEqual([]);
+  // The asset pipeline's record of its tools' versions is for maintainers, not for play.
+  expect(assets.filter((a) => !urls.has(a) && a !== 'assets/TOOLS.txt')).toEqual([]);
 });
 
 test('the page and its scripts go out brotli-compressed, the same bytes once unpacked', async ({

@@ -1,7 +1,11 @@
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { vi } from 'vitest';
 import type { BuildContext, GameState, PageContent } from '../../src/game/context';
-import { AppLocalizationsEn, AppLocalizationsRu } from '../../src/game/l10n/app_localizations';
+import {
+  AppLocalizationsEn,
+  AppLocalizationsRu,
+  type Languages,
+} from '../../src/game/l10n/app_localizations';
 import type { AdsHost } from '../../src/platform/ads_sdk';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
@@ -9,8 +13,9 @@ import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
 import { RecordingNotifications } from '../../src/platform/notifications';
-import { Preferences, type StorageBackend } from '../../src/platform/preferences';
+import { type Preferences, PreferencesStore, type StorageBackend } from '../../src/platform/preferences';
 import type { PlatformServices } from '../../src/platform/services';
+import { type IntSource, mathRandomInt } from '../../src/platform/timers';
 import { launchGame } from '../../src/startup';
 
 /** A localStorage stand-in that tests can read and break. */
@@ -19,6 +24,8 @@ export class MemoryStorage implements StorageBackend {
   failWrites = false;
   /** Refuses only the writes of keys it accepts (a quota that one long list exceeds). */
   failWritesOf: ((key: string) => boolean) | undefined;
+  /** Refuses the writes of keys it accepts for a reason other than the quota (storage the browser blocks). */
+  refuseWritesOf: ((key: string) => boolean) | undefined;
 
   get length(): number {
     return this.data.size;
@@ -33,6 +40,7 @@ export class MemoryStorage implements StorageBackend {
     if (this.failWrites || this.failWritesOf?.(key)) {
       throw new DOMException('quota exceeded', 'QuotaExceededError');
     }
+    if (this.refuseWritesOf?.(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
     this.data.set(key, value);
   }
   removeItem(key: string): void {
@@ -57,35 +65,43 @@ export interface TestWorld {
 
 export let world: TestWorld;
 
-/** A fresh launch of the game: its state, store, audio, analytics, notifications, ads channel. */
-export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
+/**
+ * A fresh launch of the game: its state, store, audio, analytics, notifications, ads channel;
+ * it speaks the game's own languages unless `languages` names others.
+ */
+export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: Languages): TestWorld {
   const storage = new MemoryStorage();
   const audio = new RecordingAudioPlayer();
   const analytics = new DebugAnalytics();
   const notifications = new RecordingNotifications();
   const channelCalls: MethodCall[] = [];
   let house: HouseAds | undefined;
-  const navigator = launchGame({
-    adsSdk: async (host: AdsHost) => {
-      house = new HouseAds(host);
-      return house;
-    },
-    storage: () => storage,
-    createAudioPlayer: () => audio,
-    analytics,
-    notifications,
-    languages: () => ['en-US'],
-    // Packaged text assets, read from public/ as the browser would fetch them.
-    loadText: (assetPath) => readFile(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
-    adsTransport: () => ({
-      send: async (_channel, call) => {
-        channelCalls.push(call);
-        return null;
+  const navigator = launchGame(
+    {
+      adsSdk: async (host: AdsHost) => {
+        house = new HouseAds(host);
+        return house;
       },
-      listen: () => {},
-    }),
-    ...overrides,
-  });
+      storage: () => storage,
+      createAudioPlayer: () => audio,
+      analytics,
+      notifications,
+      languages: () => ['en-US'],
+      // Packaged text assets from public/. Read at once: a read still on the disk when its test
+      // ends would land its timers (a caption track's) on a later test's fake clock.
+      loadText: async (assetPath) =>
+        readFileSync(new URL(`../../public/${assetPath}`, import.meta.url), 'utf8'),
+      adsTransport: () => ({
+        send: async (_channel, call) => {
+          channelCalls.push(call);
+          return null;
+        },
+        listen: () => {},
+      }),
+      ...overrides,
+    },
+    languages,
+  );
   const houseAds = () => {
     if (!house) throw new Error('the house ads have not been made yet');
     return house;
@@ -103,6 +119,19 @@ export function newWorld(overrides: Partial<PlatformServices> = {}): TestWorld {
   return world;
 }
 
+/** The game's random draws come from `source` from now on (null: Math.random again). */
+export function useRandom(source: IntSource | null): void {
+  world.game.random = source ?? mathRandomInt;
+}
+
+/**
+ * The store as a restart finds it: a fresh copy read from the same storage. The rest of the
+ * game stays, so a test can compare what was sent before and after.
+ */
+export function reopenStore(): void {
+  world.game.preferences = new PreferencesStore(() => world.storage);
+}
+
 /** Writes a stored value the way the game's store keeps it (before the store is first read). */
 export function seed(key: string, value: unknown): void {
   world.storage.setItem(`quellmoor.${key}`, JSON.stringify(value));
@@ -110,11 +139,11 @@ export function seed(key: string, value: unknown): void {
 
 /** A stored value as the game's store holds it now. */
 export async function stored(): Promise<Preferences> {
-  return Preferences.getInstance();
+  return world.game.preferences.getInstance();
 }
 
 export async function storedInt(key: string): Promise<number | undefined> {
-  return (await Preferences.getInstance()).getInt(key);
+  return (await world.game.preferences.getInstance()).getInt(key);
 }
 
 /** Lets every pending promise continuation run. */

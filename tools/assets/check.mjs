@@ -6,6 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gameLanguages } from '../languages.mjs';
+import { levelRows, MAX_TRUE_PEAK, TOLERANCE_LU } from './levels.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const require = createRequire(join(here, 'node/package.json'));
@@ -52,8 +54,9 @@ for (const k of ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', 'star', 'pris
   sound(`${k}.mp3`, 0.12, 0.25);
 sound('call-outgoing.wav', 8, 30);
 sound('call.wav', 16, 40);
+const voiceSuffixes = new Set((await gameLanguages()).map((l) => l.voiceSuffix));
 for (let i = 1; i <= 5; i++)
-  for (const l of ['Eng', 'Rus']) {
+  for (const l of voiceSuffixes) {
     sound(`plot/Line${i}${l}.mp3`, 2, i === 1 ? 10 : 14);
     if (!existsSync(join(SOUNDS, `plot/Line${i}${l}.captions.json`)))
       problems.push(`missing plot/Line${i}${l}.captions.json`);
@@ -62,6 +65,16 @@ for (const r of RANDOM) sound(`random/${r}.mp3`, 2, 10);
 
 const extra = readdirSync(join(SOUNDS, 'random')).filter((f) => !RANDOM.includes(f.replace(/\.mp3$/, '')));
 if (extra.length) problems.push(`unexpected in random/: ${extra.join(', ')}`);
+
+// Every sound at its loudness target (levels.mjs), none peaking over the ceiling.
+for (const r of levelRows()) {
+  if (Math.abs(r.off) > TOLERANCE_LU)
+    problems.push(
+      `${r.rel}: ${r.lufs.toFixed(1)} LUFS, want ${r.target} ± ${TOLERANCE_LU} LU (${r.category})`,
+    );
+  if (r.truePeak > MAX_TRUE_PEAK)
+    problems.push(`${r.rel}: true peak ${r.truePeak.toFixed(1)} dBTP, over ${MAX_TRUE_PEAK} dBTP`);
+}
 
 let total = 0;
 const walk = (d) => {

@@ -1,2 +1,2 @@
-/** The story lines, one entry per call, in both voice languages. */
-export declare const LINES: readonly { readonly en: string; readonly ru: string }[];
+/** The story lines, one entry per call, each in every language of the game (by its code). */
+export declare const LINES: readonly Readonly<Record<string, string>>[];

@@ -1,4 +1,4 @@
-// Story voice lines, English and Russian saying the same thing.
+// Story voice lines, one text per language of the game (by its code), all saying the same thing.
 // Kept short: each line has to fit a phone-call beat (line 1 under 10 s,
 // the rest under 14 s after effects).
 export const LINES = [

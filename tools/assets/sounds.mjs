@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gameLanguages } from '../languages.mjs';
 import * as D from './lib/dsp.mjs';
 import { festival } from './lib/festival.mjs';
 import { readAudio, rubberband, sox, tempDir, toMp3 } from './lib/tools.mjs';
@@ -297,8 +298,10 @@ function captionPhrases(words, duration) {
   }));
 }
 
-function voiceLine(index, lang, text) {
+function voiceLine(index, lang, text, code) {
   const cfg = VOICES[lang];
+  if (!cfg) throw new Error(`no voice for the recordings "${lang}": add it to VOICES`);
+  if (!text) throw new Error(`story line ${index} has no text in "${code}": add it to lines.mjs`);
   const scratch = t('festival');
   // The HTS voice slows down by itself, with less smearing than a stretch.
   const native = cfg.voice.endsWith('_hts');
@@ -353,7 +356,7 @@ function voiceLine(index, lang, text) {
   const duration = Math.round((faded.length / SR) * 1000) / 1000;
   const track = {
     sound: `${name}.mp3`,
-    lang: lang === 'Eng' ? 'en' : 'ru',
+    lang: code,
     text,
     duration,
     phrases: captionPhrases(words, duration),
@@ -361,10 +364,14 @@ function voiceLine(index, lang, text) {
   writeFileSync(out(`${name}.captions.json`), `${JSON.stringify(track, null, 2)}\n`);
 }
 
-function voiceLines() {
+/** The story's recordings: one set per voice suffix of the game's languages, in the first language that has it. */
+async function voiceLines() {
+  const recordings = new Map();
+  for (const { code, voiceSuffix } of await gameLanguages()) {
+    if (!recordings.has(voiceSuffix)) recordings.set(voiceSuffix, code);
+  }
   for (const [i, line] of LINES.entries()) {
-    voiceLine(i + 1, 'Eng', line.en);
-    voiceLine(i + 1, 'Rus', line.ru);
+    for (const [suffix, code] of recordings) voiceLine(i + 1, suffix, line[code], code);
   }
 }
 
@@ -376,7 +383,7 @@ try {
     ringback();
     ringtone();
   }
-  if (want('plot')) voiceLines();
+  if (want('plot')) await voiceLines();
   if (want('random')) randomSounds({ out, tmp: t, wavOf, SR, sox, tmpDir: tmp, headroom: HEADROOM });
 } finally {
   rmSync(tmp, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
+import { holdTimers } from '../../platform/timers';
 import type { GameState } from '../context';
 
 // The game's one ads layer. Its code may still be on its way (it loads after the first
@@ -11,6 +12,29 @@ export function adsHost(game: GameState): AdsHost {
       if (!context) throw new Error('No screen to show the ad on');
       game.screens.showHouseAd(context, show);
     },
+    holdGame: () => holdGameForAd(game),
+  };
+}
+
+/**
+ * A full-screen ad is up: every game timer stands still (the charge's drain, incoming calls,
+ * the story, a ringing call's close) and the sound holds where it is, until the release.
+ * Holds nest; the last release lets the game go on with the time each timer had left.
+ */
+export function holdGameForAd(game: GameState): () => void {
+  const hold = game.adHold;
+  if (hold.count++ === 0) {
+    hold.releaseTimers = holdTimers();
+    game.audioPlayer.pause();
+  }
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (--hold.count > 0) return;
+    hold.releaseTimers?.();
+    hold.releaseTimers = undefined;
+    game.audioPlayer.resume();
   };
 }
 

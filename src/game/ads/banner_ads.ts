@@ -1,7 +1,7 @@
 import { adSettings } from '../../platform/ad_settings';
 import { type BannerAd, type BannerView, emptyBanner, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
-import { type BuildContext, currentGame } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { adsSdk } from './ads_layer';
 
@@ -21,9 +21,9 @@ export class BannerAds {
     try {
       if (game.bannerAdCreated && game.bannerAd) return game.bannerAd;
       const view =
-        appLocalizations().localeCode === 'ru'
-          ? BannerAds.showYandexBannerAd()
-          : BannerAds.showGoogleBannerAd();
+        appLocalizations(game).language.ads === 'native channel'
+          ? BannerAds.showYandexBannerAd(game)
+          : BannerAds.showGoogleBannerAd(game);
       game.bannerAd = view;
       game.bannerAdCreated = true;
       return view;
@@ -34,19 +34,18 @@ export class BannerAds {
     }
   }
 
-  static showGoogleBannerAd(): BannerView {
-    return BannerAds.loadGoogleBannerAd().view;
+  static showGoogleBannerAd(game: GameState): BannerView {
+    return BannerAds.loadGoogleBannerAd(game).view;
   }
 
-  static loadGoogleBannerAd(): BannerAd {
-    const banner = adsSdk(currentGame()).createBanner(adSettings.banner, BANNER_SIZE);
+  static loadGoogleBannerAd(game: GameState): BannerAd {
+    const banner = adsSdk(game).createBanner(adSettings.banner, BANNER_SIZE);
     banner.load();
     return banner;
   }
 
   /** The native side's view; in the page, the house side draws our banner in it. */
-  static showYandexBannerAd(): BannerView {
-    const game = currentGame();
+  static showYandexBannerAd(game: GameState): BannerView {
     return {
       kind: 'native',
       viewType: BANNER_VIEW_TYPE,

@@ -115,7 +115,10 @@ function openAdsChannel(game: GameState): MethodChannel {
   if (host) {
     channel = new MethodChannel(ADS_CHANNEL_NAME, host());
   } else if (network) {
-    channel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(new DeferredNativeSide(network())));
+    channel = new MethodChannel(
+      ADS_CHANNEL_NAME,
+      new InPageTransport(new DeferredNativeSide(network(adsHost(game)))),
+    );
   } else {
     const house = new HouseNativeAds();
     house.showRewarded = (kind) => showHouseAdFor(game, kind);

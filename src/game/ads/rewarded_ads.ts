@@ -2,9 +2,9 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
-import { Preferences } from '../../platform/preferences';
+import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
-import { type BuildContext, currentGame } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
 import { ChargeLevel } from '../models/common_model';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
@@ -15,7 +15,7 @@ import { adsChannel } from './native_ads_bridge';
 // interstitial (offered on the home page after four connected calls, +10). Russian goes
 // to the second network over the native ads channel; every other language to the ads layer.
 
-const useYandex = () => appLocalizations().localeCode === 'ru';
+const useYandex = (game: GameState) => appLocalizations(game).language.ads === 'native channel';
 
 /** Only a platform error is the ads' own failure to log; anything else is a bug to surface. */
 function logPlatformError(error: unknown): void {
@@ -23,88 +23,167 @@ function logPlatformError(error: unknown): void {
   debugPrint(`Failed load ads: ${error.message}`);
 }
 
+/** How long a rewarded request waits for its ad before it tells the player none came. */
+export const AD_WAIT_MS = 10_000;
+
+const usable = (ad: FullScreenAd | undefined): ad is FullScreenAd => ad !== undefined && !ad.spent;
+
 export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(RewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) => RewardAds.nativeMethodCallHandler(game, call));
     openRequest(game, 'rewarded');
-    void FirebaseEvents.eventRequestReward();
+    void FirebaseEvents.eventRequestReward(game);
     try {
-      if (useYandex()) RewardAds.showYandexRewardedAd();
-      else RewardAds.showGoogleRewardedAd();
+      if (useYandex(game)) RewardAds.showYandexRewardedAd(game);
+      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd(game);
+      // A tap never comes to nothing: it waits, in sight, for the ad on its way.
+      else RewardAds.waitForRewardedAd(context);
     } catch (error) {
       logPlatformError(error);
     }
   }
 
   /** Preloads the ad that the first request shows (start-up). */
-  static createRewardedAd(): void {
-    const game = currentGame();
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
+  static createRewardedAd(game: GameState): void {
+    loadRewarded(game, false);
   }
 
-  static getRewardedID(): string {
-    return currentGame().platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
+  static getRewardedID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedAndroid : adSettings.rewarded;
   }
 
   /** Shows the ad already in the slot; the load it starts serves the next request. */
-  static showGoogleRewardedAd(): void {
-    const game = currentGame();
+  static showGoogleRewardedAd(game: GameState): void {
     // Taken before the load starts: a request never shows the ad its own load brings.
     const current = game.loadedRewardedAd;
-    try {
-      adsSdk(game).loadRewarded(RewardAds.getRewardedID(), {
-        onAdLoaded: (ad) => {
-          game.loadedRewardedAd = ad;
-          ad.fullScreenContentCallback = {
-            onAdDismissedFullScreenContent: (shown) => {
-              shown.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
-            },
-            onAdFailedToShowFullScreenContent: (failed) => {
-              failed.dispose();
-              closeRequest(game, 'rewarded');
-              RewardAds.createRewardedAd();
-            },
-          };
-        },
-        onAdFailedToLoad: (error) => debugPrint(`RewardedAd failed to load: ${error.message}`),
-      });
-    } catch (error) {
-      debugPrint(String(error));
-    }
-    showInSlot(current, 'No rewarded ad is loaded yet', () => {
-      if (claimReward(game, 'rewarded')) RewardAds.reward();
+    loadRewarded(game, true);
+    // Paid by this show, once: a request made while another ad played has its own.
+    showInSlot(
+      current,
+      'No rewarded ad is loaded yet',
+      once(() => RewardAds.reward(game)),
+    );
+  }
+
+  /**
+   * The slot is empty (the start-up preload is still on its way, or the last load failed):
+   * "Loading ad…" until an ad arrives, then it plays; none within `AD_WAIT_MS`, or a failed
+   * load, and the player is told so and may try again.
+   */
+  static waitForRewardedAd(context: BuildContext): void {
+    const game = context.game;
+    if (game.rewardedWait) return;
+    const t = appLocalizations(game);
+    const end = (outcome: 'loaded' | 'failed' | 'cancelled') => {
+      if (game.rewardedWait !== wait) return;
+      game.rewardedWait = undefined;
+      timer.cancel();
+      if (outcome === 'cancelled') {
+        closeRequest(game, 'rewarded');
+        return;
+      }
+      notice.close();
+      if (outcome === 'loaded' && usable(game.loadedRewardedAd)) {
+        game.adsContext = context;
+        RewardAds.showGoogleRewardedAd(game);
+      } else {
+        noAdAvailable(context);
+      }
+    };
+    const wait = { loaded: () => end('loaded'), failed: () => end('failed') };
+    game.rewardedWait = wait;
+    const timer = startAdTimer(AD_WAIT_MS, wait.failed);
+    const notice = game.screens.showNotice(context, {
+      title: t.loadingAd,
+      message: t.loadingAdMessage,
+      dismiss: { label: t.cancel, press: () => end('cancelled') },
     });
+    // Last: a load that fails at once ends the wait it was started for.
+    if (game.rewardedLoadsInFlight === 0) loadRewarded(game, false);
   }
 
-  static showYandexRewardedAd(): void {
-    adsChannel(currentGame())
+  static showYandexRewardedAd(game: GameState): void {
+    const context = game.adsContext;
+    adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
-      .catch((error: unknown) => debugPrint(`Failed load ads: ${String(error)}`));
+      .catch((error: unknown) => {
+        debugPrint(`Failed load ads: ${String(error)}`);
+        // The native side could show nothing: the player hears of it, as on the other path.
+        if (context) noAdAvailable(context);
+      });
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(35);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 35);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'rewarded') return 'Nothing';
-    if (claimReward(currentGame(), 'rewarded')) RewardAds.reward();
+    if (claimReward(game, 'rewarded')) RewardAds.reward(game);
     else debugPrint('"rewarded" with no rewarded ad request waiting: nothing paid');
     return null;
   }
+}
+
+/**
+ * Starts a rewarded load into the slot. An ad a request loads is disposed after its show and
+ * followed by a new preload; the start-up preload's is not. Either one that cannot show
+ * tells the player, so the refill they tapped never just does nothing.
+ */
+function loadRewarded(game: GameState, forRequest: boolean): void {
+  game.rewardedLoadsInFlight++;
+  let settled = false;
+  const settle = (loaded: boolean) => {
+    if (settled) return;
+    settled = true;
+    game.rewardedLoadsInFlight--;
+    if (loaded) game.rewardedWait?.loaded();
+    else if (game.rewardedLoadsInFlight === 0) game.rewardedWait?.failed();
+  };
+  const notShown = (ad: FullScreenAd) => {
+    closeRequest(game, 'rewarded');
+    if (forRequest) {
+      ad.dispose();
+      RewardAds.createRewardedAd(game);
+    }
+    if (game.adsContext) noAdAvailable(game.adsContext);
+  };
+  try {
+    adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedAd = ad;
+        ad.fullScreenContentCallback = forRequest
+          ? {
+              onAdDismissedFullScreenContent: (shown) => {
+                shown.dispose();
+                closeRequest(game, 'rewarded');
+                RewardAds.createRewardedAd(game);
+              },
+              onAdFailedToShowFullScreenContent: notShown,
+            }
+          : { onAdFailedToShowFullScreenContent: notShown };
+        settle(true);
+      },
+      onAdFailedToLoad: (error) => {
+        debugPrint(`RewardedAd failed to load: ${error.message}`);
+        settle(false);
+      },
+    });
+  } catch (error) {
+    debugPrint(String(error));
+    settle(false);
+  }
+}
+
+function once(pay: () => void): () => void {
+  let paid = false;
+  return () => {
+    if (paid) return;
+    paid = true;
+    pay();
+  };
 }
 
 function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () => void): void {
@@ -119,10 +198,43 @@ function showInSlot(ad: FullScreenAd | undefined, empty: string, onReward: () =>
   }
 }
 
+function loadInterstitial(game: GameState): void {
+  const gone = (ad: FullScreenAd) => {
+    ad.dispose();
+    closeRequest(game, 'interstitial');
+    InterstitialWithRewardAds.createInterstitialAd(game);
+  };
+  try {
+    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
+      onAdLoaded: (ad) => {
+        game.loadedRewardedInterstitialAd = ad;
+        ad.fullScreenContentCallback = {
+          onAdDismissedFullScreenContent: gone,
+          onAdFailedToShowFullScreenContent: gone,
+        };
+      },
+      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
+    });
+  } catch (error) {
+    debugPrint(String(error));
+  }
+}
+
+/** "No ad available right now", with the refill offered again. */
+function noAdAvailable(context: BuildContext): void {
+  const t = appLocalizations(context.game);
+  context.game.screens.showNotice(context, {
+    title: t.noAdAvailable,
+    message: t.noAdAvailableMessage,
+    accept: { label: t.tryAgain, press: () => RewardAds.openRewardAdsView(context) },
+    dismiss: { label: t.close },
+  });
+}
+
 export class InterstitialWithRewardAds {
   /** The home page's check: at four or more connected calls, offer the interstitial. */
   static async setOpenInterstitialAdsView(context: BuildContext): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     debugPrint(String(count));
     // At least 4, not exactly: a failed attempt leaves 4, and the next connected call
@@ -140,19 +252,19 @@ export class InterstitialWithRewardAds {
   static openInterstitialAdsView(context: BuildContext): void {
     const game = context.game;
     game.adsContext = context;
-    adsChannel(game).setMethodCallHandler(InterstitialWithRewardAds.nativeMethodCallHandler);
+    adsChannel(game).setMethodCallHandler((call) =>
+      InterstitialWithRewardAds.nativeMethodCallHandler(game, call),
+    );
     try {
-      if (useYandex()) InterstitialWithRewardAds.showYandexInterstitialAd(context);
+      if (useYandex(game)) InterstitialWithRewardAds.showYandexInterstitialAd(context);
       else InterstitialWithRewardAds.showGoogleInterstitialAd(context);
     } catch (error) {
       logPlatformError(error);
     }
   }
 
-  static getInterstitialID(): string {
-    return currentGame().platform.isAndroid
-      ? adSettings.rewardedInterstitialAndroid
-      : adSettings.rewardedInterstitial;
+  static getInterstitialID(game: GameState): string {
+    return game.platform.isAndroid ? adSettings.rewardedInterstitialAndroid : adSettings.rewardedInterstitial;
   }
 
   /**
@@ -162,30 +274,22 @@ export class InterstitialWithRewardAds {
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
     const current = game.loadedRewardedInterstitialAd;
-    adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(), {
-      onAdLoaded: (ad) => {
-        game.loadedRewardedInterstitialAd = ad;
-        ad.fullScreenContentCallback = {
-          onAdDismissedFullScreenContent: (shown) => {
-            shown.dispose();
-            closeRequest(game, 'interstitial');
-          },
-          onAdFailedToShowFullScreenContent: (failed) => {
-            failed.dispose();
-            closeRequest(game, 'interstitial');
-          },
-        };
-      },
-      onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
-    });
-    if (!current) throw new Error('No rewarded interstitial is loaded yet');
+    loadInterstitial(game);
+    if (!usable(current)) throw new Error('No rewarded interstitial is loaded yet');
     game.screens.offerRewardedInterstitial(context, () => {
       game.adsContext = context;
       openRequest(game, 'interstitial');
-      showInSlot(game.loadedRewardedInterstitialAd, 'No rewarded interstitial is loaded yet', () => {
-        if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward();
-      });
+      showInSlot(
+        game.loadedRewardedInterstitialAd,
+        'No rewarded interstitial is loaded yet',
+        once(() => InterstitialWithRewardAds.reward(game)),
+      );
     });
+  }
+
+  /** Preloads the interstitial, as the rewarded ad is: at start-up, and after each show. */
+  static createInterstitialAd(game: GameState): void {
+    loadInterstitial(game);
   }
 
   static showYandexInterstitialAd(context: BuildContext): void {
@@ -199,13 +303,13 @@ export class InterstitialWithRewardAds {
     });
   }
 
-  static reward(): void {
-    void ChargeLevel.setChargeLevel(10);
+  static reward(game: GameState): void {
+    void ChargeLevel.setChargeLevel(game, 10);
   }
 
-  static async nativeMethodCallHandler(call: MethodCall): Promise<unknown> {
+  static async nativeMethodCallHandler(game: GameState, call: MethodCall): Promise<unknown> {
     if (call.method !== 'InterstitialReward') return 'Nothing';
-    if (claimReward(currentGame(), 'interstitial')) InterstitialWithRewardAds.reward();
+    if (claimReward(game, 'interstitial')) InterstitialWithRewardAds.reward(game);
     else debugPrint('"InterstitialReward" with no interstitial request waiting: nothing paid');
     return null;
   }

@@ -1,6 +1,6 @@
-import { analytics, type EventParams } from '../../platform/analytics';
+import type { Analytics, EventParams } from '../../platform/analytics';
 import { debugPrint } from '../../platform/debug_log';
-import { Preferences } from '../../platform/preferences';
+import type { GameState } from '../context';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 
 export type FirstGameCallName =
@@ -16,9 +16,9 @@ export type FirstGameCallName =
   | 'end_fifth_call_of_first_game';
 
 /** A failing analytics service must not stop the counter and flag writes that follow a send. */
-function send(name: string, params: EventParams): void {
+function send(game: GameState, name: string, params: EventParams): void {
   try {
-    FirebaseEvents.analytics.logEvent(name, params);
+    FirebaseEvents.analytics(game).logEvent(name, params);
   } catch (error) {
     debugPrint(`analytics: ${name} not sent: ${String(error)}`);
   }
@@ -26,35 +26,35 @@ function send(name: string, params: EventParams): void {
 
 /** Every analytics event the game sends. Fire and forget: callers never wait. */
 export class FirebaseEvents {
-  static get analytics() {
-    return analytics();
+  static analytics(game: GameState): Analytics {
+    return game.analytics;
   }
 
-  static async eventFirstTouchToCall(): Promise<void> {
-    send('start_call', { first_touch_to_call: true });
+  static async eventFirstTouchToCall(game: GameState): Promise<void> {
+    send(game, 'start_call', { first_touch_to_call: true });
   }
 
-  static async eventStartCallOfFirstGame(name: FirstGameCallName): Promise<void> {
-    send('start_call', { [name]: true });
+  static async eventStartCallOfFirstGame(game: GameState, name: FirstGameCallName): Promise<void> {
+    send(game, 'start_call', { [name]: true });
   }
 
   /** Counts calls only after the first game; the first one after it is sent as 0. */
-  static async eventCallDemon(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async eventCallDemon(game: GameState): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const count = readCounter(prefs, StoredKeys.numberOfCalls) ?? StoredDefaults.numberOfCalls;
     if (prefs.getBool(StoredKeys.canFirstStartGame) !== false) return;
-    send('start_call', { call_number: count });
+    send(game, 'start_call', { call_number: count });
     prefs.setInt(StoredKeys.numberOfCalls, count + 1);
   }
 
-  static async eventFirstTouchToSpeaker(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async eventFirstTouchToSpeaker(game: GameState): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     if (prefs.getBool(StoredKeys.isTouchedFirstTapToSpeaker) === true) return;
-    send('speaker', { first_touch_to_speaker: true });
+    send(game, 'speaker', { first_touch_to_speaker: true });
     prefs.setBool(StoredKeys.isTouchedFirstTapToSpeaker, true);
   }
 
-  static async eventRequestReward(): Promise<void> {
-    send('reward', { start: true });
+  static async eventRequestReward(game: GameState): Promise<void> {
+    send(game, 'reward', { start: true });
   }
 }

@@ -1,10 +1,30 @@
-import { languageCode, preferredLanguages, resolveLanguage } from '../../platform/locale';
-import { currentGame } from '../context';
+import { languageCode } from '../../platform/locale';
+import type { GameState } from '../context';
+import { bindShortWords } from './typeset';
 
-// The game's own texts in English and Russian, and the choice of the active language.
+// The game's own texts, the table of the languages it speaks (LANGUAGES, at the end: one
+// record per language), and the choice of the active language.
 
 export abstract class AppLocalizations {
-  abstract readonly localeCode: 'en' | 'ru';
+  constructor(
+    /** The language these texts speak, as the table has it. */
+    readonly language: Language,
+  ) {}
+
+  get localeCode(): string {
+    return this.language.code;
+  }
+
+  /** Spliced into the story's voice lines: "plot/Line" + digit + suffix + ".mp3". */
+  get voiceSuffix(): string {
+    return this.language.voiceSuffix;
+  }
+
+  /** A text from elsewhere (a caption line) set as this language sets its lines. */
+  typeset(text: string): string {
+    return text;
+  }
+
   abstract readonly recent: string;
   abstract readonly contacts: string;
   abstract readonly keypad: string;
@@ -15,7 +35,6 @@ export abstract class AppLocalizations {
   abstract readonly slideToAnswer: string;
   abstract readonly remindMe: string;
   abstract readonly message: string;
-  abstract readonly voiceSuffix: 'Eng' | 'Rus';
   abstract readonly openElsewhere: string;
   abstract readonly openElsewhereHint: string;
   abstract readonly playHere: string;
@@ -27,6 +46,8 @@ export abstract class AppLocalizations {
   abstract readonly houseAdTagline: string;
   abstract readonly houseAdSmallPrint: string;
   abstract readonly houseBannerLine: string;
+  /** What the full-screen ad's picture shows, for a screen reader. */
+  abstract readonly houseAdPicture: string;
   abstract readonly closeAd: string;
   abstract readonly rewardEarned: string;
   abstract rewardIn(seconds: number): string;
@@ -34,10 +55,47 @@ export abstract class AppLocalizations {
   abstract readonly interstitialOfferMessage: string;
   abstract readonly watchAd: string;
   abstract readonly notNow: string;
+  /** While a rewarded ad the player asked for is still on its way. */
+  abstract readonly loadingAd: string;
+  abstract readonly loadingAdMessage: string;
+  abstract readonly cancel: string;
+  /** When it did not come. */
+  abstract readonly noAdAvailable: string;
+  abstract readonly noAdAvailableMessage: string;
+  abstract readonly tryAgain: string;
+  /** The one privacy question, asked once when analytics or Google's ads are switched on. */
+  abstract readonly privacyTitle: string;
+  abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
+  abstract readonly allow: string;
+  abstract readonly dontAllow: string;
+  /** Names a screen reader speaks for controls and readings that show no words of their own. */
+  abstract readonly dialledNumber: string;
+  abstract readonly callKey: string;
+  abstract readonly deleteKey: string;
+  abstract readonly callTime: string;
+  abstract readonly endCall: string;
+  abstract battery(charge: string): string;
+  /** The Recent row's icon of each kind of call. */
+  abstract readonly callKinds: Readonly<Record<'outgoing' | 'incoming' | 'skipped', string>>;
+  /** Said when an incoming call's screen appears, before the caller's number. */
+  abstract readonly incomingCall: string;
+  /** The answer slider's value: at rest, and with the knob far enough to answer. */
+  abstract readonly slideToAnswerValue: string;
+  abstract readonly answerValue: string;
+  /** The browser keeps refusing to store the game's progress. */
+  abstract readonly progressNotKept: string;
+  abstract readonly progressNotKeptMessage: string;
+  abstract readonly ok: string;
+  /** The home screen's notice of a new version, and its button. */
+  abstract readonly newVersionReady: string;
+  abstract readonly restart: string;
 }
 
 export class AppLocalizationsEn extends AppLocalizations {
-  readonly localeCode = 'en';
+  constructor(language: Language = ENGLISH) {
+    super(language);
+  }
+
   readonly recent = 'Recent';
   readonly contacts = 'Contacts';
   readonly keypad = 'Keypad';
@@ -48,7 +106,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly slideToAnswer = 'slide to answer';
   readonly remindMe = 'Remind Me';
   readonly message = 'Message';
-  readonly voiceSuffix = 'Eng';
   readonly openElsewhere = 'Quellmoor is open in another window';
   readonly openElsewhereHint =
     'The game runs in one window at a time. Play here to move it to this window; the other one stops.';
@@ -61,6 +118,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly houseAdTagline = 'Batteries that never die. Unlike you.';
   readonly houseAdSmallPrint = 'NOCTIS cells are charged at night, far below the marsh.';
   readonly houseBannerLine = 'Charge from the grave';
+  readonly houseAdPicture = 'A NOCTIS cell glowing over the marsh';
   readonly closeAd = 'Close ad';
   readonly rewardEarned = 'Reward earned';
   rewardIn(seconds: number): string {
@@ -70,10 +128,55 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly interstitialOfferMessage = 'A sponsor will top up your battery.';
   readonly watchAd = 'Watch';
   readonly notNow = 'Not now';
+  readonly loadingAd = 'Loading ad…';
+  readonly loadingAdMessage = 'It will start in a moment.';
+  readonly cancel = 'Cancel';
+  readonly noAdAvailable = 'No ad available right now';
+  readonly noAdAvailableMessage = 'Your battery stays as it is. Try again in a moment.';
+  readonly tryAgain = 'Try again';
+  readonly privacyTitle = 'Your privacy';
+  privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
+    const asks = [
+      analytics ? 'count how the game is played (Google Analytics)' : '',
+      personalisedAds ? 'let Google choose ads from your interests' : '',
+    ].filter(Boolean);
+    const otherwise = [
+      analytics ? 'nothing is counted' : '',
+      personalisedAds ? 'ads stay general (rewards still pay)' : '',
+    ].filter(Boolean);
+    return `May we ${asks.join(' and ')}? If not, ${otherwise.join(' and ')}. Your progress stays on this phone either way.`;
+  }
+  readonly allow = 'Allow';
+  readonly dontAllow = "Don't allow";
+  readonly dialledNumber = 'Dialled number';
+  readonly callKey = 'Call';
+  readonly deleteKey = 'Delete';
+  readonly callTime = 'Call time';
+  readonly endCall = 'End call';
+  battery(charge: string): string {
+    return `Battery ${charge}%`;
+  }
+  readonly callKinds = { outgoing: 'Outgoing call', incoming: 'Incoming call', skipped: 'Missed call' };
+  readonly incomingCall = 'Incoming call';
+  readonly slideToAnswerValue = 'slide to answer';
+  readonly answerValue = 'answer';
+  readonly progressNotKept = 'Progress not saved';
+  readonly progressNotKeptMessage =
+    'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly ok = 'OK';
+  readonly newVersionReady = 'A new version is ready';
+  readonly restart = 'Restart';
 }
 
 export class AppLocalizationsRu extends AppLocalizations {
-  readonly localeCode = 'ru';
+  constructor(language: Language = RUSSIAN) {
+    super(language);
+  }
+
+  override typeset(text: string): string {
+    return bindShortWords(text);
+  }
+
   readonly recent = 'Недавние';
   readonly contacts = 'Контакты';
   readonly keypad = 'Клавиши';
@@ -84,10 +187,10 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly slideToAnswer = 'Ответить';
   readonly remindMe = 'Напомнить';
   readonly message = 'Сообщение';
-  readonly voiceSuffix = 'Rus';
-  readonly openElsewhere = 'Quellmoor открыт в другом окне';
-  readonly openElsewhereHint =
-    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.';
+  readonly openElsewhere = bindShortWords('Quellmoor открыт в другом окне');
+  readonly openElsewhereHint = bindShortWords(
+    'Игра идёт только в одном окне. Нажмите «Играть здесь», чтобы перенести её сюда; другое окно остановится.',
+  );
   readonly playHere = 'Играть здесь';
   readonly liveCaptions = 'Субтитры';
   newEntries(count: number): string {
@@ -95,18 +198,118 @@ export class AppLocalizationsRu extends AppLocalizations {
     return `${count} ${new Intl.PluralRules('ru').select(count) === 'one' ? 'новый' : 'новых'}`;
   }
   readonly adBadge = 'Реклама';
-  readonly houseAdTagline = 'Батареи, которые не умирают. В отличие от вас.';
+  readonly houseAdTagline = bindShortWords('Батареи, которые не умирают. В отличие от вас.');
   readonly houseAdSmallPrint = 'Элементы NOCTIS заряжают ночью, глубоко под болотом.';
-  readonly houseBannerLine = 'Заряд с того света';
+  readonly houseBannerLine = bindShortWords('Заряд с того света');
+  readonly houseAdPicture = 'Элемент NOCTIS светится над болотом';
   readonly closeAd = 'Закрыть рекламу';
   readonly rewardEarned = 'Награда получена';
   rewardIn(seconds: number): string {
-    return `Награда через ${seconds} с`;
+    return `Награда через ${seconds}\u00a0с`;
   }
   readonly interstitialOffer = 'Посмотреть рекламу за +10%?';
   readonly interstitialOfferMessage = 'Спонсор подзарядит ваш аккумулятор.';
   readonly watchAd = 'Смотреть';
   readonly notNow = 'Не сейчас';
+  readonly loadingAd = 'Загрузка рекламы…';
+  readonly loadingAdMessage = 'Сейчас начнётся.';
+  readonly cancel = 'Отмена';
+  readonly noAdAvailable = 'Сейчас нет доступной рекламы';
+  readonly noAdAvailableMessage = 'Заряд не изменился. Попробуйте ещё раз чуть позже.';
+  readonly tryAgain = 'Повторить';
+  readonly privacyTitle = 'Конфиденциальность';
+  privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
+    const asks = [
+      analytics ? 'собирать статистику игры (Google Analytics)' : '',
+      personalisedAds ? 'подбирать рекламу Google по вашим интересам' : '',
+    ].filter(Boolean);
+    const otherwise = [
+      analytics ? 'статистика не собирается' : '',
+      personalisedAds ? 'реклама будет общей (награды начисляются)' : '',
+    ].filter(Boolean);
+    return `Разрешить ${asks.join(' и ')}? Если нет, ${otherwise.join(' и ')}. Прогресс в любом случае хранится только на этом телефоне.`;
+  }
+  readonly allow = 'Разрешить';
+  readonly dontAllow = 'Не разрешать';
+  readonly dialledNumber = 'Набранный номер';
+  readonly callKey = 'Позвонить';
+  readonly deleteKey = 'Удалить';
+  readonly callTime = 'Время звонка';
+  readonly endCall = 'Завершить звонок';
+  battery(charge: string): string {
+    return `Заряд ${charge}%`;
+  }
+  readonly callKinds = {
+    outgoing: 'Исходящий звонок',
+    incoming: 'Входящий звонок',
+    skipped: 'Пропущенный звонок',
+  };
+  readonly incomingCall = 'Входящий звонок';
+  readonly slideToAnswerValue = 'сдвиньте, чтобы ответить';
+  readonly answerValue = 'ответить';
+  readonly progressNotKept = 'Прогресс не сохраняется';
+  readonly progressNotKeptMessage =
+    'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly ok = 'ОК';
+  readonly newVersionReady = 'Новая версия готова';
+  readonly restart = 'Перезапустить';
+}
+
+/** Where a language's ads come from. */
+export type AdsPath =
+  /** The ads layer: Google's Ad Placement API when configured, our house ads otherwise. */
+  | 'ads layer'
+  /** The second network, shown by the native side of the ads channel. */
+  | 'native channel';
+
+/** One language the game speaks: everything that differs by language is here or in its texts. */
+export interface Language {
+  /** Its language subtag: what <html lang> and the first paint's copies carry. */
+  readonly code: string;
+  /** Other names a device may give it ("rus" for "ru"). */
+  readonly aliases: readonly string[];
+  readonly texts: new (language: Language) => AppLocalizations;
+  /** The story's recordings in it: "plot/Line" + digit + suffix + ".mp3". */
+  readonly voiceSuffix: string;
+  readonly ads: AdsPath;
+  /**
+   * The first screen's face (a file of src/fonts/) that only this language draws, preloaded
+   * before the first paint; none where the Latin faces inline in the page serve.
+   */
+  readonly firstPaintFace?: string;
+  /** Letters its texts draw, for asking the full faces (Latin and its own script) early. */
+  readonly letters: string;
+}
+
+/** The languages the game speaks; the first speaks to a device that prefers none of them. */
+export type Languages = readonly [Language, ...Language[]];
+
+const ENGLISH: Language = {
+  code: 'en',
+  aliases: ['eng'],
+  texts: AppLocalizationsEn,
+  voiceSuffix: 'Eng',
+  ads: 'ads layer',
+  letters: 'Aa',
+};
+
+const RUSSIAN: Language = {
+  code: 'ru',
+  aliases: ['rus'],
+  texts: AppLocalizationsRu,
+  voiceSuffix: 'Rus',
+  ads: 'native channel',
+  firstPaintFace: 'poppins-first-screen-cyrillic-500.woff2',
+  letters: 'AaАа',
+};
+
+/** The one table of languages: a new language is a record here, with its texts class above. */
+export const LANGUAGES: Languages = [ENGLISH, RUSSIAN];
+
+/** The language of `tag` in `languages` (by its code or an alias), if it is there. */
+export function languageOf(tag: string, languages: readonly Language[] = LANGUAGES): Language | undefined {
+  const code = languageCode(tag);
+  return languages.find((l) => l.code === code || l.aliases.includes(code));
 }
 
 export interface Locale {
@@ -114,19 +317,15 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
-export const supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ru' }];
+export const supportedLocales: readonly Locale[] = LANGUAGES.map((l) => ({ languageCode: l.code }));
 
 function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }
 
-export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (languageCode(locale.languageCode)) {
-    case 'en':
-      return new AppLocalizationsEn();
-    case 'ru':
-      return new AppLocalizationsRu();
-  }
+export function lookupAppLocalizations(locale: Locale, languages: Languages = LANGUAGES): AppLocalizations {
+  const language = languageOf(locale.languageCode, languages);
+  if (language) return new language.texts(language);
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeName(locale)}". The generated ` +
       'localisation tables are at fault; please report this with a reproducible sample.',
@@ -135,7 +334,7 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
 
 export const _AppLocalizationsDelegate = {
   isSupported(locale: Locale): boolean {
-    return ['en', 'ru'].includes(languageCode(locale.languageCode));
+    return languageOf(locale.languageCode) !== undefined;
   },
   load(locale: Locale): AppLocalizations {
     return lookupAppLocalizations(locale);
@@ -154,25 +353,32 @@ export function parseLocale(tag: string): Locale {
 }
 
 /** The active texts, resolved once per game from the device's preferred languages. */
-export function appLocalizations(): AppLocalizations {
-  const game = currentGame();
-  game.localizations ??= resolveAppLocalizations(preferredLanguages());
+export function appLocalizations(game: GameState): AppLocalizations {
+  game.localizations ??= resolveAppLocalizations(game.platform.languages(), game.languages);
   return game.localizations;
 }
 
-export function resolveAppLocalizations(preferred: readonly string[]): AppLocalizations {
-  const language = resolveLanguage(
-    preferred,
-    supportedLocales.map((l) => l.languageCode),
-  );
-  return _AppLocalizationsDelegate.load({ languageCode: language });
+/** The first preferred language the game speaks, else the table's first. */
+export function resolveLanguage(preferred: readonly string[], languages: Languages = LANGUAGES): Language {
+  for (const tag of preferred) {
+    const language = languageOf(tag, languages);
+    if (language) return language;
+  }
+  return languages[0];
+}
+
+export function resolveAppLocalizations(
+  preferred: readonly string[],
+  languages: Languages = LANGUAGES,
+): AppLocalizations {
+  return lookupAppLocalizations({ languageCode: resolveLanguage(preferred, languages).code }, languages);
 }
 
 /** Language switches: the texts to use from the next build on (null: resolve again). */
-export function setAppLocalizations(next: AppLocalizations | null): void {
-  currentGame().localizations = next ?? undefined;
+export function setAppLocalizations(game: GameState, next: AppLocalizations | null): void {
+  game.localizations = next ?? undefined;
 }
 
-export function isRussian(l: AppLocalizations = appLocalizations()): boolean {
+export function isRussian(l: AppLocalizations): boolean {
   return l instanceof AppLocalizationsRu;
 }

@@ -1,9 +1,7 @@
-import type { AudioPlayer } from '../../platform/audio';
 import { debugPrint } from '../../platform/debug_log';
-import { Preferences } from '../../platform/preferences';
 import { now, startTimer } from '../../platform/timers';
 import type { DialColor } from '../call';
-import { type BuildContext, currentGame, type GameState } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { WriteScriptNumber } from '../scripts/listeners';
 import { IncomingCall } from './notification_service';
 import { AllRecentNumber } from './recent_model';
@@ -64,13 +62,6 @@ export class FixScript extends PlayerScript {
   }
 }
 
-export class DemonAudioPlayer {
-  /** The game's one shared player. */
-  static get player(): AudioPlayer {
-    return currentGame().audioPlayer;
-  }
-}
-
 export const SOUNDS_DIR = 'assets/sounds/';
 
 export class PlayMusic extends Actions {
@@ -78,8 +69,8 @@ export class PlayMusic extends Actions {
     super();
   }
 
-  start(context?: BuildContext): void {
-    const player = context ? context.game.audioPlayer : DemonAudioPlayer.player;
+  start(context: BuildContext): void {
+    const player = context.game.audioPlayer;
     player.setSource(SOUNDS_DIR + this.soundName);
     player.setVolume(0.2);
     player.play();
@@ -87,12 +78,12 @@ export class PlayMusic extends Actions {
 }
 
 export class FirebaseAction extends Actions {
-  constructor(readonly report: () => void) {
+  constructor(readonly report: (game: GameState) => void) {
     super();
   }
 
-  start(): void {
-    this.report();
+  start(context: BuildContext): void {
+    this.report(context.game);
   }
 }
 
@@ -116,8 +107,10 @@ export class AddSkippedCalls extends Actions {
     super();
   }
 
-  start(): void {
-    for (let i = 0; i < this.count; i++) void AllRecentNumber.addNewPhoneNumber(this.number, 'skipped');
+  start(context: BuildContext): void {
+    for (let i = 0; i < this.count; i++) {
+      void AllRecentNumber.addNewPhoneNumber(context.game, this.number, 'skipped');
+    }
   }
 }
 
@@ -165,7 +158,7 @@ export class EndGame extends Actions {
   }
 
   static async setEndGame(game: GameState): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await game.preferences.getInstance();
     prefs.setBool(StoredKeys.canFirstStartGame, false);
     game.callListener.clear();
     game.displayedNumber = '';

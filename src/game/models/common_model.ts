@@ -1,8 +1,8 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
-import { Preferences } from '../../platform/preferences';
-import { now, startTimer } from '../../platform/timers';
+import type { Preferences } from '../../platform/preferences';
+import { idleTimer, now, startTimer, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
-import { formatDateTimeText, microsBetween, parseDateTimeText } from './date_time_text';
+import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 // The battery: a whole number 0..100, the budget for calls. It drains one point a
@@ -10,17 +10,22 @@ import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
 const clamp = (value: number) => Math.min(100, Math.max(0, value));
 
+/** The charge drains one point each time this passes while the game runs. */
+export const DRAIN_TICK_MS = 60_000;
+/** The low battery dialog is raised at most once in this long. */
+export const LOW_CHARGE_DIALOG_GAP_MS = 60_000;
+
 export class ChargeLevel {
   /** Adds a signed delta to the stored charge, kept within 0..100. */
-  static async setChargeLevel(delta: number): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async setChargeLevel(game: GameState, delta: number): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const stored = readCounter(prefs, StoredKeys.chargeLevel) ?? StoredDefaults.chargeLevel;
     prefs.setInt(StoredKeys.chargeLevel, clamp(stored + delta));
   }
 
   /** Reads the charge, caches it, applies the low-charge rule and yields it as text. */
   static async chargeLevel(context: BuildContext): Promise<string> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     return String(readChargeNow(prefs, context));
   }
 
@@ -52,7 +57,8 @@ function storedCharge(prefs: Preferences): number {
 function chargeFound(context: BuildContext, charge: number): number {
   const game = context.game;
   game.cachedChargeLevel = charge;
-  if (charge <= 20 && game.lowChargeDialogArmed) raiseLowChargeDialog(context, charge);
+  // Not over the privacy question of a first start: the next read raises it, once that is answered.
+  if (charge <= 20 && game.lowChargeDialogArmed && !game.privacyAsking) raiseLowChargeDialog(context, charge);
   return charge;
 }
 
@@ -63,7 +69,7 @@ function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
   game.screens.showLowBatteryDialog(context, charge);
   game.lowChargeDialogArmed = false;
-  startTimer(60_000, () => {
+  startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
     game.lowChargeDialogArmed = true;
   });
 }
@@ -84,18 +90,19 @@ export class ChargeReads {
   private open: ChargeReadBatch | undefined;
   /** A batch answered before, kept to be filled again: the reads of a beat make no garbage. */
   private spare: ChargeReadBatch | undefined;
-  /** `Preferences.asked` right after the open batch asked for the store. */
+  /** The store's `asked` right after the open batch asked for the store. */
   private askedAt = 0;
 
   ask(context: BuildContext, reader: ChargeReader): void {
     let batch = this.open;
+    const store = context.game.preferences;
     // An operation started since the batch asked for the store must see the store first.
-    if (!batch || Preferences.asked !== this.askedAt) {
+    if (!batch || store.asked !== this.askedAt) {
       batch = this.spare ?? new ChargeReadBatch(this);
       this.spare = undefined;
       this.open = batch;
-      void Preferences.getInstance().then(batch.run);
-      this.askedAt = Preferences.asked;
+      void store.getInstance().then(batch.run);
+      this.askedAt = store.asked;
     }
     batch.add(context, reader);
   }
@@ -147,13 +154,13 @@ function armMinuteDrain(game: GameState): void {
 
 function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
-  startTimer(60_000, () => upgradeTick(game));
+  startTimer(DRAIN_TICK_MS, () => upgradeTick(game));
 }
 
 function upgradeTick(game: GameState): void {
   game.upgradeTimerRunning = false;
-  void setTimeToUpgradeNULL();
-  void setTimeToUpgrade(60);
+  void setTimeToUpgradeNULL(game);
+  void setTimeToUpgrade(game, 60);
   ChargeLevel.updateChargeLevel(game);
 }
 
@@ -162,24 +169,40 @@ function upgradeTick(game: GameState): void {
 // the page is hidden or closed. A kill loses at most the steps of one countdown.
 
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
-export async function setTimeToUpgrade(seconds: number): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
-    void ChargeLevel.setChargeLevel(-1);
+    void ChargeLevel.setChargeLevel(game, -1);
   }
 }
 
-export async function setTimeToUpgradeNULL(): Promise<void> {
-  const prefs = await Preferences.getInstance();
+export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
+  const prefs = await game.preferences.getInstance();
   prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 0);
 }
 
-/** Stores the time of every move to the background and credits the time away on return. */
+/** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */
+export const RUNNING_MARK_MS = 15_000;
+
+/**
+ * Stores the time of every move to the background and credits the time away on return,
+ * once: from the first pause since the game last ran in the foreground, or, with no pause
+ * since (a crash, a killed browser, another window that had the game), from the last mark
+ * the running game left. Instants are counted in UTC milliseconds, so a change of time zone
+ * gives and takes nothing; the pause text is stored as well, as it always was, and data
+ * from before the marks is credited from that text.
+ */
 export class AppLifecycleReactorState implements LifecycleObserver {
+  constructor(private readonly game: GameState) {}
+
+  /** In the background since the last pause: a second pause (a close while hidden) starts no new time away. */
+  private paused = false;
+  private markTimer: Timer = idleTimer;
+
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') void this.storePauseTime();
     else if (state === 'resumed') void this.creditTimeAway();
@@ -187,29 +210,73 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   /** Also the last chance for writes the store could not make before: the page may be closing. */
   private async storePauseTime(): Promise<void> {
-    const prefs = await Preferences.getInstance();
-    prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(now()));
+    const firstPause = !this.paused;
+    this.paused = true;
+    this.markTimer.cancel();
+    const prefs = await this.game.preferences.getInstance();
+    const at = now();
+    prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(at));
+    if (firstPause) prefs.setInt(StoredKeys.pausedTimeAppUtc, at.getTime());
     prefs.retryUnsaved();
   }
 
-  /** Credits the time since the stored pause; settles once the charge and countdown are written. */
+  /** Credits the time away; settles once the charge and countdown are written. */
   async creditTimeAway(): Promise<void> {
-    const prefs = await Preferences.getInstance();
-    const paused = prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now());
-    await this.updateChargeAndTimer(paused);
+    this.paused = false;
+    const prefs = await this.game.preferences.getInstance();
+    const credit = this.creditSince(awayStart(prefs));
+    // Credited up to now: the next credit starts here.
+    prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
+    this.keepMarking();
+    await credit;
+  }
+
+  /** Credits the time between the given pause time text and now. */
+  updateChargeAndTimer(pausedText: string): Promise<void> {
+    return this.creditSince(parseDateTimeText(pausedText));
+  }
+
+  /** The game stops in this window (another one takes it): it ran until now. */
+  stop(): void {
+    this.markTimer.cancel();
+    if (!this.paused) void markRunning(this.game);
+    this.paused = true;
   }
 
   /** Starts the credit at once; the promise only tells when it has been written. */
-  updateChargeAndTimer(pausedText: string): Promise<void> {
-    const paused = parseDateTimeText(pausedText);
+  private creditSince(paused: LocalDateTime | undefined): Promise<void> {
     if (!paused) return Promise.resolve();
     const micros = microsBetween(paused, now());
     // A pause in the future (the clock was set back, or the data edited) is no time away.
     if (micros < 0) return Promise.resolve();
     const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
-    const charge = ChargeLevel.setChargeLevel(3 * minutes);
+    const charge = ChargeLevel.setChargeLevel(this.game, 3 * minutes);
     const leftover = seconds % 60;
-    return Promise.all([charge, setTimeToUpgrade(-leftover)]).then(() => {});
+    return Promise.all([charge, setTimeToUpgrade(this.game, -leftover)]).then(() => {});
   }
+
+  private keepMarking(): void {
+    this.markTimer.cancel();
+    this.markTimer = startTimer(RUNNING_MARK_MS, () => {
+      void markRunning(this.game);
+      this.keepMarking();
+    });
+  }
+}
+
+async function markRunning(game: GameState): Promise<void> {
+  const prefs = await game.preferences.getInstance();
+  prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
+}
+
+/** Where the time away began, from what the store holds; undefined for a pause text that is no date-time. */
+function awayStart(prefs: Preferences): LocalDateTime | undefined {
+  const last = prefs.getInt(StoredKeys.lastRunningUtc);
+  const paused = prefs.getInt(StoredKeys.pausedTimeAppUtc);
+  // A pause after the last mark began the time away; otherwise the game ran until its last mark.
+  const from = paused !== undefined && (last === undefined || paused >= last) ? paused : last;
+  if (from !== undefined) return { date: new Date(from), micros: 0 };
+  // Stored before the marks existed: the pause text, in local time.
+  return parseDateTimeText(prefs.getString(StoredKeys.pausedTimeApp) ?? formatDateTimeText(now()));
 }

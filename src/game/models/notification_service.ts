@@ -1,21 +1,20 @@
 import type { Page } from '../../platform/navigator';
-import { type LocalNotifications, localNotifications } from '../../platform/notifications';
+import type { LocalNotifications } from '../../platform/notifications';
 import { now } from '../../platform/timers';
-import { type BuildContext, currentGame, type GameState, type IncomingOutcome } from '../context';
+import type { BuildContext, GameState, IncomingOutcome } from '../context';
 
 export const NOTIFICATION_TITLE = 'У вас 1 пропущенный звонок';
 export const NOTIFICATION_BODY_PREFIX = 'Входящий звонок с номера ';
 
 export class NotificationService {
-  constructor() {
-    const game = currentGame();
+  constructor(private readonly game: GameState) {
     // biome-ignore lint/correctness/noConstructorReturn: one shared instance per game, as every caller expects
     if (game.notificationService) return game.notificationService;
     game.notificationService = this;
   }
 
   get notifications(): LocalNotifications {
-    return localNotifications();
+    return this.game.platform.notifications;
   }
 
   initNotification(): void {
@@ -34,18 +33,12 @@ export class NotificationService {
  */
 export class IncomingCallOutcome implements IncomingOutcome {
   state: 'ringing' | 'answered' | 'missed' = 'ringing';
-  /** Answers given before this call came in; a later answer means the player is in that call. */
-  private readonly answersBefore: number;
+  ringtone: number | undefined;
   private readonly screens: Page<GameState>[] = [];
-
-  constructor(private readonly game: GameState) {
-    this.answersBefore = game.incomingAnswers;
-  }
 
   answer(): boolean {
     if (this.state !== 'ringing') return false;
     this.state = 'answered';
-    this.game.incomingAnswers++;
     return true;
   }
 
@@ -65,9 +58,9 @@ export class IncomingCallOutcome implements IncomingOutcome {
     return this.screens.length > 0 && this.screens.every((p) => p.isRemoved);
   }
 
-  /** Whether the player answered another incoming call after this one came in. */
-  get answeredLaterCall(): boolean {
-    return this.game.incomingAnswers > this.answersBefore;
+  /** Covered by a later call, a call answered since or a home page, it is not. */
+  get onScreen(): boolean {
+    return this.screens.some((p) => p.shown && !p.isRemoved);
   }
 }
 
@@ -79,13 +72,13 @@ export class IncomingCall {
    */
   static ring(number: string, context: BuildContext): void {
     // Browsers ask for notification permission only from a tap: be ready for the player's next one.
-    localNotifications().prepare();
-    const outcome = new IncomingCallOutcome(context.game);
+    context.game.platform.notifications.prepare();
+    const outcome = new IncomingCallOutcome();
     void IncomingCall.sendNotification(number, context, outcome);
     IncomingCall.start(number, context, outcome);
   }
 
-  static start(number: string, context: BuildContext, outcome = new IncomingCallOutcome(context.game)): void {
+  static start(number: string, context: BuildContext, outcome = new IncomingCallOutcome()): void {
     context.game.screens.pushIncomingCall(context, number, outcome);
   }
 
@@ -93,9 +86,9 @@ export class IncomingCall {
   static async sendNotification(
     number: string,
     context: BuildContext,
-    outcome = new IncomingCallOutcome(context.game),
+    outcome = new IncomingCallOutcome(),
   ): Promise<void> {
-    const service = new NotificationService();
+    const service = new NotificationService(context.game);
     const page = context.game.screens.pushIncomingCall(context, number, outcome);
     await page.removed;
     service.initNotification();

@@ -1,5 +1,5 @@
-import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
+import type { GameState } from '../context';
 import { formatDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
 
@@ -21,8 +21,8 @@ export function splitRecentEntry(entry: string): RecentEntry {
 
 /** The call log, oldest entry first, and the badge count of entries not yet seen. */
 export class AllRecentNumber {
-  static async addNewPhoneNumber(number: string, kind: CallKind): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async addNewPhoneNumber(game: GameState, number: string, kind: CallKind): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const list = prefs.getStringList(StoredKeys.recentCallList) ?? [];
     list.push([number, kind, formatDateTimeText(now())].join(ENTRY_SEPARATOR));
     const badge =
@@ -32,8 +32,8 @@ export class AllRecentNumber {
   }
 
   /** The stored list itself, oldest first; readers must not change it. */
-  static async getNumberList(): Promise<readonly string[]> {
-    const prefs = await Preferences.getInstance();
+  static async getNumberList(game: GameState): Promise<readonly string[]> {
+    const prefs = await game.preferences.getInstance();
     return prefs.readStringList(StoredKeys.recentCallList) ?? [];
   }
 }

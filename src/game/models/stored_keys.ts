@@ -10,6 +10,10 @@ export const StoredKeys = {
   chargeLevel: 'chargeLevel',
   timeToUpgradeLeft: 'timeToUpgradeLeft',
   pausedTimeApp: 'pausedTimeApp',
+  /** The first pause since the game last ran in the foreground, in UTC milliseconds. */
+  pausedTimeAppUtc: 'pausedTimeAppUtc',
+  /** The last moment the game was known to run in the foreground, in UTC milliseconds. */
+  lastRunningUtc: 'lastRunningUtc',
   recentCallList: 'recentCallList',
   contactsCallList: 'contactsCallList',
   navRecentNotificationCount: 'nav_recent_notification_count',
@@ -17,6 +21,8 @@ export const StoredKeys = {
   numberOfCalls: 'numberOfCalls',
   /** Where the first game's story stands after its second call (see story_stage.ts). */
   firstGameStory: 'firstGameStory',
+  /** The player's privacy answer ("granted" or "denied"), once asked. */
+  privacyConsent: 'privacyConsent',
 } as const;
 
 export const StoredDefaults = {

@@ -1,6 +1,5 @@
-import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
-import type { BuildContext } from '../context';
+import type { BuildContext, GameState } from '../context';
 import {
   Actions,
   AddSkippedCalls,
@@ -38,8 +37,8 @@ export function storyStageText(stage: StoryStage): string {
   return stage.kind === 'due' ? `due ${formatDateTimeText(stage.at)}` : stage.kind;
 }
 
-export async function readStoryStage(): Promise<StoryStage | undefined> {
-  const prefs = await Preferences.getInstance();
+export async function readStoryStage(game: GameState): Promise<StoryStage | undefined> {
+  const prefs = await game.preferences.getInstance();
   return parseStoryStage(prefs.getString(StoredKeys.firstGameStory));
 }
 
@@ -49,9 +48,9 @@ export class RecordStoryStage extends Actions {
     super();
   }
 
-  start(): void {
+  start(context: BuildContext): void {
     void (async () => {
-      const prefs = await Preferences.getInstance();
+      const prefs = await context.game.preferences.getInstance();
       prefs.setString(StoredKeys.firstGameStory, this.stage);
     })();
   }
@@ -70,7 +69,7 @@ export class NextDayContinuation extends DatetimeTomorrowStartFunctions {
     started.setMilliseconds(0);
     const at = new Date(started.getTime() + this.secondsUntilStart * 1000);
     void (async () => {
-      const prefs = await Preferences.getInstance();
+      const prefs = await context.game.preferences.getInstance();
       prefs.setString(StoredKeys.firstGameStory, storyStageText({ kind: 'due', at }));
     })();
   }
@@ -88,7 +87,7 @@ export async function runContinuationOnce(
   context: BuildContext,
   steps: readonly Actions[],
 ): Promise<boolean> {
-  const prefs = await Preferences.getInstance();
+  const prefs = await context.game.preferences.getInstance();
   if (parseStoryStage(prefs.getString(StoredKeys.firstGameStory))?.kind !== 'due') return false;
   prefs.setString(StoredKeys.firstGameStory, 'third');
   startAll(steps, context);

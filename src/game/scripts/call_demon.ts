@@ -1,6 +1,5 @@
-import { Preferences } from '../../platform/preferences';
 import { nextInt, startTimer } from '../../platform/timers';
-import type { BuildContext } from '../context';
+import type { BuildContext, GameState } from '../context';
 import { PlayerScript, PlayMusic } from '../models/call_scripts';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 import { getRandomSounds } from './random_sounds';
@@ -17,11 +16,11 @@ export class RandomScript extends PlayerScript {
   }
 
   private async playRandom(context: BuildContext): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const game = context.game;
+    const prefs = await game.preferences.getInstance();
     const stored = readCounter(prefs, StoredKeys.callCount) ?? StoredDefaults.callCount;
     const c = stored;
-    const r = nextInt(4 - c);
-    const game = context.game;
+    const r = nextInt(game.random, 4 - c);
     if (r !== 0) {
       game.noAnswerShown = true;
       startTimer(3000, () => {
@@ -32,7 +31,7 @@ export class RandomScript extends PlayerScript {
       return;
     }
     const sounds = getRandomSounds();
-    const name = sounds[nextInt(sounds.length)]!;
+    const name = sounds[nextInt(game.random, sounds.length)]!;
     prefs.setInt(StoredKeys.callCount, 0);
     new PlayMusic(`random/${name}`).start(context);
   }
@@ -48,11 +47,11 @@ export class CallDemon {
   callScript(context: BuildContext, numberKey: string): void {
     this.script = getNumbersWithScripts(context.game).get(numberKey) ?? RANDOM_SCRIPT;
     this.script.play(context);
-    void this.updateCallCountForAd();
+    void this.updateCallCountForAd(context.game);
   }
 
-  async updateCallCountForAd(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  async updateCallCountForAd(game: GameState): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     const count = readCounter(prefs, StoredKeys.callCountForAds) ?? StoredDefaults.callCountForAds;
     prefs.setInt(StoredKeys.callCountForAds, count + 1);
   }

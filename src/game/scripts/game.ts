@@ -24,7 +24,7 @@ export class Game {
       '666',
       new FixScript(
         [
-          new FirebaseAction(() => void FirebaseEvents.eventFirstTouchToCall()),
+          new FirebaseAction((game) => void FirebaseEvents.eventFirstTouchToCall(game)),
           report('start_first_call_of_first_game'),
           new PlayMusic(voiceLine(game, 1)),
           new MakeColorInputField('black'),

@@ -29,6 +29,51 @@ export const ERASE_STEP_MS = 150;
 export const REWRITE_DELAY_MS = 2550;
 export const TYPE_STEP_MS = 500;
 
+/**
+ * The one number animation of the dial field, whoever started it: a new one ends the one
+ * before, so two never write into the text at once. A rewrite's erasing and its typing are
+ * one animation.
+ */
+export class NumberAnimation {
+  /** The number being typed; undefined while erasing or waiting to type. */
+  typing: string | undefined;
+  private readonly ends: (() => void)[] = [];
+
+  private constructor(private readonly game: GameState) {}
+
+  /** Ends the animation that runs, if any, and makes a new one the game's. */
+  static begin(game: GameState): NumberAnimation {
+    game.numberAnimation?.end();
+    const animation = new NumberAnimation(game);
+    game.numberAnimation = animation;
+    game.numberAnimating.value = true;
+    return animation;
+  }
+
+  get running(): boolean {
+    return this.game.numberAnimation === this;
+  }
+
+  /** A step `ms` from now; it does nothing once another animation has taken over. */
+  after(ms: number, step: () => void): void {
+    startTimer(ms, () => {
+      if (this.running) step();
+    });
+  }
+
+  /** `then` runs when this animation ends, finished or taken over. */
+  whenEnded(then: () => void): void {
+    this.ends.push(then);
+  }
+
+  end(): void {
+    if (!this.running) return;
+    this.game.numberAnimation = undefined;
+    this.game.numberAnimating.value = false;
+    for (const then of this.ends.splice(0)) then();
+  }
+}
+
 export class WriteScriptNumber extends UserListener {
   constructor(readonly number: string) {
     super();
@@ -39,14 +84,14 @@ export class WriteScriptNumber extends UserListener {
     // A second erase-and-type over a running one would interleave both into the text;
     // the press is left to the call key, which calls once the typing has begun.
     if (game.numberRewrite === this.number) return;
+    const rewrite = NumberAnimation.begin(game);
     game.numberRewrite = this.number;
+    rewrite.whenEnded(() => {
+      if (game.numberRewrite === this.number) game.numberRewrite = undefined;
+    });
     game.callButtonEnabled = false;
-    new EraserNumberAnimation(game).play();
-    startTimer(REWRITE_DELAY_MS, () =>
-      new WriteNumberAnimation(game).play(this.number, () => {
-        game.numberRewrite = undefined;
-      }),
-    );
+    new EraserNumberAnimation(game).play(rewrite);
+    rewrite.after(REWRITE_DELAY_MS, () => new WriteNumberAnimation(game).type(rewrite, this.number));
   }
 }
 
@@ -59,26 +104,36 @@ function redraw(game: GameState, change: () => void): void {
 export class WriteNumberAnimation {
   constructor(private readonly game: GameState) {}
 
-  /** `done` runs once the last character is shown. */
-  play(number: string, done?: () => void): void {
+  /** Types `number`; if that very number is being typed already, that typing goes on alone. */
+  play(number: string): void {
+    if (this.game.numberAnimation?.typing === number) {
+      this.game.callButtonEnabled = true;
+      return;
+    }
+    this.type(NumberAnimation.begin(this.game), number);
+  }
+
+  /** Types `number` as the next stage of `animation`. */
+  type(animation: NumberAnimation, number: string): void {
+    animation.typing = number;
     this.game.displayedNumber = '';
-    this.addNumberIntoPhoneNumber(number, 0, done);
+    this.addNumberIntoPhoneNumber(number, 0, animation);
     this.game.callButtonEnabled = true;
   }
 
-  addNumberIntoPhoneNumber(number: string, index: number, done?: () => void): void {
+  addNumberIntoPhoneNumber(number: string, index: number, animation: NumberAnimation): void {
     if (index >= number.length) {
-      done?.();
+      animation.end();
       return;
     }
     const game = this.game;
-    startTimer(TYPE_STEP_MS, () => {
+    animation.after(TYPE_STEP_MS, () => {
       redraw(game, () => {
         game.displayedNumber += number[index];
       });
       game.call.rawNumber = number;
       game.call.formattedNumber = number;
-      this.addNumberIntoPhoneNumber(number, index + 1, done);
+      this.addNumberIntoPhoneNumber(number, index + 1, animation);
     });
   }
 }
@@ -86,22 +141,22 @@ export class WriteNumberAnimation {
 export class EraserNumberAnimation {
   constructor(private readonly game: GameState) {}
 
-  play(): void {
-    this.eraser();
+  play(animation = NumberAnimation.begin(this.game)): void {
+    this.eraser(animation);
     this.game.call.rawNumber = '';
   }
 
-  eraser(): void {
+  eraser(animation: NumberAnimation): void {
     const game = this.game;
     if (game.displayedNumber === '') return;
-    startTimer(ERASE_STEP_MS, () => {
+    animation.after(ERASE_STEP_MS, () => {
       redraw(game, () => {
         // A typing may have emptied the text meanwhile: then the erasing simply ends.
         if (game.displayedNumber === '') return;
         game.displayedNumber = game.displayedNumber.slice(0, -1);
         game.call.formattedNumber = game.displayedNumber;
       });
-      this.eraser();
+      this.eraser(animation);
     });
   }
 }

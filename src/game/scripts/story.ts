@@ -10,7 +10,7 @@ export function voiceLine(game: GameState, n: 1 | 2 | 3 | 4 | 5): string {
 }
 
 export function report(name: FirstGameCallName): FirebaseAction {
-  return new FirebaseAction(() => void FirebaseEvents.eventStartCallOfFirstGame(name));
+  return new FirebaseAction((game) => void FirebaseEvents.eventStartCallOfFirstGame(game, name));
 }
 
 export const STORY_NUMBER = '207-404-2604';

@@ -11,7 +11,7 @@ import { STORY_NUMBER } from './story';
  * continuation that is due runs now (one that is not yet due waits for its time).
  */
 export async function resumeStory(context: BuildContext): Promise<void> {
-  const stage = await readStoryStage();
+  const stage = await readStoryStage(context.game);
   if (!stage || stage.kind === 'over') return;
   const game = context.game;
   const registry = getNumbersWithScripts(game);

@@ -1,13 +1,7 @@
-import {
-  type Analytics,
-  analytics,
-  DebugAnalytics,
-  type EventParams,
-  type LoggedEvent,
-  setAnalytics,
-} from '../analytics';
+import { type Analytics, DebugAnalytics, type EventParams, type LoggedEvent } from '../analytics';
 import { keepLast } from '../bounded';
 import { debugPrint } from '../debug_log';
+import type { PrivacyAnswer } from '../privacy';
 
 type FirebaseConfig = Record<string, string>;
 
@@ -60,24 +54,54 @@ function buildTimeConfig(): FirebaseConfig | undefined {
   }
 }
 
+/** Firebase's consent types, all at once: the player's one answer covers them. */
+function consentSettings(answer: PrivacyAnswer) {
+  return {
+    analytics_storage: answer,
+    ad_storage: answer,
+    ad_user_data: answer,
+    ad_personalization: answer,
+  } as const;
+}
+
+/** Whether this build sends analytics to Firebase. */
+export function firebaseConfigured(): boolean {
+  return buildTimeConfig() !== undefined;
+}
+
 /**
- * Start-up waits for this, but never longer than `timeoutMs`: a slow or failing analytics
- * service must not keep the game from starting. Without a build-time Firebase config the
- * SDK is never downloaded.
+ * Hands the game's analytics (`owner.analytics`) to Firebase. Start-up waits for this, but
+ * never longer than `timeoutMs`: a slow or failing analytics service must not keep the game
+ * from starting. Without a build-time Firebase config the SDK is never downloaded. With
+ * `consent`, events wait for the player's answer: on "granted" they go, on "denied" Firebase
+ * is told so (`setConsent`), no analytics instance is made and none of them ever leaves the page.
  */
-export async function initAnalytics(timeoutMs = 2000, config = buildTimeConfig()): Promise<void> {
+export async function initAnalytics(
+  owner: { analytics: Analytics },
+  timeoutMs = 2000,
+  config = buildTimeConfig(),
+  consent?: Promise<PrivacyAnswer>,
+): Promise<void> {
   if (!config) return;
-  const current = analytics();
+  const current = owner.analytics;
   const local = current instanceof DebugAnalytics ? current : new DebugAnalytics();
   const firebase = new FirebaseAnalytics(local);
-  setAnalytics(firebase);
+  owner.analytics = firebase;
   const load = (async () => {
     const [{ initializeApp }, fa] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     const app = initializeApp(config);
     // isSupported decides only whether events leave the page; nothing waits on it.
-    void fa.isSupported().then((ok) => {
+    void fa.isSupported().then(async (ok) => {
       if (!ok) {
         debugPrint('analytics: Firebase Analytics is not supported in this browser');
+        firebase.giveUp();
+        return;
+      }
+      const answer = consent ? await consent : undefined;
+      // Before the instance: its first hit already follows the answer.
+      if (answer) fa.setConsent(consentSettings(answer));
+      if (answer === 'denied') {
+        debugPrint('analytics: the player said no; nothing is sent');
         firebase.giveUp();
         return;
       }

@@ -1,11 +1,22 @@
-import type { AdLoadCallback, AdSize, AdsSdk, BannerAd, FullScreenFormat, RewardItem } from '../ads_sdk';
+import type {
+  AdLoadCallback,
+  AdSize,
+  AdsHost,
+  AdsSdk,
+  BannerAd,
+  FullScreenFormat,
+  RewardItem,
+} from '../ads_sdk';
+import { emptyBanner } from '../ads_sdk';
 import { debugPrint } from '../debug_log';
 import { OneShowAd } from '../one_show_ad';
-import { startTimer } from '../timers';
+import { startAdTimer } from '../timers';
 
-// Google's Ad Placement API for web games, as the ads layer. A rewarded placement is "in
-// the slot" once `beforeReward` has handed over its `showAdFn`; `adViewed` is the earned
-// reward; a break that ends without a view is a failure with the placement's status.
+// Google's Ad Placement API for web games, as the ads layer. Google keeps one reward prompt
+// open at a time: a new adBreak() before the open prompt's showAdFn() ends that one as
+// 'ignored'. So the game has one break at a time, whichever format asked first, and both
+// formats' ads show whatever prompt is open; the next break is asked for only once the
+// last one is done.
 
 export interface PlacementInfo {
   readonly breakType?: string;
@@ -39,12 +50,22 @@ export interface AdPlacementApi {
   pushDisplayUnit(): void;
 }
 
-export interface GoogleAdPlacementOptions {
+/** What the page asks of Google's script before it loads. */
+export interface AdPlacementPageOptions {
+  /** Google's mock ads (`data-adbreak-test="on"`): no real ad request leaves the page. */
+  readonly testMode?: boolean;
+  /** `requestNonPersonalizedAds`: ads chosen from the page only, never from the player's history. */
+  readonly nonPersonalized?: boolean;
+}
+
+export interface GoogleAdPlacementOptions extends AdPlacementPageOptions {
   readonly publisherId: string;
   /** The API over the page's `adsbygoogle` queue; made (with the script tag) when absent. */
   readonly api?: AdPlacementApi;
+  /** Holds the game still and silent from `beforeAd` to `afterAd`. */
+  readonly host?: Pick<AdsHost, 'holdGame'>;
   /** Makes a display unit's element; the page's `document` when absent. */
-  readonly createUnit?: (publisherId: string, unitId: string, size: AdSize) => UnitElement;
+  readonly createUnit?: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   /** How long `initialize` waits for the API to be ready. */
   readonly readyTimeoutMs?: number;
 }
@@ -55,17 +76,29 @@ export interface UnitElement {
 
 export const AD_PLACEMENT_SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
 
-type Queue = { push(item: unknown): void };
+/** The names Google reports each placement by. */
+export const PLACEMENT_NAMES: Readonly<Record<FullScreenFormat, string>> = {
+  rewarded: 'low-battery-refill',
+  interstitial: 'home-screen-bonus',
+};
+
+type Queue = { push(item: unknown): void; requestNonPersonalizedAds?: number };
 
 /** Adds the script tag (once) and the API's two functions over its queue, as Google documents them. */
-export function pageAdPlacementApi(publisherId: string): AdPlacementApi {
+export function pageAdPlacementApi(
+  publisherId: string,
+  options: AdPlacementPageOptions = {},
+): AdPlacementApi {
   const win = window as unknown as { adsbygoogle?: Queue };
   win.adsbygoogle ??= [] as unknown as Queue;
+  // Read by the script with every request, so set before it loads.
+  if (options.nonPersonalized) win.adsbygoogle.requestNonPersonalizedAds = 1;
   if (!document.querySelector(`script[src^="${AD_PLACEMENT_SCRIPT}"]`)) {
     const script = document.createElement('script');
     script.async = true;
     script.crossOrigin = 'anonymous';
     script.dataset.adClient = publisherId;
+    if (options.testMode) script.dataset.adbreakTest = 'on';
     script.src = `${AD_PLACEMENT_SCRIPT}?client=${encodeURIComponent(publisherId)}`;
     document.head.append(script);
   }
@@ -73,67 +106,93 @@ export function pageAdPlacementApi(publisherId: string): AdPlacementApi {
   return { adBreak: push, adConfig: push, pushDisplayUnit: () => push({}) };
 }
 
-function pageUnit(publisherId: string, unitId: string, size: AdSize): UnitElement {
+function pageUnit(publisherId: string, slot: string, size: AdSize): UnitElement {
   const unit = document.createElement('ins');
   unit.className = 'adsbygoogle';
   unit.style.display = 'inline-block';
   unit.style.width = `${size.width}px`;
   unit.style.height = `${size.height}px`;
   unit.dataset.adClient = publisherId;
-  unit.dataset.adSlot = unitId;
+  unit.dataset.adSlot = slot;
   return unit;
 }
 
+/** A rewarded placement the game may show: it shows the prompt Google has open. */
 class PlacementAd extends OneShowAd {
-  private viewed = false;
   private onReward: ((reward: RewardItem) => void) | undefined;
+  private paid = false;
 
   constructor(
     format: FullScreenFormat,
-    private readonly showAdFn: () => void,
+    private readonly placement: GoogleAdPlacement,
   ) {
     super(format);
   }
 
   protected present(onUserEarnedReward: (reward: RewardItem) => void): void {
     this.onReward = onUserEarnedReward;
-    this.showAdFn();
+    this.placement.show(this);
   }
 
-  /** `adViewed`: the player watched it through. */
-  markViewed(): void {
-    if (!this.shown || this.viewed) return;
-    this.viewed = true;
+  /** `adViewed`. */
+  earned(): void {
+    if (this.paid) return;
+    this.paid = true;
     this.onReward?.({ amount: 1, type: 'reward' });
   }
 
-  /** `adBreakDone` after the ad was shown. */
-  finish(info: PlacementInfo): void {
-    if (!this.shown) return;
-    if (this.viewed) {
+  /** `adBreakDone` of the break this ad showed. */
+  finish(status: string): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (status === 'viewed' || status === 'dismissed') {
       this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
     } else {
-      debugPrint(`ad break ended without a view: ${info.breakStatus}`);
-      this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, {
-        message: info.breakStatus,
-      });
+      super.failToShow(status);
     }
   }
+
+  notShown(status: string): void {
+    this.failToShow(status);
+  }
+
+  private ended = false;
+
+  /** Once: a show that failed at once may still see its break end with an error. */
+  protected override failToShow(message: string): void {
+    if (this.ended) return;
+    this.ended = true;
+    super.failToShow(message);
+  }
+}
+
+/** The game's one break, changed in place as it goes: asked for, its prompt open, its ad showing. */
+interface Break {
+  phase: 'requested' | 'prompt' | 'showing';
+  showAdFn?: () => void;
+  ad?: PlacementAd;
+  release?: () => void;
 }
 
 export class GoogleAdPlacement implements AdsSdk {
   private readonly api: AdPlacementApi;
-  private readonly createUnit: (publisherId: string, unitId: string, size: AdSize) => UnitElement;
+  private readonly createUnit: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   private ready: Promise<void> | undefined;
+  /** The one break of the game, while it lasts. */
+  private current: Break | undefined;
+  /** Loads waiting for the next open prompt. */
+  private readonly waiting: { format: FullScreenFormat; callback: AdLoadCallback }[] = [];
+  /** An ad shown while its break was still on its way: it shows when the prompt comes. */
+  private showWhenOpen: PlacementAd | undefined;
 
   constructor(private readonly options: GoogleAdPlacementOptions) {
-    this.api = options.api ?? pageAdPlacementApi(options.publisherId);
+    this.api = options.api ?? pageAdPlacementApi(options.publisherId, options);
     this.createUnit = options.createUnit ?? pageUnit;
   }
 
   initialize(): Promise<void> {
     this.ready ??= new Promise((resolve, reject) => {
-      const timer = startTimer(this.options.readyTimeoutMs ?? 10_000, () =>
+      const timer = startAdTimer(this.options.readyTimeoutMs ?? 10_000, () =>
         reject(new Error('The Ad Placement API did not get ready in time')),
       );
       this.api.adConfig({
@@ -148,37 +207,107 @@ export class GoogleAdPlacement implements AdsSdk {
     return this.ready;
   }
 
-  loadRewarded(unitId: string, callback: AdLoadCallback): void {
-    this.placement('rewarded', unitId, callback);
+  loadRewarded(_unitId: string, callback: AdLoadCallback): void {
+    this.load('rewarded', callback);
   }
 
-  loadRewardedInterstitial(unitId: string, callback: AdLoadCallback): void {
+  loadRewardedInterstitial(_unitId: string, callback: AdLoadCallback): void {
     // The web has no rewarded interstitial of its own: it is a rewarded placement the
     // player opts into.
-    this.placement('interstitial', unitId, callback);
+    this.load('interstitial', callback);
   }
 
-  private placement(format: FullScreenFormat, unitId: string, callback: AdLoadCallback): void {
-    let ad: PlacementAd | undefined;
-    this.api.adBreak({
-      type: 'reward',
-      name: unitId,
-      beforeReward: (showAdFn) => {
-        if (ad) return;
-        ad = new PlacementAd(format, showAdFn);
-        callback.onAdLoaded(ad);
-      },
-      adViewed: () => ad?.markViewed(),
-      adDismissed: () => {},
-      adBreakDone: (info) => {
-        if (ad) ad.finish(info);
-        else callback.onAdFailedToLoad({ message: info.breakStatus });
-      },
-    });
+  private load(format: FullScreenFormat, callback: AdLoadCallback): void {
+    this.waiting.push({ format, callback });
+    if (!this.current) this.requestBreak(format);
+    else if (this.current.phase === 'prompt') queueMicrotask(() => this.handOut());
+  }
+
+  /** Every load waiting gets an ad once a prompt is open. */
+  private handOut(): void {
+    if (this.current?.phase !== 'prompt') return;
+    for (const { format, callback } of this.waiting.splice(0)) {
+      callback.onAdLoaded(new PlacementAd(format, this));
+    }
+  }
+
+  private requestBreak(format: FullScreenFormat): void {
+    const brk: Break = { phase: 'requested' };
+    this.current = brk;
+    const ask = () =>
+      this.api.adBreak({
+        type: 'reward',
+        name: PLACEMENT_NAMES[format],
+        beforeAd: () => {
+          if (brk.phase === 'showing') brk.release ??= this.options.host?.holdGame();
+        },
+        afterAd: () => this.letGo(brk),
+        beforeReward: (showAdFn) => {
+          if (this.current !== brk || brk.phase !== 'requested') return;
+          brk.phase = 'prompt';
+          brk.showAdFn = showAdFn;
+          const early = this.showWhenOpen;
+          this.showWhenOpen = undefined;
+          if (early) this.show(early);
+          this.handOut();
+        },
+        adViewed: () => brk.ad?.earned(),
+        adBreakDone: (info) => {
+          if (this.current !== brk) return;
+          this.current = undefined;
+          this.done(brk, info.breakStatus);
+        },
+      });
+    // A break asked for before the API is ready ends 'notReady': wait for it (or its limit).
+    if (this.ready) this.ready.then(ask, ask);
+    else ask();
+  }
+
+  /** The game goes on: at `afterAd`, or at the latest when the break is done. */
+  private letGo(brk: Break): void {
+    const release = brk.release;
+    brk.release = undefined;
+    release?.();
+  }
+
+  private done(brk: Break, status: string): void {
+    this.letGo(brk);
+    if (brk.ad) {
+      brk.ad.finish(status);
+    } else {
+      debugPrint(`ad break ended without an ad: ${status}`);
+      const early = this.showWhenOpen;
+      this.showWhenOpen = undefined;
+      early?.notShown(status);
+      // A break that brought no ad is not asked for again by itself: the next load asks.
+      for (const { callback } of this.waiting.splice(0)) callback.onAdFailedToLoad({ message: status });
+      return;
+    }
+    const next = this.waiting[0];
+    if (!this.current && next) this.requestBreak(next.format);
+  }
+
+  /** Shows the open prompt: `showAdFn` at once, in the player's tap. */
+  show(ad: PlacementAd): void {
+    const brk = this.current;
+    if (brk?.phase === 'prompt' && brk.showAdFn) {
+      brk.phase = 'showing';
+      brk.ad = ad;
+      brk.showAdFn();
+    } else if (brk?.phase === 'showing') {
+      ad.notShown('Another ad is on screen');
+    } else if (this.showWhenOpen) {
+      ad.notShown('An ad is already waiting to show');
+    } else {
+      this.showWhenOpen = ad;
+      if (!brk) this.requestBreak(ad.format);
+    }
   }
 
   /** A fixed-size display unit; it is filled once it is in the page and its load was asked. */
-  createBanner(unitId: string, size: AdSize): BannerAd {
+  createBanner(slot: string, size: AdSize): BannerAd {
+    // No display unit is set up: the box stays empty and asks Google for nothing.
+    if (!slot) return { size, view: emptyBanner(size), load: () => {} };
     let unit: UnitElement | undefined;
     let wanted = false;
     let pushed = false;
@@ -193,7 +322,7 @@ export class GoogleAdPlacement implements AdsSdk {
         kind: 'element',
         ...size,
         mount: (host) => {
-          unit ??= this.createUnit(this.options.publisherId, unitId, size);
+          unit ??= this.createUnit(this.options.publisherId, slot, size);
           (host as { append(node: unknown): void }).append(unit);
           fill();
           return () => unit?.remove();

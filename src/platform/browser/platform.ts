@@ -2,8 +2,10 @@ import { type AdSettings, adSettings } from '../ad_settings';
 import type { AdsHost, AdsSdk } from '../ads_sdk';
 import { DebugAnalytics } from '../analytics';
 import { debugPrint } from '../debug_log';
-import type { ChannelTransport, InPageNativeSide } from '../method_channel';
+import type { ChannelTransport } from '../method_channel';
+import { type PrivacyServices, privacyServices } from '../privacy';
 import type { PlatformServices } from '../services';
+import { firebaseConfigured } from './firebase_analytics';
 import { browserVibrationMotor } from './haptics';
 import {
   HostMessageTransport,
@@ -14,9 +16,11 @@ import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
 import { BrowserNotifications } from './notifications';
+import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
 import { browserSystemChrome } from './system_chrome';
 import { createWebAudioPlayer } from './web_audio';
+import type { YandexGames } from './yandex_games';
 
 /**
  * The build setting, not the page's place, picks the ads channel's other side. A host
@@ -46,25 +50,62 @@ export function hostTransport(
   return () => new InjectedHostTransport(injected);
 }
 
-/** The ads layer: Google's Ad Placement API when a publisher id is set, our house ads otherwise. */
-function adsLayer(settings: AdSettings): (host: AdsHost) => Promise<AdsSdk> {
+/** How long the game waits at start-up for the Yandex Games SDK to say the player's language. */
+export const YANDEX_LANGUAGE_WAIT_MS = 3000;
+
+/**
+ * On Yandex Games its SDK serves every ad (and Google's script is never added); elsewhere
+ * Google's Ad Placement API when a publisher id is set; otherwise our house ads.
+ */
+function adsLayer(
+  settings: AdSettings,
+  yandex: Promise<YandexGames> | undefined,
+  granted: () => boolean,
+): (host: AdsHost) => Promise<AdsSdk> {
   return async (host) => {
+    if (yandex) {
+      const [games, { YandexGamesAds }] = await Promise.all([yandex, import('./ads_layers')]);
+      return new YandexGamesAds(games, host);
+    }
     if (settings.publisherId) {
       const { GoogleAdPlacement } = await import('./ads_layers');
-      return new GoogleAdPlacement({ publisherId: settings.publisherId });
+      return new GoogleAdPlacement({
+        publisherId: settings.publisherId,
+        host,
+        testMode: settings.adBreakTest,
+        // Chosen from the page alone until the player has said yes.
+        nonPersonalized: !granted(),
+      });
     }
     const { HouseAds } = await import('./ads_layers');
     return new HouseAds(host, { mode: settings.houseAds });
   };
 }
 
-/** The Yandex Games SDK as the in-page native side, when switched on. */
-function yandexNativeAds(settings: AdSettings): (() => Promise<InPageNativeSide>) | undefined {
+/** The Yandex Games SDK of this launch, its script asked for at once (it tells the language). */
+function yandexGames(settings: AdSettings): Promise<YandexGames> | undefined {
   if (!settings.yandexGames) return undefined;
-  return async () => {
-    const { YandexGamesNativeAds } = await import('./yandex_games');
-    return new YandexGamesNativeAds();
-  };
+  return import('./ads_layers').then(({ YandexGames, pageSdkScript }) => {
+    const games = new YandexGames(pageSdkScript(settings.yandexSdkUrl));
+    games.connect().catch(() => {});
+    return games;
+  });
+}
+/** Settles when `promise` does or after `ms`, whichever comes first; never rejects. */
+function boundedWait(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
 }
 
 const isAndroid = () => /\bAndroid\b/.test(globalThis.navigator?.userAgent ?? '');
@@ -75,22 +116,68 @@ async function fetchText(assetPath: string): Promise<string> {
   return response.text();
 }
 
+/**
+ * What to ask the player: analytics when Firebase is configured, interest-based ads when
+ * Google's are (Yandex Games asks its players itself). Nothing when neither is.
+ */
+function privacyAsk(settings: AdSettings): PrivacyServices | undefined {
+  const asks = {
+    analytics: firebaseConfigured(),
+    personalisedAds: !!settings.publisherId && !settings.yandexGames,
+  };
+  if (!asks.analytics && !asks.personalisedAds) return undefined;
+  return privacyServices(asks, (answer) => {
+    if (!asks.personalisedAds) return;
+    // Read by Google's script with each ad request; before it loads, from the page's queue.
+    const win = window as unknown as { adsbygoogle?: { requestNonPersonalizedAds?: number } };
+    win.adsbygoogle ??= [] as unknown as { requestNonPersonalizedAds?: number };
+    win.adsbygoogle.requestNonPersonalizedAds = answer === 'granted' ? 0 : 1;
+  });
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
+  const yandex = yandexGames(adSettings);
+  const privacy = privacyAsk(adSettings);
+  let personalised = false;
+  void privacy?.answer.then((answer) => {
+    personalised = answer === 'granted';
+  });
+  let games: YandexGames | undefined;
+  const languages = () => (games?.lang ? [games.lang, ...browserLanguages()] : browserLanguages());
   return {
     storage: browserStorage,
     createAudioPlayer: createWebAudioPlayer,
     analytics: new DebugAnalytics(),
     notifications: new BrowserNotifications(),
-    languages: browserLanguages,
+    languages,
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,
     lifecycle: (observer) => registerLifecycleObserver(observer),
     instanceLock: browserInstanceLock(),
     adsTransport: hostTransport(adSettings),
-    nativeAds: yandexNativeAds(adSettings),
-    adsSdk: adsLayer(adSettings),
+    nativeAds: yandex
+      ? async (host) => {
+          const [sdk, { YandexGamesNativeAds }] = await Promise.all([yandex, import('./ads_layers')]);
+          return new YandexGamesNativeAds(sdk, host);
+        }
+      : undefined,
+    adsSdk: adsLayer(adSettings, yandex, () => personalised),
+    ready: yandex?.then(
+      (loaded) => {
+        games = loaded;
+        return boundedWait(loaded.firstAnswer, YANDEX_LANGUAGE_WAIT_MS);
+      },
+      () => {},
+    ),
+    firstScreenReady: () =>
+      void yandex?.then(
+        (loaded) => loaded.gameReady(),
+        () => {},
+      ),
+    privacy,
     isAndroid: isAndroid(),
     loadText: fetchText,
+    updates: serviceWorkerUpdates,
   };
 }

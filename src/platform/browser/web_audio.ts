@@ -30,6 +30,8 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
   private sourcePath = '';
   /** Bumped by every setSource/play/stop so a late decode never starts a stale sound. */
   private generation = 0;
+  /** Held for an ad: a tap on the ad must not bring the game's sound back under it. */
+  private held = false;
 
   constructor(
     private readonly ctx: AudioContext,
@@ -41,7 +43,18 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
 
   /** Resume the context from a user gesture; browsers keep it suspended until one. */
   unlock(): void {
-    if (this.ctx.state !== 'running') this.ctx.resume().catch(() => {});
+    if (!this.held && this.ctx.state !== 'running') this.ctx.resume().catch(() => {});
+  }
+
+  /** The whole context stands still, so every sound goes on from where it was. */
+  pause(): void {
+    this.held = true;
+    this.ctx.suspend().catch(() => {});
+  }
+
+  resume(): void {
+    this.held = false;
+    this.ctx.resume().catch(() => {});
   }
 
   /** How many sounds are decoded or being decoded now. */
@@ -153,6 +166,8 @@ const afterNextFrame: AfterFrame = (callback) => {
 export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
   private player: (AudioPlayer & AudioPreloader) | undefined;
   private readonly waiting: ((player: AudioPlayer & AudioPreloader) => void)[] = [];
+  /** Held for an ad before there was a context: the one made then starts held. */
+  private held = false;
 
   constructor(
     private readonly make: () => AudioPlayer & AudioPreloader,
@@ -169,6 +184,7 @@ export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
     this.later(() => {
       const player = this.make();
       this.player = player;
+      if (this.held) player.pause();
       for (const waiting of this.waiting.splice(0)) waiting(player);
     });
   }
@@ -195,6 +211,17 @@ export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
     // Nothing has asked for a sound yet: there is nothing to stop, and no context to make.
     if (!this.player && this.waiting.length === 0) return;
     this.use((player) => player.stop());
+  }
+
+  // A hold makes no context of its own: one made later starts as the hold stands then.
+  pause(): void {
+    this.held = true;
+    this.player?.pause();
+  }
+
+  resume(): void {
+    this.held = false;
+    this.player?.resume();
   }
 }
 

@@ -1,8 +1,22 @@
+import {
+  type AdLoadCallback,
+  type AdSize,
+  type AdsHost,
+  type AdsSdk,
+  type BannerAd,
+  emptyBanner,
+  type FullScreenFormat,
+  type RewardItem,
+} from '../ads_sdk';
 import { debugPrint } from '../debug_log';
 import type { InPageNativeSide, MethodCall } from '../method_channel';
+import { OneShowAd } from '../one_show_ad';
+import { startAdTimer } from '../timers';
 
-// The Yandex Games SDK as the ads channel's native side in the page: it answers the
-// three methods and calls back only the two reward names.
+// The Yandex Games SDK. On Yandex's platform every ad must come from it, so it serves both
+// paths there: the ads channel's native side (Russian) and the ads layer (every other
+// language). Its script is asked for a few times per launch at most, never once per
+// status-bar build.
 
 export interface RewardedVideoCallbacks {
   onOpen?(): void;
@@ -11,57 +25,251 @@ export interface RewardedVideoCallbacks {
   onError?(error: unknown): void;
 }
 
+export interface FullscreenAdvCallbacks {
+  onOpen?(): void;
+  /** Also after an error, and when the platform shows none (too soon after the last). */
+  onClose?(wasShown: boolean): void;
+  onError?(error: unknown): void;
+  onOffline?(): void;
+}
+
 export interface YandexGamesSdk {
   readonly adv: {
     showRewardedVideo(options: { callbacks?: RewardedVideoCallbacks }): void;
+    showFullscreenAdv(options: { callbacks?: FullscreenAdvCallbacks }): void;
     showBannerAdv(): Promise<{ stickyAdvIsShowing: boolean; reason?: string }>;
   };
+  readonly features: { readonly LoadingAPI?: { ready(): void } };
+  readonly environment: { readonly i18n: { readonly lang: string } };
 }
 
 export interface YaGamesGlobal {
   init(): Promise<YandexGamesSdk>;
 }
 
-/** The SDK as Yandex Games serves it to a game it hosts. */
-export const YANDEX_SDK_SCRIPT = '/sdk.js';
+/** Script requests per launch, and the waits between them. */
+export const SDK_ATTEMPTS = 3;
+export const SDK_RETRY_MS: readonly number[] = [5_000, 30_000];
 
-function loadSdkScript(src: string): Promise<YaGamesGlobal> {
-  const win = window as unknown as { YaGames?: YaGamesGlobal };
-  if (win.YaGames) return Promise.resolve(win.YaGames);
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.src = src;
-    script.async = true;
-    script.onload = () => (win.YaGames ? resolve(win.YaGames) : reject(new Error('YaGames is missing')));
-    script.onerror = () => reject(new Error(`The Yandex Games SDK did not load from ${src}`));
-    document.head.append(script);
-  });
+/** Adds the SDK's script; a failed one is taken out again, so the page keeps one at most. */
+export function pageSdkScript(src: string): () => Promise<YaGamesGlobal> {
+  return () => {
+    const win = window as unknown as { YaGames?: YaGamesGlobal };
+    if (win.YaGames) return Promise.resolve(win.YaGames);
+    return new Promise((resolve, reject) => {
+      const script = document.createElement('script');
+      script.src = src;
+      script.async = true;
+      script.onload = () => (win.YaGames ? resolve(win.YaGames) : reject(new Error('YaGames is missing')));
+      script.onerror = () => {
+        script.remove();
+        reject(new Error(`The Yandex Games SDK did not load from ${src}`));
+      };
+      document.head.append(script);
+    });
+  };
 }
 
-export class YandexGamesNativeAds implements InPageNativeSide {
-  private sdk: Promise<YandexGamesSdk> | undefined;
-  private banner: 'none' | 'asked' | 'showing' = 'none';
+/** The SDK of this launch: loaded and initialised once, its language, its Game Ready call. */
+export class YandexGames {
+  private connecting: Promise<YandexGamesSdk> | undefined;
+  private sdk: YandexGamesSdk | undefined;
+  private readySent = false;
+  private readyWanted = false;
+  private answered!: () => void;
+  /** Settles when the first try has: the SDK, or a script that did not come (retries follow later). */
+  readonly firstAnswer = new Promise<void>((resolve) => {
+    this.answered = resolve;
+  });
 
+  constructor(private readonly loadScript: () => Promise<YaGamesGlobal>) {}
+
+  /** The player's language as Yandex knows it, once the SDK has answered. */
+  get lang(): string | undefined {
+    return this.sdk?.environment.i18n.lang;
+  }
+
+  /** Settles once per launch: the SDK, or the last failure after `SDK_ATTEMPTS` tries. */
+  connect(): Promise<YandexGamesSdk> {
+    this.connecting ??= this.attempt(1).then((sdk) => {
+      this.sdk = sdk;
+      this.answered();
+      if (this.readyWanted) this.sendReady();
+      return sdk;
+    });
+    return this.connecting;
+  }
+
+  private async attempt(n: number): Promise<YandexGamesSdk> {
+    try {
+      const ya = await this.loadScript();
+      return await ya.init();
+    } catch (error) {
+      debugPrint(`Yandex Games SDK, attempt ${n} of ${SDK_ATTEMPTS}: ${String(error)}`);
+      this.answered();
+      if (n >= SDK_ATTEMPTS) throw error;
+      await new Promise<void>((resolve) => startAdTimer(SDK_RETRY_MS[n - 1] ?? 60_000, resolve));
+      return this.attempt(n + 1);
+    }
+  }
+
+  /** The first screen answers the player: Yandex's Game Ready, once (when the SDK is there). */
+  gameReady(): void {
+    this.readyWanted = true;
+    if (this.sdk) this.sendReady();
+  }
+
+  private sendReady(): void {
+    if (this.readySent || !this.sdk) return;
+    this.readySent = true;
+    this.sdk.features.LoadingAPI?.ready();
+  }
+}
+
+/** The device's languages with Yandex's first, once it has said. */
+export function yandexFirst(yandex: YandexGames, device: () => readonly string[]): () => readonly string[] {
+  return () => (yandex.lang ? [yandex.lang, ...device()] : device());
+}
+
+/** Holds the game from the ad's opening to its end, once. */
+function heldWhileOpen(host: Pick<AdsHost, 'holdGame'>) {
+  let release: (() => void) | undefined;
+  return {
+    open: () => {
+      release ??= host.holdGame();
+    },
+    close: () => {
+      const r = release;
+      release = () => {};
+      r?.();
+    },
+  };
+}
+
+/** A rewarded video: `onRewarded` pays, once; `onClose` after it or without it. */
+class RewardedVideo extends OneShowAd {
   constructor(
-    private readonly yaGames: () => Promise<YaGamesGlobal> = () => loadSdkScript(YANDEX_SDK_SCRIPT),
+    private readonly sdk: YandexGamesSdk,
+    private readonly host: Pick<AdsHost, 'holdGame'>,
+  ) {
+    super('rewarded');
+  }
+
+  protected present(onUserEarnedReward: (reward: RewardItem) => void): void {
+    const hold = heldWhileOpen(this.host);
+    let paid = false;
+    let ended = false;
+    this.sdk.adv.showRewardedVideo({
+      callbacks: {
+        onOpen: hold.open,
+        onRewarded: () => {
+          if (paid) return;
+          paid = true;
+          onUserEarnedReward({ amount: 1, type: 'reward' });
+        },
+        onClose: () => {
+          hold.close();
+          if (ended) return;
+          ended = true;
+          this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+        },
+        onError: (error) => {
+          hold.close();
+          if (ended) return;
+          ended = true;
+          this.failToShow(`Yandex rewarded video: ${String(error)}`);
+        },
+      },
+    });
+  }
+}
+
+/** Yandex's interstitial: it has no reward of its own, so a shown one pays when it closes. */
+class FullscreenAdv extends OneShowAd {
+  constructor(
+    private readonly sdk: YandexGamesSdk,
+    private readonly host: Pick<AdsHost, 'holdGame'>,
+  ) {
+    super('interstitial');
+  }
+
+  protected present(onUserEarnedReward: (reward: RewardItem) => void): void {
+    const hold = heldWhileOpen(this.host);
+    let ended = false;
+    const end = (shown: boolean, why: string) => {
+      hold.close();
+      if (ended) return;
+      ended = true;
+      if (shown) {
+        onUserEarnedReward({ amount: 1, type: 'reward' });
+        this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+      } else {
+        this.failToShow(`Yandex fullscreen ad: ${why}`);
+      }
+    };
+    this.sdk.adv.showFullscreenAdv({
+      callbacks: {
+        onOpen: hold.open,
+        onClose: (wasShown) => end(wasShown, 'not shown'),
+        onError: (error) => end(false, String(error)),
+        onOffline: () => end(false, 'offline'),
+      },
+    });
+  }
+}
+
+const adOf = (format: FullScreenFormat, sdk: YandexGamesSdk, host: Pick<AdsHost, 'holdGame'>) =>
+  format === 'rewarded' ? new RewardedVideo(sdk, host) : new FullscreenAdv(sdk, host);
+
+/** The ads layer on Yandex's platform: every language's ads from its SDK, and no banner of ours. */
+export class YandexGamesAds implements AdsSdk {
+  constructor(
+    private readonly yandex: YandexGames,
+    private readonly host: Pick<AdsHost, 'holdGame'>,
   ) {}
 
-  private ysdk(): Promise<YandexGamesSdk> {
-    this.sdk ??= this.yaGames().then((ya) => ya.init());
-    this.sdk.catch(() => {
-      this.sdk = undefined;
-    });
-    return this.sdk;
+  async initialize(): Promise<void> {
+    await this.yandex.connect();
   }
+
+  loadRewarded(_unitId: string, callback: AdLoadCallback): void {
+    this.load('rewarded', callback);
+  }
+
+  loadRewardedInterstitial(_unitId: string, callback: AdLoadCallback): void {
+    this.load('interstitial', callback);
+  }
+
+  /** Yandex loads its own ads when they are shown: an ad is "loaded" once the SDK is there. */
+  private load(format: FullScreenFormat, callback: AdLoadCallback): void {
+    this.yandex.connect().then(
+      (sdk) => callback.onAdLoaded(adOf(format, sdk, this.host)),
+      (error: unknown) => callback.onAdFailedToLoad({ message: String(error) }),
+    );
+  }
+
+  /** Yandex's sticky banner is the status bar's, asked for over the ads channel in every language. */
+  createBanner(_unitId: string, size: AdSize): BannerAd {
+    return { size, view: emptyBanner(size), load: () => {} };
+  }
+}
+
+/** The SDK as the ads channel's native side: it answers the three methods and calls back only the two reward names. */
+export class YandexGamesNativeAds implements InPageNativeSide {
+  private banner: 'none' | 'asked' | 'showing' | 'failed' = 'none';
+
+  constructor(
+    private readonly yandex: YandexGames,
+    private readonly host: Pick<AdsHost, 'holdGame'>,
+  ) {}
 
   async handle(call: MethodCall, callBack: (method: string) => Promise<unknown>): Promise<unknown> {
     switch (call.method) {
       case 'showRewardAdsYandex':
-        await this.rewardedVideo(() => callBack('rewarded'));
+        await this.show('rewarded', () => callBack('rewarded'));
         return null;
       case 'showInterstitialWithRewardAdsYandex':
-        // Yandex Games has no rewarded interstitial: its rewarded video serves both.
-        await this.rewardedVideo(() => callBack('InterstitialReward'));
+        await this.show('interstitial', () => callBack('InterstitialReward'));
         return null;
       case 'loadBannerAdsYandex':
         await this.stickyBanner();
@@ -71,19 +279,22 @@ export class YandexGamesNativeAds implements InPageNativeSide {
     }
   }
 
-  /** A banner already asked for answers the status bars' every-second request at once. */
+  /** A banner asked for already (or out of reach) answers the status bars' every-second request at once. */
   post(call: MethodCall, callBack: (method: string) => Promise<unknown>): void {
     if (call.method === 'loadBannerAdsYandex' && this.banner !== 'none') return;
     this.handle(call, callBack).catch(() => {});
   }
 
-  private async rewardedVideo(grant: () => Promise<unknown>): Promise<void> {
-    const sdk = await this.ysdk();
-    sdk.adv.showRewardedVideo({
-      callbacks: {
-        onRewarded: () => void grant().catch(() => {}),
-        onError: (error) => debugPrint(`Yandex rewarded video: ${String(error)}`),
-      },
+  /** Settles when the ad is over; fails when none could be shown, so the game can say so. */
+  private async show(format: FullScreenFormat, grant: () => Promise<unknown>): Promise<void> {
+    const sdk = await this.yandex.connect();
+    await new Promise<void>((resolve, reject) => {
+      const ad = adOf(format, sdk, this.host);
+      ad.fullScreenContentCallback = {
+        onAdDismissedFullScreenContent: () => resolve(),
+        onAdFailedToShowFullScreenContent: (_ad, error) => reject(new Error(error.message)),
+      };
+      ad.show(() => void grant().catch(() => {}));
     });
   }
 
@@ -91,12 +302,20 @@ export class YandexGamesNativeAds implements InPageNativeSide {
   private async stickyBanner(): Promise<void> {
     if (this.banner !== 'none') return;
     this.banner = 'asked';
+    let sdk: YandexGamesSdk;
     try {
-      const status = await (await this.ysdk()).adv.showBannerAdv();
+      sdk = await this.yandex.connect();
+    } catch (error) {
+      // The SDK is out of reach for this launch: nothing more to ask.
+      this.banner = 'failed';
+      throw error;
+    }
+    try {
+      const status = await sdk.adv.showBannerAdv();
       this.banner = status.stickyAdvIsShowing ? 'showing' : 'asked';
       if (!status.stickyAdvIsShowing) debugPrint(`Yandex banner: ${status.reason ?? 'not showing'}`);
     } catch (error) {
-      this.banner = 'none';
+      this.banner = 'failed';
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import type { BuildContext, PageContent } from '../../game/context';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { AlertPage } from '../common/alert_page';
 
@@ -17,8 +17,8 @@ export class AdOfferDialog extends AlertPage<AdOfferView> implements PageContent
     super();
   }
 
-  protected texts(): AdOfferView {
-    const t = appLocalizations();
+  protected texts(game: GameState): AdOfferView {
+    const t = appLocalizations(game);
     return {
       title: t.interstitialOffer,
       message: t.interstitialOfferMessage,
@@ -35,6 +35,10 @@ export class AdOfferDialog extends AlertPage<AdOfferView> implements PageContent
 
   decline(): void {
     this.leave();
+  }
+
+  dismiss(): void {
+    this.decline();
   }
 }
 

@@ -11,7 +11,6 @@ export function AdOfferDialogView({ dialog }: { dialog: AdOfferDialog }) {
       message={v.message}
       primary={{ label: v.accept, press: () => dialog.accept() }}
       dismiss={{ label: v.decline, press: () => dialog.decline() }}
-      onTop={() => dialog.onTop}
     />
   );
 }

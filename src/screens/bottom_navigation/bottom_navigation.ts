@@ -2,9 +2,9 @@ import { type Signal, signal } from '@preact/signals-core';
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
-import { Preferences } from '../../platform/preferences';
 
-export const ACTIVE_LABEL_COLOR = 'rgba(44, 110, 253, 0.498)';
+/** The marked button's caption: the accent blue of its icon, opaque, so that its 11 px read. */
+export const ACTIVE_LABEL_COLOR = 'var(--accent-blue)';
 
 export type NavigationIcon = 'nav_recent' | 'nav_contacts' | 'nav_keys';
 
@@ -113,19 +113,19 @@ export class NavigationButtonState {
       label,
       labelColor,
       badge,
-      badgeText: badge ? appLocalizations().newEntries(badge) : undefined,
+      badgeText: badge ? appLocalizations(this.context.game).newEntries(badge) : undefined,
       badgeLabel: badgeLabel(badge),
     };
   }
 
   async getStatusGame(): Promise<boolean> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.context.game.preferences.getInstance();
     this.firstGame = prefs.getBool(StoredKeys.canFirstStartGame) ?? true;
     return this.firstGame;
   }
 
   async newNotification(iconName: string): Promise<number> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.context.game.preferences.getInstance();
     return readCounter(prefs, notificationCountKey(iconName)) ?? 0;
   }
 
@@ -145,7 +145,7 @@ export class BottomNavigation {
     readonly activePosition: number,
     context: BuildContext,
   ) {
-    const t = appLocalizations();
+    const t = appLocalizations(context.game);
     const make = (icon: NavigationIcon, label: string) =>
       new NavigationButtonState(icon, label, activePosition, context);
     this.buttons = [

@@ -7,6 +7,7 @@ import { AllContactsNumber } from '../../game/models/contacts_model';
 import { CallDemon } from '../../game/scripts/call_demon';
 import { PartState } from '../../platform/part_state';
 import { startTimer } from '../../platform/timers';
+import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
 export const RINGING_MS = 7000;
@@ -35,13 +36,14 @@ export interface CallToolbarView {
   readonly haunted: boolean;
 }
 
+/** The captions read the same in every language; `lang` tells a screen reader which one that is. */
 export const TOOLBAR_BUTTONS = [
-  { icon: 'ic_microphone', label: 'откл. звук' },
-  { icon: 'ic_keys', label: 'клавиши' },
-  { icon: 'ic_speaker', label: 'динамик' },
-  { icon: 'ic_add', label: 'добавить' },
-  { icon: 'ic_facetime', label: 'FaceTime' },
-  { icon: 'ic_contacts', label: 'контакты' },
+  { icon: 'ic_microphone', label: 'откл. звук', lang: 'ru' },
+  { icon: 'ic_keys', label: 'клавиши', lang: 'ru' },
+  { icon: 'ic_speaker', label: 'динамик', lang: 'ru' },
+  { icon: 'ic_add', label: 'добавить', lang: 'ru' },
+  { icon: 'ic_facetime', label: 'FaceTime', lang: 'en' },
+  { icon: 'ic_contacts', label: 'контакты', lang: 'ru' },
 ] as const;
 
 /** The body of the call screen: it drives ringing, connection, the elapsed time and the speaker. */
@@ -51,6 +53,8 @@ export class CallToolbarState extends PartState {
   speakerButtonColor = SPEAKER_OFF_COLOR;
   firstBuild = true;
   speakerOn = false;
+  /** The call has connected: its script has the line. */
+  connected = false;
   readonly bareNumber: string;
   callDemon = new CallDemon(new PlayerScript());
   readonly view = signal<CallToolbarView | undefined>(undefined);
@@ -133,6 +137,7 @@ export class CallToolbarState extends PartState {
     game.timerScriptCall = startTimer(RINGING_MS, () => {
       this.elapsedSeconds = -1;
       game.callConnected = true;
+      this.connected = true;
       this.callDemon.callScript(this.context, this.numberKey);
     });
     this.firstBuild = false;
@@ -142,6 +147,7 @@ export class CallToolbarState extends PartState {
     // The line holds the last call's time until this call's first tick: start it empty.
     this.game.callTimerText = '';
     void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
+    this.connected = true;
     this.callDemon.callScript(this.context, this.numberKey);
     this.firstBuild = false;
     this.elapsedSeconds = -1;
@@ -151,16 +157,16 @@ export class CallToolbarState extends PartState {
   /** The new icon and colour show with the next tick; the press itself asks no rebuild. */
   toggleSpeaker(): void {
     if (this.speakerOn) {
-      this.game.audioPlayer.setVolume(0.2);
+      DemonAudioPlayer.player(this.game).setVolume(0.2);
       this.speakerIconSuffix = '';
       this.speakerButtonColor = SPEAKER_OFF_COLOR;
       this.speakerOn = false;
     } else {
-      this.game.audioPlayer.setVolume(1.0);
+      DemonAudioPlayer.player(this.game).setVolume(1.0);
       this.speakerIconSuffix = '_active';
       this.speakerButtonColor = SPEAKER_ON_COLOR;
       this.speakerOn = true;
-      void FirebaseEvents.eventFirstTouchToSpeaker();
+      void FirebaseEvents.eventFirstTouchToSpeaker(this.game);
     }
   }
 
@@ -199,10 +205,12 @@ export class CallRoute implements PageContent {
 
   /** The words of the story line being spoken on this call, one phrase at a time. */
   captions!: LiveCaptions;
+  game!: GameState;
 
   attach(context: BuildContext): void {
+    this.game = context.game;
     this.captions = context.game.captions;
-    void FirebaseEvents.eventCallDemon();
+    void FirebaseEvents.eventCallDemon(context.game);
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     this.toolbar = new CallToolbarState(context, this.numberKey, this.numberText);

@@ -23,7 +23,9 @@ export function ListScreen<Row>(props: {
         <h1 class="list-title">{props.title}</h1>
         {rows === undefined ? (
           <div class="list">
-            <p class="list-loading">Loading...</p>
+            <p class="list-loading" lang="en">
+              Loading...
+            </p>
           </div>
         ) : (
           <VirtualRows rows={rows} renderRow={props.renderRow} />
@@ -31,6 +33,15 @@ export function ListScreen<Row>(props: {
       </section>
       <BottomNavigationView navigation={props.screen.navigation} />
     </main>
+  );
+}
+
+/** "Demon" or "Unknown": English on every page. */
+export function RowName({ name }: { name: string }) {
+  return (
+    <span class="row-name" lang="en">
+      {name}
+    </span>
   );
 }
 

@@ -32,7 +32,7 @@ export class ContactsRoute extends CallListScreen<ContactRow> implements PageCon
   protected readonly activePosition = 2;
 
   protected readList(): Promise<readonly string[]> {
-    return AllContactsNumber.getNumberList();
+    return AllContactsNumber.getNumberList(this.context.game);
   }
 
   protected toRow(entry: string): ContactRow {

@@ -1,5 +1,5 @@
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { Avatar, ListScreen } from '../call_list/call_list_view';
+import { Avatar, ListScreen, RowName } from '../call_list/call_list_view';
 import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
 import type { ContactRow, ContactsRoute } from './contacts_screen';
@@ -9,7 +9,7 @@ function ContactRowView({ row }: { row: ContactRow }) {
     <button type="button" class="list-row" onClick={row.press}>
       <Avatar icon={row.icon} />
       <span class="row-text">
-        <span class="row-name">{row.name}</span>
+        <RowName name={row.name} />
         <span class="row-number">
           <AssetImage name={Graphics.contactPhone} width={12} height={12} /> {row.number}
         </span>
@@ -22,7 +22,7 @@ export function ContactsScreenView({ page }: { page: ContactsRoute }) {
   return (
     <ListScreen
       screen={page}
-      title={appLocalizations().contacts}
+      title={appLocalizations(page.context.game).contacts}
       renderRow={(row, i) => <ContactRowView key={i} row={row} />}
     />
   );

@@ -1,35 +1,22 @@
 import { InterstitialWithRewardAds } from '../../game/ads/rewarded_ads';
-import { type BuildContext, currentGame, type GameState, type PageContent } from '../../game/context';
+import type { BuildContext, PageContent } from '../../game/context';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
-import { Preferences } from '../../platform/preferences';
 import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
+import type { KeyPress, TakesKeys } from '../common/key_press';
+import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
-import { InputField, type InputFieldState } from './input_field';
-import { KeysEnterButton, KeysTollBarButton } from './keypad';
+import type { InputFieldState } from './input_field';
+import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
+import { UpdateNotice } from './update_notice';
 
 export const APP_TITLE = 'Quellmoor';
 
-/** The one dial field of each game, made at first use. */
-const dialFields = new WeakMap<GameState, InputField>();
-
-export function dialFieldOf(game: GameState): InputField {
-  let field = dialFields.get(game);
-  if (!field) {
-    field = new InputField(game);
-    dialFields.set(game, field);
-  }
-  return field;
-}
+const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
 /** The home page: status bar, the one dial field with its keypad, and the bottom navigation. */
-export class MyApp implements PageContent {
-  /** The dial field of the current game. */
-  static get inputField(): InputField {
-    return dialFieldOf(currentGame());
-  }
-
+export class MyApp implements PageContent, TakesKeys {
   /** Pushes a complete new home page over everything. */
   static push(context: BuildContext): void {
     context.navigator.push(new MyApp());
@@ -42,6 +29,7 @@ export class MyApp implements PageContent {
   keys!: KeysEnterButton;
   toolbar!: KeysTollBarButton;
   navigation!: BottomNavigation;
+  updateNotice!: UpdateNotice;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -57,21 +45,40 @@ export class MyApp implements PageContent {
     }
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
-    const field = dialFieldOf(context.game).mount();
+    const field = statics.MyApp.inputField(context.game).mount();
     this.inputFieldState = field;
-    this.keys = new KeysEnterButton(field);
-    this.toolbar = new KeysTollBarButton(field);
+    this.keys = new KeysEnterButton(field, context);
+    this.toolbar = new KeysTollBarButton(field, context);
     this.navigation = new BottomNavigation(3, context);
+    this.updateNotice = new UpdateNotice(context);
+  }
+
+  /**
+   * Digits, "*" and "#" dial from a physical keyboard; Backspace erases; Enter calls unless a
+   * control has the focus. Only while this home page is the top page: a dialog or a page
+   * over it takes the keys. A held key dials once, as the keypad has no repeat.
+   */
+  keyDown(press: KeyPress): boolean {
+    if (press.modified) return false;
+    if (this.context.navigator.top !== this.context.page) return false;
+    const cap = KEY_BY_CHARACTER.get(press.key);
+    if (!cap && press.key !== 'Backspace' && press.key !== 'Enter') return false;
+    if (press.key === 'Enter' && press.onControl) return false;
+    if (press.repeat) return true;
+    if (cap) this.keys.press(cap);
+    else if (press.key === 'Backspace') this.toolbar.pressEraser();
+    else this.toolbar.pressCall(this.context);
+    return true;
   }
 
   /** Back on top after the pages over it went: the dial field draws into this page again. */
   uncovered(): void {
-    dialFieldOf(this.context.game).show(this.inputFieldState);
+    statics.MyApp.inputField(this.context.game).show(this.inputFieldState);
   }
 
   /** Starts the first game on every home page until it has been finished. */
   static async startGame(context: BuildContext): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await context.game.preferences.getInstance();
     if (prefs.getBool(StoredKeys.canFirstStartGame) !== false) new Game(context.game).start();
   }
 

@@ -2,6 +2,30 @@ import { BottomNavigationView } from '../bottom_navigation/bottom_navigation_vie
 import { StatusBarView } from '../status_bar/status_bar_view';
 import type { MyApp } from './home_page';
 import { InputFieldView } from './input_field_view';
+import type { UpdateNotice } from './update_notice';
+
+/** A new version is ready: dropped over the status bar as a phone shows a notification. */
+function UpdateNoticeView({ notice }: { notice: UpdateNotice }) {
+  const v = notice.view.value;
+  if (!v) return null;
+  return (
+    <div class="update-notice" role="status">
+      <span class="update-notice-text">{v.text}</span>
+      <span aria-hidden="true">·</span>
+      <button type="button" class="update-notice-restart" onClick={() => notice.restart()}>
+        {v.restart}
+      </button>
+      <button
+        type="button"
+        class="update-notice-dismiss"
+        aria-label={v.dismiss}
+        onClick={() => notice.dismiss()}
+      >
+        ×
+      </button>
+    </div>
+  );
+}
 
 export function HomePageView({ page }: { page: MyApp }) {
   return (
@@ -16,6 +40,7 @@ export function HomePageView({ page }: { page: MyApp }) {
         context={page.context}
       />
       <BottomNavigationView navigation={page.navigation} />
+      <UpdateNoticeView notice={page.updateNotice} />
     </main>
   );
 }

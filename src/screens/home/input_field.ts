@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals-core';
-import type { Call, DialColor } from '../../game/call';
-import { currentGame, type GameState } from '../../game/context';
+import type { DialColor } from '../../game/call';
+import type { GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { PartState } from '../../platform/part_state';
-import { Preferences } from '../../platform/preferences';
 
 export const MAX_DIAL_LENGTH = 22;
 
@@ -71,24 +70,6 @@ export interface InputFieldView {
  * same number and the call key calls what is shown.
  */
 export class InputFieldState extends PartState {
-  /** The dial field's record in the current game. */
-  // Named after the record it is; it shadows Function.prototype.call on the class, which nothing uses.
-  static override get call(): Call {
-    return currentGame().call;
-  }
-
-  static override set call(record: Call) {
-    currentGame().call = record;
-  }
-
-  static get color(): DialColor {
-    return currentGame().dialColor;
-  }
-
-  static set color(color: DialColor) {
-    currentGame().dialColor = color;
-  }
-
   formattingEnabled = true;
   readonly view = signal<InputFieldView>({ text: '', color: 'black' });
   builds = 0;
@@ -101,13 +82,13 @@ export class InputFieldState extends PartState {
     this.builds++;
     const game = this.game;
     void this.setColorForInputGame();
-    game.voiceLanguageSuffix = appLocalizations().voiceSuffix;
+    game.voiceLanguageSuffix = appLocalizations(game).voiceSuffix;
     if (game.displayedNumber === '') game.call.rawNumber = '';
     this.view.value = { text: game.displayedNumber, color: game.dialColor };
   }
 
   async setColorForInputGame(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+    const prefs = await this.game.preferences.getInstance();
     this.game.dialColor = prefs.getBool(StoredKeys.canFirstStartGame) === false ? 'black' : 'red';
   }
 
@@ -150,6 +131,18 @@ export class InputFieldState extends PartState {
     game.call.rawNumber = raw.slice(0, -1);
     game.call.formattedNumber = game.displayedNumber;
   }
+}
+
+/** The one dial field of each game, made at first use. */
+const dialFields = new WeakMap<GameState, InputField>();
+
+export function dialFieldOf(game: GameState): InputField {
+  let field = dialFields.get(game);
+  if (!field) {
+    field = new InputField(game);
+    dialFields.set(game, field);
+  }
+  return field;
 }
 
 /** The one dial field of the game: every home page shows this same object. */

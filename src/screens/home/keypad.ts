@@ -1,6 +1,6 @@
-import { type BuildContext, currentGame } from '../../game/context';
+import type { BuildContext } from '../../game/context';
 import { PlayMusic } from '../../game/models/call_scripts';
-import type { Listeners } from '../../game/scripts/listeners';
+import * as statics from '../static_names';
 
 export interface KeyCap {
   readonly character: string;
@@ -24,6 +24,14 @@ export const KEYS: readonly KeyCap[] = [
   { character: '#', caption: null, tone: 'prison.mp3' },
 ];
 
+/**
+ * A key's accessible name: its character and then its caption, as drawn ("2 A B C"), so that
+ * a voice-control user can say what they see.
+ */
+export function keyName(cap: KeyCap): string {
+  return cap.caption ? `${cap.character} ${cap.caption}` : cap.character;
+}
+
 /** What the keys type into: the home page's dial field. */
 export interface DialTarget {
   _updateNumber(key: string): void;
@@ -33,34 +41,32 @@ export interface DialTarget {
 /** The key grid. */
 export class KeysEnterButton {
   // The field itself rather than a closure over it: every covered home page keeps its keys.
-  constructor(private readonly field: DialTarget) {}
+  constructor(
+    private readonly field: DialTarget,
+    private readonly context: BuildContext,
+  ) {}
 
   press(key: KeyCap): void {
     this.field._updateNumber(key.character);
-    new PlayMusic(key.tone).start();
+    new PlayMusic(key.tone).start(this.context);
   }
 }
 
 /** The tool bar under the grid: the call key and the eraser. */
 export class KeysTollBarButton {
-  /** The call key's listeners in the current game. */
-  static get callListener(): Listeners {
-    return currentGame().callListener;
-  }
-
-  static get eraserListener(): Listeners {
-    return currentGame().eraserListener;
-  }
-
-  constructor(private readonly field: DialTarget) {}
+  constructor(
+    private readonly field: DialTarget,
+    private readonly context: BuildContext,
+  ) {}
 
   pressCall(context: BuildContext): void {
-    context.game.callListener.start(context.game);
-    context.game.call.call(context);
+    statics.KeysTollBarButton.callListener(context.game).start(context.game);
+    statics.InputFieldState.call(context.game).call(context);
   }
 
   pressEraser(): void {
-    KeysTollBarButton.eraserListener.start(currentGame());
+    const game = this.context.game;
+    statics.KeysTollBarButton.eraserListener(game).start(game);
     this.field._removeNumber();
   }
 }

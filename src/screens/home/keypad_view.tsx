@@ -1,4 +1,4 @@
-import { KEYS, type KeyCap, type KeysEnterButton } from './keypad';
+import { KEYS, type KeyCap, type KeysEnterButton, keyName } from './keypad';
 
 const setPressed = (e: PointerEvent, on: boolean) =>
   (e.currentTarget as Element).classList.toggle('pressed', on);
@@ -32,10 +32,12 @@ function Key({ cap, keys }: { cap: KeyCap; keys: KeysEnterButton }) {
     <button
       type="button"
       class={cap.caption === null ? 'key key-lonely' : 'key'}
-      aria-label={cap.character}
+      aria-label={keyName(cap)}
       {...pressHandlers(() => keys.press(cap))}
     >
       <span class="key-character">{cap.character}</span>
+      {/* A space between them, as in the key's name: its text reads "2 A B C", not "2A B C". */}
+      {cap.caption ? ' ' : null}
       {cap.caption === null ? null : <span class="key-caption">{cap.caption}</span>}
     </button>
   );

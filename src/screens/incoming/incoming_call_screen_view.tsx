@@ -1,14 +1,22 @@
 import '../call/call_screens.css';
-import { useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
+import { keyPressOf } from '../common/key_press_view';
 import { StatusBarView } from '../status_bar/status_bar_view';
 import type { IncomingCallRoute, SliderButtonState } from './incoming_call_screen';
 
-/** Pointer events cover touch, mouse and pen; the track captures the pointer while dragging. */
-function SliderButton({ slider }: { slider: SliderButtonState }) {
+/**
+ * Pointer events cover touch, mouse and pen; the track captures the pointer while dragging.
+ * A click with no press of the knob behind it is a screen reader's activation: it answers.
+ */
+function SliderButton({ slider, describedBy }: { slider: SliderButtonState; describedBy: string }) {
   const v = slider.view.value;
   const last = useRef<number | undefined>(undefined);
+  const pressed = useRef(false);
+  const knob = useRef<HTMLDivElement>(null);
+  // The player's hands go to the answer control as the call appears.
+  useLayoutEffect(() => knob.current?.focus({ preventScroll: true }), []);
   const end = () => {
     if (last.current === undefined) return;
     last.current = undefined;
@@ -16,17 +24,23 @@ function SliderButton({ slider }: { slider: SliderButtonState }) {
   };
   return (
     <div class="slider-track">
-      <span class="slider-caption">{v.caption}</span>
+      <span class="slider-caption" aria-hidden="true">
+        {v.caption}
+      </span>
       <div
+        ref={knob}
         class="slider-knob"
         role="slider"
         tabIndex={0}
         aria-label={v.caption}
-        aria-valuemin={4}
-        aria-valuemax={195}
-        aria-valuenow={Math.round(v.knobOffset)}
+        aria-describedby={describedBy}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={v.percent}
+        aria-valuetext={v.valueText}
         style={{ transform: `translate(${v.knobOffset}px, -50%)` }}
         onPointerDown={(e) => {
+          pressed.current = true;
           last.current = e.clientX;
           e.currentTarget.setPointerCapture(e.pointerId);
         }}
@@ -38,12 +52,13 @@ function SliderButton({ slider }: { slider: SliderButtonState }) {
         }}
         onPointerUp={end}
         onPointerCancel={end}
+        onClick={(e) => {
+          const byPointer = pressed.current && e.detail !== 0;
+          pressed.current = false;
+          if (!byPointer) slider.activate();
+        }}
         onKeyDown={(e) => {
-          if (e.key === 'ArrowRight') slider.drag(20);
-          else if (e.key === 'ArrowLeft') slider.drag(-20);
-          else if (e.key === 'Enter' || e.key === ' ') slider.release();
-          else return;
-          e.preventDefault();
+          if (slider.keyDown(keyPressOf(e))) e.preventDefault();
         }}
       >
         <AssetImage name={Graphics.answerKnob} width={30} height={30} />
@@ -60,6 +75,9 @@ export function IncomingCallScreenView({ page }: { page: IncomingCallRoute }) {
         <StatusBarView state={page.statusBar} />
         <div class="incoming-body">
           <h1 class="call-number incoming-number">{page.view.number}</h1>
+          <p id="incoming-announcement" class="visually-hidden" role="alert">
+            {page.view.announcement}
+          </p>
           <div class="incoming-lower">
             <div class="disabled-buttons">
               <div class="disabled-button">
@@ -71,7 +89,7 @@ export function IncomingCallScreenView({ page }: { page: IncomingCallRoute }) {
                 <span>{page.view.message}</span>
               </div>
             </div>
-            <SliderButton slider={page.slider} />
+            <SliderButton slider={page.slider} describedBy="incoming-announcement" />
           </div>
         </div>
       </div>

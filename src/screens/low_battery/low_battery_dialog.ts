@@ -1,5 +1,5 @@
 import { RewardAds } from '../../game/ads/rewarded_ads';
-import type { BuildContext, PageContent } from '../../game/context';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { AlertPage } from '../common/alert_page';
 
@@ -18,8 +18,8 @@ export class LowBatteryDialog extends AlertPage<LowBatteryView> implements PageC
     super();
   }
 
-  protected texts(): LowBatteryView {
-    const t = appLocalizations();
+  protected texts(game: GameState): LowBatteryView {
+    const t = appLocalizations(game);
     return {
       title: t.lowBattery,
       message: `${t.theChargeIs} ${this.charge}%`,
@@ -37,6 +37,10 @@ export class LowBatteryDialog extends AlertPage<LowBatteryView> implements PageC
 
   close(): void {
     this.leave();
+  }
+
+  dismiss(): void {
+    this.close();
   }
 }
 

@@ -11,7 +11,6 @@ export function LowBatteryDialogView({ dialog }: { dialog: LowBatteryDialog }) {
       message={v.message}
       primary={{ label: v.refill, press: () => dialog.refill() }}
       dismiss={{ label: v.close, press: () => dialog.close() }}
-      onTop={() => dialog.onTop}
     />
   );
 }

@@ -1,10 +1,11 @@
-import type { BuildContext, PageContent } from '../../game/context';
+import type { BuildContext, GameState, PageContent } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { parseDateTimeText } from '../../game/models/date_time_text';
-import { AllRecentNumber, splitRecentEntry } from '../../game/models/recent_model';
+import { AllRecentNumber, type CallKind, splitRecentEntry } from '../../game/models/recent_model';
 import { StoredKeys } from '../../game/models/stored_keys';
-import { Preferences } from '../../platform/preferences';
 import { now } from '../../platform/timers';
 import { CallListScreen, whoIs } from '../call_list/call_list';
+import { CALL_KINDS } from '../common/graphics';
 
 // Made on first use: building a formatter loads locale data, which start-up should not pay for.
 let monthFormat: Intl.DateTimeFormat | undefined;
@@ -27,9 +28,17 @@ export function DateAddded(dateText: string, today: Date = now()): string {
   return `${t.getDate()} ${monthName(t)}`;
 }
 
+/** The language a date column is written in, whatever the page's: "Вчера" Russian, months English. */
+export function dateLanguage(date: string): 'ru' | 'en' | undefined {
+  if (date === 'Вчера') return 'ru';
+  return /[A-Za-z]/.test(date) ? 'en' : undefined;
+}
+
 export interface RecentRow {
   readonly number: string;
-  readonly kind: string;
+  readonly kind: CallKind;
+  /** The kind's icon, named in the active language. */
+  readonly kindName: string;
   readonly name: string;
   readonly icon: string;
   readonly date: string;
@@ -42,27 +51,34 @@ export class RecentRoute extends CallListScreen<RecentRow> implements PageConten
   protected readonly activePosition = 1;
 
   override attach(context: BuildContext): void {
-    void RecentRoute.cleanNotifications();
+    void RecentRoute.cleanNotifications(context.game);
     super.attach(context);
   }
 
-  static async cleanNotifications(): Promise<void> {
-    const prefs = await Preferences.getInstance();
+  static async cleanNotifications(game: GameState): Promise<void> {
+    const prefs = await game.preferences.getInstance();
     prefs.setInt(StoredKeys.navRecentNotificationCount, 0);
   }
 
   protected readList(): Promise<readonly string[]> {
-    return AllRecentNumber.getNumberList();
+    return AllRecentNumber.getNumberList(this.context.game);
   }
 
   protected toRow(entry: string): RecentRow {
     const { number, kind, time } = splitRecentEntry(entry);
+    const known = knownKind(kind);
     return {
       number,
-      kind,
+      kind: known,
+      kindName: appLocalizations(this.context.game).callKinds[known],
       ...whoIs(this.context.game, number),
       date: DateAddded(time),
       press: () => this.place(number, number),
     };
   }
+}
+
+/** A kind the game never writes (a broken entry) shows as an outgoing call: there is no picture for it. */
+function knownKind(kind: string): CallKind {
+  return (CALL_KINDS as readonly string[]).includes(kind) ? (kind as CallKind) : 'outgoing';
 }

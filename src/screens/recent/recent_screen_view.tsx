@@ -1,8 +1,8 @@
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { Avatar, ListScreen } from '../call_list/call_list_view';
+import { Avatar, ListScreen, RowName } from '../call_list/call_list_view';
 import { AssetImage } from '../common/asset_image';
 import { Graphics } from '../common/graphics';
-import type { RecentRoute, RecentRow } from './recent_screen';
+import { dateLanguage, type RecentRoute, type RecentRow } from './recent_screen';
 
 function RecentRowView({ row }: { row: RecentRow }) {
   return (
@@ -13,13 +13,15 @@ function RecentRowView({ row }: { row: RecentRow }) {
         name={Graphics.callKind(row.kind)}
         width={16}
         height={16}
-        alt={row.kind}
+        alt={row.kindName}
       />
       <span class="row-text">
-        <span class="row-name">{row.name}</span>
+        <RowName name={row.name} />
         <span class="row-number">{row.number}</span>
       </span>
-      <span class="row-date">{row.date}</span>
+      <span class="row-date" lang={dateLanguage(row.date)}>
+        {row.date}
+      </span>
     </button>
   );
 }
@@ -28,7 +30,7 @@ export function RecentScreenView({ page }: { page: RecentRoute }) {
   return (
     <ListScreen
       screen={page}
-      title={appLocalizations().recent}
+      title={appLocalizations(page.context.game).recent}
       renderRow={(row, i) => <RecentRowView key={i} row={row} />}
     />
   );

@@ -6,7 +6,6 @@ import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
 import { type BeatPart, type Heartbeat, PartState } from '../../platform/part_state';
-import { SystemChrome } from '../../platform/system_chrome';
 import { now, startTimer } from '../../platform/timers';
 import { Graphics } from '../common/graphics';
 
@@ -23,6 +22,10 @@ export interface ChargeView {
   readonly banner: BannerView;
   /** The line our own banner carries, in the active language. */
   readonly bannerText: string;
+  /** What the banner's place is called: "Ad". */
+  readonly bannerLabel: string;
+  /** The gauge's name for a screen reader: "Battery 80%". */
+  readonly batteryLabel: string;
 }
 
 /**
@@ -100,8 +103,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     const game = context.game;
     this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page);
     this.follow(context.page);
-    SystemChrome.hideStatusBar();
-    SystemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
+    game.systemChrome.hideStatusBar();
+    game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
   }
 
@@ -133,7 +136,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     if (charge === undefined) return;
     const text = String(charge);
     const banner = BannerAds.openBannerAdsView(this.context);
-    const bannerText = appLocalizations().houseBannerLine;
+    const texts = appLocalizations(this.context.game);
+    const bannerText = texts.houseBannerLine;
     const shown = this.charge.peek();
     if (shown?.charge === text && shown.banner === banner && shown.bannerText === bannerText) return;
     this.publishes++;
@@ -142,6 +146,8 @@ export class StatusBarState extends PartState implements ChargeReader {
       picture: Graphics.battery(getImageChargeLevel(text)),
       banner,
       bannerText,
+      bannerLabel: texts.adBadge,
+      batteryLabel: texts.battery(text),
     };
   }
 
@@ -163,11 +169,9 @@ class SecondCountdown implements BeatPart {
 
   beat(): void {
     this.game.secondCountdownArmed = true;
-    void setTimeToUpgrade(-1);
+    void setTimeToUpgrade(this.game, -1);
   }
 }
-
-const countdowns = new WeakMap<GameState, SecondCountdown>();
 
 /**
  * One countdown step a second from now, shared by every status bar. Armed by a build on the
@@ -178,11 +182,8 @@ const countdowns = new WeakMap<GameState, SecondCountdown>();
  */
 function armSecondCountdown(game: GameState): void {
   game.secondCountdownArmed = false;
-  let step = countdowns.get(game);
-  if (!step) {
-    step = new SecondCountdown(game);
-    countdowns.set(game, step);
-  }
+  game.secondCountdown ??= new SecondCountdown(game);
+  const step = game.secondCountdown;
   if (game.secondBeat.beating) game.secondBeat.nextFirst(step);
   else startTimer(1000, () => step.beat());
 }

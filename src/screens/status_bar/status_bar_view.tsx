@@ -34,13 +34,19 @@ export function StatusBarView({ state }: { state: StatusBarState }) {
   return (
     <div class="status-bar">
       <Clock clock={state.clock} />
-      <div
+      <aside
         class="banner-slot"
-        style={{ width: `${charge.banner.width}px`, height: `${charge.banner.height}px` }}
+        aria-label={charge.bannerLabel}
+        style={{
+          '--banner-width': `${charge.banner.width}px`,
+          '--banner-height': `${charge.banner.height}px`,
+        }}
       >
-        <BannerContent banner={charge.banner} text={charge.bannerText} />
-      </div>
-      <span class="status-battery" role="img" aria-label={`Battery ${charge.charge}%`}>
+        <div class="banner-frame">
+          <BannerContent banner={charge.banner} text={charge.bannerText} />
+        </div>
+      </aside>
+      <span class="status-battery" role="img" aria-label={charge.batteryLabel}>
         <span class="status-charge">{charge.charge}%</span>
         <AssetImage name={charge.picture} width={27} height={13} />
       </span>

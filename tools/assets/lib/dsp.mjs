@@ -367,3 +367,35 @@ export function writeWav(path, data, sr) {
   for (let i = 0; i < data.length; i++) buf.writeFloatLE(data[i], head + i * 4);
   writeFileSync(path, buf);
 }
+
+// A look-ahead peak limiter: no sample leaves above `ceiling` (linear), and the gain moves
+// smoothly: it falls over `lookahead` seconds before a peak and recovers over `release`.
+export function limit(src, sr, ceiling, { lookahead = 0.003, release = 0.08 } = {}) {
+  const n = src.length;
+  const span = Math.max(1, Math.round(lookahead * sr));
+  const want = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const a = Math.abs(src[i]);
+    want[i] = a > ceiling ? ceiling / a : 1;
+  }
+  // The lowest gain wanted in the next `span` samples, then a slow way back up.
+  const held = new Float64Array(n);
+  const back = 1 - Math.exp(-1 / (release * sr));
+  let g = 1;
+  for (let i = 0; i < n; i++) {
+    let m = 1;
+    for (let j = i; j < i + span && j < n; j++) m = Math.min(m, want[j]);
+    g = Math.min(m, g + back * (1 - g));
+    held[i] = g;
+  }
+  // A moving average over the last `span` held gains: each of them covers sample i, so the
+  // average never exceeds the gain sample i wants.
+  const out = new Float32Array(n);
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    sum += held[i];
+    if (i >= span) sum -= held[i - span];
+    out[i] = src[i] * (sum / Math.min(i + 1, span));
+  }
+  return out;
+}

@@ -39,20 +39,28 @@ export async function png(rel, svg, w, { scales = [1, 2, 3], palette = true } = 
     const quantised = palette
       ? await sharp(raw).png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 }).toBuffer()
       : exact;
-    writeFileSync(destination(rel, scale), quantised.length < exact.length ? quantised : exact);
+    const kept = quantised.length < exact.length ? quantised : exact;
+    writeFileSync(destination(rel, scale), kept);
+    written(rel, scale, kept);
   }
+}
+
+/** One line per file as the pictures are made. */
+function written(rel, scale, bytes) {
+  console.log(
+    `  ${`graphics/${scale === 1 ? '' : `${scale.toFixed(1)}x/`}${rel}`.padEnd(52)} ${bytes.length} bytes`,
+  );
 }
 
 /** A photo-like picture on black; `quality` at 1x and 2x, `quality3x` at 3x, where pixels are smaller. */
 export async function jpg(rel, svg, w, { quality, quality3x }) {
   for (const scale of [1, 2, 3]) {
     const raw = rasterise(svg, Math.round(w * scale));
-    writeFileSync(
-      destination(rel, scale),
-      await sharp(raw)
-        .flatten({ background: '#000' })
-        .jpeg({ quality: scale === 3 ? quality3x : quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
-        .toBuffer(),
-    );
+    const bytes = await sharp(raw)
+      .flatten({ background: '#000' })
+      .jpeg({ quality: scale === 3 ? quality3x : quality, mozjpeg: true, chromaSubsampling: '4:2:0' })
+      .toBuffer();
+    writeFileSync(destination(rel, scale), bytes);
+    written(rel, scale, bytes);
   }
 }
