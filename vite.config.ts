@@ -7,7 +7,7 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
+import { FACE_PLACEHOLDER, firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
 import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
 import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
@@ -15,18 +15,53 @@ import { webManifest } from './web_manifest.ts';
 const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { version: string };
 
 /**
- * The first screen's fonts (src/fonts/first_screen.css: the faces it draws, cut down to its
- * characters). Chrome holds the first frame for a preloaded font, so it never shows a fallback
- * face that then jumps. The two Latin faces are a few KB, so they come as data inside the
- * inline style, preloaded from there: the frame waits for no fetch. The Cyrillic one is
- * preloaded by the first-paint script on a Russian page only. The full faces are fetched when
- * a page shows other text; preloading those would only hold the first frame longer.
+ * The first screen's fonts (src/fonts/: the faces it draws, each cut down to the characters
+ * it draws in that face). Its two Latin faces are a few KB: the faces script carries them as
+ * data and makes them before the first layout, so the first frame waits for no fetch and
+ * never shows a fallback face that then jumps. A language's own face (Russian: Cyrillic) is
+ * preloaded by the language script for a page in that language only. The full faces are
+ * fetched when a page shows other text.
  */
-const FIRST_SCREEN_LATIN = /\/poppins-first-screen-(300|500)\.woff2$/;
+const FIRST_SCREEN_FACES = 'src/fonts/first_screen_faces.json';
+const FACES_PLACEHOLDER = "'__FIRST_SCREEN_FACES__'";
 
-const LANGUAGE_SCRIPT = 'src/first_paint_language.js';
-const LANGUAGE_SCRIPT_TAG =
-  /<script vite-ignore data-inline src="\.\/src\/first_paint_language\.js"><\/script>/;
+/** The first-paint scripts, in the order the page runs them (index.html names each). */
+const FIRST_PAINT_SCRIPTS = [
+  // Names the language on <html lang>.
+  'src/first_paint_language.js',
+  // Makes the first screen's Latin faces.
+  'src/first_paint_faces.js',
+  // Keeps the presses on the prerendered keypad until the game takes over.
+  'src/first_paint_presses.js',
+] as const;
+const LANGUAGE_SCRIPT = FIRST_PAINT_SCRIPTS[0];
+const FACES_SCRIPT = FIRST_PAINT_SCRIPTS[1];
+
+const scriptTag = (file: string) => `<script vite-ignore data-inline src="./${file}"></script>`;
+
+/** A first-paint script as the page carries it: its comments are for its readers, not for every load. */
+async function inlineScript(file: string): Promise<string> {
+  return (await readFile(file, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
+}
+
+/** The first screen's Latin faces as the faces script takes them: [family, weight, unicode-range, base64]. */
+async function firstScreenFaces(): Promise<string> {
+  const faces = JSON.parse(await readFile(FIRST_SCREEN_FACES, 'utf8')) as {
+    family: string;
+    weight: string;
+    unicodeRange: string;
+    file: string;
+  }[];
+  const data = await Promise.all(
+    faces.map(async (f) => [
+      f.family,
+      f.weight,
+      f.unicodeRange,
+      (await readFile(join(dirname(FIRST_SCREEN_FACES), f.file))).toString('base64'),
+    ]),
+  );
+  return JSON.stringify(data);
+}
 
 /** Where `vite build --ssr src/prerender.tsx` puts the prerender (the browser tests keep their own). */
 const PRERENDER_DIR = process.env.QUELLMOOR_PRERENDER_DIR ?? '.prerender';
@@ -52,7 +87,7 @@ function prerenderedShell(): Plugin {
 }
 
 /**
- * The first paint waits for nothing: the first-paint script and the stylesheet go inline into
+ * The first paint waits for nothing: the first-paint scripts and the stylesheet go inline into
  * index.html (no request holds up the parser or the paint), allowed by their hashes in the
  * policy, which the page also carries as a <meta> for hosts that send no header. The hashes
  * are also written to INLINE_HASHES_FILE for the server's header. Inline code the build did
@@ -60,41 +95,59 @@ function prerenderedShell(): Plugin {
  */
 function inlineFirstPaint(env: Record<string, string>): Plugin {
   const hashes = { script: [] as string[], style: [] as string[] };
-  let languageScript = '';
+  const inlined = new Map<string, string>();
   return {
     name: 'quellmoor-inline-first-paint',
     enforce: 'post',
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
-        if (!LANGUAGE_SCRIPT_TAG.test(html)) throw new Error(`index.html does not load ${LANGUAGE_SCRIPT}`);
-        // Its comments are for its readers, not for every page load.
-        const template = (await readFile(LANGUAGE_SCRIPT, 'utf8')).replace(/^\s*\/\/.*\n/gm, '').trim();
-        languageScript = withLanguages(template, await gameLanguages());
-        return html.replace(LANGUAGE_SCRIPT_TAG, () => `<script>${languageScript}</script>`);
+        let page = html;
+        const languages = await gameLanguages();
+        for (const file of FIRST_PAINT_SCRIPTS) {
+          if (!page.includes(scriptTag(file))) throw new Error(`index.html does not load ${file}`);
+          let script = await inlineScript(file);
+          if (file === LANGUAGE_SCRIPT) script = withLanguages(script, languages);
+          inlined.set(file, script);
+          page = page.replace(scriptTag(file), () => `<script>${script}</script>`);
+        }
+        return page;
       },
     },
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') {
         this.error('the build made no index.html to put the first paint into');
         return;
       }
-      if (!languageScript) this.error(`${LANGUAGE_SCRIPT} was not written in`);
-      // Each language's own first-screen face, preloaded for a page in that language.
-      const script = withFaceAddresses(languageScript, (face) => {
-        const stem = face.replace(/\.woff2$/, '');
-        const built = Object.keys(bundle).find((f) => f.startsWith(`app/${stem}-`) && f.endsWith('.woff2'));
-        if (!built) this.error(`the first screen has no face ${face} to preload`);
-        return `./${built}`;
-      });
-      hashes.script = [sha256Source(script)];
-      hashes.style = [];
-      const fonts = new Set<string>();
-      let html = String(page.source).replace(
-        `<script>${languageScript}</script>`,
-        () => `<script>${script}</script>`,
+      // What the build writes into the scripts: each language's own first-screen face (preloaded
+      // for a page in that language) once the build has named it, and the Latin faces.
+      const filled = new Map(inlined);
+      const fill = (file: string, placeholder: string, write: (script: string) => string) => {
+        const script = inlined.get(file) ?? '';
+        const written = write(script);
+        if (!script || written.includes(placeholder)) this.error(`${file} was not written in`);
+        filled.set(file, written);
+      };
+      fill(LANGUAGE_SCRIPT, FACE_PLACEHOLDER, (script) =>
+        withFaceAddresses(script, (face) => {
+          const stem = face.replace(/\.woff2$/, '');
+          const built = Object.keys(bundle).find((f) => f.startsWith(`app/${stem}-`) && f.endsWith('.woff2'));
+          if (!built) this.error(`the first screen has no face ${face} to preload`);
+          return `./${built}`;
+        }),
       );
+      const faces = await firstScreenFaces();
+      fill(FACES_SCRIPT, FACES_PLACEHOLDER, (script) => script.replace(FACES_PLACEHOLDER, () => faces));
+      let html = String(page.source);
+      for (const file of FIRST_PAINT_SCRIPTS) {
+        html = html.replace(
+          `<script>${inlined.get(file)}</script>`,
+          () => `<script>${filled.get(file)}</script>`,
+        );
+      }
+      hashes.script = FIRST_PAINT_SCRIPTS.map((file) => sha256Source(filled.get(file)!));
+      hashes.style = [];
       html = html.replace(
         /<link rel="stylesheet"[^>]*? href="\.\/([^"]+\.css)"[^>]*>/g,
         (tag, file: string) => {
@@ -106,16 +159,11 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
             .trim();
           delete bundle[file];
           hashes.style.push(sha256Source(css));
-          for (const [, font] of css.matchAll(/url\((data:font\/woff2;base64,[^)]+)\)/g)) fonts.add(font!);
+          // The faces script carries the first screen's own faces; none is in the page twice.
+          if (css.includes('data:font/')) this.error(`${file} carries a font as data`);
           return `<style>${css}</style>`;
         },
       );
-      if (fonts.size !== 2) this.error(`the first screen's two Latin faces are not inline (${fonts.size})`);
-      // The same data as the style's, which a browser's font load then takes from its preload.
-      const preloads = [...fonts].map(
-        (font) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${font}">`,
-      );
-      html = html.replace('</head>', () => `  ${preloads.join('\n    ')}\n  </head>`);
       const policy = contentSecurityPolicy(env, { meta: true, hashes })
         .replaceAll('&', '&amp;')
         .replaceAll('"', '&quot;');
@@ -221,7 +269,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
   plugins: [
     preact(),
     firstPaintStyles(),
-    // The dev server inlines the first-paint script too; the rest of it is the build's.
+    // The dev server inlines the first-paint scripts too; the rest of it is the build's.
     ...(isSsrBuild
       ? []
       : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')), eagerCompileHint()]),
@@ -259,8 +307,8 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     : {
         target: 'es2022',
         assetsDir: 'app',
-        // Files stay files (cached once, shared by every page), but for the first screen's fonts.
-        assetsInlineLimit: (file: string) => FIRST_SCREEN_LATIN.test(file),
+        // Files stay files, cached once and shared by every page.
+        assetsInlineLimit: 0,
       },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

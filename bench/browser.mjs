@@ -99,6 +99,64 @@ function installProbes() {
   };
 }
 
+/** The performance mark the digit probe sets in the first frame that shows a digit. */
+export const DIGIT_MARK = 'bench:first-digit-frame';
+
+/**
+ * The recorder of a cold start's first visible digit, for a page that carries no other probe:
+ * every pointerdown that reaches the page, with whether the dial text changed in its task,
+ * and the end of the first frame that shows any digit (`shownAt`). Once that frame is out it
+ * calls the protocol binding `__benchDigitShown`, so the bench stops tapping.
+ */
+function installDigitProbe(DIGIT_MARK) {
+  const bench = { taps: [], shownAt: Number.NaN, markedAt: Number.NaN };
+  window.__benchDigit = bench;
+  const dialText = () => document.querySelector('[aria-label="Dialled number"]')?.textContent ?? '';
+  const nextTask = (callback) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(0);
+  };
+  let watching = false;
+  // A frame's animation callbacks run before it is drawn: the first frame whose callback
+  // finds a digit is the first that shows it. A task of the highest priority posted from
+  // there runs once that frame is out: a plain one waits behind a loading page's own tasks.
+  const urgent = (callback) => {
+    if (globalThis.scheduler?.postTask)
+      scheduler.postTask(() => callback(performance.now()), { priority: 'user-blocking' });
+    else nextTask(callback);
+  };
+  // The mark names that frame in a trace, which tells when the frame was done.
+  const watch = () =>
+    requestAnimationFrame(() => {
+      if (dialText() === '') {
+        watch();
+        return;
+      }
+      bench.markedAt = performance.mark(DIGIT_MARK).startTime;
+      urgent((t) => {
+        bench.shownAt = t;
+        globalThis.__benchDigitShown?.('');
+      });
+    });
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      const tap = { at: e.timeStamp, changed: false };
+      bench.taps.push(tap);
+      const before = dialText();
+      // The page's own handlers and the renders they queue have run by the next task.
+      nextTask(() => {
+        tap.changed = dialText() !== before;
+      });
+      if (watching) return;
+      watching = true;
+      watch();
+    },
+    { capture: true, passive: true },
+  );
+}
+
 /** Values written to localStorage before the game starts; keys get the game's prefix, values JSON. */
 function seedStorage(values) {
   try {
@@ -112,7 +170,7 @@ function seedStorage(values) {
  * A phone-sized context with a fresh cache and no service worker, and its first page.
  * `initScripts`: functions, or [function, argument], run before the page's own scripts.
  */
-export async function openPage(browser, { seed, initScripts = [], probes = true } = {}) {
+export async function openPage(browser, { seed, initScripts = [], probes = true, digitProbe = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -120,6 +178,7 @@ export async function openPage(browser, { seed, initScripts = [], probes = true 
     serviceWorkers: 'block',
   });
   if (probes) await context.addInitScript(installProbes);
+  if (digitProbe) await context.addInitScript(installDigitProbe, DIGIT_MARK);
   if (seed) await context.addInitScript(seedStorage, seed);
   for (const script of initScripts) {
     if (Array.isArray(script)) await context.addInitScript(script[0], script[1]);
@@ -227,6 +286,36 @@ export async function touch(cdp, at, holdMs = 40) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Taps at `at` from now on, a finger's touch events through the protocol, one in flight (each
+ * waits for the browser to have handed the last one to the page, then 10 ms), until `until`
+ * settles or `timeoutMs` passes. Returns how many taps were sent.
+ */
+export async function tapUntil(cdp, at, until, timeoutMs = 30_000) {
+  let done = false;
+  until.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  const end = Date.now() + timeoutMs;
+  let sent = 0;
+  // A touch sent while the navigation commits can go unanswered: after a second the next
+  // one goes anyway.
+  const send = (params) =>
+    Promise.race([cdp.send('Input.dispatchTouchEvent', params), sleep(1000).then(() => false)]);
+  while (!done && Date.now() < end) {
+    try {
+      const answered = await send({ type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
+      await send({ type: 'touchEnd', touchPoints: [] });
+      if (answered !== false) sent++;
+    } catch {
+      // Between two documents the browser may refuse a touch: the next one is sent anyway.
+    }
+    await sleep(10);
+  }
+  return sent;
+}
+
 /** A mouse click at `at`: pressed, held, released. */
 export async function click(cdp, at, holdMs = 40) {
   if (DISPATCH === 'gesture') {
@@ -295,4 +384,32 @@ export function longestTask(traceBuffer) {
   if (!busiest) throw new Error('the trace holds no renderer main-thread tasks');
   if (commits.length === 0) throw new Error('the trace holds no navigation commit (its "loading" category?)');
   return busiest;
+}
+
+/**
+ * From a trace with the `benchmark` and `blink.user_timing` categories: how long after the
+ * performance mark `name` the main-thread part of the frame it was set in ended (the
+ * BeginMainFrame, commit included, that holds the mark), in ms; undefined if not found.
+ */
+export function frameEndAfterMark(traceBuffer, name) {
+  const { traceEvents } = JSON.parse(traceBuffer.toString('utf8'));
+  const mark = traceEvents.find((e) => e.name === name && e.cat?.includes('blink.user_timing'));
+  if (!mark) return undefined;
+  const frames = traceEvents.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.pid === mark.pid &&
+      e.tid === mark.tid &&
+      (e.name === 'ProxyMain::BeginMainFrame' || e.name === 'ProxyMain::BeginMainFrame::commit'),
+  );
+  const holding = frames.filter(
+    (f) => f.name === 'ProxyMain::BeginMainFrame' && f.ts <= mark.ts && mark.ts <= f.ts + f.dur,
+  );
+  if (holding.length === 0) return undefined;
+  const frame = holding[0];
+  const end = Math.max(
+    frame.ts + frame.dur,
+    ...frames.filter((f) => f.ts >= frame.ts && f.ts <= frame.ts + frame.dur).map((f) => f.ts + f.dur),
+  );
+  return (end - mark.ts) / 1000;
 }

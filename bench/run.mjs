@@ -11,8 +11,10 @@ import { startServer } from '../tools/serve.mjs';
 import {
   centreOf,
   click,
+  DIGIT_MARK,
   DISPATCH,
   findChromium,
+  frameEndAfterMark,
   gameReady,
   idleBusy,
   launch,
@@ -21,6 +23,7 @@ import {
   openPage,
   sleep,
   startMarks,
+  tapUntil,
   touch,
 } from './browser.mjs';
 
@@ -56,6 +59,8 @@ const percentile = (xs, p) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : Number.NaN;
 };
+/** Each run's ratio of `pages` to `reference` (loaded in turn, so run i of each shares a moment). */
+const pairedRatios = (pages, reference, key) => pages.map((x, i) => x[key] / reference[i][key]);
 const log = (...a) => console.error('·', ...a);
 // Other work on the machine slows every figure; it is reported with them.
 const loadAtStart = loadavg()[0];
@@ -91,18 +96,19 @@ log(`server: tools/serve.mjs at ${base}; Chromium: ${chromiumPath ?? 'none'} ${b
 const rows = [];
 const row = (id, figure, goal) => {
   const r = { id, figure, goal, value: undefined, unit: '', reference: undefined, ratio: undefined };
-  Object.assign(r, { meets: undefined, runs: [], note: '' });
+  Object.assign(r, { meets: undefined, runs: [], ratioRuns: undefined, note: '' });
   rows.push(r);
   return r;
 };
 const R = {
   idle: row('idle', 'idle main-thread busy, 1 page', '<= 1.2 ms/s'),
+  idleDraining: row('idleDraining', 'idle busy, 1 page below full charge', '<= 0.3 ms/s'),
   idle201: row('idle201', 'idle busy, 201 pages ÷ 1 page', '<= 1.2×'),
   press: row('press', `key press (${INPUT}, ${DISPATCH}) → frame rendered, p50`, '<= 1.3× dialer'),
   slow: row('slow', 'presses presented at >= 16 ms (Event Timing)', '<= 15 %'),
   pressCpu: row('pressCpu', 'main-thread time per key press', '<= 2× dialer'),
-  paint: row('paint', 'first paint, cold', '<= 1.3× empty'),
-  interactive: row('interactive', 'interactive, cold, CPU 4× throttled', '<= 1.6× empty, no task > 50 ms'),
+  paint: row('paint', 'first paint, cold, CPU 4×', '<= 1.2× dialer'),
+  digit: row('digit', 'first visible digit from a real tap, cold, CPU 4×', '<= 1.3× dialer'),
   bytes: row('bytes', 'first-screen bytes on the wire', '<= 60 KB'),
   precache: row('precache', 'precache size (dist/sw.js manifest)', '<= 2.5 MB, no duplicates'),
   recent5k: row('recent5k', 'Recent, 5,000 entries: tap → list painted', '<= 100 ms'),
@@ -136,7 +142,7 @@ async function measure(ids, needsBrowser, body) {
 // ---------------------------------------------------------------------------------------------
 // Idle: main-thread busy time with nobody touching the phone, with 1 page and with 201.
 
-await measure(['idle', 'idle201'], true, async () => {
+await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
   const empty = [];
   const one = [];
   const many = [];
@@ -164,8 +170,8 @@ await measure(['idle', 'idle201'], true, async () => {
       one.push(busy1);
       if (pagesFailed) continue;
       // The 201-page window comes after the first minute's drain, when the one-second
-      // countdown of a battery below full runs (a storage write a second, whatever the
-      // depth): the ratio's own 1-page window is taken in that state too.
+      // countdown of a battery below full runs (a step a second, whatever the depth): the
+      // ratio's own 1-page window is taken in that state too, and is a row of its own.
       try {
         await belowFullCharge(p.page);
       } catch (error) {
@@ -206,8 +212,20 @@ await measure(['idle', 'idle201'], true, async () => {
     runs: one,
     note: `empty page runs ${fmtList(empty, 3)}; ${IDLE_MS / 1000} s windows (empty page ${Math.min(IDLE_MS, 5000) / 1000} s)`,
   });
+  if (oneDraining.length > 0) {
+    Object.assign(R.idleDraining, {
+      value: median(oneDraining),
+      unit: 'ms/s',
+      reference: median(empty),
+      ratio: median(oneDraining) / median(empty),
+      meets: median(oneDraining) <= 0.3,
+      runs: oneDraining,
+      note: "the home page after the first minute's drain, when the one-second countdown runs",
+    });
+  }
   if (pagesFailed) {
     R.idle201.note = pagesFailed;
+    if (oneDraining.length === 0) R.idleDraining.note = pagesFailed;
     return;
   }
   Object.assign(R.idle201, {
@@ -221,7 +239,7 @@ await measure(['idle', 'idle201'], true, async () => {
   });
 });
 
-/** Waits (up to 90 s) until the stored charge is below full and the one-second countdown runs. */
+/** Waits (up to 90 s) until the stored charge is below full (the first minute's drain has been saved). */
 async function belowFullCharge(page) {
   try {
     await page.waitForFunction(
@@ -330,6 +348,7 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
       ratio: v / ref,
       meets: v / ref <= goalRatio,
       runs: pick(game, k),
+      ratioRuns: pairedRatios(game, dialer, k),
       note: `dialer runs ${fmtList(pick(dialer, k), 2)}; ${PRESSES} presses a run${extra}`,
     });
   };
@@ -368,16 +387,19 @@ function fmtRatio(pages, reference, key) {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Start-up, cold (a new context: empty cache, no service worker).
+// Start-up, cold (a new context: empty cache, no service worker), at CPU 4× as on a cheap phone.
 
-/** One cold load: first contentful paint, and for the game when it answered input and what it had loaded. */
-async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
-  // No press probes: a start-up is measured with as little of the bench's own in the page as
-  // can be, and the same for both pages (the empty page gets the game's seed script too).
+const START_CPU = 4;
+// Loads are quick and vary: at least seven of each.
+const COLD_RUNS = Math.max(RUNS, 7);
+
+/** One cold load: first contentful paint, and for the game when it set its mark and what it had loaded. */
+async function coldLoad(kind) {
+  // No probes: a start-up is measured with as little of the bench's own in the page as can
+  // be, and the same for every page (the references get the game's seed script too).
   const p = await openPage(browser, { seed: FREE_PLAY, probes: false });
   try {
-    if (cpuSlowdown > 1) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (trace) await browser.startTracing(p.page, { categories: ['toplevel', 'loading'] });
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
     await p.page.goto(url[kind]);
     let timer;
     const timeout = new Promise((_, fail) => {
@@ -386,9 +408,6 @@ async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
     const marks = startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
     const { paint, marked } = await Promise.race([marks, timeout]).finally(() => clearTimeout(timer));
     const interactive = kind === 'game' ? marked : paint;
-    // Whatever the start-up leaves running right after: the tone preload, the first timers.
-    await sleep(2000);
-    const tasks = trace ? longestTask(await browser.stopTracing()) : undefined;
     const resources = await p.page.evaluate((until) => {
       const entries = [
         ...performance.getEntriesByType('navigation'),
@@ -403,7 +422,69 @@ async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
           decoded: e.decodedBodySize,
         }));
     }, interactive);
-    return { paint, interactive, tasks, resources };
+    return { paint, interactive, resources };
+  } finally {
+    await p.close();
+  }
+}
+
+/** Where "5" is on `kind`'s page: the same place on the prerendered page and the game's. */
+async function keyFive(kind) {
+  const p = await openPage(browser, { seed: FREE_PLAY, probes: false });
+  try {
+    await p.page.goto(url[kind]);
+    if (kind === 'game') await gameReady(p.page);
+    return await centreOf(p.page, 'button', '5');
+  } finally {
+    await p.close();
+  }
+}
+
+/**
+ * One cold load with a finger on "5" from navigation start (touch events, one in flight):
+ * the end of the first frame that shows a digit, every tap that reached the page (and whether
+ * it changed the dial text), the game's interactive mark, and the longest task.
+ */
+async function coldDigit(kind, at) {
+  const p = await openPage(browser, { seed: FREE_PLAY, probes: false, digitProbe: true });
+  try {
+    await p.cdp.send('Runtime.enable');
+    await p.cdp.send('Runtime.addBinding', { name: '__benchDigitShown' });
+    const shown = new Promise((resolve) =>
+      p.cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name === '__benchDigitShown') resolve();
+      }),
+    );
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: START_CPU });
+    await browser.startTracing(p.page, {
+      categories: ['toplevel', 'loading', 'benchmark', 'blink.user_timing'],
+    });
+    const navigation = p.page.goto(url[kind]);
+    const sent = await tapUntil(p.cdp, at, shown, 30_000);
+    await navigation;
+    const digit = await p.page.evaluate(() => window.__benchDigit);
+    if (!Number.isFinite(digit.shownAt)) throw new Error(`${kind}: no digit shown in 30 s of taps`);
+    const { marked } = await startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
+    // Whatever the start-up leaves running right after: the first timers, the deferred loads.
+    await sleep(2000);
+    const trace = await browser.stopTracing();
+    const tasks = longestTask(trace);
+    // The frame's own end, from the trace; the probe's task after it is later when the page
+    // has other work queued, and is kept for a trace without the frame.
+    const frameEnd = frameEndAfterMark(trace, DIGIT_MARK);
+    const first = digit.taps.findIndex((t) => t.changed);
+    return {
+      shownAt: frameEnd === undefined ? digit.shownAt : digit.markedAt + frameEnd,
+      taskAfterFrameAt: digit.shownAt,
+      fromTrace: frameEnd !== undefined,
+      marked: marked ?? Number.NaN,
+      sent,
+      reached: digit.taps.length,
+      // Taps that reached the page before the one that showed a digit, and changed nothing.
+      lost: first < 0 ? digit.taps.length : first,
+      shownTapAt: first < 0 ? Number.NaN : digit.taps[first].at,
+      tasks,
+    };
   } finally {
     await p.close();
   }
@@ -412,27 +493,30 @@ async function coldLoad(kind, { cpuSlowdown = 1, trace = false } = {}) {
 await measure(['paint', 'bytes'], true, async () => {
   const empty = [];
   const game = [];
-  // For scale: the bare dial pad's own first paint, against the same empty page.
   const dialer = [];
-  // Loads are quick and vary: at least five of each.
-  for (let run = 0; run < Math.max(RUNS, 5); run++) {
+  for (let run = 0; run < COLD_RUNS; run++) {
     empty.push(await coldLoad('empty'));
     dialer.push(await coldLoad('dialer'));
     game.push(await coldLoad('game'));
   }
   const paint = median(game.map((g) => g.paint));
-  const ref = median(empty.map((e) => e.paint));
+  const ref = median(dialer.map((e) => e.paint));
   Object.assign(R.paint, {
     value: paint,
     unit: 'ms',
     reference: ref,
     ratio: paint / ref,
-    meets: paint / ref <= 1.3,
+    meets: paint / ref <= 1.2,
     runs: game.map((g) => g.paint),
-    note: `empty page runs ${fmtList(
-      empty.map((e) => e.paint),
+    ratioRuns: pairedRatios(game, dialer, 'paint'),
+    note: `bare dialer runs ${fmtList(
+      dialer.map((e) => e.paint),
       0,
-    )}; first contentful paint; for scale, the bare dialer page ${fmtRatio(dialer, empty, 'paint')}`,
+    )} ms; first contentful paint at CPU ${START_CPU}×; for scale, against the empty page the game ${fmtRatio(
+      game,
+      empty,
+      'paint',
+    )}, the bare dialer ${fmtRatio(dialer, empty, 'paint')}`,
   });
   const totals = game.map((g) => g.resources.reduce((s, r) => s + r.transfer, 0));
   const last = game.at(-1).resources;
@@ -459,44 +543,66 @@ await measure(['paint', 'bytes'], true, async () => {
   });
 });
 
-await measure(['interactive'], true, async () => {
-  const empty = [];
+await measure(['digit'], true, async () => {
+  const at = { game: await keyFive('game'), dialer: await keyFive('dialer') };
   const game = [];
   const dialer = [];
-  // Loads are quick and vary: at least five of each.
-  for (let run = 0; run < Math.max(RUNS, 5); run++) {
-    empty.push(await coldLoad('empty', { cpuSlowdown: 4, trace: true }));
-    dialer.push(await coldLoad('dialer', { cpuSlowdown: 4, trace: true }));
-    game.push(await coldLoad('game', { cpuSlowdown: 4, trace: true }));
+  // A load stuck on a machine under load fails its row rather than the whole bench.
+  const bounded = (kind) =>
+    Promise.race([
+      coldDigit(kind, at[kind]),
+      sleep(90_000).then(() => {
+        throw new Error(`${kind}: a cold load with taps took over 90 s`);
+      }),
+    ]);
+  for (let run = 0; run < COLD_RUNS; run++) {
+    dialer.push(await bounded('dialer'));
+    game.push(await bounded('game'));
   }
-  const v = median(game.map((g) => g.interactive));
-  const ref = median(empty.map((e) => e.interactive));
-  const longest = median(game.map((g) => g.tasks.longest));
-  const over = Math.max(...game.map((g) => g.tasks.over50));
+  const v = median(game.map((g) => g.shownAt));
+  const ref = median(dialer.map((d) => d.shownAt));
+  const afterMark = game.map((g) => g.shownTapAt - g.marked);
+  const longest = game.map((g) => g.tasks.longest);
   const commit = (xs) =>
     fmtList(
       xs.map((x) => x.tasks.commit),
       0,
     );
-  Object.assign(R.interactive, {
+  Object.assign(R.digit, {
     value: v,
     unit: 'ms',
     reference: ref,
     ratio: v / ref,
-    meets: v / ref <= 1.6 && Math.max(...game.map((g) => g.tasks.longest)) <= 50,
-    runs: game.map((g) => g.interactive),
+    meets: v / ref <= 1.3,
+    runs: game.map((g) => g.shownAt),
+    ratioRuns: pairedRatios(game, dialer, 'shownAt'),
     note:
-      `longest task ${fmt(longest, 0)} ms (runs ${fmtList(
-        game.map((g) => g.tasks.longest),
+      `bare dialer runs ${fmtList(
+        dialer.map((d) => d.shownAt),
         0,
-      )}), tasks > 50 ms: up to ${over} a run, the navigation commit apart ` +
-      `(game ${commit(game)} ms, empty page ${commit(empty)}); ` +
-      `empty page paint ${fmtList(
-        empty.map((e) => e.interactive),
+      )} ms; from navigation start to the end of the frame that shows the digit, CPU ${START_CPU}×, ` +
+      `the frame's end read from the trace in ${[...game, ...dialer].filter((x) => x.fromTrace).length} of ${
+        game.length + dialer.length
+      } loads (the probe's own task after it: game ${fmtList(
+        game.map((g) => g.taskAfterFrameAt),
         0,
-      )} ms; for scale, the bare dialer page paints at ${fmtRatio(dialer, empty, 'interactive')}; ` +
-      'tasks traced from navigation to interactive + 2 s',
-    longestTaskMs: longest,
+      )} ms); ` +
+      `taps that reached the page and were lost before the one shown: game ${fmtList(
+        game.map((g) => g.lost),
+        0,
+      )}, dialer ${fmtList(
+        dialer.map((d) => d.lost),
+        0,
+      )}; the game's "quellmoor:interactive" mark ${fmt(median(game.map((g) => g.marked)), 0)} ms (runs ${fmtList(
+        game.map((g) => g.marked),
+        0,
+      )}), the shown tap landed ${fmt(median(afterMark), 0)} ms after it (runs ${fmtList(afterMark, 0)}); ` +
+      `longest task ${fmt(median(longest), 0)} ms (runs ${fmtList(longest, 0)}), tasks > 50 ms: up to ${Math.max(
+        ...game.map((g) => g.tasks.over50),
+      )} a run, the navigation commit apart (game ${commit(game)} ms, dialer ${commit(dialer)}); ` +
+      'tasks traced from navigation to the digit + 2 s',
+    marks: game.map((g) => g.marked),
+    longestTaskMs: median(longest),
   });
 });
 
@@ -726,15 +832,24 @@ function fmtList(xs, digits) {
 const DIGITS_BY_UNIT = { MB: 2, '×': 2, 'ms/s': 2, ms: 1, KB: 1, '%': 1 };
 const digitsFor = (r) => DIGITS_BY_UNIT[r.unit] ?? 1;
 
-const table = [['figure', 'value', 'reference', 'ratio', 'goal', '', 'runs']];
+/** "40–52": the smallest and the largest of the runs. */
+function fmtRange(xs, digits) {
+  const s = xs.filter(Number.isFinite);
+  if (s.length === 0) return '';
+  return `${fmt(Math.min(...s), digits)}–${fmt(Math.max(...s), digits)}`;
+}
+
+const table = [['figure', 'value', 'spread', 'reference', 'ratio', 'ratio spread', 'goal', '', 'runs']];
 for (const r of rows) {
   const d = digitsFor(r);
   const measured = r.value !== undefined && Number.isFinite(r.value);
   table.push([
     r.figure,
     measured ? `${fmt(r.value, d)} ${r.unit}` : '—',
+    measured && r.runs.length > 1 ? fmtRange(r.runs, d) : '',
     r.reference === undefined ? '' : `${fmt(r.reference, d)} ${r.unit}`,
     r.ratio === undefined ? '' : `${fmt(r.ratio, 2)}×`,
+    r.ratioRuns ? `${fmtRange(r.ratioRuns, 2)}×` : '',
     r.goal,
     !measured ? '' : r.meets ? 'ok' : 'MISS',
     measured ? fmtList(r.runs, d) : '',

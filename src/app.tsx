@@ -40,9 +40,10 @@ type PageViews = { readonly [P in AppPage as P['kind']]: PageView<P> };
 const lazyLoads: (() => Promise<void>)[] = [];
 
 /**
- * A view whose code comes in a later chunk, fetched after the first screen is interactive
- * (`preloadViews`), so the first screen neither downloads nor compiles it. Drawn before its chunk
- * has arrived, the page shows nothing for that moment and draws as soon as it is there.
+ * A view whose code comes in a later chunk, fetched once the first screen has answered its
+ * first press or gone idle (`viewLoads`), so the first screen neither downloads nor compiles
+ * it. Drawn before its chunk has arrived, the page shows nothing for that moment and draws
+ * as soon as it is there.
  */
 function lazyView<P>(load: () => Promise<PageView<P>>): PageView<P> {
   const loaded = signal<PageView<P> | undefined>(undefined);
@@ -69,9 +70,9 @@ function lazyView<P>(load: () => Promise<PageView<P>>): PageView<P> {
   };
 }
 
-/** Fetches the code of every page the first screen does not draw. */
-export function preloadViews(): Promise<void> {
-  return Promise.all(lazyLoads.map((load) => load())).then(() => {});
+/** How to fetch the code of each page the first screen does not draw, in order of need. */
+export function viewLoads(): readonly (() => Promise<void>)[] {
+  return lazyLoads;
 }
 
 /** A page kind without a view here does not compile. */

@@ -4,15 +4,17 @@ import './styles.css';
 import 'virtual:first-paint.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
-import { AppShell, preloadViews } from './app';
+import { AppShell, viewLoads } from './app';
 import { AppSession } from './app_session';
 import { adoptFirstPaint } from './first_paint';
 import { resolveAppLocalizations } from './game/l10n/app_localizations';
 import type { AdsHost } from './platform/ads_sdk';
+import { AfterFirstInput } from './platform/browser/after_first_input';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
 import { browserPlatform } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
+import { type KeptPress, playKeptPresses } from './screens/home/kept_presses';
 import { nextTask, preloadKeyTones } from './startup';
 
 /**
@@ -37,29 +39,30 @@ function afterFirstPaint(): Promise<void> {
 
 // The prerendered page paints first; the game then takes it over in short tasks: the
 // window's claim on the game (asked for while the first frame is drawn) and the game with
-// its home page, then the first render (from then on the keys answer), and only after that
-// the ads layer, the service worker, the other screens' code and, a second later, the key
-// tones. The store opens with the game: the time away must be credited
-// before the home page's first charge read.
+// its home page, then the first render (from then on the keys answer). Nothing else comes
+// before the first press has been answered or the page is idle: then, in order of need and
+// each in an idle slot of its own, the key tones, the full faces, the ads layer, the other
+// screens' code and the service worker. The store opens with the game: the time away must
+// be credited before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
   const firstFrame = afterFirstPaint();
   const root = document.getElementById('app')!;
-  let firstScreenAnswers!: () => void;
-  const interactive = new Promise<void>((resolve) => {
-    firstScreenAnswers = resolve;
+  const later = new AfterFirstInput(window);
+  let adsMayLoad!: () => void;
+  const adsAllowed = new Promise<void>((resolve) => {
+    adsMayLoad = resolve;
   });
   const browser = browserPlatform();
-  // The ads layer's code and its first requests wait until the first screen answers input;
-  // until then the game asks an ads layer that is still loading, as it would on a slow network.
-  const platform = { ...browser, adsSdk: (host: AdsHost) => interactive.then(() => browser.adsSdk(host)) };
+  // Until its turn the game asks an ads layer that is still loading, as on a slow network.
+  const platform = { ...browser, adsSdk: (host: AdsHost) => adsAllowed.then(() => browser.adsSdk(host)) };
   const session = new AppSession(platform, (navigator) => {
     // The stack's depth, for the soak run and for anyone debugging a stuck screen.
     const stopDepth = effect(() => {
       root.dataset.pages = String(navigator.pages.value.length);
     });
     const stopBack = installBackButton(navigator);
-    setTimeout(() => void preloadKeyTones(navigator.game), 1000);
+    later.add(() => preloadKeyTones(navigator.game));
     return () => {
       stopDepth();
       stopBack();
@@ -80,15 +83,27 @@ async function main(): Promise<void> {
   document.documentElement.dataset.version = import.meta.env.VITE_APP_VERSION;
   adoptFirstPaint(root, language);
   render(<AppShell session={session} />, root);
+  // Presses on the prerendered keypad, shown already by the first-paint script, are the
+  // game's from now on: taken in the render's own task, so none falls between the two.
+  const kept = takeKeptPresses();
+  if (shown.kind === 'game') playKeptPresses(shown.navigator, kept);
   performance.mark('quellmoor:interactive');
-  await nextTask();
-  firstScreenAnswers();
+  // Yandex Games' Game Ready: the first screen answers from now on.
   platform.firstScreenReady?.();
-  registerServiceWorker();
+  later.add(() => loadFullFaces(texts.language.letters));
+  later.add(adsMayLoad);
   // The other screens' code, so a call or a list opens at once when it is asked for.
-  await nextTask();
-  await preloadViews();
-  loadFullFaces(texts.language.letters);
+  for (const load of viewLoads()) later.add(load);
+  later.add(registerServiceWorker);
+  // Kept presses were the first input: answered with the next frame.
+  if (kept.length > 0) later.afterNextFrame();
+  else later.arm();
+}
+
+/** What the first-paint script kept (see first_paint_presses.js); it keeps nothing from now on. */
+function takeKeptPresses(): readonly KeptPress[] {
+  const take = (window as { quellmoorTakeKeptPresses?: () => KeptPress[] }).quellmoorTakeKeptPresses;
+  return take ? take() : [];
 }
 
 /**
@@ -96,10 +111,12 @@ async function main(): Promise<void> {
  * when that text first shows, it would paint in a system face first (looked up on the main
  * thread) and lay the page out again when its own face arrives.
  */
-function loadFullFaces(letters: string): void {
-  for (const weight of [400, 500]) {
-    document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, letters).catch(() => {});
-  }
+function loadFullFaces(letters: string): Promise<unknown> {
+  return Promise.all(
+    [400, 500].map((weight) =>
+      document.fonts.load(`${weight} 16px Poppins, "Poppins Cyrillic"`, letters).catch(() => {}),
+    ),
+  );
 }
 
 void main();

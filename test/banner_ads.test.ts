@@ -56,7 +56,7 @@ describe('the banner', () => {
     expect(create).toHaveBeenCalledWith('', { width: 170, height: 50 });
   });
 
-  it('is the native view in Russian, made once and reused, while the banner load is sent on every build', async () => {
+  it('is the native view in Russian, made once and reused, and its load is sent once', async () => {
     newWorld({ adsTransport: undefined });
     vi.useFakeTimers();
     useRussian();
@@ -66,9 +66,10 @@ describe('the banner', () => {
     const view = bar.charge.value!.banner;
     expect(view).toMatchObject({ kind: 'native', viewType: 'BannerAdYandexView', width: 170, height: 50 });
     expect(view.kind === 'native' && view.content?.kind).toBe('house');
-    expect(world.game.houseAds!.bannerLoads).toBe(4);
+    expect(world.game.houseAds!.bannerLoads).toBe(1);
     await wait(3000);
     expect(bar.charge.value!.banner).toBe(view);
+    expect(world.game.houseAds!.bannerLoads).toBe(1);
   });
 
   it('keeps a cached banner when the language changes, until a new status bar is made', async () => {

@@ -213,6 +213,46 @@ describe('setTimeToUpgrade', () => {
   });
 });
 
+describe('the countdown in the backend', () => {
+  const saved = () => JSON.parse(world.storage.getItem('quellmoor.timeToUpgradeLeft') ?? 'null');
+
+  it('moves in memory only while nothing else is written', async () => {
+    seed('timeToUpgradeLeft', 42);
+    for (let i = 0; i < 3; i++) await setTimeToUpgrade(world.game, -1);
+    await flush();
+    expect((await stored()).countdown).toBe(39);
+    expect(saved()).toBe(42);
+    await setTimeToUpgradeNULL(world.game);
+    await flush();
+    expect(saved()).toBe(42);
+  });
+
+  it.each([
+    { name: 'the next charge write', save: () => ChargeLevel.setChargeLevel(world.game, -6) },
+    {
+      name: 'a move to the background (or the page closing)',
+      save: async () => new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused'),
+    },
+    { name: 'another window taking the game', save: () => world.game.preferences.letGo() },
+  ])('reaches it with $name', async ({ save }) => {
+    seed('timeToUpgradeLeft', 42);
+    await setTimeToUpgrade(world.game, -1);
+    await setTimeToUpgrade(world.game, -1);
+    await save();
+    await flush();
+    expect(saved()).toBe(40);
+  });
+
+  it('reaches it with the point a run-out countdown drains', async () => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 1);
+    await setTimeToUpgrade(world.game, -1);
+    await setTimeToUpgrade(world.game, -1);
+    await flush();
+    expect([saved(), JSON.parse(world.storage.getItem('quellmoor.chargeLevel')!)]).toEqual([60, 49]);
+  });
+});
+
 describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);

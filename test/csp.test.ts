@@ -20,7 +20,7 @@ describe('the Content-Security-Policy', () => {
   it('spells out only the directives that differ from their fallback', () => {
     expect(contentSecurityPolicy({})).toBe(
       "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; style-src-elem 'self'; " +
-        "style-src-attr 'unsafe-inline'; font-src 'self' data:; object-src 'none'; base-uri 'none'; " +
+        "style-src-attr 'unsafe-inline'; object-src 'none'; base-uri 'none'; " +
         "form-action 'none'; frame-ancestors 'self'",
     );
     // Workers fall back to script-src: once that allows more, worker-src has to say 'self'.

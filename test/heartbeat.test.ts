@@ -86,6 +86,28 @@ describe('a shared beat', () => {
     expect(other.builds).toBe(1);
   });
 
+  it('runs the parts registered to go first before the others, whenever each registered', async () => {
+    const order: string[] = [];
+    const builder = new Counted();
+    const step = new Counted();
+    const build = () => {
+      order.push(`build ${beat.beating}`);
+      // What a status bar does: arms the step of the next beat from its own beat.
+      beat.nextFirst(step, () => order.push('step'));
+      beat.next(builder, build);
+    };
+    beat.next(builder, build);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(order).toEqual(['build true', 'step', 'build true', 'step', 'build true']);
+    expect(beat.beating).toBe(false);
+    // One timer for both.
+    expect(pendingTimerCount()).toBe(1);
+    beat.cancel(builder);
+    expect(pendingTimerCount()).toBe(1);
+    beat.cancel(step);
+    expect(pendingTimerCount()).toBe(0);
+  });
+
   it('stops its timer when the last waiting part cancels', () => {
     const part = new Counted();
     beat.next(part);

@@ -23,11 +23,12 @@ function newStatusBar(): StatusBarState {
 const bannerLoads = () => world.channelCalls.filter((c) => c.method === 'loadBannerAdsYandex').length;
 
 describe('status bar builds', () => {
-  it('builds once a second and asks for the banner on each build', async () => {
+  it('builds once a second and asks for its banner once, with its first build', async () => {
     const bar = newStatusBar();
+    expect(bannerLoads()).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(bar.builds).toBe(11);
-    expect(bannerLoads()).toBe(11);
+    expect(bannerLoads()).toBe(1);
     expect(world.channelCalls.every((c) => c.arguments === undefined)).toBe(true);
   });
 
@@ -41,7 +42,7 @@ describe('status bar builds', () => {
     await vi.advanceTimersByTimeAsync(7000);
     // Two extra builds, each of the ten beats still exactly one build.
     expect(bar.builds).toBe(13);
-    expect(bannerLoads()).toBe(13);
+    expect(bannerLoads()).toBe(1);
   });
 
   it('does not build again when its charge read arrives', async () => {
@@ -56,7 +57,8 @@ describe('status bar builds', () => {
     const above = newStatusBar();
     await vi.advanceTimersByTimeAsync(5000);
     expect([below.builds, above.builds]).toEqual([6, 6]);
-    expect(bannerLoads()).toBe(12);
+    // A banner each, asked for once.
+    expect(bannerLoads()).toBe(2);
   });
 
   it('goes on building when the banner request fails', async () => {
@@ -137,6 +139,32 @@ describe('one-second countdown', () => {
     expect(await storedInt('timeToUpgradeLeft')).toBe(56);
   });
 
+  it('wakes once a second below full charge: the step and every status bar on one beat', async () => {
+    seed('chargeLevel', 80);
+    for (let i = 0; i < 3; i++) newStatusBar();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(world.game.secondCountdownArmed).toBe(false);
+    // The shared beat, the minute's drain and the clock's next minute.
+    expect(vi.getTimerCount()).toBe(3);
+    expect(await storedInt('timeToUpgradeLeft')).toBe(56);
+  });
+
+  it('gives a step armed between beats a second of its own', async () => {
+    seed('chargeLevel', 80);
+    const bar = newStatusBar();
+    await vi.advanceTimersByTimeAsync(1500);
+    // The 1 s build armed the step of the 2 s beat; a build now finds it armed already.
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await storedInt('timeToUpgradeLeft')).toBe(59);
+    world.game.secondCountdownArmed = true;
+    bar.setState();
+    await flush();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(await storedInt('timeToUpgradeLeft')).toBe(58);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await storedInt('timeToUpgradeLeft')).toBe(57);
+  });
+
   it('shares one countdown between the status bars of several screens', async () => {
     seed('chargeLevel', 80);
     newStatusBar();
@@ -145,6 +173,27 @@ describe('one-second countdown', () => {
     await vi.advanceTimersByTimeAsync(5000);
     // The 1 s build finds 80 and arms the step: one a second from 2 s on, however many bars build.
     expect(await storedInt('timeToUpgradeLeft')).toBe(56);
+  });
+});
+
+describe('the countdown at a kill', () => {
+  it('leaves the backend one countdown behind at most, with the charge always saved', async () => {
+    seed('chargeLevel', 80);
+    newStatusBar();
+    const writes = vi.spyOn(world.storage, 'setItem');
+    const behind: number[] = [];
+    for (let second = 1; second <= 200; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      const prefs = await world.game.preferences.getInstance();
+      const saved = (key: string) => JSON.parse(world.storage.getItem(`quellmoor.${key}`) ?? 'null');
+      // What a killed page would come back to: the charge as it is, the countdown as last saved.
+      expect(saved('chargeLevel') ?? 100).toBe(prefs.getInt('chargeLevel') ?? 100);
+      behind.push((saved('timeToUpgradeLeft') ?? 60) - (prefs.getInt('timeToUpgradeLeft') ?? 60));
+    }
+    expect(Math.max(...behind)).toBeLessThanOrEqual(60);
+    expect(Math.min(...behind)).toBeGreaterThanOrEqual(0);
+    // The tick's drain, once a minute: not a write a second.
+    expect(writes.mock.calls.filter(([key]) => key === 'quellmoor.timeToUpgradeLeft').length).toBe(3);
   });
 });
 
@@ -194,7 +243,7 @@ describe('a status bar on a covered page', () => {
     return { navigator, bar };
   }
 
-  it('keeps building, reading the charge and asking for the banner, but publishes nothing', async () => {
+  it('keeps building and reading the charge, but publishes nothing and asks for no banner', async () => {
     const { bar } = await coveredBar();
     const builds = bar.builds;
     const loads = bannerLoads();
@@ -204,7 +253,7 @@ describe('a status bar on a covered page', () => {
     // Past a change of the minute.
     await vi.advanceTimersByTimeAsync(40_000);
     expect(bar.builds).toBe(builds + 40);
-    expect(bannerLoads()).toBe(loads + 40);
+    expect(bannerLoads()).toBe(loads);
     expect(world.game.cachedChargeLevel).toBe(47);
     expect(bar.publishes).toBe(publishes);
     expect(bar.charge.value?.charge).toBe('80');
@@ -251,7 +300,7 @@ describe('many covered status bars', () => {
     return { navigator, bars };
   }
 
-  it('each still build, read the charge and ask for the banner once a second', async () => {
+  it('each still build and read the charge once a second, and ask for no more banners', async () => {
     seed('chargeLevel', 100);
     const { bars } = stack(50);
     await vi.advanceTimersByTimeAsync(500);
@@ -260,7 +309,8 @@ describe('many covered status bars', () => {
     (await world.game.preferences.getInstance()).setInt('chargeLevel', 64);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(bars.every((b) => b.builds === 11)).toBe(true);
-    expect(bannerLoads() - loads).toBe(500);
+    expect(loads).toBe(50);
+    expect(bannerLoads() - loads).toBe(0);
     expect(world.game.cachedChargeLevel).toBe(64);
     expect(bars.map((b) => b.publishes)).toEqual(publishes);
   });

@@ -81,10 +81,13 @@ describe('counters stay in range', () => {
       after: 1,
     },
     {
-      name: 'a countdown of 500, then one second',
+      name: 'a countdown of 500, then one second, then the page is hidden',
       key: 'timeToUpgradeLeft',
       stored: 500,
-      act: () => setTimeToUpgrade(world.game, -1),
+      act: async () => {
+        await setTimeToUpgrade(world.game, -1);
+        new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
+      },
       after: 59,
     },
     {

@@ -169,9 +169,9 @@ export function policyDirectives(env = {}, hashes = {}) {
     'style-src-elem': ["'self'", ...checkedHashes(hashes.style)],
     'style-src-attr': ["'unsafe-inline'"],
     'img-src': ["'self'"],
-    // The first screen's two small faces come as data inside the page's style, so the first
-    // frame waits for no fetch. A font runs no code.
-    'font-src': ["'self'", 'data:'],
+    // The first screen's own faces are made in the page from their bytes (no fetch, so no
+    // font-src); every other font is a file of the game's own.
+    'font-src': ["'self'"],
     'media-src': ["'self'"],
     'connect-src': ["'self'"],
     'frame-src': ["'self'"],

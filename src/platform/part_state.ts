@@ -76,22 +76,31 @@ export abstract class PartState implements ShownWatcher {
   }
 }
 
+/** What a beat can run: a part, or anything else that knows whether it is still there. */
+export interface BeatPart {
+  readonly mounted: boolean;
+  beat(): void;
+}
+
 /**
  * One timer for every part that wants a rebuild one period from now. Registering is
  * idempotent, so a build caused by something else does not start a second chain, and
  * N live parts cost one timer task per period instead of N. A beat runs its parts in one
  * loop and makes no garbage of its own: a part registered without a callback (its `beat()`
- * runs) costs a map entry and nothing else.
+ * runs) costs a map entry and nothing else. Parts registered with `nextFirst` run before
+ * the others, so what they change is seen by the builds of the same beat.
  */
 export class Heartbeat {
   /** Parts waiting for a beat, each with the number of the beat it waits for. */
-  private readonly waiting = new Map<PartState, Registration>();
+  private readonly waiting = new Map<BeatPart, Registration>();
+  /** Those that run first. */
+  private readonly leading = new Map<BeatPart, Registration>();
   /** The number of the next beat; parts registering during a beat wait for the one after. */
   private beatNo = 0;
   private timer: Timer | undefined;
   private firing = false;
   private readonly onTimer = () => this.fire();
-  private readonly visit = (entry: Registration, part: PartState) => {
+  private readonly visit = (entry: Registration, part: BeatPart, map: Map<BeatPart, Registration>) => {
     const due = this.beatNo - 1;
     // Registered during this beat: it waits for the next one.
     if (entry.beat > due) return;
@@ -101,7 +110,7 @@ export class Heartbeat {
     }
     // Not registered again by its own beat (nor left over from a beat that failed): done.
     // One cancelled during the beat is gone already, and a new one made since is not this.
-    if (entry.beat <= due && this.waiting.get(part) === entry) this.waiting.delete(part);
+    if (entry.beat <= due && map.get(part) === entry) map.delete(part);
   };
 
   /**
@@ -113,14 +122,28 @@ export class Heartbeat {
     private readonly wallClock = false,
   ) {}
 
+  /** True while a beat runs its parts: one registered now runs a whole period from now. */
+  get beating(): boolean {
+    return this.firing;
+  }
+
   /** On the next beat, run `onBeat` (by default the part's `beat()`) unless the part is gone by then. */
-  next(part: PartState, onBeat?: () => void): void {
-    const entry = this.waiting.get(part);
+  next(part: BeatPart, onBeat?: () => void): void {
+    this.register(this.waiting, part, onBeat);
+  }
+
+  /** As `next`, but before every part registered with `next`. */
+  nextFirst(part: BeatPart, onBeat?: () => void): void {
+    this.register(this.leading, part, onBeat);
+  }
+
+  private register(map: Map<BeatPart, Registration>, part: BeatPart, onBeat: (() => void) | undefined): void {
+    const entry = map.get(part);
     if (entry) {
       entry.onBeat = onBeat;
       entry.beat = this.beatNo;
     } else {
-      this.waiting.set(part, { onBeat, beat: this.beatNo });
+      map.set(part, { onBeat, beat: this.beatNo });
     }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
@@ -129,9 +152,10 @@ export class Heartbeat {
   }
 
   /** Forgets the part's registration; with nobody left waiting, the beat does not wake at all. */
-  cancel(part: PartState): void {
+  cancel(part: BeatPart): void {
     this.waiting.delete(part);
-    if (this.waiting.size === 0) {
+    this.leading.delete(part);
+    if (this.waiting.size === 0 && this.leading.size === 0) {
       this.timer?.cancel();
       this.timer = undefined;
     }
@@ -139,7 +163,7 @@ export class Heartbeat {
 
   /** Beats now rather than when due (the app came back from the background, where timers lag). */
   beatNow(): void {
-    if (this.waiting.size === 0 || this.firing) return;
+    if ((this.waiting.size === 0 && this.leading.size === 0) || this.firing) return;
     this.timer?.cancel();
     this.timer = undefined;
     this.fire();
@@ -150,6 +174,7 @@ export class Heartbeat {
     this.firing = true;
     try {
       // forEach rather than for-of: an entry array per part per beat would be garbage.
+      this.leading.forEach(this.visit);
       this.waiting.forEach(this.visit);
     } finally {
       this.firing = false;
@@ -159,6 +184,7 @@ export class Heartbeat {
   /** Tests: forget every registration and the pending timer. */
   reset(): void {
     this.waiting.clear();
+    this.leading.clear();
     this.timer?.cancel();
     this.timer = undefined;
   }

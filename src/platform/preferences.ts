@@ -16,6 +16,10 @@ import { debugPrint } from './debug_log';
 // backend refuses for any other reason is set apart: the rest of the commit is stored
 // without it, and it is tried on its own with every later commit. Should it fail on its
 // own too, the store says so, once (`whenNotKept`).
+//
+// A value that changes every second and can be recomputed (the battery's countdown) is
+// written to the copy only: it reaches the backend with the next commit of another key, or
+// when the page goes away, instead of costing a backend write each time.
 
 export interface StorageBackend {
   getItem(key: string): string | null;
@@ -150,6 +154,17 @@ export class Preferences {
 
   setString(key: string, value: string): void {
     this.write(key, value);
+  }
+
+  /**
+   * `setInt` without a commit of its own: the value is read back at once, and reaches the
+   * backend with the next commit (another key's write, `retryUnsaved`, `letGo`).
+   */
+  setIntInMemory(key: string, value: number): void {
+    this.copy.set(key, Math.trunc(value));
+    if (!this.backend) return;
+    this.unsaved.delete(key);
+    this.unsaved.add(key);
   }
 
   setStringList(key: string, value: readonly string[]): void {

@@ -25,7 +25,7 @@ test.describe('the first paint', () => {
     test.describe(`in ${locale}`, () => {
       test.use({ locale });
 
-      test('draws in preloaded faces only, and needs no other', async ({ page }) => {
+      test('draws in faces made in the page or preloaded only, and needs no other', async ({ page }) => {
         await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
         await installPausedClock(page, START);
         const requests: string[] = [];
@@ -43,19 +43,24 @@ test.describe('the first paint', () => {
             if (/[A-Za-z0-9*#+]/.test(text)) faces.add(`Poppins First Screen ${weight}`);
             if (/[\u0400-\u04ff]/.test(text)) faces.add(`Poppins Cyrillic First Screen ${weight}`);
           }
-          // A preload serves the face whose source it names.
-          const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
           const rules = [...document.styleSheets]
             .flatMap((sheet) => [...sheet.cssRules])
             .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule);
+          const family = (name: string) => name.replaceAll('"', '');
+          // Made by the page's own script from its bytes: ready before the first layout.
+          const declared = new Set(rules.map((r) => family(r.style.getPropertyValue('font-family'))));
+          const made = [...document.fonts]
+            .filter((f) => !declared.has(family(f.family)) && f.status === 'loaded')
+            .map((f) => `${family(f.family)} ${f.weight}`);
+          // A preload serves the face whose source it names.
+          const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
           const served = links.map((link) => {
             const href = link.getAttribute('href')!.replace(/^\.\//, '');
             const rule = rules.find((r) => r.style.getPropertyValue('src').includes(href));
             if (!rule) return `nothing for ${href.slice(0, 40)}`;
-            const family = rule.style.getPropertyValue('font-family').replaceAll('"', '');
-            return `${family} ${rule.style.getPropertyValue('font-weight')}`;
+            return `${family(rule.style.getPropertyValue('font-family'))} ${rule.style.getPropertyValue('font-weight')}`;
           });
-          return { drawn: [...faces].sort(), preloaded: served.sort() };
+          return { drawn: [...faces].sort(), preloaded: [...made, ...served].sort() };
         });
         // A face drawn but not preloaded would show a fallback first and then jump.
         expect(preloaded).toEqual(drawn);

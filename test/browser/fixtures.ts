@@ -93,6 +93,23 @@ export async function openGame(page: Page, url = './'): Promise<void> {
   await gameReady(page);
 }
 
+/**
+ * Moves a paused clock on in small steps until the start-up's deferred work is done: it waits
+ * for idle moments, which come with the clock, and fetches in real time. Its last step
+ * registers the offline cache.
+ */
+export async function finishStartUp(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 export type Box = { x: number; y: number; width: number; height: number };
 
 /** No two of the boxes overlap: squeezing must not stack controls on each other. */

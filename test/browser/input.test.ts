@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { dialled, expect, installPausedClock, keypadKey, openGame, slideKnob, test } from './fixtures';
+import {
+  dialled,
+  expect,
+  finishStartUp,
+  installPausedClock,
+  keypadKey,
+  openGame,
+  slideKnob,
+  test,
+} from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 const STORY_NUMBER = '207-404-2604';
@@ -52,6 +61,7 @@ test.describe('keyboard', () => {
     await page.addInitScript(() => localStorage.setItem('quellmoor.callCountForAds', '4'));
     await openGame(page);
     // The offer needs a loaded ad; the next home page the player opens makes it.
+    await finishStartUp(page);
     await page.clock.runFor(2000);
     await page.getByRole('button', { name: 'Keypad', exact: true }).click();
     const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });

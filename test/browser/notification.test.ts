@@ -1,4 +1,4 @@
-import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
+import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
 
 type Asked = { title: string; body?: string; tag?: string; settled?: 'shown' | string };
 
@@ -31,6 +31,7 @@ test('leaving an incoming call with the back button leaves a missed-call notific
 
   await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
   await openGame(page);
+  await finishStartUp(page);
   // Waiting for the worker takes real time, which the paused game clock does not see.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

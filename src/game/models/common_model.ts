@@ -164,21 +164,25 @@ function upgradeTick(game: GameState): void {
   ChargeLevel.updateChargeLevel(game);
 }
 
+// The countdown changes every second: it is kept in the store's memory and reaches the
+// backend with the next charge write (a minute at most, the tick drains a point), or when
+// the page is hidden or closed. A kill loses at most the steps of one countdown.
+
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
 export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
   const prefs = await game.preferences.getInstance();
   const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
   if (left > 0) {
-    prefs.setInt(StoredKeys.timeToUpgradeLeft, left + seconds);
+    prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
-    prefs.setInt(StoredKeys.timeToUpgradeLeft, 60);
+    prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
     void ChargeLevel.setChargeLevel(game, -1);
   }
 }
 
 export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
   const prefs = await game.preferences.getInstance();
-  prefs.setInt(StoredKeys.timeToUpgradeLeft, 0);
+  prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 0);
 }
 
 /** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */

@@ -143,15 +143,101 @@ export class WebAudioPlayer implements AudioPlayer, AudioPreloader {
   }
 }
 
+/** Runs `callback` in a task of its own after the next frame, or soon in any case (a hidden page draws none). */
+export type AfterFrame = (callback: () => void) => void;
+
+const afterNextFrame: AfterFrame = (callback) => {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  globalThis.requestAnimationFrame?.(() => setTimeout(go, 0));
+  setTimeout(go, 100);
+};
+
+/**
+ * A player whose audio context is made after the frame that follows its first use. Making
+ * one is a long step of the browser's own (tens of milliseconds in its first page), and the
+ * first use is often a key press, whose digit must not wait for it. What is asked meanwhile
+ * is played in order once the context is there; the sound itself needs its decode first anyway.
+ */
+export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
+  private player: (AudioPlayer & AudioPreloader) | undefined;
+  private readonly waiting: ((player: AudioPlayer & AudioPreloader) => void)[] = [];
+  /** Held for an ad before there was a context: the one made then starts held. */
+  private held = false;
+
+  constructor(
+    private readonly make: () => AudioPlayer & AudioPreloader,
+    private readonly later: AfterFrame = afterNextFrame,
+  ) {}
+
+  private use(call: (player: AudioPlayer & AudioPreloader) => void): void {
+    if (this.player) {
+      call(this.player);
+      return;
+    }
+    this.waiting.push(call);
+    if (this.waiting.length > 1) return;
+    this.later(() => {
+      const player = this.make();
+      this.player = player;
+      if (this.held) player.pause();
+      for (const waiting of this.waiting.splice(0)) waiting(player);
+    });
+  }
+
+  preload(assetPaths: readonly string[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.use((player) => player.preload(assetPaths).then(resolve, reject));
+    });
+  }
+
+  setSource(assetPath: string): void {
+    this.use((player) => player.setSource(assetPath));
+  }
+
+  setVolume(volume: number): void {
+    this.use((player) => player.setVolume(volume));
+  }
+
+  play(): void {
+    this.use((player) => player.play());
+  }
+
+  stop(): void {
+    // Nothing has asked for a sound yet: there is nothing to stop, and no context to make.
+    if (!this.player && this.waiting.length === 0) return;
+    this.use((player) => player.stop());
+  }
+
+  // A hold makes no context of its own: one made later starts as the hold stands then.
+  pause(): void {
+    this.held = true;
+    this.player?.pause();
+  }
+
+  resume(): void {
+    this.held = false;
+    this.player?.resume();
+  }
+}
+
 /** A Web Audio player unlocked by the player's gestures, or silence where the browser has none. */
 export function createWebAudioPlayer(): AudioPlayer {
   const Ctor = globalThis.AudioContext;
   if (typeof Ctor !== 'function') return new SilentAudioPlayer();
-  const player = new WebAudioPlayer(new Ctor());
-  const unlock = () => player.unlock();
-  // Keep listening: an interruption (a phone call, a hidden tab) can suspend it again.
-  for (const type of ['pointerdown', 'touchend', 'click', 'keydown']) {
-    globalThis.addEventListener(type, unlock, { capture: true, passive: true });
-  }
-  return player;
+  return new ContextAfterFrame(() => {
+    const player = new WebAudioPlayer(new Ctor());
+    const unlock = () => player.unlock();
+    // Keep listening: an interruption (a phone call, a hidden tab) can suspend it again.
+    for (const type of ['pointerdown', 'touchend', 'click', 'keydown']) {
+      globalThis.addEventListener(type, unlock, { capture: true, passive: true });
+    }
+    // Made after a press that may have been the page's first gesture: try at once.
+    player.unlock();
+    return player;
+  });
 }

@@ -1,3 +1,4 @@
+import './call_screens.css';
 import type { LiveCaptions } from '../../game/captions';
 import { type AppLocalizations, appLocalizations } from '../../game/l10n/app_localizations';
 import { AssetImage, CallBackground } from '../common/asset_image';

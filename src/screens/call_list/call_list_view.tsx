@@ -1,3 +1,4 @@
+import './lists.css';
 import type { ComponentChildren } from 'preact';
 import { BottomNavigationView } from '../bottom_navigation/bottom_navigation_view';
 import { AssetImage } from '../common/asset_image';

@@ -1,3 +1,4 @@
+import '../call/call_screens.css';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { AssetImage, CallBackground } from '../common/asset_image';
 import { Graphics } from '../common/graphics';

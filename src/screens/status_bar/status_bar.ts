@@ -5,7 +5,7 @@ import type { BuildContext, GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
-import { type Heartbeat, PartState } from '../../platform/part_state';
+import { type BeatPart, type Heartbeat, PartState } from '../../platform/part_state';
 import { now, startTimer } from '../../platform/timers';
 import { Graphics } from '../common/graphics';
 
@@ -81,11 +81,12 @@ export class TimeStatusBarState extends PartState {
  * The fake phone status bar. Its once-a-second builds drive the battery's timers, covered
  * or not; the charge read's result lives in its own signal, so an arrival redraws only the
  * gauge and never causes another build. A covered status bar keeps the last charge it read
- * and draws it only when its page is shown again.
+ * and draws it only when its page is shown again. Its banner is asked for once, with its
+ * first build.
  *
  * Every status bar on the stack builds on the one shared beat, in one loop, and asks for
  * nothing a covered page does not use: no promise of its own (the charge reads of one beat
- * share one wait for the store; the banner request expects no answer), no closure, no text.
+ * share one wait for the store), no closure, no text.
  */
 export class StatusBarState extends PartState implements ChargeReader {
   readonly clock: TimeStatusBarState;
@@ -111,7 +112,8 @@ export class StatusBarState extends PartState implements ChargeReader {
     this.builds++;
     const game = this.context.game;
     ChargeLevel.updateChargeLevel(game);
-    adsChannel(game).notify('loadBannerAdsYandex');
+    // Each status bar gets a banner of its own: one request for it, not one a second.
+    if (this.builds === 1) adsChannel(game).notify('loadBannerAdsYandex');
     if (game.secondCountdownArmed && game.chargeBelowFull) armSecondCountdown(game);
     game.secondBeat.next(this);
     ChargeLevel.readCharge(this.context, this);
@@ -159,14 +161,29 @@ export class StatusBarState extends PartState implements ChargeReader {
   }
 }
 
+/** The one-second countdown step of a game, shared by all its status bars. */
+class SecondCountdown implements BeatPart {
+  readonly mounted = true;
+
+  constructor(private readonly game: GameState) {}
+
+  beat(): void {
+    this.game.secondCountdownArmed = true;
+    void setTimeToUpgrade(this.game, -1);
+  }
+}
+
 /**
- * One countdown step a second from now, shared by every status bar. Kept out of `build`:
- * a closure there would make the engine allocate a scope for `game` on every build.
+ * One countdown step a second from now, shared by every status bar. Armed by a build on the
+ * shared beat, it runs with the next beat (a second later), before that beat's builds, which
+ * then arm the one after: one wake a second for the step and every status bar. Armed by a
+ * build between beats, it has a timer of its own. Kept out of `build`: a closure there would
+ * make the engine allocate a scope for `game` on every build.
  */
 function armSecondCountdown(game: GameState): void {
   game.secondCountdownArmed = false;
-  startTimer(1000, () => {
-    game.secondCountdownArmed = true;
-    void setTimeToUpgrade(game, -1);
-  });
+  game.secondCountdown ??= new SecondCountdown(game);
+  const step = game.secondCountdown;
+  if (game.secondBeat.beating) game.secondBeat.nextFirst(step);
+  else startTimer(1000, () => step.beat());
 }

@@ -1,0 +1,75 @@
+// Runs before the page paints (written inline into <head> by the build, allowed by its hash):
+// until the game has taken over, a press on a key of the prerendered keypad is kept and its
+// digit shown in the dial text at once, grouped as the game groups what the keypad types.
+// The game takes the presses with quellmoorTakeKeptPresses() and plays each, in order.
+(() => {
+  const MAX_LENGTH = 22;
+  const kept = [];
+  let raw = '';
+  // The dial field's grouping of keypad input: "1 (234) 567-89-01", then bare past eleven.
+  const grouped = (digits) => {
+    let text = '';
+    let formatting = true;
+    for (let n = 0; n < digits.length; n++) {
+      const key = digits[n];
+      if (formatting && n === 3) text = `${text[0]} (${text.slice(1, 3)}${key}) `;
+      else if (formatting && (n === 7 || n === 9)) text = `${text}-${key}`;
+      else if (formatting && n === 11) {
+        text = text[0] + text.slice(3, 6) + text.slice(8, 11) + text.slice(12, 14) + text.slice(15, 17) + key;
+        formatting = false;
+      } else text += key;
+    }
+    return text;
+  };
+  // The field is prerendered once per language (its name differs): each copy shows it.
+  const show = () => {
+    const text = grouped(raw);
+    for (const field of document.querySelectorAll('#app .dial-number')) {
+      field.textContent = text;
+      field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+    }
+  };
+  const keyOf = (target) => {
+    const button = target instanceof Element ? target.closest('#app button') : null;
+    if (!button) return null;
+    const kind = button.classList.contains('key')
+      ? 'key'
+      : button.classList.contains('eraser-key')
+        ? 'eraser'
+        : button.classList.contains('call-key')
+          ? 'call'
+          : null;
+    return kind ? { button, kind, key: button.querySelector('.key-character')?.textContent } : null;
+  };
+  const onDown = (e) => {
+    if (e.button !== 0) return;
+    const press = keyOf(e.target);
+    if (!press) return;
+    press.button.classList.add('pressed');
+    kept.push(press.kind === 'key' ? press.key : press.kind);
+    if (press.kind === 'key' && grouped(raw).length < MAX_LENGTH) raw += press.key;
+    else if (press.kind === 'eraser') raw = raw.slice(0, -1);
+    else return;
+    show();
+  };
+  const onUp = (e) => {
+    keyOf(e.target)?.button.classList.remove('pressed');
+  };
+  // A press leaves the focus where it was, as the game's keys do.
+  const onMouseDown = (e) => {
+    if (keyOf(e.target)) e.preventDefault();
+  };
+  const listeners = [
+    ['pointerdown', onDown],
+    ['pointerup', onUp],
+    ['pointercancel', onUp],
+    ['mousedown', onMouseDown],
+  ];
+  for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
+  window.quellmoorTakeKeptPresses = () => {
+    for (const [type, listener] of listeners) document.removeEventListener(type, listener, true);
+    for (const button of document.querySelectorAll('#app .pressed')) button.classList.remove('pressed');
+    delete window.quellmoorTakeKeptPresses;
+    return kept;
+  };
+})();

@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { Window } from 'happy-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MyApp } from '../src/screens/home/home_page';
+import { MAX_DIAL_LENGTH } from '../src/screens/home/input_field';
+import { type KeptPress, playKeptPresses } from '../src/screens/home/kept_presses';
+import { KEYS, keyName } from '../src/screens/home/keypad';
+import { flush, newNavigator, seed, world } from './support/game';
+
+const SCRIPT = readFileSync(new URL('../src/first_paint_presses.js', import.meta.url), 'utf8');
+
+const windows: Window[] = [];
+afterEach(async () => {
+  for (const w of windows.splice(0)) await w.happyDOM.close();
+});
+
+/**
+ * The prerendered keypad (as much of it as the script reads), with the script run on it. A
+ * key's name is its character with its letters ("2 A B C"), as the game names it.
+ */
+function prerenderedPage() {
+  const window = new Window();
+  windows.push(window);
+  const { document } = window;
+  const keys = KEYS.map(
+    (k) =>
+      `<button type="button" class="${k.caption === null ? 'key key-lonely' : 'key'}" aria-label="${keyName(k)}"><span class="key-character">${k.character}</span>${k.caption ? ` <span class="key-caption">${k.caption}</span>` : ''}</button>`,
+  ).join('');
+  document.body.innerHTML = `<div id="app"><output class="dial-number" aria-label="Dialled number" style="font-size:34px"></output>
+    <div class="keypad">${keys}</div>
+    <button type="button" class="call-key" aria-label="Call"><svg></svg></button>
+    <button type="button" class="eraser-key" aria-label="Delete"><svg></svg></button>
+    <button type="button" class="nav-button" aria-label="Recent"></button></div>`;
+  runInNewContext(SCRIPT, { window, document, Element: window.Element });
+  const cap = (label: string) => KEYS.find((k) => k.character === label);
+  const button = (label: string) =>
+    document.querySelector(`#app button[aria-label="${cap(label) ? keyName(cap(label)!) : label}"]`)!;
+  const press = (label: string, type = 'pointerdown') => {
+    const target = button(label).querySelector('span, svg') ?? button(label);
+    target.dispatchEvent(new window.PointerEvent(type, { bubbles: true, button: 0 }));
+  };
+  const field = document.querySelector('.dial-number') as unknown as HTMLElement;
+  const take = () =>
+    (window as unknown as { quellmoorTakeKeptPresses: () => KeptPress[] }).quellmoorTakeKeptPresses();
+  return { window, button, press, field, take };
+}
+
+/** What the game's own field shows after the same presses on its keypad. */
+async function gameShows(presses: readonly KeptPress[]) {
+  seed('canFirstStartGame', false);
+  const navigator = newNavigator();
+  const home = new MyApp();
+  navigator.push(home);
+  await flush();
+  playKeptPresses(navigator, presses);
+  await flush();
+  return world.game.displayedNumber;
+}
+
+describe('presses on the prerendered keypad', () => {
+  it.each([
+    ['one digit', ['5']],
+    ['the grouping of a full number', [...'12345678901']],
+    ['past eleven digits, ungrouped', [...'123456789012']],
+    ['the longest number', [...'0123456789012345678901234']],
+    ['erasing across each grouping step', [...'123456789012', ...Array(12).fill('eraser')]],
+    ['erasing and typing again', [...'1234', 'eraser', 'eraser', ...'99', 'eraser', '*', '#']],
+    ['an eraser on nothing', ['eraser', '7']],
+  ])('show what the game then shows: %s', async (_name, presses) => {
+    const page = prerenderedPage();
+    for (const p of presses) page.press(p === 'eraser' ? 'Delete' : p);
+    const shown = page.field.textContent;
+    expect(shown).toBe(await gameShows(presses));
+    expect(shown!.length).toBeLessThanOrEqual(MAX_DIAL_LENGTH);
+    const size = Math.min(34, Math.floor(300 / (0.62 * Math.max(shown!.length, 1))));
+    expect(page.field.style.fontSize).toBe(`${size}px`);
+    expect(page.take()).toEqual(presses);
+  });
+
+  it('keep the call key and leave other buttons alone', () => {
+    const page = prerenderedPage();
+    page.press('1');
+    page.press('Recent');
+    page.press('Call');
+    expect(page.take()).toEqual(['1', 'call']);
+    expect(page.field.textContent).toBe('1');
+  });
+
+  it('show a key pressed until the finger lifts, and nothing once the game has them', () => {
+    const page = prerenderedPage();
+    page.press('8');
+    expect(page.button('8').classList.contains('pressed')).toBe(true);
+    page.press('8', 'pointerup');
+    expect(page.button('8').classList.contains('pressed')).toBe(false);
+    page.press('9');
+    expect(page.take()).toEqual(['8', '9']);
+    // Handed over: the pressed look is the game's, and a press now is the game's alone.
+    expect(page.button('9').classList.contains('pressed')).toBe(false);
+    page.press('7');
+    expect(page.field.textContent).toBe('89');
+    expect('quellmoorTakeKeptPresses' in page.window).toBe(false);
+  });
+
+  it('ignore a press with another mouse button', () => {
+    const page = prerenderedPage();
+    page.button('4').dispatchEvent(new page.window.PointerEvent('pointerdown', { bubbles: true, button: 2 }));
+    expect(page.take()).toEqual([]);
+  });
+});
+
+describe('the game playing kept presses', () => {
+  it('stops at a call, and plays nothing over a page that is not the home page', async () => {
+    seed('canFirstStartGame', false);
+    const navigator = newNavigator();
+    navigator.push(new MyApp());
+    await flush();
+    playKeptPresses(navigator, ['1', '1', '2', 'call', '5']);
+    await flush();
+    expect(navigator.top?.content.kind).toBe('call');
+    expect(world.game.call.rawNumber).toBe('112');
+
+    const covered = newNavigator();
+    covered.push(new MyApp());
+    covered.push({ kind: 'other', attach() {} } as never);
+    playKeptPresses(covered, ['3']);
+    await flush();
+    expect(world.game.displayedNumber).not.toContain('3');
+  });
+});
