@@ -40,9 +40,11 @@ function installProbes() {
       channel.port1.onmessage = () => callback(performance.now());
       channel.port2.postMessage(0);
     });
+  // A key is named by its character, then the letters under it ("5 J K L").
   const keyOf = (node) => {
     const label = node instanceof Element ? node.closest('button')?.getAttribute('aria-label') : null;
-    return label && KEYS.has(label) ? label : undefined;
+    const key = label?.split(' ')[0];
+    return key && KEYS.has(key) ? key : undefined;
   };
   const dialText = () => document.querySelector('[aria-label="Dialled number"]')?.textContent ?? '';
   addEventListener(
@@ -243,6 +245,14 @@ export function startMarks(cdp, mark) {
 export async function centreOf(page, role, name) {
   const box = await page.getByRole(role, { name, exact: true }).boundingBox({ timeout: 10_000 });
   if (!box) throw new Error(`no visible ${role} named "${name}"`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The centre of the dial key that types `character`: its name starts with it ("5 J K L", "5"). */
+export async function keyCentre(page, character) {
+  const name = new RegExp(`^${character.replace(/[*#+]/g, '\\$&')}( |$)`);
+  const box = await page.getByRole('button', { name }).boundingBox({ timeout: 10_000 });
+  if (!box) throw new Error(`no visible key "${character}"`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 

@@ -17,6 +17,7 @@ import {
   frameEndAfterMark,
   gameReady,
   idleBusy,
+  keyCentre,
   launch,
   longestTask,
   mainThread,
@@ -272,7 +273,7 @@ async function pressRun(kind) {
       await sleep(2000);
     } else await sleep(500);
     const keys = {};
-    for (const k of DIGITS) keys[k] = await centreOf(p.page, 'button', k);
+    for (const k of DIGITS) keys[k] = await keyCentre(p.page, k);
     const eraser = kind === 'game' ? await centreOf(p.page, 'button', 'Delete') : undefined;
     const press = INPUT === 'mouse' ? click : touch;
     // A page's first synthesized tap waits for the browser to learn that the page is ready
@@ -434,7 +435,7 @@ async function keyFive(kind) {
   try {
     await p.page.goto(url[kind]);
     if (kind === 'game') await gameReady(p.page);
-    return await centreOf(p.page, 'button', '5');
+    return await keyCentre(p.page, '5');
   } finally {
     await p.close();
   }
@@ -732,14 +733,12 @@ async function heapRun() {
     await page.goto(url.game);
     await page.clock.pauseAt(new Date(start.getTime() + 1000));
     const dialled = page.getByLabel('Dialled number');
-    // The fake clock hides performance marks: the game has taken over once a key press shows.
-    // The start-up waits on timers of its own, so the game's time has to move meanwhile.
-    const four = await centreOf(page, 'button', '4');
-    for (let i = 0; i < 100 && (await dialled.textContent()) === ''; i++) {
-      await touch(cdp, four);
-      await page.clock.runFor(100);
-    }
-    if ((await dialled.textContent()) === '') throw new Error('the dial pad never answered a press');
+    // The fake clock hides performance marks: the game has taken over once its battery gauge
+    // shows (a press before then is the first-paint script's). The start-up waits on timers
+    // of its own, so the game's time has to move meanwhile.
+    const gauge = page.getByRole('img', { name: /^Battery \d+%$/ });
+    for (let i = 0; i < 100 && !(await gauge.isVisible()); i++) await page.clock.runFor(100);
+    if (!(await gauge.isVisible())) throw new Error('the game never took over the first screen');
     await page.clock.runFor(2000);
     const callKey = page.getByRole('button', { name: 'Call', exact: true });
     const endKey = page.getByRole('button', { name: 'End call', exact: true });
@@ -769,7 +768,7 @@ async function heapRun() {
         await offer.waitFor({ state: 'hidden', timeout: 5000 });
       }
       if ((await dialled.textContent()) === '') {
-        for (const k of ['4', '2']) await touch(cdp, await centreOf(page, 'button', k));
+        for (const k of ['4', '2']) await touch(cdp, await keyCentre(page, k));
       }
       await touch(cdp, await centreOf(page, 'button', 'Call'));
       await endKey.waitFor({ timeout: 5000 });

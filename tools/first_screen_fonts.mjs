@@ -25,7 +25,7 @@ const isCyrillic = (c) => c.codePointAt(0) >= 0x400 && c.codePointAt(0) < 0x530;
 
 /**
  * The characters the prerendered home page draws in each weight of the first screen's
- * families, in each of the game's languages, as Chromium lays out dist/index.html with scripts off.
+ * families, in every language of the game, as Chromium lays out dist/index.html with scripts off.
  */
 async function drawnByWeight() {
   const page = fileURLToPath(new URL('dist/index.html', project));
