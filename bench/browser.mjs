@@ -25,13 +25,12 @@ export function launch(executablePath) {
  * - every press of a dial key (by aria-label), from the input's timestamp to the end of the
  *   first frame that shows the changed dial text;
  * - Event Timing entries of those presses (reported only at 16 ms and over);
- * - how many <main> elements were ever added (the game draws one per page it shows);
  * - armTap(selector): from the next pointer release to the end of the first frame after an
  *   element matching `selector` entered the DOM.
  */
 function installProbes() {
   const KEYS = new Set(['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#']);
-  const bench = { presses: [], slowEvents: [], mainsAdded: 0, tap: undefined };
+  const bench = { presses: [], slowEvents: [], tap: undefined };
   window.__bench = bench;
   // The task after a frame's rAF callbacks runs once that frame has been rendered.
   const afterFrame = (callback) =>
@@ -75,9 +74,6 @@ function installProbes() {
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
-  new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.nodeName === 'MAIN') bench.mainsAdded++;
-  }).observe(document, { childList: true, subtree: true });
   bench.armTap = (selector) => {
     const tap = { at: Number.NaN, insertedAt: Number.NaN, paintedAt: Number.NaN, rows: 0 };
     bench.tap = tap;

@@ -184,10 +184,12 @@ await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
       try {
         // Each tap on Keypad pushes a fresh home page over the others.
         const keypad = await centreOf(p.page, 'button', 'Keypad');
-        const before = await p.page.evaluate(() => window.__bench.mainsAdded);
+        // The game writes the stack's depth on its root (data-pages).
+        const depth = () => Number(document.getElementById('app')?.dataset.pages);
+        const before = await p.page.evaluate(depth);
         for (let i = 0; i < 200; i++) {
           await touch(p.cdp, keypad);
-          await p.page.waitForFunction((n) => window.__bench.mainsAdded >= n, before + i + 1, {
+          await p.page.waitForFunction(`(${depth})() >= ${before + i + 1}`, null, {
             timeout: 5000,
           });
         }
