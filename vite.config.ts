@@ -7,7 +7,7 @@ import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
+import { FACE_PLACEHOLDER, firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
 import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
 import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
@@ -18,8 +18,9 @@ const { version } = JSON.parse(await readFile('package.json', 'utf8')) as { vers
  * The first screen's fonts (src/fonts/: the faces it draws, each cut down to the characters
  * it draws in that face). Its two Latin faces are a few KB: the faces script carries them as
  * data and makes them before the first layout, so the first frame waits for no fetch and
- * never shows a fallback face that then jumps. The Cyrillic one is preloaded by the language
- * script on a Russian page only. The full faces are fetched when a page shows other text.
+ * never shows a fallback face that then jumps. A language's own face (Russian: Cyrillic) is
+ * preloaded by the language script for a page in that language only. The full faces are
+ * fetched when a page shows other text.
  */
 const FIRST_SCREEN_FACES = 'src/fonts/first_screen_faces.json';
 const FACES_PLACEHOLDER = "'__FIRST_SCREEN_FACES__'";
@@ -102,10 +103,11 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
       order: 'pre',
       async handler(html) {
         let page = html;
+        const languages = await gameLanguages();
         for (const file of FIRST_PAINT_SCRIPTS) {
           if (!page.includes(scriptTag(file))) throw new Error(`index.html does not load ${file}`);
-          const template = await inlineScript(file);
-          const script = file === LANGUAGE_SCRIPT ? withLanguages(template, await gameLanguages()) : template;
+          let script = await inlineScript(file);
+          if (file === LANGUAGE_SCRIPT) script = withLanguages(script, languages);
           inlined.set(file, script);
           page = page.replace(scriptTag(file), () => `<script>${script}</script>`);
         }
@@ -118,24 +120,25 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
         this.error('the build made no index.html to put the first paint into');
         return;
       }
-      // What the build writes into the scripts: each language's own first-screen face
-      // (preloaded for a page in that language), and the Latin faces as data.
+      // What the build writes into the scripts: each language's own first-screen face (preloaded
+      // for a page in that language) once the build has named it, and the Latin faces.
       const filled = new Map(inlined);
-      const language = inlined.get(LANGUAGE_SCRIPT);
-      if (!language) this.error(`${LANGUAGE_SCRIPT} was not written in`);
-      filled.set(
-        LANGUAGE_SCRIPT,
-        withFaceAddresses(language ?? '', (face) => {
+      const fill = (file: string, placeholder: string, write: (script: string) => string) => {
+        const script = inlined.get(file) ?? '';
+        const written = write(script);
+        if (!script || written.includes(placeholder)) this.error(`${file} was not written in`);
+        filled.set(file, written);
+      };
+      fill(LANGUAGE_SCRIPT, FACE_PLACEHOLDER, (script) =>
+        withFaceAddresses(script, (face) => {
           const stem = face.replace(/\.woff2$/, '');
           const built = Object.keys(bundle).find((f) => f.startsWith(`app/${stem}-`) && f.endsWith('.woff2'));
           if (!built) this.error(`the first screen has no face ${face} to preload`);
           return `./${built}`;
         }),
       );
-      const faces = inlined.get(FACES_SCRIPT) ?? '';
-      const withFaces = faces.replace(FACES_PLACEHOLDER, await firstScreenFaces());
-      if (withFaces === faces) this.error(`${FACES_SCRIPT} was not written in`);
-      filled.set(FACES_SCRIPT, withFaces);
+      const faces = await firstScreenFaces();
+      fill(FACES_SCRIPT, FACES_PLACEHOLDER, (script) => script.replace(FACES_PLACEHOLDER, () => faces));
       let html = String(page.source);
       for (const file of FIRST_PAINT_SCRIPTS) {
         html = html.replace(

@@ -21,7 +21,7 @@
     }
     return text;
   };
-  // Every language's copy of the field: the one <html lang> names is the one on screen.
+  // The field is prerendered once per language (its name differs): each copy shows it.
   const show = () => {
     const text = grouped(raw);
     for (const field of document.querySelectorAll('#app .dial-number')) {
@@ -39,8 +39,7 @@
         : button.classList.contains('call-key')
           ? 'call'
           : null;
-    // A key types the character it shows (its name also says the letters under it).
-    return kind ? { button, kind, key: button.querySelector('.key-character')?.textContent?.trim() } : null;
+    return kind ? { button, kind, key: button.querySelector('.key-character')?.textContent } : null;
   };
   const onDown = (e) => {
     if (e.button !== 0) return;

@@ -93,7 +93,7 @@ async function main(): Promise<void> {
   const kept = takeKeptPresses();
   if (shown.kind === 'game') playKeptPresses(shown.navigator, kept);
   performance.mark('quellmoor:interactive');
-  // The platform hears at once that the game is ready to play.
+  // Yandex Games' Game Ready: the first screen answers from now on.
   platform.firstScreenReady?.();
   later.add(() => loadFullFaces(texts.language.letters));
   later.add(adsMayLoad);

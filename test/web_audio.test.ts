@@ -83,4 +83,23 @@ describe('a player whose audio context comes after the frame', () => {
     player.resume();
     expect(made()!.calls.at(-1)).toEqual({ op: 'resume' });
   });
+
+  it('makes no context for an ad hold, and a context made under the hold starts held', () => {
+    const { player, frame, made, makes } = lazyPlayer();
+    player.pause();
+    frame();
+    expect(makes()).toBe(0);
+    player.setSource('assets/sounds/5.mp3');
+    player.play();
+    frame();
+    expect(made()!.calls).toEqual([
+      { op: 'pause' },
+      { op: 'setSource', path: 'assets/sounds/5.mp3' },
+      { op: 'play' },
+    ]);
+    expect(made()!.audible).toBe(false);
+    player.resume();
+    expect(made()!.calls.at(-1)).toEqual({ op: 'resume' });
+    expect(made()!.audible).toBe(true);
+  });
 });

@@ -3,7 +3,7 @@ import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import type { Analytics } from '../platform/analytics';
 import { clearDebugLog } from '../platform/debug_log';
 import type { MethodChannel } from '../platform/method_channel';
-import { Heartbeat } from '../platform/part_state';
+import { type BeatPart, Heartbeat } from '../platform/part_state';
 import { PreferencesStore } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import { noSystemChrome } from '../platform/system_chrome';
@@ -76,6 +76,8 @@ export function createGameState(options: GameStateOptions) {
     chargeBelowFull: false,
     /** The status bar may schedule the next one-second countdown step. */
     secondCountdownArmed: true,
+    /** The countdown step that status bars arm, made by the first of them. */
+    secondCountdown: undefined as BeatPart | undefined,
     /** Status bars' charge reads of one moment, answered after one wait for the store. */
     chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */

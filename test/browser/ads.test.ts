@@ -98,12 +98,17 @@ for (const [language, t] of Object.entries(TEXTS)) {
         // The first moment it is there: before the ads code has arrived.
         const box = (await refill.boundingBox())!;
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        if (outcome === 'fails') {
-          await expect(page.getByRole('alertdialog', { name: t.noAd })).toBeVisible();
-          await expect(page.getByRole('timer')).toBeHidden();
-        } else {
-          await expect(page.getByRole('timer', { name: t.countdown })).toBeVisible();
-        }
+        // The ads code comes in the idle moments after that first press, which the paused
+        // clock gives only as it moves: on in small steps until the answer shows.
+        const answer =
+          outcome === 'fails'
+            ? page.getByRole('alertdialog', { name: t.noAd })
+            : page.getByRole('timer', { name: t.countdown });
+        await expect(async () => {
+          await page.clock.runFor(50);
+          await expect(answer).toBeVisible({ timeout: 100 });
+        }).toPass({ timeout: 15_000 });
+        if (outcome === 'fails') await expect(page.getByRole('timer')).toBeHidden();
       });
     }
 

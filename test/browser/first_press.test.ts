@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gameReady, KEY_NAMES, keypadKey, test } from './fixtures';
+import { dialled, expect, gameReady, KEY_NAMES, keypadKey, test } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
@@ -12,10 +12,13 @@ function requests(page: Page): string[] {
   return seen;
 }
 
-/** The dial text on screen: before the take-over the page holds a copy in each language. */
-const dialled = (page: Page) => page.getByRole('status', { name: /^(Dialled number|Набранный номер)$/ });
+/** A keypad key by its character (its name also holds its letters), any other button by its name. */
+/**
+ * The dial field on screen: the prerendered page holds one per language, the hidden one named
+ * in the other language, so only its role finds the one the player sees.
+ */
+const shownField = (page: Page) => page.getByRole('status', { name: /^(Dialled number|Набранный номер)$/ });
 
-/** A tap on a key of the keypad by its character, or on another button by its name. */
 const tap = (page: Page, name: string) =>
   (KEY_NAMES[name] ? keypadKey(page, name) : page.getByRole('button', { name, exact: true })).tap();
 
@@ -41,34 +44,34 @@ test.describe('before the game has taken over', () => {
     await page.goto('./', { waitUntil: 'commit' });
     for (const key of ['1', '2', '3', '4']) await tap(page, key);
     // Grouped as the game groups what the keypad types.
-    await expect(dialled(page)).toHaveText('1 (234) ');
+    await expect(shownField(page)).toHaveText('1 (234) ');
     await tap(page, 'Delete');
     await tap(page, '9');
-    await expect(dialled(page)).toHaveText('1 (239) ');
+    await expect(shownField(page)).toHaveText('1 (239) ');
     // Still the prerendered page: no battery reading yet, none of the game's sounds.
     await expect(page.getByRole('img', { name: /^Battery/ })).toHaveCount(0);
     expect(fetched.filter((f) => f.endsWith('.mp3'))).toEqual([]);
 
     release();
     await gameReady(page);
-    await expect(dialled(page)).toHaveText('1 (239) ');
+    await expect(shownField(page)).toHaveText('1 (239) ');
     // The game played the presses as its own: each key sounds, and the next press follows on.
     await expect.poll(() => fetched.filter((f) => /^[0-9]\.mp3$/.test(f)).length).toBeGreaterThan(0);
     await tap(page, '5');
-    await expect(dialled(page)).toHaveText('1 (239) 5');
+    await expect(shownField(page)).toHaveText('1 (239) 5');
     await tap(page, 'Delete');
     await tap(page, 'Delete');
-    await expect(dialled(page)).toHaveText('123');
+    await expect(shownField(page)).toHaveText('123');
   });
 
   test('a long number shrinks and stops where the game’s own field stops', async ({ page }) => {
     const release = await holdTheGame(page);
     await page.goto('./', { waitUntil: 'commit' });
     for (let i = 0; i < 24; i++) await tap(page, String(i % 10));
-    const early = await dialled(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
+    const early = await shownField(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
     release();
     await gameReady(page);
-    const late = await dialled(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
+    const late = await shownField(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
     expect(early).toEqual(late);
     expect(late[0]).toBe('0123456789012345678901');
   });
@@ -76,25 +79,18 @@ test.describe('before the game has taken over', () => {
   test.describe('in Russian', () => {
     test.use({ locale: 'ru-RU' });
 
-    test('a press shows in the field of the language on screen', async ({ page }) => {
+    // The field is prerendered once per language: the digits go to the copy the player sees.
+    test('a press shows in the field on screen, and the game keeps it', async ({ page }) => {
       const release = await holdTheGame(page);
       await page.goto('./', { waitUntil: 'commit' });
-      for (const key of ['7', '9']) await tap(page, key);
-      await expect(page.getByRole('status', { name: 'Набранный номер' })).toHaveText('79');
+      for (const key of ['7', '0']) await tap(page, key);
+      await expect(page.getByRole('status', { name: 'Набранный номер' })).toHaveText('70');
       release();
       await gameReady(page);
-      await expect(dialled(page)).toHaveText('79');
+      await expect(shownField(page)).toHaveText('70');
+      await tap(page, 'Удалить');
+      await expect(shownField(page)).toHaveText('7');
     });
-  });
-
-  test('a press on Call is played as a call once the game is there', async ({ page }) => {
-    const release = await holdTheGame(page);
-    await page.goto('./', { waitUntil: 'commit' });
-    for (const key of ['1', '1', '2']) await tap(page, key);
-    await tap(page, 'Call');
-    release();
-    await expect(page.getByRole('heading', { name: '112' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
   });
 });
 

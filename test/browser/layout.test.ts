@@ -16,6 +16,8 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 430, height: 932 },
   { width: 844, height: 390 },
+  { width: 568, height: 320 },
+  { width: 480, height: 320 },
 ] as const;
 
 const START = new Date(2026, 11, 19, 21, 0, 0);

@@ -166,7 +166,7 @@ const afterNextFrame: AfterFrame = (callback) => {
 export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
   private player: (AudioPlayer & AudioPreloader) | undefined;
   private readonly waiting: ((player: AudioPlayer & AudioPreloader) => void)[] = [];
-  /** Paused before there was a context: the context is made paused. */
+  /** Held for an ad before there was a context: the one made then starts held. */
   private held = false;
 
   constructor(
@@ -213,14 +213,15 @@ export class ContextAfterFrame implements AudioPlayer, AudioPreloader {
     this.use((player) => player.stop());
   }
 
+  // A hold makes no context of its own: one made later starts as the hold stands then.
   pause(): void {
-    if (!this.player && this.waiting.length === 0) this.held = true;
-    else this.use((player) => player.pause());
+    this.held = true;
+    this.player?.pause();
   }
 
   resume(): void {
-    if (!this.player && this.waiting.length === 0) this.held = false;
-    else this.use((player) => player.resume());
+    this.held = false;
+    this.player?.resume();
   }
 }
 

@@ -1,7 +1,7 @@
 import type { GameState } from '../../game/context';
 import type { Navigator } from '../../platform/navigator';
+import type { KeyPress } from '../common/key_press';
 import { MyApp } from './home_page';
-import { KEYS } from './keypad';
 
 /**
  * A press kept by the page's first-paint script before the game took over: a key's
@@ -9,11 +9,16 @@ import { KEYS } from './keypad';
  */
 export type KeptPress = string;
 
-const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
+/** The keyboard's key that does what a kept press did on the keypad. */
+function keyPressOf(press: KeptPress): KeyPress {
+  if (press === 'eraser') return { key: 'Backspace' };
+  if (press === 'call') return { key: 'Enter' };
+  return { key: press };
+}
 
 /**
  * Plays presses made on the prerendered keypad, in order, on the home page the game shows,
- * as its own keys would have: each key types and sounds, the eraser erases, the call key
+ * through the page's own keys: each key types and sounds, the eraser erases, the call key
  * calls (and the presses after it, made on a keypad the call has covered, are dropped).
  * Nothing is played when the game shows another page on top (a dialog came up first).
  */
@@ -21,13 +26,8 @@ export function playKeptPresses(navigator: Navigator<GameState>, presses: readon
   const home = navigator.top?.content;
   if (!(home instanceof MyApp)) return;
   for (const press of presses) {
-    if (press === 'eraser') home.toolbar.pressEraser();
-    else if (press === 'call') {
-      home.toolbar.pressCall(home.context);
-      return;
-    } else {
-      const cap = KEY_BY_CHARACTER.get(press);
-      if (cap) home.keys.press(cap);
-    }
+    const key = keyPressOf(press);
+    home.keyDown(key);
+    if (key.key === 'Enter') return;
   }
 }

@@ -173,8 +173,6 @@ class SecondCountdown implements BeatPart {
   }
 }
 
-const countdowns = new WeakMap<GameState, SecondCountdown>();
-
 /**
  * One countdown step a second from now, shared by every status bar. Armed by a build on the
  * shared beat, it runs with the next beat (a second later), before that beat's builds, which
@@ -184,11 +182,8 @@ const countdowns = new WeakMap<GameState, SecondCountdown>();
  */
 function armSecondCountdown(game: GameState): void {
   game.secondCountdownArmed = false;
-  let step = countdowns.get(game);
-  if (!step) {
-    step = new SecondCountdown(game);
-    countdowns.set(game, step);
-  }
+  game.secondCountdown ??= new SecondCountdown(game);
+  const step = game.secondCountdown;
   if (game.secondBeat.beating) game.secondBeat.nextFirst(step);
   else startTimer(1000, () => step.beat());
 }
