@@ -76,6 +76,16 @@ test.describe('before the game has taken over', () => {
     expect(late[0]).toBe('0123456789012345678901');
   });
 
+  test('a press on Call is played as a call once the game is there', async ({ page }) => {
+    const release = await holdTheGame(page);
+    await page.goto('./', { waitUntil: 'commit' });
+    for (const key of ['1', '1', '2']) await tap(page, key);
+    await tap(page, 'Call');
+    release();
+    await expect(page.getByRole('heading', { name: '112' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  });
+
   test.describe('in Russian', () => {
     test.use({ locale: 'ru-RU' });
 
