@@ -54,8 +54,13 @@ async function main(): Promise<void> {
     adsMayLoad = resolve;
   });
   const browser = browserPlatform();
-  // Until its turn the game asks an ads layer that is still loading, as on a slow network.
-  const platform = { ...browser, adsSdk: (host: AdsHost) => adsAllowed.then(() => browser.adsSdk(host)) };
+  // Until its turn (or the player's first ad request) the game asks an ads layer that is
+  // still loading, as on a slow network.
+  const platform = {
+    ...browser,
+    adsSdk: (host: AdsHost) => adsAllowed.then(() => browser.adsSdk(host)),
+    adsWanted: adsMayLoad,
+  };
   const session = new AppSession(platform, (navigator) => {
     // The stack's depth, for the soak run and for anyone debugging a stuck screen.
     const stopDepth = effect(() => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { Window } from 'happy-dom';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderHomeShells } from '../src/prerender';
 import { MyApp } from '../src/screens/home/home_page';
 import { MAX_DIAL_LENGTH } from '../src/screens/home/input_field';
 import { type KeptPress, playKeptPresses } from '../src/screens/home/kept_presses';
@@ -15,35 +16,29 @@ afterEach(async () => {
   for (const w of windows.splice(0)) await w.happyDOM.close();
 });
 
-/**
- * The prerendered keypad (as much of it as the script reads), with the script run on it. A
- * key's name is its character with its letters ("2 A B C"), as the game names it.
- */
+const SHELL = await renderHomeShells();
+
+/** The prerendered home page, in both languages as the page holds it, with the script run on it. */
 function prerenderedPage() {
   const window = new Window();
   windows.push(window);
   const { document } = window;
-  const keys = KEYS.map(
-    (k) =>
-      `<button type="button" class="${k.caption === null ? 'key key-lonely' : 'key'}" aria-label="${keyName(k)}"><span class="key-character">${k.character}</span>${k.caption ? ` <span class="key-caption">${k.caption}</span>` : ''}</button>`,
-  ).join('');
-  document.body.innerHTML = `<div id="app"><output class="dial-number" aria-label="Dialled number" style="font-size:34px"></output>
-    <div class="keypad">${keys}</div>
-    <button type="button" class="call-key" aria-label="Call"><svg></svg></button>
-    <button type="button" class="eraser-key" aria-label="Delete"><svg></svg></button>
-    <button type="button" class="nav-button" aria-label="Recent"></button></div>`;
+  document.body.innerHTML = `<div id="app">${SHELL}</div>`;
   runInNewContext(SCRIPT, { window, document, Element: window.Element });
-  const cap = (label: string) => KEYS.find((k) => k.character === label);
-  const button = (label: string) =>
-    document.querySelector(`#app button[aria-label="${cap(label) ? keyName(cap(label)!) : label}"]`)!;
+  const key = (label: string) => {
+    const cap = KEYS.find((k) => k.character === label);
+    return cap ? `[aria-label="${keyName(cap)}"]` : `[aria-label="${label}"]`;
+  };
+  const button = (label: string) => document.querySelector(`#app button${key(label)}`)!;
   const press = (label: string, type = 'pointerdown') => {
     const target = button(label).querySelector('span, svg') ?? button(label);
     target.dispatchEvent(new window.PointerEvent(type, { bubbles: true, button: 0 }));
   };
-  const field = document.querySelector('.dial-number') as unknown as HTMLElement;
+  const fields = [...document.querySelectorAll('#app .dial-number')] as unknown as HTMLElement[];
+  const field = fields[0]!;
   const take = () =>
     (window as unknown as { quellmoorTakeKeptPresses: () => KeptPress[] }).quellmoorTakeKeptPresses();
-  return { window, button, press, field, take };
+  return { window, button, press, field, fields, take };
 }
 
 /** What the game's own field shows after the same presses on its keypad. */
@@ -75,6 +70,9 @@ describe('presses on the prerendered keypad', () => {
     expect(shown!.length).toBeLessThanOrEqual(MAX_DIAL_LENGTH);
     const size = Math.min(34, Math.floor(300 / (0.62 * Math.max(shown!.length, 1))));
     expect(page.field.style.fontSize).toBe(`${size}px`);
+    // Each language's copy of the field: the page shows the one <html lang> names.
+    expect(page.fields.length).toBeGreaterThan(1);
+    expect(page.fields.map((f) => f.textContent)).toEqual(page.fields.map(() => shown));
     expect(page.take()).toEqual(presses);
   });
 

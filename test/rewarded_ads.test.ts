@@ -89,6 +89,31 @@ describe('the rewarded ad', () => {
     expect(house.loads.map((l) => l.format)).toEqual(['rewarded', 'rewarded']);
   });
 
+  it('lets an ads layer held back at start-up load the moment the player asks for an ad', async () => {
+    let allow!: () => void;
+    const allowed = new Promise<void>((resolve) => {
+      allow = resolve;
+    });
+    const wanted = vi.fn(() => allow());
+    withHouseAds(
+      {},
+      {
+        adsSdk: (host) => allowed.then(() => (house = new HouseAds(host, {}))),
+        adsWanted: wanted,
+      },
+    );
+    seed('chargeLevel', 20);
+    RewardAds.createRewardedAd(world.game);
+    await wait(300);
+    // The start-up's own preload asks for nothing yet.
+    expect(wanted).not.toHaveBeenCalled();
+    const context = blankContext();
+    RewardAds.openRewardAdsView(context);
+    expect(wanted).toHaveBeenCalledTimes(1);
+    await wait(300);
+    expect(houseAdsShown(context)).toHaveLength(1);
+  });
+
   it('waits in sight for the load on its way when the slot is empty, then plays it', async () => {
     withHouseAds({ mode: 'slow', slowLoadMs: 4000 });
     seed('chargeLevel', 20);

@@ -25,7 +25,12 @@ function lazyPlayer() {
   const frame = () => {
     for (const callback of frames.splice(0)) callback();
   };
-  return { player: player as AudioPlayer & AudioPreloader, frame, made: () => made, makes: () => makes };
+  return {
+    player: player as unknown as AudioPlayer & AudioPreloader,
+    frame,
+    made: () => made,
+    makes: () => makes,
+  };
 }
 
 describe('a player whose audio context comes after the frame', () => {
@@ -66,11 +71,17 @@ describe('a player whose audio context comes after the frame', () => {
     expect(made()!.preloaded).toEqual(['a.mp3', 'b.mp3']);
   });
 
-  it('makes no context only to stop a sound that never started', () => {
-    const { player, frame, makes } = lazyPlayer();
+  it('makes no context only to stop or hold a sound that never started, and keeps a hold for it', () => {
+    const { player, frame, made, makes } = lazyPlayer();
     player.stop();
+    player.pause();
     frame();
     expect(makes()).toBe(0);
+    player.play();
+    frame();
+    expect(made()!.calls).toEqual([{ op: 'pause' }, { op: 'play' }]);
+    player.resume();
+    expect(made()!.calls.at(-1)).toEqual({ op: 'resume' });
   });
 
   it('makes no context for an ad hold, and a context made under the hold starts held', () => {

@@ -41,6 +41,8 @@ export interface PlatformServices {
   readonly privacy?: PrivacyServices;
   /** The ads layer (its code may arrive after the first paint). */
   readonly adsSdk: (host: AdsHost) => Promise<AdsSdk>;
+  /** The player has asked for an ad: the ads layer's code is wanted now, whatever else waits. */
+  readonly adsWanted?: () => void;
   /** Whether the system is Android (it picks the ad unit identifiers). */
   readonly isAndroid?: boolean;
   /** Reads a packaged text asset (a path below the site root, such as "assets/…"). */
