@@ -138,10 +138,10 @@ export function acceptedCodings(header) {
 export function parseRange(header, size) {
   const match = /^bytes=(.*)$/i.exec(header.trim());
   if (!match) return undefined;
-  const specs = match[1].split(',').map((s) => s.trim());
+  const asked = match[1].split(',').map((s) => s.trim());
   const ranges = [];
-  for (const spec of specs) {
-    const parts = /^(\d*)-(\d*)$/.exec(spec);
+  for (const one of asked) {
+    const parts = /^(\d*)-(\d*)$/.exec(one);
     if (!parts || (parts[1] === '' && parts[2] === '')) return undefined;
     const [, first, last] = parts;
     if (first === '') {
@@ -156,7 +156,7 @@ export function parseRange(header, size) {
   }
   const satisfiable = ranges.filter(Boolean);
   if (satisfiable.length === 0) return 'unsatisfiable';
-  return specs.length === 1 ? satisfiable[0] : undefined;
+  return asked.length === 1 ? satisfiable[0] : undefined;
 }
 
 /** The entity tags of an If-None-Match or If-Range value, or '*'. */
