@@ -22,7 +22,17 @@ import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
 import { type AdPlacementFake, installAdPlacementFake } from './support/ad_placement_fake';
-import { blankContext, flush, newWorld, pagesOf, seed, storedInt, wait, world } from './support/game';
+import {
+  blankContext,
+  buildEverySecond,
+  flush,
+  newWorld,
+  pagesOf,
+  seed,
+  storedInt,
+  wait,
+  world,
+} from './support/game';
 import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
 /** The strict fake of Google's script over a page of its own, and the API the adapter pushes to. */
@@ -416,7 +426,7 @@ describe('the Yandex Games SDK', () => {
     await onYandex('ru', { blocked: true });
     const bar = new StatusBarState(context);
     bar.build();
-    await wait(10 * 60_000);
+    await buildEverySecond(bar, 10 * 60);
     expect(bar.builds).toBeGreaterThan(500);
     expect(script.requests).toBe(SDK_ATTEMPTS);
     expect(fake.bannerCalls).toBe(0);
@@ -436,7 +446,7 @@ describe('the Yandex Games SDK', () => {
     await onYandex('ru');
     const bar = new StatusBarState(context);
     bar.build();
-    await wait(5000);
+    await buildEverySecond(bar, 5);
     expect(bar.builds).toBe(6);
     expect(fake.bannerCalls).toBe(1);
     expect(script.requests).toBe(1);

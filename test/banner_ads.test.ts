@@ -6,7 +6,16 @@ import { type AdsSdk, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
-import { blankContext, flush, newWorld, useEnglish, useRussian, wait, world } from './support/game';
+import {
+  blankContext,
+  buildEverySecond,
+  flush,
+  newWorld,
+  useEnglish,
+  useRussian,
+  wait,
+  world,
+} from './support/game';
 
 let context: BuildContext;
 
@@ -33,7 +42,7 @@ const bannerLoads = () => world.houseAds().loads.filter((l) => l.format === 'ban
 describe('the banner', () => {
   it('is made and loaded once per new status bar, and reused by the following builds', async () => {
     const first = newStatusBar();
-    await wait(5000);
+    await buildEverySecond(first, 5);
     expect(first.builds).toBe(6);
     expect(world.houseAds().bannersCreated).toBe(1);
     expect(bannerLoads()).toHaveLength(1);
@@ -41,7 +50,7 @@ describe('the banner', () => {
     expect(firstView).toMatchObject({ kind: 'house', width: 170, height: 50 });
 
     const second = newStatusBar();
-    await wait(5000);
+    await buildEverySecond(first, 5);
     expect(world.houseAds().bannersCreated).toBe(2);
     expect(bannerLoads()).toHaveLength(2);
     // The covered status bar's builds receive the view made for the newest one.
@@ -85,7 +94,7 @@ describe('the banner', () => {
     useEnglish();
   });
 
-  it('shows an empty box after a platform error and tries again at the next build', async () => {
+  it('shows an empty box after a platform error and tries again when the charge next changes', async () => {
     let failures = 1;
     const failing: AdsSdk = {
       initialize: async () => {},
@@ -105,20 +114,29 @@ describe('the banner', () => {
     expect(world.game.bannerAdCreated).toBe(false);
     expect(debugLogLines()).toContain('Failed load ads: no view factory');
     await wait(1000);
+    expect(bar.charge.value!.banner.kind).toBe('empty');
+    // The minute's drain writes the charge: every status bar builds again.
+    await wait(59_000);
     expect(bar.charge.value!.banner.kind).toBe('house');
     expect(world.game.bannerAdCreated).toBe(true);
   });
 
-  it('draws an empty box while the ads layer is still on its way, then the banner', async () => {
-    newWorld();
+  it('draws an empty box while the ads layer is still on its way, then the banner as it arrives', async () => {
+    let arrive = () => {};
+    const layer = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    newWorld({ adsSdk: async (host) => layer.then(() => new HouseAds(host)) });
     vi.useFakeTimers();
     context = blankContext();
     const bar = newStatusBar();
-    await flush();
+    await wait(30_000);
     expect(bar.charge.value!.banner.kind).toBe('empty');
-    await wait(1000);
+    const builds = bar.builds;
+    arrive();
+    await flush();
+    expect(bar.builds).toBe(builds + 1);
     expect(bar.charge.value!.banner.kind).toBe('house');
-    expect(world.houseAds().bannersCreated).toBe(1);
   });
 
   it('lets errors that are not the platform’s reach the caller', () => {

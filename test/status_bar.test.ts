@@ -1,15 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { adsSdk } from '../src/game/ads/ads_layer';
 import type { BuildContext } from '../src/game/context';
+import { AppLifecycleReactorState, setTimeToUpgrade } from '../src/game/models/common_model';
 import { MethodChannel } from '../src/platform/method_channel';
+import { holdTimers } from '../src/platform/timers';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
 import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
 
 let context: BuildContext;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0));
+  // The ads layer's code is here: its arrival would build every status bar once more.
+  adsSdk(world.game);
+  await flush();
   const navigator = newNavigator();
   context = { navigator, page: navigator.push(blankPage()), game: world.game };
 });
@@ -22,27 +28,49 @@ function newStatusBar(): StatusBarState {
 
 const bannerLoads = () => world.channelCalls.filter((c) => c.method === 'loadBannerAdsYandex').length;
 
+/** Sets the stored charge as another part of the game would: one write. */
+async function writeCharge(charge: number): Promise<void> {
+  (await world.game.preferences.getInstance()).setInt('chargeLevel', charge);
+}
+
+/** The countdown as the game would find it now: the steps come due applied. */
+async function countdownNow(): Promise<number | undefined> {
+  const prefs = await world.game.preferences.getInstance();
+  world.game.countdown.settle(prefs);
+  return prefs.getInt('timeToUpgradeLeft');
+}
+
+/** Counts the timers the page starts from now on. */
+function countTimersStarted(): () => number {
+  const started = vi.spyOn(globalThis, 'setTimeout');
+  const before = started.mock.calls.length;
+  return () => started.mock.calls.length - before;
+}
+
 describe('status bar builds', () => {
-  it('builds once a second and asks for its banner once, with its first build', async () => {
+  it('builds when made and when the stored charge is written, and at no other time', async () => {
     const bar = newStatusBar();
     expect(bannerLoads()).toBe(1);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(bar.builds).toBe(11);
+    expect(bar.builds).toBe(1);
+    await writeCharge(90);
+    await flush();
+    expect(bar.builds).toBe(2);
+    expect(bar.charge.value?.charge).toBe('90');
+    // Its banner is asked for once, whatever builds it.
     expect(bannerLoads()).toBe(1);
     expect(world.channelCalls.every((c) => c.arguments === undefined)).toBe(true);
   });
 
-  it('does not speed up when something else asks for extra rebuilds', async () => {
+  it('builds once for the writes of one turn', async () => {
     const bar = newStatusBar();
-    await vi.advanceTimersByTimeAsync(2500);
-    bar.setState();
-    bar.setState();
-    await vi.advanceTimersByTimeAsync(500);
-    bar.setState();
-    await vi.advanceTimersByTimeAsync(7000);
-    // Two extra builds, each of the ten beats still exactly one build.
-    expect(bar.builds).toBe(13);
-    expect(bannerLoads()).toBe(1);
+    await flush();
+    const prefs = await world.game.preferences.getInstance();
+    prefs.setInt('chargeLevel', 80);
+    prefs.setInt('chargeLevel', 74);
+    await flush();
+    expect(bar.builds).toBe(2);
+    expect(bar.charge.value?.charge).toBe('74');
   });
 
   it('does not build again when its charge read arrives', async () => {
@@ -52,12 +80,13 @@ describe('status bar builds', () => {
     expect(bar.builds).toBe(1);
   });
 
-  it('keeps every status bar on the stack building once a second', async () => {
+  it('builds every status bar on the stack at a write, each with a banner asked for once', async () => {
     const below = newStatusBar();
     const above = newStatusBar();
     await vi.advanceTimersByTimeAsync(5000);
-    expect([below.builds, above.builds]).toEqual([6, 6]);
-    // A banner each, asked for once.
+    await writeCharge(70);
+    await flush();
+    expect([below.builds, above.builds]).toEqual([2, 2]);
     expect(bannerLoads()).toBe(2);
   });
 
@@ -68,7 +97,10 @@ describe('status bar builds', () => {
     });
     const bar = newStatusBar();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(bar.builds).toBe(4);
+    await writeCharge(64);
+    await flush();
+    expect(bar.builds).toBe(2);
+    expect(bar.charge.value?.charge).toBe('64');
   });
 });
 
@@ -99,6 +131,25 @@ describe('battery gauge', () => {
   });
 });
 
+describe('the low battery dialog from the gauge', () => {
+  it('comes back a minute after it was raised, with no change of the charge to wake the gauge', async () => {
+    seed('chargeLevel', 30);
+    newStatusBar();
+    const dialogs = () => context.navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await writeCharge(15);
+    await flush();
+    expect(dialogs()).toHaveLength(1);
+    (dialogs()[0]!.content as LowBatteryDialog).close();
+    // The minute's drain at 60 s reads 14, but the dialog rests until 70 s.
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(await storedInt('chargeLevel')).toBe(14);
+    expect(dialogs()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
 describe('clock', () => {
   it.each([
     [0, 7, '0:07'],
@@ -124,45 +175,68 @@ describe('clock', () => {
 });
 
 describe('one-second countdown', () => {
-  it('schedules no countdown step at a full charge, and one once a read gives 99', async () => {
+  it('runs no step at a full charge, and one a second from the read that gives 99', async () => {
     newStatusBar();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await storedInt('timeToUpgradeLeft')).toBeUndefined();
+    expect(await countdownNow()).toBeUndefined();
 
-    (await world.game.preferences.getInstance()).setInt('chargeLevel', 99);
-    // The 6 s build reads 99; the 7 s build schedules the step, which runs at 8 s.
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(await storedInt('timeToUpgradeLeft')).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(59);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(56);
-  });
-
-  it('wakes once a second below full charge: the step and every status bar on one beat', async () => {
-    seed('chargeLevel', 80);
-    for (let i = 0; i < 3; i++) newStatusBar();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(world.game.secondCountdownArmed).toBe(false);
-    // The shared beat, the minute's drain and the clock's next minute.
-    expect(vi.getTimerCount()).toBe(3);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(56);
-  });
-
-  it('gives a step armed between beats a second of its own', async () => {
-    seed('chargeLevel', 80);
-    const bar = newStatusBar();
-    await vi.advanceTimersByTimeAsync(1500);
-    // The 1 s build armed the step of the 2 s beat; a build now finds it armed already.
-    await vi.advanceTimersByTimeAsync(600);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(59);
-    world.game.secondCountdownArmed = true;
-    bar.setState();
-    await flush();
+    await writeCharge(99);
     await vi.advanceTimersByTimeAsync(999);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(58);
+    expect(await countdownNow()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(57);
+    expect(await countdownNow()).toBe(59);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await countdownNow()).toBe(56);
+  });
+
+  it('sleeps below full charge: no wake between the minute drains, the countdown still a step a second', async () => {
+    vi.setSystemTime(new Date(2026, 11, 19, 22, 0, 0, 500));
+    seed('chargeLevel', 80);
+    const bars = [newStatusBar(), newStatusBar(), newStatusBar()];
+    await vi.advanceTimersByTimeAsync(5000);
+    const started = countTimersStarted();
+    const builds = bars.map((b) => b.builds);
+    // From 5.5 s to 59.5 s nothing is due: not the drain, not the clock's minute, not a step that drains.
+    await vi.advanceTimersByTimeAsync(54_000);
+    expect(started()).toBe(0);
+    expect(bars.map((b) => b.builds)).toEqual(builds);
+    expect(await countdownNow()).toBe(1);
+    expect(await storedInt('chargeLevel')).toBe(80);
+  });
+
+  it('drains a point at the step that finds a countdown lowered from outside run out', async () => {
+    seed('chargeLevel', 80);
+    newStatusBar();
+    await vi.advanceTimersByTimeAsync(2500);
+    // Two steps (1 s, 2 s) leave 58; time away takes 50 more.
+    await setTimeToUpgrade(world.game, -50);
+    expect(await countdownNow()).toBe(8);
+    // Steps at 3..10 s bring it to 0; the one at 11 s drains and starts again at 60.
+    await vi.advanceTimersByTimeAsync(8499);
+    expect(await countdownNow()).toBe(0);
+    expect(await storedInt('chargeLevel')).toBe(80);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await storedInt('chargeLevel')).toBe(79);
+    expect(await countdownNow()).toBe(60);
+    // The minute's tick drains its own point as ever.
+    await vi.advanceTimersByTimeAsync(49_000);
+    expect(await storedInt('chargeLevel')).toBe(78);
+    expect(await countdownNow()).toBe(60);
+  });
+
+  it('drains nothing for steps that never ran when the clock jumps', async () => {
+    seed('chargeLevel', 80);
+    newStatusBar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    // Three hours on the wall in a moment, as after a machine slept with the page open.
+    vi.setSystemTime(Date.now() + 3 * 3_600_000);
+    await vi.advanceTimersByTimeAsync(50_000);
+    // Only the minute's tick drained, as it does every minute.
+    expect(await storedInt('chargeLevel')).toBe(79);
+    expect(await countdownNow()).toBe(60);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await countdownNow()).toBe(55);
+    expect(await storedInt('chargeLevel')).toBe(79);
   });
 
   it('shares one countdown between the status bars of several screens', async () => {
@@ -171,8 +245,20 @@ describe('one-second countdown', () => {
     newStatusBar();
     newStatusBar();
     await vi.advanceTimersByTimeAsync(5000);
-    // The 1 s build finds 80 and arms the step: one a second from 2 s on, however many bars build.
-    expect(await storedInt('timeToUpgradeLeft')).toBe(56);
+    // The first read finds 80: a step a second from 1 s on, however many bars there are.
+    expect(await countdownNow()).toBe(55);
+  });
+
+  it('stands still while the game is held for an ad', async () => {
+    seed('chargeLevel', 80);
+    newStatusBar();
+    await vi.advanceTimersByTimeAsync(10_000);
+    const release = holdTimers();
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(await countdownNow()).toBe(50);
+    release();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(await countdownNow()).toBe(45);
   });
 });
 
@@ -184,16 +270,25 @@ describe('the countdown at a kill', () => {
     const behind: number[] = [];
     for (let second = 1; second <= 200; second++) {
       await vi.advanceTimersByTimeAsync(1000);
-      const prefs = await world.game.preferences.getInstance();
       const saved = (key: string) => JSON.parse(world.storage.getItem(`quellmoor.${key}`) ?? 'null');
+      const left = await countdownNow();
       // What a killed page would come back to: the charge as it is, the countdown as last saved.
-      expect(saved('chargeLevel') ?? 100).toBe(prefs.getInt('chargeLevel') ?? 100);
-      behind.push((saved('timeToUpgradeLeft') ?? 60) - (prefs.getInt('timeToUpgradeLeft') ?? 60));
+      expect(saved('chargeLevel') ?? 100).toBe((await storedInt('chargeLevel')) ?? 100);
+      behind.push((saved('timeToUpgradeLeft') ?? 60) - (left ?? 60));
     }
     expect(Math.max(...behind)).toBeLessThanOrEqual(60);
     expect(Math.min(...behind)).toBeGreaterThanOrEqual(0);
     // The tick's drain, once a minute: not a write a second.
     expect(writes.mock.calls.filter(([key]) => key === 'quellmoor.timeToUpgradeLeft').length).toBe(3);
+  });
+
+  it('reaches the backend as it stands when the page is hidden', async () => {
+    seed('chargeLevel', 80);
+    newStatusBar();
+    await vi.advanceTimersByTimeAsync(20_000);
+    new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
+    await flush();
+    expect(JSON.parse(world.storage.getItem('quellmoor.timeToUpgradeLeft') ?? 'null')).toBe(40);
   });
 });
 
@@ -216,7 +311,7 @@ describe('a removed status bar', () => {
     expect(bannerLoads()).toBe(loads);
     expect(bar.clock.text.value).toBe('22:00');
     expect(bar.charge.value).toBe(gauge);
-    expect(world.game.secondCountdownArmed).toBe(true);
+    expect(world.game.countdown.running).toBe(false);
   });
 
   it('ignores a charge read that arrives after it was removed', async () => {
@@ -243,16 +338,16 @@ describe('a status bar on a covered page', () => {
     return { navigator, bar };
   }
 
-  it('keeps building and reading the charge, but publishes nothing and asks for no banner', async () => {
+  it('still builds and reads the charge at a write, but publishes nothing and asks for no banner', async () => {
     const { bar } = await coveredBar();
     const builds = bar.builds;
     const loads = bannerLoads();
     const publishes = bar.publishes;
     const readings = vi.spyOn(bar.clock, 'recognizeDate');
-    (await world.game.preferences.getInstance()).setInt('chargeLevel', 47);
+    await writeCharge(47);
     // Past a change of the minute.
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(bar.builds).toBe(builds + 40);
+    expect(bar.builds).toBe(builds + 1);
     expect(bannerLoads()).toBe(loads);
     expect(world.game.cachedChargeLevel).toBe(47);
     expect(bar.publishes).toBe(publishes);
@@ -264,11 +359,11 @@ describe('a status bar on a covered page', () => {
   it('drives the countdown and raises the low battery dialog while covered', async () => {
     const { navigator } = await coveredBar();
     await vi.advanceTimersByTimeAsync(2000);
-    const left = (await storedInt('timeToUpgradeLeft'))!;
+    const left = (await countdownNow())!;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(await storedInt('timeToUpgradeLeft')).toBe(left - 5);
-    (await world.game.preferences.getInstance()).setInt('chargeLevel', 15);
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(await countdownNow()).toBe(left - 5);
+    await writeCharge(15);
+    await flush();
     expect(navigator.top?.content).toBeInstanceOf(LowBatteryDialog);
   });
 
@@ -300,29 +395,32 @@ describe('many covered status bars', () => {
     return { navigator, bars };
   }
 
-  it('each still build and read the charge once a second, and ask for no more banners', async () => {
+  it('each build and read the charge at a write, and ask for no more banners', async () => {
     seed('chargeLevel', 100);
     const { bars } = stack(50);
     await vi.advanceTimersByTimeAsync(500);
     const loads = bannerLoads();
     const publishes = bars.map((b) => b.publishes);
-    (await world.game.preferences.getInstance()).setInt('chargeLevel', 64);
+    await writeCharge(64);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(bars.every((b) => b.builds === 11)).toBe(true);
+    expect(bars.every((b) => b.builds === 2)).toBe(true);
     expect(loads).toBe(50);
     expect(bannerLoads() - loads).toBe(0);
     expect(world.game.cachedChargeLevel).toBe(64);
     expect(bars.map((b) => b.publishes)).toEqual(publishes);
   });
 
-  it('share one wait for the store per beat, whatever their number', async () => {
+  it('ask the store for nothing while nothing changes, and share one wait for it at a write', async () => {
     const { bars } = stack(50);
     await vi.advanceTimersByTimeAsync(500);
     const asked = world.game.preferences.asked;
-    // At a full charge no countdown step runs: the beats' reads are the only store operations.
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(world.game.preferences.asked - asked).toBe(5);
-    expect(bars[0]!.builds).toBe(6);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(world.game.preferences.asked).toBe(asked);
+    await writeCharge(88);
+    await flush();
+    // The write's own operation, the one read the fifty share, and the countdown starting below full.
+    expect(world.game.preferences.asked - asked).toBe(3);
+    expect(bars[0]!.builds).toBe(2);
   });
 
   it('keep draining a point a minute and raise the low battery dialog once', async () => {
@@ -342,8 +440,8 @@ describe('many covered status bars', () => {
   it('draw the charge of the moment at once when shown again', async () => {
     const { navigator, bars } = stack(3);
     await vi.advanceTimersByTimeAsync(3000);
-    (await world.game.preferences.getInstance()).setInt('chargeLevel', 41);
-    await vi.advanceTimersByTimeAsync(1000);
+    await writeCharge(41);
+    await flush();
     navigator.back();
     await flush();
     expect(bars[2]!.charge.value).toMatchObject({ charge: '41', picture: 'charge/40.png' });

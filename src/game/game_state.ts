@@ -3,7 +3,7 @@ import type { AdsSdk, BannerView, FullScreenAd } from '../platform/ads_sdk';
 import type { Analytics } from '../platform/analytics';
 import { clearDebugLog } from '../platform/debug_log';
 import type { MethodChannel } from '../platform/method_channel';
-import { type BeatPart, Heartbeat } from '../platform/part_state';
+import { Heartbeat } from '../platform/part_state';
 import { PreferencesStore } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import { noSystemChrome } from '../platform/system_chrome';
@@ -22,8 +22,9 @@ import { CaptionedPlayer, LiveCaptions } from './captions';
 import type { BuildContext, IncomingOutcome, Screens } from './context';
 import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
-import { ChargeReads } from './models/common_model';
+import { ChargeReads, type Gauge, refreshGauges, SecondCountdown } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
+import { StoredKeys } from './models/stored_keys';
 import { Listeners, type NumberAnimation } from './scripts/listeners';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
@@ -40,11 +41,15 @@ export function createGameState(options: GameStateOptions) {
   let audio: CaptionedPlayer | undefined;
   const captions = new LiveCaptions(options.platform.loadText);
   const { platform } = options;
+  let countdown: SecondCountdown | undefined;
+  const gauges = new Set<Gauge>();
   return {
     platform,
     screens: options.screens,
     /** The preferences store of this launch: every operation asks it for the store once. */
-    preferences: new PreferencesStore(platform.storage),
+    preferences: new PreferencesStore(platform.storage, (key) => {
+      if (key === StoredKeys.chargeLevel) refreshGauges(gauges);
+    }),
     /** Where analytics events go; start-up may hand them to the Firebase SDK. */
     analytics: platform.analytics as Analytics,
     /** The uniform random integers of this game (0..bound-1). */
@@ -74,10 +79,8 @@ export function createGameState(options: GameStateOptions) {
     cachedChargeLevel: 100,
     /** The cached charge was below 100 at the last update. */
     chargeBelowFull: false,
-    /** The status bar may schedule the next one-second countdown step. */
-    secondCountdownArmed: true,
-    /** The countdown step that status bars arm, made by the first of them. */
-    secondCountdown: undefined as BeatPart | undefined,
+    /** The live gauges (status bars): each reads the charge again whenever it may have changed. */
+    gauges,
     /** Status bars' charge reads of one moment, answered after one wait for the store. */
     chargeReads: new ChargeReads(),
     /** The low battery dialog may be raised by a charge read. */
@@ -140,7 +143,7 @@ export function createGameState(options: GameStateOptions) {
     /** A request of each kind waiting for its one reward. */
     rewardOutstanding: { rewarded: false, interstitial: false },
 
-    /** Every status bar and call body rebuilds on this one beat. */
+    /** Every call body rebuilds on this one beat. */
     secondBeat: new Heartbeat(1000),
     /** A new clock's first reading of the time. */
     clockBeat: new Heartbeat(100, true),
@@ -149,6 +152,12 @@ export function createGameState(options: GameStateOptions) {
 
     /** The words of the story line being spoken, in step with the audio player. */
     captions,
+
+    /** The battery's one-second countdown, shared by every status bar. */
+    get countdown(): SecondCountdown {
+      countdown ??= new SecondCountdown(this);
+      return countdown;
+    },
 
     /** The one shared audio player, made on first use. */
     get audioPlayer(): CaptionedPlayer {

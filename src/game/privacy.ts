@@ -1,6 +1,7 @@
 import type { PrivacyAnswer } from '../platform/privacy';
 import type { BuildContext } from './context';
 import { appLocalizations } from './l10n/app_localizations';
+import { refreshGauges } from './models/common_model';
 import { StoredKeys } from './models/stored_keys';
 
 /**
@@ -18,12 +19,15 @@ export async function askPrivacyOnce(context: BuildContext): Promise<void> {
   const stored = prefs.getString(StoredKeys.privacyConsent);
   if (stored === 'granted' || stored === 'denied') {
     game.privacyAsking = false;
+    refreshGauges(game.gauges);
     privacy.answered(stored);
     return;
   }
   const t = appLocalizations(game);
   const answer = (a: PrivacyAnswer) => {
     game.privacyAsking = false;
+    // The low battery alert waited for this answer: a read now raises it if it is due.
+    refreshGauges(game.gauges);
     prefs.setString(StoredKeys.privacyConsent, a);
     privacy.answered(a);
   };

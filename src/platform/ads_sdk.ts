@@ -147,6 +147,11 @@ export class DeferredAdsSdk implements AdsSdk {
     return this.sdk !== undefined;
   }
 
+  /** `run` once the layer has arrived (at once if it has); never if it failed. */
+  whenReady(run: () => void): void {
+    this.use(run, () => {});
+  }
+
   private use(run: (sdk: AdsSdk) => void, onFailure: (error: AdError) => void): void {
     if (this.sdk) run(this.sdk);
     else if (this.failure !== undefined) onFailure({ message: String(this.failure) });
@@ -188,8 +193,7 @@ export class DeferredAdsSdk implements AdsSdk {
 
   createBanner(unitId: string, size: AdSize): BannerAd {
     if (this.sdk) return this.sdk.createBanner(unitId, size);
-    // A status bar built before the layer arrived shows an empty box; the next new status
-    // bar makes a real banner.
+    // A status bar built before the layer arrived shows an empty box until the next build.
     throw new PlatformException('ads-not-ready', 'the ads layer is still loading');
   }
 }

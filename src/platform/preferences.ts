@@ -40,11 +40,15 @@ export class PreferencesStore {
   asked = 0;
   private instance: Promise<Preferences> | undefined;
 
-  constructor(private readonly backend: () => StorageBackend | undefined) {}
+  /** `written`: told the key of every write, once the store's copy holds the new value. */
+  constructor(
+    private readonly backend: () => StorageBackend | undefined,
+    readonly written?: (key: string) => void,
+  ) {}
 
   getInstance(): Promise<Preferences> {
     this.asked++;
-    this.instance ??= Promise.resolve(new Preferences(this.backend()));
+    this.instance ??= Promise.resolve(new Preferences(this.backend(), this.written));
     return this.instance;
   }
 
@@ -75,7 +79,10 @@ export class Preferences {
   private tellNotKept: (() => void) | undefined;
 
   /** Made by a game's `PreferencesStore`, which every operation asks for it. */
-  constructor(backend: StorageBackend | undefined) {
+  constructor(
+    backend: StorageBackend | undefined,
+    private readonly written?: (key: string) => void,
+  ) {
     this.backend = backend;
     if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
   }
@@ -192,6 +199,7 @@ export class Preferences {
 
   private write(key: string, value: Stored): void {
     this.copy.set(key, value);
+    this.written?.(key);
     if (!this.backend) return;
     // The latest value goes last, so a commit writes in the order the keys last changed.
     this.unsaved.delete(key);

@@ -11,6 +11,9 @@ const pending = new Set<OneShotTimer>();
 let halted = false;
 /** While above 0 the game stands still (a full-screen ad is up): game timers wait with the time they had left. */
 let holds = 0;
+/** Milliseconds the game has stood still in holds that ended, and when the current hold began. */
+let heldBefore = 0;
+let heldSince = 0;
 
 /** The longest delay a browser keeps: a longer one (more than 24.8 days) fires at once. */
 export const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
@@ -98,13 +101,18 @@ export function startAdTimer(ms: number, callback: () => void): Timer {
  */
 export function holdTimers(): () => void {
   holds++;
-  if (holds === 1) for (const timer of pending) if (timer.holdable) timer.hold();
+  if (holds === 1) {
+    heldSince = Date.now();
+    for (const timer of pending) if (timer.holdable) timer.hold();
+  }
   let released = false;
   return () => {
     if (released) return;
     released = true;
     holds--;
-    if (holds === 0) for (const timer of [...pending]) timer.release();
+    if (holds > 0) return;
+    heldBefore += Date.now() - heldSince;
+    for (const timer of [...pending]) timer.release();
   };
 }
 
@@ -128,6 +136,14 @@ export function resumeTimers(): void {
 /** How many game timers are waiting to fire. */
 export function pendingTimerCount(): number {
   return pending.size;
+}
+
+/**
+ * The game's own clock in milliseconds: the wall clock less every moment the game stood still
+ * for an ad. What counts down by it waits exactly as a game timer would.
+ */
+export function gameNow(): number {
+  return Date.now() - heldBefore - (holds > 0 ? Date.now() - heldSince : 0);
 }
 
 export function now(): Date {

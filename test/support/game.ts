@@ -129,7 +129,7 @@ export function useRandom(source: IntSource | null): void {
  * game stays, so a test can compare what was sent before and after.
  */
 export function reopenStore(): void {
-  world.game.preferences = new PreferencesStore(() => world.storage);
+  world.game.preferences = new PreferencesStore(() => world.storage, world.game.preferences.written);
 }
 
 /** Writes a stored value the way the game's store keeps it (before the store is first read). */
@@ -154,6 +154,15 @@ export async function flush(): Promise<void> {
 /** Moves fake time on, letting promises settle between timers. */
 export async function wait(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
+}
+
+/** A second of fake time, then a rebuild, `seconds` times: a part asked to build far more often than the game asks. */
+export async function buildEverySecond(part: { setState(): void }, seconds: number): Promise<void> {
+  for (let i = 0; i < seconds; i++) {
+    await vi.advanceTimersByTimeAsync(1000);
+    part.setState();
+    await flush();
+  }
 }
 
 export function useRussian(): void {

@@ -1,8 +1,15 @@
 import { adSettings } from '../../platform/ad_settings';
-import { type BannerAd, type BannerView, emptyBanner, PlatformException } from '../../platform/ads_sdk';
+import {
+  type BannerAd,
+  type BannerView,
+  DeferredAdsSdk,
+  emptyBanner,
+  PlatformException,
+} from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
+import { refreshGauges } from '../models/common_model';
 import { adsSdk } from './ads_layer';
 
 export type { BannerView } from '../../platform/ads_sdk';
@@ -30,6 +37,10 @@ export class BannerAds {
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugPrint(`Failed load ads: ${error.message}`);
+      // Status bars build only when the charge may have changed: the layer's arrival is one more reason.
+      if (game.ads instanceof DeferredAdsSdk && !game.ads.ready) {
+        game.ads.whenReady(() => refreshGauges(game.gauges));
+      }
       return emptyBanner(BANNER_SIZE);
     }
   }

@@ -1,6 +1,6 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
-import { idleTimer, now, startTimer, type Timer } from '../../platform/timers';
+import { gameNow, idleTimer, now, startTimer, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
@@ -30,17 +30,21 @@ export class ChargeLevel {
   }
 
   /**
-   * `chargeLevel` for a reader that asks every second: the reads asked for together share
+   * `chargeLevel` for the gauges, which all read at once: the reads asked for together share
    * one wait for the store (see ChargeReads), and the charge arrives as a number.
    */
   static readCharge(context: BuildContext, reader: ChargeReader): void {
     context.game.chargeReads.ask(context, reader);
   }
 
-  /** Changes no charge: notes whether the gauge is below full and keeps the minute drain ticking. */
+  /**
+   * Changes no charge: notes whether the gauge is below full, keeps the minute drain ticking,
+   * and runs the one-second countdown while below full with a gauge there.
+   */
   static updateChargeLevel(game: GameState): void {
     game.chargeBelowFull = game.cachedChargeLevel < 100;
     armMinuteDrain(game);
+    game.countdown.follow(game.chargeBelowFull && game.gauges.size > 0);
   }
 }
 
@@ -62,8 +66,8 @@ function chargeFound(context: BuildContext, charge: number): number {
   return charge;
 }
 
-// The closures that arm timers live in functions of their own: in a function read every
-// second by each status bar, a closure makes the engine allocate a scope on every call.
+// The closures that arm timers live in functions of their own: in a function every gauge
+// runs on each read, a closure makes the engine allocate a scope on every call.
 
 function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
@@ -71,7 +75,22 @@ function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   game.lowChargeDialogArmed = false;
   startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
     game.lowChargeDialogArmed = true;
+    // The rule runs on reads: one now, so a charge still low raises the dialog again.
+    refreshGauges(game.gauges);
   });
+}
+
+/** What shows the charge, and reads it again when it may have changed: a status bar. */
+export interface Gauge {
+  chargeMayHaveChanged(): void;
+}
+
+/**
+ * Every gauge reads the charge again: the stored charge was written, or the low-charge rule
+ * may now find what it did not before. Gauges wake for nothing else.
+ */
+export function refreshGauges(gauges: Iterable<Gauge>): void {
+  for (const gauge of gauges) gauge.chargeMayHaveChanged();
 }
 
 export interface ChargeReader {
@@ -164,25 +183,115 @@ function upgradeTick(game: GameState): void {
   ChargeLevel.updateChargeLevel(game);
 }
 
-// The countdown changes every second: it is kept in the store's memory and reaches the
-// backend with the next charge write (a minute at most, the tick drains a point), or when
-// the page is hidden or closed. A kill loses at most the steps of one countdown.
+/**
+ * The one-second countdown, kept as arithmetic rather than a timer a second. While it runs a
+ * step is due every second. The game applies the steps come due whenever it reads or changes
+ * the countdown (`settle`), and wakes only for the step that finds it run out, which drains a
+ * point and starts it again at 60: the store holds what a step a second would have left there
+ * whenever the game looks, and the idle game sleeps between minutes. Steps that never ran (the
+ * clock jumped, the machine slept) drain nothing: only that one wake drains, once. It runs
+ * while a status bar is there and the charge last read was below full. Its value stays in the
+ * store's memory and reaches the backend with the next commit of another key (the tick's
+ * drain, a minute at most) or when the page is hidden or closed: a kill loses at most the
+ * steps of one countdown.
+ */
+export class SecondCountdown {
+  /** Game time of the next step; NaN while stopped. */
+  private nextStepAt = Number.NaN;
+  /** Steps that came due before a stop and are not in the store yet. */
+  private owed = 0;
+  private wake: Timer = idleTimer;
+  private readonly onWake = () => void this.stepRunOut();
+
+  constructor(private readonly game: GameState) {}
+
+  get running(): boolean {
+    return !Number.isNaN(this.nextStepAt);
+  }
+
+  /** Starts the steps (the first a second from now) or stops them. */
+  follow(run: boolean): void {
+    if (run === this.running) return;
+    if (run) {
+      this.nextStepAt = gameNow() + 1000;
+      void this.replan();
+    } else {
+      this.owed += this.dueSteps();
+      this.nextStepAt = Number.NaN;
+      this.wake.cancel();
+    }
+  }
+
+  /** Applies the steps come due to the countdown in the store's copy, up to the one that drains. */
+  settle(prefs: Preferences): void {
+    const left = countdownLeft(prefs);
+    const due = this.dueSteps();
+    const applied = Math.min(this.owed + due, Math.max(0, left));
+    const fromDue = applied - Math.min(this.owed, applied);
+    this.owed = 0;
+    if (applied > 0) prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left - applied);
+    if (!this.running) return;
+    // Beyond the step that drains, steps due never ran (the clock jumped): counting starts again.
+    if (due - fromDue > 1) this.nextStepAt = gameNow() + 1000;
+    else this.nextStepAt += fromDue * 1000;
+  }
+
+  /** After a change of the countdown: the one wake, at the step that will find it run out. */
+  plan(prefs: Preferences): void {
+    this.wake.cancel();
+    if (!this.running) return;
+    const due = this.nextStepAt + Math.max(0, countdownLeft(prefs)) * 1000;
+    this.wake = startTimer(Math.max(0, due - gameNow()), this.onWake);
+  }
+
+  private dueSteps(): number {
+    if (!this.running) return 0;
+    const late = gameNow() - this.nextStepAt;
+    return late < 0 ? 0 : Math.floor(late / 1000) + 1;
+  }
+
+  /** The step that finds the countdown run out: 60 again, and a point drained. */
+  private async stepRunOut(): Promise<void> {
+    const prefs = await this.game.preferences.getInstance();
+    this.settle(prefs);
+    if (this.running && countdownLeft(prefs) <= 0 && this.dueSteps() > 0) {
+      prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
+      void ChargeLevel.setChargeLevel(this.game, -1);
+      this.nextStepAt += 1000;
+    }
+    this.plan(prefs);
+  }
+
+  private async replan(): Promise<void> {
+    const prefs = await this.game.preferences.getInstance();
+    this.settle(prefs);
+    this.plan(prefs);
+  }
+}
+
+function countdownLeft(prefs: Preferences): number {
+  return readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
+}
 
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
 export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
   const prefs = await game.preferences.getInstance();
-  const left = readCounter(prefs, StoredKeys.timeToUpgradeLeft) ?? StoredDefaults.timeToUpgradeLeft;
+  game.countdown.settle(prefs);
+  const left = countdownLeft(prefs);
   if (left > 0) {
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left + seconds);
   } else {
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
     void ChargeLevel.setChargeLevel(game, -1);
   }
+  game.countdown.plan(prefs);
 }
 
 export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
   const prefs = await game.preferences.getInstance();
+  game.countdown.settle(prefs);
   prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 0);
+  game.countdown.plan(prefs);
 }
 
 /** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */
@@ -214,6 +323,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     this.paused = true;
     this.markTimer.cancel();
     const prefs = await this.game.preferences.getInstance();
+    this.game.countdown.settle(prefs);
     const at = now();
     prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(at));
     if (firstPause) prefs.setInt(StoredKeys.pausedTimeAppUtc, at.getTime());

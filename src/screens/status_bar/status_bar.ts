@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
-import type { BuildContext, GameState } from '../../game/context';
+import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { ChargeLevel, type ChargeReader, setTimeToUpgrade } from '../../game/models/common_model';
+import { ChargeLevel, type ChargeReader, type Gauge } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
-import { type BeatPart, type Heartbeat, PartState } from '../../platform/part_state';
-import { now, startTimer } from '../../platform/timers';
+import { type Heartbeat, PartState } from '../../platform/part_state';
+import { now } from '../../platform/timers';
 import { Graphics } from '../common/graphics';
 
 export const NAVIGATION_BAR_COLOR = '#F9F9F9';
@@ -78,17 +78,19 @@ export class TimeStatusBarState extends PartState {
 }
 
 /**
- * The fake phone status bar. Its once-a-second builds drive the battery's timers, covered
- * or not; the charge read's result lives in its own signal, so an arrival redraws only the
- * gauge and never causes another build. A covered status bar keeps the last charge it read
- * and draws it only when its page is shown again. Its banner is asked for once, with its
- * first build.
+ * The fake phone status bar. It builds when it is made and again whenever the charge may have
+ * changed (a write of the stored charge, or the low-charge rule armed again), and at no other
+ * time: an idle game wakes for the clock's minute and the battery's own timers, not once a
+ * second. The charge read's result lives in its own signal, so an arrival redraws only the
+ * gauge and never causes another build. A covered status bar keeps reading, so it drives the
+ * battery as the top one does, but draws the last charge it read only when its page is shown
+ * again. Its banner is asked for once, with its first build.
  *
- * Every status bar on the stack builds on the one shared beat, in one loop, and asks for
- * nothing a covered page does not use: no promise of its own (the charge reads of one beat
- * share one wait for the store), no closure, no text.
+ * A change of the charge builds every status bar on the stack in one turn, and they ask for
+ * nothing a covered page does not use: no promise of their own (their reads share one wait for
+ * the store), no closure, no text.
  */
-export class StatusBarState extends PartState implements ChargeReader {
+export class StatusBarState extends PartState implements ChargeReader, Gauge {
   readonly clock: TimeStatusBarState;
   /** Undefined until this status bar's first charge read has arrived. */
   readonly charge = signal<ChargeView | undefined>(undefined);
@@ -106,28 +108,28 @@ export class StatusBarState extends PartState implements ChargeReader {
     game.systemChrome.hideStatusBar();
     game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
+    game.gauges.add(this);
   }
 
   build(): void {
     this.builds++;
     const game = this.context.game;
     ChargeLevel.updateChargeLevel(game);
-    // Each status bar gets a banner of its own: one request for it, not one a second.
+    // Each status bar gets a banner of its own: one request for it, not one per build.
     if (this.builds === 1) adsChannel(game).notify('loadBannerAdsYandex');
-    if (game.secondCountdownArmed && game.chargeBelowFull) armSecondCountdown(game);
-    game.secondBeat.next(this);
     ChargeLevel.readCharge(this.context, this);
     if (this.builds === 1) this.clock.build();
   }
 
-  /** The shared beat builds every status bar in its one loop, not in a microtask each. */
-  override beat(): void {
-    this.buildNow();
+  chargeMayHaveChanged(): void {
+    this.setState();
   }
 
   chargeRead(charge: number): void {
     if (!this.mounted) return;
     this.lastCharge = charge;
+    // The read may have moved the gauge across full: the countdown follows at once.
+    ChargeLevel.updateChargeLevel(this.context.game);
     if (this.shown) this.showCharge();
   }
 
@@ -158,32 +160,9 @@ export class StatusBarState extends PartState implements ChargeReader {
   override dispose(): void {
     super.dispose();
     this.clock.dispose();
+    const game = this.context.game;
+    game.gauges.delete(this);
+    // No gauge left, no countdown.
+    if (game.gauges.size === 0) game.countdown.follow(false);
   }
-}
-
-/** The one-second countdown step of a game, shared by all its status bars. */
-class SecondCountdown implements BeatPart {
-  readonly mounted = true;
-
-  constructor(private readonly game: GameState) {}
-
-  beat(): void {
-    this.game.secondCountdownArmed = true;
-    void setTimeToUpgrade(this.game, -1);
-  }
-}
-
-/**
- * One countdown step a second from now, shared by every status bar. Armed by a build on the
- * shared beat, it runs with the next beat (a second later), before that beat's builds, which
- * then arm the one after: one wake a second for the step and every status bar. Armed by a
- * build between beats, it has a timer of its own. Kept out of `build`: a closure there would
- * make the engine allocate a scope for `game` on every build.
- */
-function armSecondCountdown(game: GameState): void {
-  game.secondCountdownArmed = false;
-  game.secondCountdown ??= new SecondCountdown(game);
-  const step = game.secondCountdown;
-  if (game.secondBeat.beating) game.secondBeat.nextFirst(step);
-  else startTimer(1000, () => step.beat());
 }
