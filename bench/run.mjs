@@ -171,8 +171,9 @@ await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
       one.push(busy1);
       if (pagesFailed) continue;
       // The 201-page window comes after the first minute's drain, when the one-second
-      // countdown of a battery below full runs (a step a second, whatever the depth): the
-      // ratio's own 1-page window is taken in that state too, and is a row of its own.
+      // countdown of a battery below full runs (kept as arithmetic, it wakes the page only
+      // for the step that drains): the ratio's own 1-page window is taken in that state too,
+      // and is a row of its own.
       try {
         await belowFullCharge(p.page);
       } catch (error) {
@@ -223,7 +224,7 @@ await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
       ratio: median(oneDraining) / median(empty),
       meets: median(oneDraining) <= 0.3,
       runs: oneDraining,
-      note: "the home page after the first minute's drain, when the one-second countdown runs",
+      note: "the home page after the first minute's drain, when the battery's one-second countdown runs",
     });
   }
   if (pagesFailed) {

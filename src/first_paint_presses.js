@@ -1,11 +1,24 @@
 // Runs before the page paints (written inline into <head> by the build, allowed by its hash):
 // until the game has taken over, a press on a key of the prerendered keypad is kept and its
 // digit shown in the dial text at once, grouped as the game groups what the keypad types.
-// The game takes the presses with quellmoorTakeKeptPresses() and plays each, in order.
+// The game takes the presses with quellmoorTakeKeptPresses() and plays each, in order; it
+// waits for quellmoorPressDrawn() before each long step of its take-over, so a press is on
+// the screen before the game goes on.
 (() => {
   const MAX_LENGTH = 22;
   const kept = [];
   let raw = '';
+  // Settles once the frame that shows the latest press has been drawn (a hidden page draws none).
+  let undrawn = null;
+  const drawing = () =>
+    new Promise((resolve) => {
+      const drawn = () => {
+        undrawn = null;
+        resolve();
+      };
+      window.requestAnimationFrame(() => window.setTimeout(drawn, 0));
+      window.setTimeout(drawn, 100);
+    });
   // The dial field's grouping of keypad input: "1 (234) 567-89-01", then bare past eleven.
   const grouped = (digits) => {
     let text = '';
@@ -51,6 +64,7 @@
     else if (press.kind === 'eraser') raw = raw.slice(0, -1);
     else return;
     show();
+    undrawn ??= drawing();
   };
   const onUp = (e) => {
     keyOf(e.target)?.button.classList.remove('pressed');
@@ -66,10 +80,12 @@
     ['mousedown', onMouseDown],
   ];
   for (const [type, listener] of listeners) document.addEventListener(type, listener, true);
+  window.quellmoorPressDrawn = () => undrawn ?? Promise.resolve();
   window.quellmoorTakeKeptPresses = () => {
     for (const [type, listener] of listeners) document.removeEventListener(type, listener, true);
     for (const button of document.querySelectorAll('#app .pressed')) button.classList.remove('pressed');
     delete window.quellmoorTakeKeptPresses;
+    delete window.quellmoorPressDrawn;
     return kept;
   };
 })();

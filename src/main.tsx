@@ -74,8 +74,11 @@ async function main(): Promise<void> {
     };
   });
   // On Yandex Games the game starts in the language its SDK gives (a bounded wait).
-  await session.start(platform.ready ? Promise.all([firstFrame, platform.ready]).then(() => {}) : firstFrame);
+  const ready = platform.ready ? Promise.all([firstFrame, platform.ready]).then(() => {}) : firstFrame;
+  await session.start(ready.then(pressDrawn));
   await nextTask();
+  // The first render is the take-over's longest step: a press kept meanwhile is drawn first.
+  await pressDrawn();
   // <html lang> names the game's language from now on (the game's texts come from the same
   // languages, so either screen keeps the right copy), and the first render adopts the nodes
   // of the prerendered page in that language. A game has resolved its texts already.
@@ -103,6 +106,12 @@ async function main(): Promise<void> {
   // Kept presses were the first input: answered with the next frame.
   if (kept.length > 0) later.afterNextFrame();
   else later.arm();
+}
+
+/** Settles once the first-paint script's latest kept press is on the screen (at once if none waits). */
+function pressDrawn(): Promise<void> {
+  const drawn = (window as { quellmoorPressDrawn?: () => Promise<void> }).quellmoorPressDrawn;
+  return drawn ? drawn() : Promise.resolve();
 }
 
 /** What the first-paint script kept (see first_paint_presses.js); it keeps nothing from now on. */

@@ -107,6 +107,62 @@ describe('presses on the prerendered keypad', () => {
   });
 });
 
+describe('the frame of a kept press', () => {
+  /** The page with its frames and timers in the test's hands. */
+  function pageWithFrames() {
+    const page = prerenderedPage();
+    const frames: (() => void)[] = [];
+    const timers: { run: () => void; ms: number }[] = [];
+    const w = page.window as unknown as Record<string, unknown>;
+    w.requestAnimationFrame = (run: () => void) => frames.push(run);
+    w.setTimeout = (run: () => void, ms: number) => timers.push({ run, ms });
+    const drawn = () => (w.quellmoorPressDrawn as () => Promise<void>)();
+    const settled = (promise: Promise<void>) => {
+      const state = { done: false };
+      void promise.then(() => {
+        state.done = true;
+      });
+      return state;
+    };
+    return { ...page, frames, timers, drawn, settled };
+  }
+
+  it('is waited for by the take-over: from the press to the task after its frame', async () => {
+    const page = pageWithFrames();
+    const none = page.settled(page.drawn());
+    await flush();
+    expect(none.done).toBe(true);
+
+    page.press('5');
+    page.press('6');
+    const wait = page.settled(page.drawn());
+    await flush();
+    expect(wait.done).toBe(false);
+    // One frame waited for, however many presses it shows.
+    expect(page.frames).toHaveLength(1);
+    page.frames[0]!();
+    await flush();
+    expect(wait.done).toBe(false);
+    page.timers.find((t) => t.ms === 0)!.run();
+    await flush();
+    expect(wait.done).toBe(true);
+    // Drawn: nothing waits any more.
+    const after = page.settled(page.drawn());
+    await flush();
+    expect(after.done).toBe(true);
+  });
+
+  it('is waited for 100 ms at most: a hidden page draws no frame', async () => {
+    const page = pageWithFrames();
+    page.press('7');
+    const wait = page.settled(page.drawn());
+    page.timers.find((t) => t.ms === 100)!.run();
+    await flush();
+    expect(wait.done).toBe(true);
+    expect(page.frames).toHaveLength(1);
+  });
+});
+
 describe('the game playing kept presses', () => {
   it('stops at a call, and plays nothing over a page that is not the home page', async () => {
     seed('canFirstStartGame', false);
