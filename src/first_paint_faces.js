@@ -6,10 +6,15 @@
   // [family, weight, unicode-range, base64 of the woff2], or the placeholder on the dev server.
   const FACES = '__FIRST_SCREEN_FACES__';
   if (typeof FACES === 'string' || typeof FontFace !== 'function') return;
-  for (const [family, weight, unicodeRange, data] of FACES) {
+  // The browser's own decoder where there is one: a loop over the bytes runs in the interpreter.
+  const bytesOf = (data) => {
+    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(data);
     const text = atob(data);
     const bytes = new Uint8Array(text.length);
     for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-    document.fonts.add(new FontFace(family, bytes, { weight, unicodeRange, display: 'swap' }));
+    return bytes;
+  };
+  for (const [family, weight, unicodeRange, data] of FACES) {
+    document.fonts.add(new FontFace(family, bytesOf(data), { weight, unicodeRange, display: 'swap' }));
   }
 })();

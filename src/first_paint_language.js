@@ -10,11 +10,32 @@
   const LANGUAGES = /* the game's languages */ [];
   const nav = navigator;
   const tags = nav.languages && nav.languages.length > 0 ? nav.languages : [nav.language || ''];
-  // Read as the game reads a tag (without Intl.Locale, whose locale data would hold up the paint).
-  const LANGUAGE_TAG = /^([a-z]{2,3}|[a-z]{5,8})(?:-[a-z\d]{1,8})*$/i;
+  // A tag's language subtag, read as the game reads a tag (its LANGUAGE_TAG): 2–3 or 5–8
+  // letters, then subtags of 1–8 letters or digits, split at "-" or "_". Read by hand: the
+  // page's first regular expression costs more to make than the rest of this script, and
+  // Intl.Locale's locale data would hold up the paint longer still.
+  const codeOf = (tag) => {
+    const text = String(tag);
+    let start = 0;
+    let first;
+    for (let i = 0; i <= text.length; i++) {
+      const c = i < text.length ? text.charCodeAt(i) : 45;
+      if (c === 45 || c === 95) {
+        const n = i - start;
+        if (first === undefined ? !((n >= 2 && n <= 3) || (n >= 5 && n <= 8)) : n < 1 || n > 8)
+          return undefined;
+        first ??= text.slice(start, i).toLowerCase();
+        start = i + 1;
+      } else {
+        const letter = (c | 32) >= 97 && (c | 32) <= 122;
+        if (!letter && !(first !== undefined && c >= 48 && c <= 57)) return undefined;
+      }
+    }
+    return first;
+  };
   let language = LANGUAGES[0];
   for (const tag of tags) {
-    const code = LANGUAGE_TAG.exec(String(tag).replace(/_/g, '-'))?.[1]?.toLowerCase();
+    const code = codeOf(tag);
     const found = LANGUAGES.find(([c, aliases]) => c === code || aliases.includes(code));
     if (found) {
       language = found;

@@ -49,6 +49,22 @@ describe('the language of the first paint', () => {
     expect(resolveAppLocalizations(languages).localeCode).toBe(expected);
   });
 
+  it('reads every tag as the game does, well formed or not', () => {
+    const firsts = ['en', 'EN', 'eN', 'eng', 'ENG', 'e', 'enxyz', 'englishx', 'englishxx', 'en1', 'é', ''];
+    const separators = ['-', '_', '--', '-_', ''];
+    const rests = ['', 'US', 'us1', '12345678', '123456789', 'x', 'é', ' ', 'Latn-GB', 'K'];
+    for (const first of firsts)
+      for (const separator of separators)
+        for (const rest of rests) {
+          const tag = first + separator + rest;
+          // A tag the game does not read as English falls through to the next one.
+          expect([tag, firstPaintLanguage([tag, 'ru'])]).toEqual([
+            tag,
+            resolveAppLocalizations([tag, 'ru']).localeCode,
+          ]);
+        }
+  });
+
   it('preloads the Cyrillic face of the first screen for a Russian page, and nothing for an English one', () => {
     expect(runFirstPaint(['ru-RU']).head).toEqual([
       { tag: 'link', rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href: FACE },
