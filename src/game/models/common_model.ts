@@ -86,8 +86,9 @@ export interface Gauge {
 }
 
 /**
- * Every gauge reads the charge again: the stored charge was written, or the low-charge rule
- * may now find what it did not before. Gauges wake for nothing else.
+ * Every gauge reads the charge again: the stored charge was written, or a read may now find
+ * what it did not before (the low-charge rule armed again, the privacy answer, the ads layer
+ * arrived for the banner). Gauges wake for nothing else.
  */
 export function refreshGauges(gauges: Iterable<Gauge>): void {
   for (const gauge of gauges) gauge.chargeMayHaveChanged();
