@@ -110,7 +110,7 @@ export function holdTimers(): () => void {
     if (released) return;
     released = true;
     holds--;
-    if (holds > 0) return;
+    if (holds !== 0) return;
     heldBefore += Date.now() - heldSince;
     for (const timer of [...pending]) timer.release();
   };
