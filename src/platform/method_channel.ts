@@ -26,7 +26,7 @@ export class MissingHandlerError extends Error {
 
 export class MethodChannel {
   private handler: MethodCallHandler | undefined;
-  /** Calls without arguments, made once per method: a call sent every second makes no garbage. */
+  /** Calls without arguments, made once per method: a call sent often makes no garbage. */
   private readonly bare = new Map<string, MethodCall>();
 
   constructor(

@@ -17,7 +17,7 @@ import { debugPrint } from './debug_log';
 // without it, and it is tried on its own with every later commit. Should it fail on its
 // own too, the store says so, once (`whenNotKept`).
 //
-// A value that changes every second and can be recomputed (the battery's countdown) is
+// A value that changes often and can be recomputed (the battery's countdown) is
 // written to the copy only: it reaches the backend with the next commit of another key, or
 // when the page goes away, instead of costing a backend write each time.
 

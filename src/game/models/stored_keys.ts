@@ -55,7 +55,7 @@ export const CounterRanges: Readonly<Record<string, readonly [min: number, max: 
 
 /** A counter as stored, kept in its range; a badge count of any button is at least 0. */
 export function readCounter(prefs: Preferences, key: string): number | undefined {
-  // Read every second by each status bar: no array made per read.
+  // Read by every status bar at each of its reads: no array made per read.
   const range = CounterRanges[key] ?? (key.endsWith('_notification_count') ? BADGE_RANGE : ANY_RANGE);
   return prefs.getIntIn(key, range[0], range[1]);
 }

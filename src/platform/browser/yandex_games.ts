@@ -279,7 +279,7 @@ export class YandexGamesNativeAds implements InPageNativeSide {
     }
   }
 
-  /** A banner asked for already (or out of reach) answers the status bars' every-second request at once. */
+  /** A banner asked for already (or out of reach) answers each new status bar's request at once. */
   post(call: MethodCall, callBack: (method: string) => Promise<unknown>): void {
     if (call.method === 'loadBannerAdsYandex' && this.banner !== 'none') return;
     this.handle(call, callBack).catch(() => {});
@@ -298,7 +298,7 @@ export class YandexGamesNativeAds implements InPageNativeSide {
     });
   }
 
-  /** Asked on every status bar build: the sticky banner is shown once and then left alone. */
+  /** Asked by every new status bar: the sticky banner is shown once and then left alone. */
   private async stickyBanner(): Promise<void> {
     if (this.banner !== 'none') return;
     this.banner = 'asked';

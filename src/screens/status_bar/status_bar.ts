@@ -81,8 +81,9 @@ export class TimeStatusBarState extends PartState {
  * The fake phone status bar. It builds when it is made and again whenever a read of the charge
  * may find something new (a write of the stored charge, the low-charge rule armed again, the
  * privacy answer, the ads layer's arrival: see `refreshGauges`), and at no other time: an idle
- * game wakes for the clock's minute and the battery's own timers, not once a second. The charge read's result lives in its own signal, so an arrival redraws only the
- * gauge and never causes another build. A covered status bar keeps reading, so it drives the
+ * game wakes for the clock's minute and the battery's own timers, not once a second. The
+ * charge read's result lives in its own signal, so an arrival redraws only the gauge and never
+ * causes another build. A covered status bar keeps reading, so it drives the
  * battery as the top one does, but draws the last charge it read only when its page is shown
  * again. Its banner is asked for once, with its first build.
  *
