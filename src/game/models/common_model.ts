@@ -104,7 +104,8 @@ export interface ChargeReader {
  * between, wait for the store once, look at the stored charge once and are then answered
  * one by one in the order asked, each with its own low-charge rule: what separate
  * `chargeLevel` calls would do, without a promise chain or a store lookup per reader. Two
- * hundred status bars cost one promise a second.
+ * hundred status bars cost one promise a change of the charge. Once they are answered, the
+ * gauge's state follows what they found (`updateChargeLevel`), once for the batch.
  */
 export class ChargeReads {
   private open: ChargeReadBatch | undefined;
@@ -133,6 +134,7 @@ export class ChargeReads {
     // Every store operation waits for the store before it writes, so nothing the reads run
     // changes the charge before the batch is done: one look serves all of them.
     const charge = storedCharge(prefs);
+    const game = batch.size > 0 ? batch.contexts[0]!.game : undefined;
     let failed: { error: unknown } | undefined;
     for (let i = 0; i < batch.size; i++) {
       const context = batch.contexts[i]!;
@@ -148,6 +150,8 @@ export class ChargeReads {
     }
     batch.size = 0;
     this.spare ??= batch;
+    // The reads may have moved the gauge across full: the countdown follows at once.
+    if (game) ChargeLevel.updateChargeLevel(game);
     if (failed) throw failed.error;
   }
 }

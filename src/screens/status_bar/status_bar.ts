@@ -129,8 +129,6 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
   chargeRead(charge: number): void {
     if (!this.mounted) return;
     this.lastCharge = charge;
-    // The read may have moved the gauge across full: the countdown follows at once.
-    ChargeLevel.updateChargeLevel(this.context.game);
     if (this.shown) this.showCharge();
   }
 
