@@ -38,6 +38,9 @@ const IDLE_MS = env('BENCH_IDLE_MS', 10_000);
 // 0 is a valid wait here: the windows then open 2.5 s after the taps.
 const IDLE_SETTLE_MS = process.env.BENCH_IDLE_SETTLE_MS === '0' ? 0 : env('BENCH_IDLE_SETTLE_MS', 30_000);
 const PRESSES = env('BENCH_PRESSES', 40);
+// A single cold load's first paint can read half its page's median away from it, so a
+// median of a few loads moves the ratio by more than its goal's margin from run to run.
+const PAINT_LOADS = env('BENCH_PAINT_LOADS', 21);
 const PORT = env('BENCH_PORT', 4431);
 // The engine compiles the game's hot code (and the test tool's) over about the first hundred
 // calls, a cost paid once: the memory each call leaves is read after that, over 75 calls.
@@ -498,7 +501,7 @@ await measure(['paint', 'bytes'], true, async () => {
   const empty = [];
   const game = [];
   const dialer = [];
-  for (let run = 0; run < COLD_RUNS; run++) {
+  for (let run = 0; run < Math.max(PAINT_LOADS, COLD_RUNS); run++) {
     empty.push(await coldLoad('empty'));
     dialer.push(await coldLoad('dialer'));
     game.push(await coldLoad('game'));
@@ -879,11 +882,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_PAINT_LOADS=${PAINT_LOADS} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, INPUT, DISPATCH }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, PAINT_LOADS, INPUT, DISPATCH }, rows }, null, 2)}\n`,
 );
