@@ -143,7 +143,8 @@ export function pendingTimerCount(): number {
  * for an ad. What counts down by it waits exactly as a game timer would.
  */
 export function gameNow(): number {
-  return Date.now() - heldBefore - (holds > 0 ? Date.now() - heldSince : 0);
+  const wall = Date.now();
+  return wall - heldBefore - (holds > 0 ? wall - heldSince : 0);
 }
 
 export function now(): Date {

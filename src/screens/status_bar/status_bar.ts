@@ -115,7 +115,6 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
   build(): void {
     this.builds++;
     const game = this.context.game;
-    ChargeLevel.updateChargeLevel(game);
     // Each status bar gets a banner of its own: one request for it, not one per build.
     if (this.builds === 1) adsChannel(game).notify('loadBannerAdsYandex');
     ChargeLevel.readCharge(this.context, this);
