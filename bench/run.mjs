@@ -49,6 +49,10 @@ const HEAP_TO = Math.max(env('BENCH_HEAP_TO', 175), HEAP_FROM + 1);
 // Key presses by finger (the game is played on phones) or, with BENCH_INPUT=mouse, by mouse.
 const INPUT = process.env.BENCH_INPUT === 'mouse' ? 'mouse' : 'touch';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+// An earlier build of the game (its dist/ folder), measured beside this one in the same rounds
+// of the ratio rows: machine phases move those rows more than most changes do, so a before and
+// after taken in two runs can differ by the machine alone.
+const BEFORE = process.env.BENCH_BEFORE || undefined;
 
 const FREE_PLAY = { canFirstStartGame: false };
 const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
@@ -91,6 +95,22 @@ cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__benc
 const server = await startServer(PORT, '127.0.0.1', { root: served });
 const base = `http://127.0.0.1:${server.address().port}/`;
 const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
+let beforeHost;
+if (BEFORE) {
+  if (!statSync(join(BEFORE, 'index.html'), { throwIfNoEntry: false })) {
+    console.error(`BENCH_BEFORE=${BEFORE} holds no build (no index.html).`);
+    process.exit(1);
+  }
+  // At the root of a server of its own: the server sends the policy with the hashes of the
+  // inline code of the build at its root, and a build served below it would lose its scripts.
+  const folder = mkdtempSync(join(tmpdir(), 'quellmoor-bench-before-'));
+  cpSync(BEFORE, folder, { recursive: true });
+  beforeHost = { folder, server: await startServer(0, '127.0.0.1', { root: folder }) };
+  url.before = `http://127.0.0.1:${beforeHost.server.address().port}/`;
+}
+/** The kinds of page measured against the references: the game, and the earlier build if any. */
+const GAMES = BEFORE ? ['game', 'before'] : ['game'];
+const isGame = (kind) => GAMES.includes(kind);
 const chromiumPath = findChromium();
 const browser = chromiumPath ? await launch(chromiumPath) : undefined;
 const browserVersion = browser?.version();
@@ -270,17 +290,17 @@ async function belowFullCharge(page) {
 // Key presses: the game's dial pad against a dialer that does nothing else.
 
 async function pressRun(kind) {
-  const p = await openPage(browser, { seed: kind === 'game' ? FREE_PLAY : undefined });
+  const p = await openPage(browser, { seed: isGame(kind) ? FREE_PLAY : undefined });
   try {
     await p.page.goto(url[kind]);
-    if (kind === 'game') {
+    if (isGame(kind)) {
       await gameReady(p.page);
       // Past the tone preload a second after start.
       await sleep(2000);
     } else await sleep(500);
     const keys = {};
     for (const k of DIGITS) keys[k] = await keyCentre(p.page, k);
-    const eraser = kind === 'game' ? await centreOf(p.page, 'button', 'Delete') : undefined;
+    const eraser = isGame(kind) ? await centreOf(p.page, 'button', 'Delete') : undefined;
     const press = INPUT === 'mouse' ? click : touch;
     // A page's first synthesized tap waits for the browser to learn that the page is ready
     // for input: one tap on the dial text, which does nothing on either page, pays that.
@@ -340,12 +360,15 @@ async function pressRun(kind) {
 await measure(['press', 'slow', 'pressCpu'], true, async () => {
   const game = [];
   const dialer = [];
+  const before = [];
   for (let run = 0; run < RUNS; run++) {
     dialer.push(await pressRun('dialer'));
     game.push(await pressRun('game'));
+    if (BEFORE) before.push(await pressRun('before'));
   }
   const pick = (xs, k) => xs.map((x) => x[k]);
   const ratioRow = (r, k, unit, goalRatio, extra = '') => {
+    beside(r, before, dialer, k);
     const v = median(pick(game, k));
     const ref = median(pick(dialer, k));
     Object.assign(r, {
@@ -393,6 +416,19 @@ function fmtRatio(pages, reference, key) {
   )} ms)`;
 }
 
+/** The earlier build's runs of a ratio row, against the same reference runs as the game's. */
+function beside(r, before, reference, key) {
+  if (before.length === 0) return;
+  const runs = before.map((x) => x[key]);
+  const value = median(runs);
+  r.before = {
+    value,
+    ratio: value / median(reference.map((x) => x[key])),
+    runs,
+    ratioRuns: pairedRatios(before, reference, key),
+  };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Start-up, cold (a new context: empty cache, no service worker), at CPU 4× as on a cheap phone.
 
@@ -412,9 +448,9 @@ async function coldLoad(kind) {
     const timeout = new Promise((_, fail) => {
       timer = setTimeout(() => fail(new Error(`${kind}: no first paint or start mark in 30 s`)), 30_000);
     });
-    const marks = startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
+    const marks = startMarks(p.cdp, isGame(kind) ? 'quellmoor:interactive' : undefined);
     const { paint, marked } = await Promise.race([marks, timeout]).finally(() => clearTimeout(timer));
-    const interactive = kind === 'game' ? marked : paint;
+    const interactive = isGame(kind) ? marked : paint;
     const resources = await p.page.evaluate((until) => {
       const entries = [
         ...performance.getEntriesByType('navigation'),
@@ -440,7 +476,7 @@ async function keyFive(kind) {
   const p = await openPage(browser, { seed: FREE_PLAY, probes: false });
   try {
     await p.page.goto(url[kind]);
-    if (kind === 'game') await gameReady(p.page);
+    if (isGame(kind)) await gameReady(p.page);
     return await keyCentre(p.page, '5');
   } finally {
     await p.close();
@@ -471,7 +507,7 @@ async function coldDigit(kind, at) {
     await navigation;
     const digit = await p.page.evaluate(() => window.__benchDigit);
     if (!Number.isFinite(digit.shownAt)) throw new Error(`${kind}: no digit shown in 30 s of taps`);
-    const { marked } = await startMarks(p.cdp, kind === 'game' ? 'quellmoor:interactive' : undefined);
+    const { marked } = await startMarks(p.cdp, isGame(kind) ? 'quellmoor:interactive' : undefined);
     // Whatever the start-up leaves running right after: the first timers, the deferred loads.
     await sleep(2000);
     const trace = await browser.stopTracing();
@@ -501,11 +537,14 @@ await measure(['paint', 'bytes'], true, async () => {
   const empty = [];
   const game = [];
   const dialer = [];
+  const before = [];
   for (let run = 0; run < Math.max(PAINT_LOADS, COLD_RUNS); run++) {
     empty.push(await coldLoad('empty'));
     dialer.push(await coldLoad('dialer'));
     game.push(await coldLoad('game'));
+    if (BEFORE) before.push(await coldLoad('before'));
   }
+  beside(R.paint, before, dialer, 'paint');
   const paint = median(game.map((g) => g.paint));
   const ref = median(dialer.map((e) => e.paint));
   Object.assign(R.paint, {
@@ -551,9 +590,11 @@ await measure(['paint', 'bytes'], true, async () => {
 });
 
 await measure(['digit'], true, async () => {
-  const at = { game: await keyFive('game'), dialer: await keyFive('dialer') };
+  const at = { dialer: await keyFive('dialer') };
+  for (const kind of GAMES) at[kind] = await keyFive(kind);
   const game = [];
   const dialer = [];
+  const before = [];
   // A load stuck on a machine under load fails its row rather than the whole bench.
   const bounded = (kind) =>
     Promise.race([
@@ -565,7 +606,9 @@ await measure(['digit'], true, async () => {
   for (let run = 0; run < COLD_RUNS; run++) {
     dialer.push(await bounded('dialer'));
     game.push(await bounded('game'));
+    if (BEFORE) before.push(await bounded('before'));
   }
+  beside(R.digit, before, dialer, 'shownAt');
   const v = median(game.map((g) => g.shownAt));
   const ref = median(dialer.map((d) => d.shownAt));
   const afterMark = game.map((g) => g.shownTapAt - g.marked);
@@ -821,9 +864,11 @@ await measure(['heap'], true, async () => {
 });
 
 await browser?.close();
-server.closeAllConnections();
-await new Promise((done) => server.close(done));
-rmSync(served, { recursive: true, force: true });
+for (const [s, folder] of [[server, served], ...(beforeHost ? [[beforeHost.server, beforeHost.folder]] : [])]) {
+  s.closeAllConnections();
+  await new Promise((done) => s.close(done));
+  rmSync(folder, { recursive: true, force: true });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Report.
@@ -869,6 +914,20 @@ const lines = table.map((line) =>
 );
 console.log(`\n${lines[0]}\n${widths.map((w) => '-'.repeat(w)).join('  ')}\n${lines.slice(1).join('\n')}\n`);
 for (const r of rows) if (r.note) console.log(`${r.figure}: ${r.note}`);
+if (BEFORE) {
+  console.log(
+    `\nthe earlier build (BENCH_BEFORE=${BEFORE}), in the same rounds, against the same reference runs:`,
+  );
+  for (const r of rows) {
+    if (!r.before) continue;
+    const b = r.before;
+    const d = digitsFor(r);
+    console.log(
+      `${r.figure}: ${fmt(b.value, d)} ${r.unit} (${fmtRange(b.runs, d)}), ${fmt(b.ratio, 2)}× (${fmtRange(b.ratioRuns, 2)}×); ` +
+        `this build ${fmt(r.ratio, 2)}×; runs ${fmtList(b.runs, d)}`,
+    );
+  }
+}
 
 const machine = {
   cpu: `${cpus()[0]?.model ?? '?'} × ${cpus().length}`,
@@ -882,11 +941,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_PAINT_LOADS=${PAINT_LOADS} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_PAINT_LOADS=${PAINT_LOADS} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}${BEFORE ? ` BENCH_BEFORE=${BEFORE}` : ''}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, PAINT_LOADS, INPUT, DISPATCH }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, PAINT_LOADS, INPUT, DISPATCH, BEFORE }, rows }, null, 2)}\n`,
 );
