@@ -864,7 +864,10 @@ await measure(['heap'], true, async () => {
 });
 
 await browser?.close();
-for (const [s, folder] of [[server, served], ...(beforeHost ? [[beforeHost.server, beforeHost.folder]] : [])]) {
+for (const [s, folder] of [
+  [server, served],
+  ...(beforeHost ? [[beforeHost.server, beforeHost.folder]] : []),
+]) {
   s.closeAllConnections();
   await new Promise((done) => s.close(done));
   rmSync(folder, { recursive: true, force: true });
