@@ -89,6 +89,10 @@ if (!statSync(join(dist, 'index.html'), { throwIfNoEntry: false })) {
   console.error('dist/ holds no build: run "npm run build" first (or drop BENCH_NO_BUILD).');
   process.exit(1);
 }
+if (BEFORE && !statSync(join(BEFORE, 'index.html'), { throwIfNoEntry: false })) {
+  console.error(`BENCH_BEFORE=${BEFORE} holds no build (no index.html).`);
+  process.exit(1);
+}
 const served = mkdtempSync(join(tmpdir(), 'quellmoor-bench-'));
 cpSync(dist, served, { recursive: true });
 cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__bench'), { recursive: true });
@@ -97,10 +101,6 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
 let beforeHost;
 if (BEFORE) {
-  if (!statSync(join(BEFORE, 'index.html'), { throwIfNoEntry: false })) {
-    console.error(`BENCH_BEFORE=${BEFORE} holds no build (no index.html).`);
-    process.exit(1);
-  }
   // At the root of a server of its own: the server sends the policy with the hashes of the
   // inline code of the build at its root, and a build served below it would lose its scripts.
   const folder = mkdtempSync(join(tmpdir(), 'quellmoor-bench-before-'));
