@@ -47,8 +47,6 @@ function afterFirstPaint(): Promise<void> {
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
   const firstFrame = afterFirstPaint();
-  // A page that fails to load them still plays, if plainer.
-  const styles = import('./after_first_paint_styles').catch(() => {});
   const root = document.getElementById('app')!;
   const later = new AfterFirstInput(window);
   let adsMayLoad!: () => void;
@@ -78,7 +76,6 @@ async function main(): Promise<void> {
   // On Yandex Games the game starts in the language its SDK gives (a bounded wait).
   const ready = platform.ready ? Promise.all([firstFrame, platform.ready]).then(() => {}) : firstFrame;
   await session.start(ready.then(pressDrawn));
-  await styles;
   await nextTask();
   // The first render is the take-over's longest step: a press kept meanwhile is drawn first.
   await pressDrawn();

@@ -67,7 +67,7 @@ const sorted = (weight, keep) => [...new Set(`${drawn[weight] ?? ''} `)].filter(
 
 /**
  * The faces: the two Poppins weights the first screen draws (Latin), and the one Montserrat
- * weight its Russian labels take (Poppins Cyrillic 500, see full_faces.css).
+ * weight its Russian labels take (Poppins Cyrillic 500, see fonts.css).
  */
 const FACES = [
   ...[300, 500].map((weight) => ({

@@ -1,4 +1,4 @@
-import { expect, gameReady, installPausedClock, keypadKey, test } from './fixtures';
+import { expect, installPausedClock, keypadKey, test } from './fixtures';
 
 const START = new Date(2026, 11, 19, 21, 0, 0);
 
@@ -73,70 +73,4 @@ test.describe('the first paint', () => {
       });
     });
   }
-
-  test("carries only the first screen's styles; what the game draws next is styled from its first frame", async ({
-    page,
-  }) => {
-    // At 15 % the low-battery alert opens with the game's first home page, over its banner.
-    await page.addInitScript(() => {
-      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
-      localStorage.setItem('quellmoor.chargeLevel', '15');
-      const seen: Record<string, string> = {};
-      (window as { seenStyles?: Record<string, string> }).seenStyles = seen;
-      new MutationObserver(() => {
-        const alert = document.querySelector('.alert');
-        const banner = document.querySelector('.banner-slot');
-        if (alert && !seen.alert) seen.alert = getComputedStyle(alert).borderRadius;
-        if (banner && !seen.banner) seen.banner = getComputedStyle(banner).overflow;
-      }).observe(document, { childList: true, subtree: true });
-    });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let asked!: () => void;
-    const requested = new Promise<void>((resolve) => {
-      asked = resolve;
-    });
-    await page.route(/\/after_first_paint_styles-[\w-]+\.css$/, async (route) => {
-      asked();
-      await held;
-      await route.continue();
-    });
-    // The page's load waits for the stylesheet, held here.
-    await page.goto('./', { waitUntil: 'commit' });
-    await expect(keypadKey(page, '5')).toBeVisible();
-    const rules = await page.evaluate(() =>
-      [...document.styleSheets]
-        .flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText))
-        .join('\n'),
-    );
-    expect(rules).toContain('.keypad');
-    for (const later of [
-      '.alert',
-      '.banner-slot',
-      '.house-ad',
-      '.update-notice',
-      '.elsewhere',
-      'font-family: Poppins;',
-    ]) {
-      expect(rules).not.toContain(later);
-    }
-    await requested;
-    // While its stylesheet is on the way the game draws nothing: some frames go by unchanged.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          let frames = 30;
-          const next = () => (--frames > 0 ? requestAnimationFrame(next) : resolve());
-          requestAnimationFrame(next);
-        }),
-    );
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    release();
-    await gameReady(page);
-    await expect(page.getByRole('alertdialog', { name: 'Low Battery' })).toBeVisible();
-    const seen = await page.evaluate(() => (window as { seenStyles?: Record<string, string> }).seenStyles);
-    expect(seen).toEqual({ alert: '14px', banner: 'hidden' });
-  });
 });
