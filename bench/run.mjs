@@ -99,15 +99,11 @@ cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__benc
 const server = await startServer(PORT, '127.0.0.1', { root: served });
 const base = `http://127.0.0.1:${server.address().port}/`;
 const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
-let beforeHost;
-if (BEFORE) {
-  // At the root of a server of its own: the server sends the policy with the hashes of the
-  // inline code of the build at its root, and a build served below it would lose its scripts.
-  const folder = mkdtempSync(join(tmpdir(), 'quellmoor-bench-before-'));
-  cpSync(BEFORE, folder, { recursive: true });
-  beforeHost = { folder, server: await startServer(0, '127.0.0.1', { root: folder }) };
-  url.before = `http://127.0.0.1:${beforeHost.server.address().port}/`;
-}
+// At the root of a server of its own, served where it lies: the server sends the policy with
+// the hashes of the inline code of the build at its root, and a build served below it would
+// lose its scripts.
+const beforeServer = BEFORE ? await startServer(0, '127.0.0.1', { root: BEFORE }) : undefined;
+if (beforeServer) url.before = `http://127.0.0.1:${beforeServer.address().port}/`;
 /** The kinds of page measured against the references: the game, and the earlier build if any. */
 const GAMES = BEFORE ? ['game', 'before'] : ['game'];
 const isGame = (kind) => GAMES.includes(kind);
@@ -864,14 +860,12 @@ await measure(['heap'], true, async () => {
 });
 
 await browser?.close();
-for (const [s, folder] of [
-  [server, served],
-  ...(beforeHost ? [[beforeHost.server, beforeHost.folder]] : []),
-]) {
+for (const s of [server, beforeServer]) {
+  if (!s) continue;
   s.closeAllConnections();
   await new Promise((done) => s.close(done));
-  rmSync(folder, { recursive: true, force: true });
 }
+rmSync(served, { recursive: true, force: true });
 
 // ---------------------------------------------------------------------------------------------
 // Report.
