@@ -315,9 +315,10 @@ describe('the game over the Ad Placement API', () => {
 function yandexScript(lang: string) {
   const win: Record<string, unknown> = {};
   const fake = installYandexGamesFake(win, { lang });
-  const script = { requests: 0, blocked: false };
+  const script = { requests: 0, blocked: false, takesMs: 0 };
   const games = new YandexGames(async () => {
     script.requests++;
+    if (script.takesMs > 0) await new Promise((resolve) => setTimeout(resolve, script.takesMs));
     if (script.blocked) throw new Error('net::ERR_BLOCKED_BY_CLIENT');
     return win.YaGames as YaGamesGlobal;
   });
@@ -327,11 +328,11 @@ function yandexScript(lang: string) {
 describe('the Yandex Games SDK', () => {
   let fake: YandexGamesFake;
   let games: YandexGames;
-  let script: { requests: number; blocked: boolean };
+  let script: { requests: number; blocked: boolean; takesMs: number };
   let context: BuildContext;
 
-  /** A launch on Yandex's platform; the SDK has answered unless its script is blocked. */
-  async function onYandex(lang: string, { device = ['en-US'], blocked = false } = {}) {
+  /** A launch on Yandex's platform; the SDK has answered unless its script is blocked or slow. */
+  async function onYandex(lang: string, { device = ['en-US'], blocked = false, takesMs = 0 } = {}) {
     ({ fake, games, script } = yandexScript(lang));
     newWorld({
       adsTransport: undefined,
@@ -343,8 +344,11 @@ describe('the Yandex Games SDK', () => {
     seed('chargeLevel', 20);
     context = blankContext();
     script.blocked = blocked;
-    if (!blocked) await games.connect();
+    script.takesMs = takesMs;
+    if (!blocked && takesMs === 0) await games.connect();
   }
+
+  const noticeTitles = () => pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title);
 
   afterEach(() => {
     expect(fake.faults).toEqual([]);
@@ -440,6 +444,44 @@ describe('the Yandex Games SDK', () => {
     RewardAds.openRewardAdsView(context);
     await wait(60_000);
     expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([notice]);
+  });
+
+  describe('a rewarded video asked for before the SDK has answered', () => {
+    // Both paths: Russian over the ads channel, English through the ads layer.
+    it.each([
+      { device: 'ru-RU', takesMs: 3_000, shown: true, notices: [] },
+      { device: 'ru-RU', takesMs: 15_000, shown: false, notices: ['Сейчас нет доступной рекламы'] },
+      { device: 'en-US', takesMs: 3_000, shown: true, notices: [] },
+      { device: 'en-US', takesMs: 15_000, shown: false, notices: ['No ad available right now'] },
+    ])(
+      'in $device, a script that takes $takesMs ms: shown $shown',
+      async ({ device, takesMs, shown, notices }) => {
+        await onYandex('ru', { device: [device], takesMs });
+        RewardAds.openRewardAdsView(context);
+        await wait(20_000);
+        expect(script.requests).toBe(1);
+        expect(fake.open?.kind).toBe(shown ? 'rewarded' : undefined);
+        expect(noticeTitles()).toEqual(notices);
+      },
+    );
+
+    it('between two tries tells the player at once, and the retry brings no ad unasked', async () => {
+      await onYandex('ru', { device: ['ru-RU'], blocked: true });
+      games.connect().catch(() => {});
+      await flush();
+      expect(script.requests).toBe(1);
+      script.blocked = false;
+      RewardAds.openRewardAdsView(context);
+      await flush();
+      expect(noticeTitles()).toEqual(['Сейчас нет доступной рекламы']);
+      await wait(60_000);
+      expect(script.requests).toBe(2);
+      expect(fake.open).toBeUndefined();
+      // Asked again, once the SDK is there.
+      RewardAds.openRewardAdsView(context);
+      await flush();
+      expect(fake.open?.kind).toBe('rewarded');
+    });
   });
 
   it('shows its sticky banner once, however often the status bars ask', async () => {

@@ -306,4 +306,46 @@ test.describe('ads on Yandex Games, against a strict fake of its SDK', () => {
     // The game plays on, in the browser's language.
     await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   });
+
+  test.describe('with a Russian browser', () => {
+    test.use({ locale: TEXTS.ru.locale });
+
+    test('a refill asked for between two tries for the script hears at once that no ad came, and the retry brings none unasked', async ({
+      page,
+    }) => {
+      let requests = 0;
+      await page.route('**/sdk.js', (route) =>
+        ++requests === 1
+          ? route.abort('blockedbyclient')
+          : route.fulfill({ contentType: 'text/javascript', body: fakeYandexSdk('ru') }),
+      );
+      await page.addInitScript(() => {
+        localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+        localStorage.setItem('quellmoor.chargeLevel', '20');
+      });
+      await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+      await openGame(page, yandexBuild);
+      const dialog = page.getByRole('alertdialog', { name: TEXTS.ru.dialog });
+      await expect(dialog).toBeVisible();
+      expect(requests).toBe(1);
+      await dialog.getByRole('button', { name: TEXTS.ru.refill }).click();
+      const noAd = page.getByRole('alertdialog', { name: TEXTS.ru.noAd });
+      await expect(noAd).toBeVisible();
+      const ad = page.getByRole('dialog', { name: 'Yandex test ad' });
+      // The second try comes 5 s after the first failed.
+      await page.clock.runFor(10_000);
+      await expect
+        .poll(() => page.evaluate(() => (window as { __yandex?: YandexGamesFake }).__yandex?.initCalls))
+        .toBe(1);
+      expect(requests).toBe(2);
+      await page.clock.runFor(1000);
+      await expect(ad).toHaveCount(0);
+      // Asked again, with the SDK there now.
+      await noAd.getByRole('button', { name: 'Повторить' }).click();
+      await expect(ad).toBeVisible();
+      await ad.getByRole('button', { name: 'Watched to the end' }).click();
+      await page.clock.runFor(1000);
+      await expect(battery(page, 55, TEXTS.ru.battery)).toBeVisible();
+    });
+  });
 });

@@ -50,6 +50,11 @@ export interface YaGamesGlobal {
 /** Script requests per launch, and the waits between them. */
 export const SDK_ATTEMPTS = 3;
 export const SDK_RETRY_MS: readonly number[] = [5_000, 30_000];
+/**
+ * How long an ad the player asked for waits for the SDK's try under way. A show never waits
+ * for a retry: the ad would come unasked, half a minute later, in the middle of a call.
+ */
+export const SDK_SHOW_WAIT_MS = 10_000;
 
 /** Adds the SDK's script; a failed one is taken out again, so the page keeps one at most. */
 export function pageSdkScript(src: string): () => Promise<YaGamesGlobal> {
@@ -74,6 +79,7 @@ export function pageSdkScript(src: string): () => Promise<YaGamesGlobal> {
 export class YandexGames {
   private connecting: Promise<YandexGamesSdk> | undefined;
   private sdk: YandexGamesSdk | undefined;
+  private tryUnderWay: Promise<YandexGamesSdk> | undefined;
   private readySent = false;
   private readyWanted = false;
   private answered!: () => void;
@@ -100,17 +106,46 @@ export class YandexGames {
     return this.connecting;
   }
 
+  /**
+   * The SDK for an ad the player asked for: at once when it is there, or from the try under way
+   * if that answers within `ms`. Between tries (or past `ms`) it rejects, so the player hears
+   * that no ad came instead of meeting one later.
+   */
+  sdkWithin(ms: number): Promise<YandexGamesSdk> {
+    this.connect().catch(() => {});
+    if (this.sdk) return Promise.resolve(this.sdk);
+    const underWay = this.tryUnderWay;
+    if (!underWay) return Promise.reject(new Error('Yandex Games SDK not reached yet'));
+    return new Promise((resolve, reject) => {
+      const timer = startAdTimer(ms, () => reject(new Error(`Yandex Games SDK: no answer in ${ms} ms`)));
+      underWay.then(
+        (sdk) => {
+          timer.cancel();
+          resolve(sdk);
+        },
+        (error: unknown) => {
+          timer.cancel();
+          reject(error);
+        },
+      );
+    });
+  }
+
   private async attempt(n: number): Promise<YandexGamesSdk> {
-    try {
-      const ya = await this.loadScript();
-      return await ya.init();
-    } catch (error) {
-      debugPrint(`Yandex Games SDK, attempt ${n} of ${SDK_ATTEMPTS}: ${String(error)}`);
-      this.answered();
-      if (n >= SDK_ATTEMPTS) throw error;
-      await new Promise<void>((resolve) => startAdTimer(SDK_RETRY_MS[n - 1] ?? 60_000, resolve));
-      return this.attempt(n + 1);
-    }
+    const thisTry = (async () => (await this.loadScript()).init())();
+    this.tryUnderWay = thisTry;
+    const outcome = await thisTry.then(
+      (sdk) => ({ sdk }),
+      (error: unknown) => ({ error }),
+    );
+    this.tryUnderWay = undefined;
+    if ('sdk' in outcome) return outcome.sdk;
+    const { error } = outcome;
+    debugPrint(`Yandex Games SDK, attempt ${n} of ${SDK_ATTEMPTS}: ${String(error)}`);
+    this.answered();
+    if (n >= SDK_ATTEMPTS) throw error;
+    await new Promise<void>((resolve) => startAdTimer(SDK_RETRY_MS[n - 1] ?? 60_000, resolve));
+    return this.attempt(n + 1);
   }
 
   /** The first screen answers the player: Yandex's Game Ready, once (when the SDK is there). */
@@ -287,7 +322,7 @@ export class YandexGamesNativeAds implements InPageNativeSide {
 
   /** Settles when the ad is over; fails when none could be shown, so the game can say so. */
   private async show(format: FullScreenFormat, grant: () => Promise<unknown>): Promise<void> {
-    const sdk = await this.yandex.connect();
+    const sdk = await this.yandex.sdkWithin(SDK_SHOW_WAIT_MS);
     await new Promise<void>((resolve, reject) => {
       const ad = adOf(format, sdk, this.host);
       ad.fullScreenContentCallback = {
