@@ -443,7 +443,7 @@ describe('the Yandex Games SDK', () => {
     await onYandex('ru', { device: [device], blocked: true });
     RewardAds.openRewardAdsView(context);
     await wait(60_000);
-    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([notice]);
+    expect(noticeTitles()).toEqual([notice]);
   });
 
   describe('a rewarded video asked for before the SDK has answered', () => {

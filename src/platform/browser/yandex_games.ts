@@ -118,16 +118,7 @@ export class YandexGames {
     if (!underWay) return Promise.reject(new Error('Yandex Games SDK not reached yet'));
     return new Promise((resolve, reject) => {
       const timer = startAdTimer(ms, () => reject(new Error(`Yandex Games SDK: no answer in ${ms} ms`)));
-      underWay.then(
-        (sdk) => {
-          timer.cancel();
-          resolve(sdk);
-        },
-        (error: unknown) => {
-          timer.cancel();
-          reject(error);
-        },
-      );
+      void underWay.then(resolve, reject).finally(() => timer.cancel());
     });
   }
 
