@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../src/app_session';
-import { ChargeLevel, RUNNING_MARK_MS } from '../src/game/models/common_model';
+import { ChargeLevel, DRAIN_TICK_MS } from '../src/game/models/common_model';
 import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { ChannelInstanceLock, HOLDER_ANSWER_MS } from '../src/platform/browser/instance_lock';
 import { registerLifecycleObserver } from '../src/platform/browser/lifecycle';
@@ -272,7 +272,7 @@ describe('the credit, from the moment the game really stopped', () => {
     expect(prefs.getInt('lastRunningUtc')).toBe(START.getTime());
   });
 
-  it('a running game marks that it runs every few seconds, and not while hidden', async () => {
+  it("a running game marks that it runs with each minute, on the drain's wake, and not while hidden", async () => {
     const observers: LifecycleObserver[] = [];
     newWorld({
       lifecycle: (o) => {
@@ -284,10 +284,18 @@ describe('the credit, from the moment the game really stopped', () => {
     vi.setSystemTime(START);
     await new Player().launch();
     const mark = () => Number(world.storage.getItem('quellmoor.lastRunningUtc'));
-    await wait(RUNNING_MARK_MS);
-    expect(mark()).toBe(START.getTime() + RUNNING_MARK_MS);
+    await wait(DRAIN_TICK_MS - 1000);
+    expect(mark()).toBe(START.getTime());
+    await wait(1000);
+    expect(mark()).toBe(START.getTime() + DRAIN_TICK_MS);
+    // The mark sets no timer of its own. Each idle minute starts four: the drain, the clock's
+    // minute, and the countdown's one wake, planned twice by the drain (the first cancelled).
+    const started = vi.spyOn(globalThis, 'setTimeout');
+    await wait(3 * DRAIN_TICK_MS);
+    expect(mark()).toBe(START.getTime() + 4 * DRAIN_TICK_MS);
+    expect(started.mock.calls.length).toBeLessThanOrEqual(3 * 4);
     for (const o of observers) o.didChangeAppLifecycleState('paused');
-    await wait(10 * RUNNING_MARK_MS);
-    expect(mark()).toBe(START.getTime() + RUNNING_MARK_MS);
+    await wait(10 * DRAIN_TICK_MS);
+    expect(mark()).toBe(START.getTime() + 4 * DRAIN_TICK_MS);
   });
 });

@@ -185,6 +185,8 @@ function upgradeTick(game: GameState): void {
   game.upgradeTimerRunning = false;
   void setTimeToUpgradeNULL(game);
   void setTimeToUpgrade(game, 60);
+  // The running mark rides on the minute's own wake rather than a timer of its own.
+  if (marking.has(game)) void markRunning(game);
   ChargeLevel.updateChargeLevel(game);
 }
 
@@ -299,8 +301,11 @@ export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
   game.countdown.plan(prefs);
 }
 
-/** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */
-export const RUNNING_MARK_MS = 15_000;
+/**
+ * Games in the foreground, which mark that they still run with every minute's drain: after a
+ * crash, the time since the last mark (a minute at most) is away.
+ */
+const marking = new WeakSet<GameState>();
 
 /**
  * Stores the time of every move to the background and credits the time away on return,
@@ -315,7 +320,6 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   /** In the background since the last pause: a second pause (a close while hidden) starts no new time away. */
   private paused = false;
-  private markTimer: Timer = idleTimer;
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') void this.storePauseTime();
@@ -326,7 +330,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
   private async storePauseTime(): Promise<void> {
     const firstPause = !this.paused;
     this.paused = true;
-    this.markTimer.cancel();
+    marking.delete(this.game);
     const prefs = await this.game.preferences.getInstance();
     this.game.countdown.settle(prefs);
     const at = now();
@@ -342,7 +346,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     const credit = this.creditSince(awayStart(prefs));
     // Credited up to now: the next credit starts here.
     prefs.setInt(StoredKeys.lastRunningUtc, now().getTime());
-    this.keepMarking();
+    marking.add(this.game);
     await credit;
   }
 
@@ -353,7 +357,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   /** The game stops in this window (another one takes it): it ran until now. */
   stop(): void {
-    this.markTimer.cancel();
+    marking.delete(this.game);
     if (!this.paused) void markRunning(this.game);
     this.paused = true;
   }
@@ -369,14 +373,6 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     const charge = ChargeLevel.setChargeLevel(this.game, 3 * minutes);
     const leftover = seconds % 60;
     return Promise.all([charge, setTimeToUpgrade(this.game, -leftover)]).then(() => {});
-  }
-
-  private keepMarking(): void {
-    this.markTimer.cancel();
-    this.markTimer = startTimer(RUNNING_MARK_MS, () => {
-      void markRunning(this.game);
-      this.keepMarking();
-    });
   }
 }
 
