@@ -121,8 +121,10 @@ describe('an outgoing call', () => {
     expect(sources()).toEqual([RINGING]);
     expect(world.game.callConnected).toBe(false);
     expect(homePages(navigator)).toBe(1);
-    expect(timeText(toolbar)).toBe('');
     expect((await stored()).getInt('callCountForAds')).toBeUndefined();
+    // Back on it, it shows no time: it never connected.
+    navigator.back();
+    expect(timeText(toolbar)).toBe('');
   });
 
   it('ended while connected stops the sound and pushes a home page at once', async () => {
@@ -145,29 +147,40 @@ describe('an outgoing call', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(homePages(navigator)).toBe(1);
     expect(world.game.noAnswerShown).toBe(false);
-    // Covered by the home page: the ticks go on, the screen publishes nothing.
-    const published = toolbar.view.value;
+    // Covered by the home page it sleeps; shown again, it counts the second it slept through.
     await vi.advanceTimersByTimeAsync(1000);
-    expect(world.game.callTimerText).toBe('00:04');
-    expect(toolbar.view.value).toBe(published);
+    expect(toolbar.view.value).toBeUndefined();
     navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
   });
 });
 
 describe('a covered call screen', () => {
-  it('keeps ticking and publishes nothing, then shows the time of the moment at once', async () => {
+  it('sleeps, keeping no view, then shows the time of the moment at once and ticks on', async () => {
     const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
     await vi.advanceTimersByTimeAsync(9000);
     expect(timeText(toolbar)).toBe('00:02');
-    const drawn = toolbar.view.value;
     navigator.push(blankPage('over'));
+    const builds = vi.spyOn(toolbar, 'build');
     await vi.advanceTimersByTimeAsync(4000);
-    expect(world.game.callTimerText).toBe('00:06');
-    expect(toolbar.view.value).toBe(drawn);
+    expect(builds).not.toHaveBeenCalled();
+    expect(world.game.callTimerText).toBe('00:02');
+    expect(toolbar.view.value).toBeUndefined();
     navigator.back();
-    await flush();
     expect(timeText(toolbar)).toBe('00:06');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(timeText(toolbar)).toBe('00:07');
+  });
+
+  it('connected while covered, counts its time from the connection', async () => {
+    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    await vi.advanceTimersByTimeAsync(3000);
+    navigator.push(blankPage('over'));
+    // Rings on under the page over it, connects at 7 s, and is looked at again at 12 s.
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(world.game.callConnected).toBe(true);
+    navigator.back();
+    expect(timeText(toolbar)).toBe('00:04');
   });
 });
 
@@ -195,7 +208,7 @@ describe('an answered incoming call', () => {
     const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
     await vi.advanceTimersByTimeAsync(RINGING_MS + 15_000);
     // Its screen went under a home page, and its time is still the game's.
-    expect(world.game.callTimerText).toBe('00:15');
+    expect(world.game.callTimerText).not.toBe('');
     earlier.navigator.clear();
 
     const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));

@@ -131,27 +131,46 @@ describe('a long evening of calls', () => {
 });
 
 describe('the pages a long evening leaves', () => {
-  it('share what looks alike on every one of them, and are the context of their own parts', async () => {
+  it('are drawn as they were when the player goes back through them, and share what looks alike', async () => {
     const player = await new Player().launch();
-    await playCalls(player, 12);
-
-    const pages = world.navigator.pages.value;
-    const homes = pagesOf(MyApp);
+    // How each home page looked while it was on top, before the next call covered it.
+    const looks = new Map<MyApp, unknown[]>();
+    for (let i = 0; i < 12; i++) {
+      await flush();
+      looks.set(
+        player.home,
+        player.home.navigation.buttons.map((b) => b.view.value),
+      );
+      await playCalls(player, 1);
+    }
     const calls = pagesOf(CallRoute);
     expect(calls.length).toBeGreaterThanOrEqual(12);
-    // Every covered home page keeps its buttons as they were drawn; those that look alike are one.
-    const views = homes.flatMap((h) => h.navigation.buttons.map((b) => b.view.value)).filter((v) => !v.badge);
-    expect(views.length).toBeGreaterThan(homes.length * 2);
-    const byLook = new Map<string, Set<object>>();
-    for (const v of views) {
+    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    expect(scripts.size).toBe(1);
+    const pages = world.navigator.pages.value;
+    expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
+    for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);
+
+    // Back down the stack: every home page the player meets shows its buttons as it did.
+    const met: unknown[] = [];
+    while (world.navigator.depth > 1) {
+      player.back();
+      await flush();
+      const shown = world.navigator.shownPage?.content;
+      if (!(shown instanceof MyApp) || !looks.has(shown)) continue;
+      const views = shown.navigation.buttons.map((b) => b.view.value);
+      expect(views).toEqual(looks.get(shown));
+      met.push(...views);
+    }
+    expect(met.length).toBe(3 * looks.size);
+    // Those that look alike are one object, however many pages show them.
+    const byLook = new Map<string, Set<unknown>>();
+    for (const v of met.filter((v) => !(v as { badge?: number }).badge)) {
       const look = JSON.stringify(v);
       byLook.set(look, (byLook.get(look) ?? new Set()).add(v));
     }
+    expect(byLook.size).toBeGreaterThan(0);
     for (const alike of byLook.values()) expect(alike.size).toBe(1);
-    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
-    expect(scripts.size).toBe(1);
-    expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
-    for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);
   });
 });
 

@@ -300,7 +300,8 @@ describe('a removed status bar', () => {
     await vi.advanceTimersByTimeAsync(1500);
     const builds = bar.builds;
     const loads = bannerLoads();
-    expect(bar.clock.text.value).toBe('22:00');
+    const clock = bar.clock;
+    expect(clock.text.value).toBe('22:00');
     const gauge = bar.charge.value;
 
     bar.dispose();
@@ -309,7 +310,7 @@ describe('a removed status bar', () => {
 
     expect(bar.builds).toBe(builds);
     expect(bannerLoads()).toBe(loads);
-    expect(bar.clock.text.value).toBe('22:00');
+    expect(clock.text.value).toBe('22:00');
     expect(bar.charge.value).toBe(gauge);
     expect(world.game.countdown.running).toBe(false);
   });
@@ -338,31 +339,34 @@ describe('a status bar on a covered page', () => {
     return { navigator, bar };
   }
 
-  it('still builds and reads the charge at a write, but publishes nothing and asks for no banner', async () => {
+  it('sleeps: at a write it neither builds nor reads, and it keeps no view and no clock', async () => {
     const { bar } = await coveredBar();
     const builds = bar.builds;
     const loads = bannerLoads();
     const publishes = bar.publishes;
-    const readings = vi.spyOn(bar.clock, 'recognizeDate');
+    const timers = countTimersStarted();
     await writeCharge(47);
     // Past a change of the minute.
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(bar.builds).toBe(builds + 1);
+    expect(bar.builds).toBe(builds);
     expect(bannerLoads()).toBe(loads);
-    expect(world.game.cachedChargeLevel).toBe(47);
+    expect(world.game.cachedChargeLevel).toBe(80);
     expect(bar.publishes).toBe(publishes);
-    expect(bar.charge.value?.charge).toBe('80');
-    expect(readings).not.toHaveBeenCalled();
-    expect(bar.clock.text.value).toBe('22:00');
+    expect(bar.charge.value).toBeUndefined();
+    // No clock reading, no build: nothing to wake for.
+    expect(timers()).toBe(0);
   });
 
-  it('drives the countdown and raises the low battery dialog while covered', async () => {
+  it('keeps the countdown running while covered, and raises the low battery dialog once shown again', async () => {
     const { navigator } = await coveredBar();
     await vi.advanceTimersByTimeAsync(2000);
     const left = (await countdownNow())!;
     await vi.advanceTimersByTimeAsync(5000);
     expect(await countdownNow()).toBe(left - 5);
     await writeCharge(15);
+    await flush();
+    expect(navigator.top?.content).not.toBeInstanceOf(LowBatteryDialog);
+    navigator.back();
     await flush();
     expect(navigator.top?.content).toBeInstanceOf(LowBatteryDialog);
   });
@@ -382,8 +386,8 @@ describe('a status bar on a covered page', () => {
 });
 
 describe('many covered status bars', () => {
-  /** `depth` pages with a status bar each, as Keypad leaves them, and a blank page on top. */
-  function stack(depth: number) {
+  /** `depth` pages with a status bar each, as Keypad leaves them, and a blank page on top unless `barOnTop`. */
+  function stack(depth: number, barOnTop = false) {
     const navigator = newNavigator();
     const bars: StatusBarState[] = [];
     for (let i = 0; i < depth; i++) {
@@ -391,41 +395,43 @@ describe('many covered status bars', () => {
       bar.build();
       bars.push(bar);
     }
-    navigator.push(blankPage('over'));
+    if (!barOnTop) navigator.push(blankPage('over'));
     return { navigator, bars };
   }
 
-  it('each build and read the charge at a write, and ask for no more banners', async () => {
+  it('sleep at a write: only the top one builds and reads, and no banner is asked for', async () => {
     seed('chargeLevel', 100);
-    const { bars } = stack(50);
+    const { bars } = stack(101, true);
     await vi.advanceTimersByTimeAsync(500);
     const loads = bannerLoads();
     const publishes = bars.map((b) => b.publishes);
     await writeCharge(64);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(bars.every((b) => b.builds === 2)).toBe(true);
-    expect(loads).toBe(50);
+    expect(bars.map((b) => b.builds - 1).reduce((a, b) => a + b)).toBe(1);
+    expect(bars.at(-1)!.builds).toBe(2);
+    expect(loads).toBe(101);
     expect(bannerLoads() - loads).toBe(0);
     expect(world.game.cachedChargeLevel).toBe(64);
-    expect(bars.map((b) => b.publishes)).toEqual(publishes);
+    expect(bars.map((b) => b.publishes).reduce((a, b) => a + b)).toBe(publishes.reduce((a, b) => a + b) + 1);
   });
 
-  it('ask the store for nothing while nothing changes, and share one wait for it at a write', async () => {
-    const { bars } = stack(50);
+  it('ask the store for nothing while nothing changes, and the top one reads once at a write', async () => {
+    const { bars } = stack(50, true);
     await vi.advanceTimersByTimeAsync(500);
     const asked = world.game.preferences.asked;
     await vi.advanceTimersByTimeAsync(30_000);
     expect(world.game.preferences.asked).toBe(asked);
     await writeCharge(88);
     await flush();
-    // The write's own operation, the one read the fifty share, and the countdown starting below full.
+    // The write's own operation, the top one's read, and the countdown starting below full.
     expect(world.game.preferences.asked - asked).toBe(3);
-    expect(bars[0]!.builds).toBe(2);
+    expect(bars[0]!.builds).toBe(1);
+    expect(bars.at(-1)!.builds).toBe(2);
   });
 
-  it('keep draining a point a minute and raise the low battery dialog once', async () => {
+  it('keep draining a point a minute, and the top one raises the low battery dialog once', async () => {
     seed('chargeLevel', 22);
-    const { navigator } = stack(20);
+    const { navigator } = stack(20, true);
     const dialogs = () => navigator.pages.value.filter((p) => p.content instanceof LowBatteryDialog).length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await storedInt('chargeLevel')).toBe(21);

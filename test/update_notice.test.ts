@@ -24,8 +24,9 @@ beforeEach(() => {
 
 const notice = () => player.home.updateNotice.view.value;
 const noticesOnStack = () =>
-  world.navigator.pages.value.filter((p) => p.content instanceof MyApp && p.content.updateNotice.view.value)
-    .length;
+  world.navigator.pages.value.filter(
+    (p) => p.content instanceof MyApp && p.shown && p.content.updateNotice.view.value,
+  ).length;
 
 describe('the update notice', () => {
   it('shows nothing until a new version is ready, then its line and its button', async () => {
@@ -96,13 +97,13 @@ describe('the update notice', () => {
     seed('canFirstStartGame', false);
     await player.launch();
     ready.value = true;
-    const home = player.home;
+    const notice = player.home.updateNotice;
     player.type('5');
     player.pressCall();
     expect(player.pages().at(-1)).toBe('call');
-    expect(home.updateNotice.view.value).toBeUndefined();
+    expect(notice.view.value).toBeUndefined();
     expect(noticesOnStack()).toBe(0);
-    home.updateNotice.restart();
+    notice.restart();
     expect(restarts).toBe(0);
     // The call's end pushes a fresh home page: the notice is back there, and only there.
     await player.wait(7000);

@@ -54,10 +54,11 @@ export class Page<G = unknown> implements ShownSource, BuildContext<G> {
   private resolveRemoved: (() => void) | undefined;
   private gone = false;
   private drawn = false;
-  // Every covered page stays alive with its parts, so each follower costs one slot here
-  // rather than an effect of its own. Replaced, never changed in place: a change is told to
-  // the followers there were when it happened, and each list is exactly as long as needed.
-  private watchers: readonly ShownWatcher[] | undefined;
+  // Every covered page stays alive, so each follower costs one slot here rather than an effect
+  // of its own, and a page with one follower (a covered page's status bar) keeps no list at
+  // all. Lists are replaced, never changed in place: a change is told to the followers there
+  // were when it happened.
+  private watchers: ShownWatcher | readonly ShownWatcher[] | undefined;
 
   constructor(
     readonly navigator: Navigator<G>,
@@ -102,14 +103,23 @@ export class Page<G = unknown> implements ShownSource, BuildContext<G> {
   }
 
   watchShown(watcher: ShownWatcher): void {
-    this.watchers = this.watchers ? this.watchers.concat(watcher) : [watcher];
+    const watchers = this.watchers;
+    if (watchers === undefined) this.watchers = watcher;
+    else
+      this.watchers = Array.isArray(watchers)
+        ? watchers.concat(watcher)
+        : [watchers as ShownWatcher, watcher];
   }
 
   unwatchShown(watcher: ShownWatcher): void {
     const watchers = this.watchers;
-    if (!watchers?.includes(watcher)) return;
-    const left = watchers.filter((w) => w !== watcher);
-    this.watchers = left.length > 0 ? left : undefined;
+    if (watchers === watcher) {
+      this.watchers = undefined;
+      return;
+    }
+    if (!Array.isArray(watchers) || !watchers.includes(watcher)) return;
+    const left = (watchers as readonly ShownWatcher[]).filter((w) => w !== watcher);
+    this.watchers = left.length > 1 ? left : left[0];
   }
 
   /** @internal */
@@ -117,7 +127,8 @@ export class Page<G = unknown> implements ShownSource, BuildContext<G> {
     if (this.drawn === shown) return;
     this.drawn = shown;
     const watchers = this.watchers;
-    if (watchers) for (const w of watchers) w.shownChanged(shown);
+    if (Array.isArray(watchers)) for (const w of watchers as readonly ShownWatcher[]) w.shownChanged(shown);
+    else (watchers as ShownWatcher | undefined)?.shownChanged(shown);
   }
 
   /** @internal */

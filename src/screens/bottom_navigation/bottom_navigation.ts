@@ -72,7 +72,17 @@ export class NavigationButtonState {
     label: string,
     activePosition: number,
     private readonly context: BuildContext,
+    /** How the button looked when its page was covered: it looks so again, with nothing read or marked anew. */
+    asItWas?: NavigationButtonView,
   ) {
+    if (asItWas) {
+      this.view = signal(asItWas);
+      void this.getStatusGame();
+      // Covered before its badge was read: it reads it now.
+      if (asItWas.badge === undefined)
+        void this.newNotification(asItWas.iconName).then((badge) => this.publish(badge));
+      return;
+    }
     let iconName: string = baseIcon;
     let labelColor = 'black';
     const game = context.game;
@@ -144,14 +154,16 @@ export class BottomNavigation {
   constructor(
     readonly activePosition: number,
     context: BuildContext,
+    /** The buttons of a page shown again, each as it was drawn before it was covered. */
+    asItWas?: readonly NavigationButtonView[],
   ) {
     const t = appLocalizations(context.game);
-    const make = (icon: NavigationIcon, label: string) =>
-      new NavigationButtonState(icon, label, activePosition, context);
+    const make = (icon: NavigationIcon, label: string, i: number) =>
+      new NavigationButtonState(icon, label, activePosition, context, asItWas?.[i]);
     this.buttons = [
-      make('nav_recent', t.recent),
-      make('nav_contacts', t.contacts),
-      make('nav_keys', t.keypad),
+      make('nav_recent', t.recent, 0),
+      make('nav_contacts', t.contacts, 1),
+      make('nav_keys', t.keypad, 2),
     ];
   }
 }

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { type Signal, signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../../game/analytics/firebase_events';
 import type { LiveCaptions } from '../../game/captions';
 import type { BuildContext, GameState, PageContent } from '../../game/context';
@@ -6,7 +6,7 @@ import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/c
 import { AllContactsNumber } from '../../game/models/contacts_model';
 import { CallDemon } from '../../game/scripts/call_demon';
 import { PartState } from '../../platform/part_state';
-import { startTimer } from '../../platform/timers';
+import { gameNow, startTimer } from '../../platform/timers';
 import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
@@ -57,7 +57,9 @@ export class CallToolbarState extends PartState {
   connected = false;
   readonly bareNumber: string;
   callDemon = new CallDemon(new PlayerScript());
-  readonly view = signal<CallToolbarView | undefined>(undefined);
+  private published: Signal<CallToolbarView | undefined> | undefined;
+  /** Game time of the last tick (or of the first build, before any). */
+  private tickedAt = gameNow();
 
   constructor(
     private readonly context: BuildContext,
@@ -70,19 +72,44 @@ export class CallToolbarState extends PartState {
     this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
   }
 
+  /** What the screen shows; undefined until its first build, and while covered. */
+  get view(): Signal<CallToolbarView | undefined> {
+    this.published ??= signal(undefined);
+    return this.published;
+  }
+
   private get game(): GameState {
     return this.context.game;
   }
 
-  /** Ticks, ringing and the script run whether or not the screen is covered; only a shown one publishes. */
+  /**
+   * Ringing and the script run whether or not the screen is covered. The ticks sleep with the
+   * page: a covered screen counts the seconds it slept when it is shown again, so a stack of
+   * old calls costs no wake-up a second.
+   */
   build(): void {
     this.recognizeTime();
     this.stopwatch();
     if (this.shown) this.publish();
   }
 
+  protected override covered(): void {
+    this.game.secondBeat.cancel(this);
+    // Made again when shown: a covered screen keeps no view of its own.
+    this.published = undefined;
+  }
+
   protected override shownAgain(): void {
-    this.publish();
+    if (this.catchUp() > 0) this.game.callTimerText = formatTime(this.elapsedSeconds);
+    this.buildNow();
+  }
+
+  /** Counts the ticks the screen slept through; answers how many. */
+  private catchUp(): number {
+    const missed = Math.max(0, Math.floor((gameNow() - this.tickedAt) / 1000));
+    this.elapsedSeconds += missed;
+    this.tickedAt += missed * 1000;
+    return missed;
   }
 
   private publish(): void {
@@ -98,7 +125,7 @@ export class CallToolbarState extends PartState {
   }
 
   recognizeTime(): void {
-    this.game.secondBeat.next(this);
+    if (this.shown) this.game.secondBeat.next(this);
   }
 
   /** Its beat is a tick of the elapsed time (which then rebuilds). */
@@ -107,6 +134,7 @@ export class CallToolbarState extends PartState {
   }
 
   setNewTime(): void {
+    this.tickedAt = gameNow();
     this.setState(() => {
       this.elapsedSeconds++;
       this.game.callTimerText = formatTime(this.elapsedSeconds);
@@ -135,6 +163,8 @@ export class CallToolbarState extends PartState {
     void AllContactsNumber.addNewPhoneNumber(game, this.bareNumber);
     new PlayMusic(RINGBACK_SOUND).start(this.context);
     game.timerScriptCall = startTimer(RINGING_MS, () => {
+      // The seconds slept through before the call connected count from here no more.
+      if (!this.shown) this.catchUp();
       this.elapsedSeconds = -1;
       game.callConnected = true;
       this.connected = true;

@@ -3,11 +3,11 @@ import type { BuildContext, PageContent } from '../../game/context';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
-import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
+import { BottomNavigation, type NavigationButtonView } from '../bottom_navigation/bottom_navigation';
 import type { KeyPress, TakesKeys } from '../common/key_press';
 import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
-import type { InputFieldState } from './input_field';
+import { InputFieldState } from './input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
 import { UpdateNotice } from './update_notice';
 
@@ -15,7 +15,21 @@ export const APP_TITLE = 'Quellmoor';
 
 const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
-/** The home page: status bar, the one dial field with its keypad, and the bottom navigation. */
+/** What a home page draws besides its status bar; a covered page keeps none of it. */
+interface HomeParts {
+  readonly inputFieldState: InputFieldState;
+  readonly keys: KeysEnterButton;
+  readonly toolbar: KeysTollBarButton;
+  readonly navigation: BottomNavigation;
+  readonly updateNotice: UpdateNotice;
+}
+
+/**
+ * The home page: status bar, the one dial field with its keypad, and the bottom navigation.
+ * Every call leaves one below the top, so a covered home page sleeps: it keeps its status bar
+ * (asleep too) and two facts of its own (how its buttons looked, whether its dial text was
+ * grouped), and makes its other parts again when it is shown.
+ */
 export class MyApp implements PageContent, TakesKeys {
   /** Pushes a complete new home page over everything. */
   static push(context: BuildContext): void {
@@ -25,11 +39,10 @@ export class MyApp implements PageContent, TakesKeys {
   readonly kind = 'home';
   context!: BuildContext;
   statusBar!: StatusBarState;
-  inputFieldState!: InputFieldState;
-  keys!: KeysEnterButton;
-  toolbar!: KeysTollBarButton;
-  navigation!: BottomNavigation;
-  updateNotice!: UpdateNotice;
+  private parts: HomeParts | undefined;
+  // What a covered page keeps, to be drawn as it was when it is shown again.
+  private buttonsAsTheyWere: readonly NavigationButtonView[] | undefined;
+  private groupedAsItWas = true;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -46,11 +59,43 @@ export class MyApp implements PageContent, TakesKeys {
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     const field = statics.MyApp.inputField(context.game).mount();
-    this.inputFieldState = field;
-    this.keys = new KeysEnterButton(field, context);
-    this.toolbar = new KeysTollBarButton(field, context);
-    this.navigation = new BottomNavigation(3, context);
-    this.updateNotice = new UpdateNotice(context);
+    this.parts = this.makeParts(field, new BottomNavigation(3, context));
+  }
+
+  private makeParts(field: InputFieldState, navigation: BottomNavigation): HomeParts {
+    const context = this.context;
+    return {
+      inputFieldState: field,
+      keys: new KeysEnterButton(field, context),
+      toolbar: new KeysTollBarButton(field, context),
+      navigation,
+      updateNotice: new UpdateNotice(context),
+    };
+  }
+
+  private get awake(): HomeParts {
+    if (!this.parts) throw new Error('a covered home page draws nothing');
+    return this.parts;
+  }
+
+  get inputFieldState(): InputFieldState {
+    return this.awake.inputFieldState;
+  }
+
+  get keys(): KeysEnterButton {
+    return this.awake.keys;
+  }
+
+  get toolbar(): KeysTollBarButton {
+    return this.awake.toolbar;
+  }
+
+  get navigation(): BottomNavigation {
+    return this.awake.navigation;
+  }
+
+  get updateNotice(): UpdateNotice {
+    return this.awake.updateNotice;
   }
 
   /**
@@ -71,8 +116,25 @@ export class MyApp implements PageContent, TakesKeys {
     return true;
   }
 
-  /** Back on top after the pages over it went: the dial field draws into this page again. */
+  /** Under another page: only what it showed is kept. */
+  covered(): void {
+    const parts = this.parts;
+    if (!parts) return;
+    this.groupedAsItWas = parts.inputFieldState.formattingEnabled;
+    this.buttonsAsTheyWere = parts.navigation.buttons.map((b) => b.view.peek());
+    parts.inputFieldState.dispose();
+    this.parts = undefined;
+  }
+
+  /** Back on top after the pages over it went: its parts again, and the dial field draws into it. */
   uncovered(): void {
+    const buttons = this.buttonsAsTheyWere;
+    if (buttons) {
+      this.buttonsAsTheyWere = undefined;
+      const field = new InputFieldState(this.context.game);
+      field.formattingEnabled = this.groupedAsItWas;
+      this.parts = this.makeParts(field, new BottomNavigation(3, this.context, buttons));
+    }
     statics.MyApp.inputField(this.context.game).show(this.inputFieldState);
   }
 
@@ -84,6 +146,6 @@ export class MyApp implements PageContent, TakesKeys {
 
   dispose(): void {
     this.statusBar.dispose();
-    this.inputFieldState.dispose();
+    this.parts?.inputFieldState.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals-core';
+import { type Signal, signal } from '@preact/signals-core';
 import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
@@ -83,33 +83,46 @@ export class TimeStatusBarState extends PartState {
  * privacy answer, the ads layer's arrival: see `refreshGauges`), and at no other time: an idle
  * game wakes for the clock's minute and the battery's own timers, not once a second. The
  * charge read's result lives in its own signal, so an arrival redraws only the gauge and never
- * causes another build. A covered status bar keeps reading, so it drives the
- * battery as the top one does, but draws the last charge it read only when its page is shown
- * again. Its banner is asked for once, with its first build.
+ * causes another build. Its banner is asked for once, with its first build.
  *
- * A change of the charge builds every status bar on the stack in one turn, and they ask for
- * nothing a covered page does not use: no promise of their own (their reads share one wait for
- * the store), no closure, no text.
+ * Only a shown status bar follows the charge. A covered one sleeps: it stays among the gauges
+ * (the battery's timers run while any page has one), notes that the charge may have changed,
+ * and lets its clock and its view go. Shown again, it draws what it last read at once, with a
+ * new clock, and reads the charge again if anything changed meanwhile. However many pages lie
+ * below, a change of the charge costs the top page's read alone.
  */
 export class StatusBarState extends PartState implements ChargeReader, Gauge {
-  readonly clock: TimeStatusBarState;
-  /** Undefined until this status bar's first charge read has arrived. */
-  readonly charge = signal<ChargeView | undefined>(undefined);
+  private chargeView: Signal<ChargeView | undefined> | undefined;
   builds = 0;
   /** Gauges published: a read that changes nothing on screen publishes nothing. */
   publishes = 0;
   /** The charge the last read found; undefined until the first has arrived. */
   private lastCharge: number | undefined;
+  /** A read might find something new since the page was covered. */
+  private stale = false;
+  private clockPart: TimeStatusBarState | undefined;
 
   constructor(private readonly context: BuildContext) {
     super();
     const game = context.game;
-    this.clock = new TimeStatusBarState(game.clockBeat, game.minuteBeat, context.page);
     this.follow(context.page);
     game.systemChrome.hideStatusBar();
     game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
     context.game.bannerAdCreated = false;
     game.gauges.add(this);
+  }
+
+  /** What the gauge shows: undefined until the first charge read has arrived, and while covered. */
+  get charge(): Signal<ChargeView | undefined> {
+    this.chargeView ??= signal(undefined);
+    return this.chargeView;
+  }
+
+  /** The clock; a covered page keeps none and gets a new one when shown again. */
+  get clock(): TimeStatusBarState {
+    const game = this.context.game;
+    this.clockPart ??= new TimeStatusBarState(game.clockBeat, game.minuteBeat, this.context.page);
+    return this.clockPart;
   }
 
   build(): void {
@@ -118,11 +131,12 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
     // Each status bar gets a banner of its own: one request for it, not one per build.
     if (this.builds === 1) adsChannel(game).notify('loadBannerAdsYandex');
     ChargeLevel.readCharge(this.context, this);
-    if (this.builds === 1) this.clock.build();
+    if (this.builds === 1 && this.shown) this.clock.build();
   }
 
   chargeMayHaveChanged(): void {
-    this.setState();
+    if (this.shown) this.setState();
+    else this.stale = true;
   }
 
   chargeRead(charge: number): void {
@@ -151,13 +165,26 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
     };
   }
 
+  protected override covered(): void {
+    this.clockPart?.dispose();
+    this.clockPart = undefined;
+    // Made again from the last read when shown: a covered page keeps no view of its own.
+    this.chargeView = undefined;
+  }
+
   protected override shownAgain(): void {
     this.showCharge();
+    // Read at once, not a beat after it is made.
+    this.clock.recognizeDate();
+    if (!this.stale) return;
+    this.stale = false;
+    this.setState();
   }
 
   override dispose(): void {
     super.dispose();
-    this.clock.dispose();
+    this.clockPart?.dispose();
+    this.clockPart = undefined;
     const game = this.context.game;
     game.gauges.delete(this);
     // No gauge left, no countdown.
