@@ -7,6 +7,7 @@ import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { INLINE_HASHES_FILE, readInlineHashes, sha256Source, unhashedInlineCode } from '../tools/csp.mjs';
 import { startServer } from '../tools/serve.mjs';
 import {
   centreOf,
@@ -33,7 +34,8 @@ const env = (name, fallback) => {
   return Number.isFinite(v) && v > 0 ? v : fallback;
 };
 const RUNS = env('BENCH_RUNS', 3);
-const HEAP_RUNS = env('BENCH_HEAP_RUNS', RUNS);
+// A run plays a thousand calls, about three minutes.
+const HEAP_RUNS = env('BENCH_HEAP_RUNS', 2);
 const IDLE_MS = env('BENCH_IDLE_MS', 10_000);
 // 0 is a valid wait here: the windows then open 2.5 s after the taps.
 const IDLE_SETTLE_MS = process.env.BENCH_IDLE_SETTLE_MS === '0' ? 0 : env('BENCH_IDLE_SETTLE_MS', 30_000);
@@ -46,6 +48,10 @@ const PORT = env('BENCH_PORT', 4431);
 // calls, a cost paid once: the memory each call leaves is read after that, over 75 calls.
 const HEAP_FROM = env('BENCH_HEAP_FROM', 100);
 const HEAP_TO = Math.max(env('BENCH_HEAP_TO', 175), HEAP_FROM + 1);
+// The same play goes on to this many calls: what stays with a long evening, and what its idle
+// minutes cost after 1, 100 and (the last checkpoint) 600 calls.
+const LONG_CALLS = Math.max(env('BENCH_LONG_CALLS', 1000), HEAP_TO);
+const IDLE_AT = [1, HEAP_FROM, Math.min(600, LONG_CALLS)];
 // Key presses by finger (the game is played on phones) or, with BENCH_INPUT=mouse, by mouse.
 const INPUT = process.env.BENCH_INPUT === 'mouse' ? 'mouse' : 'touch';
 const ONLY = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
@@ -96,6 +102,26 @@ if (BEFORE && !statSync(join(BEFORE, 'index.html'), { throwIfNoEntry: false })) 
 const served = mkdtempSync(join(tmpdir(), 'quellmoor-bench-'));
 cpSync(dist, served, { recursive: true });
 cpSync(fileURLToPath(new URL('./pages/', import.meta.url)), join(served, '__bench'), { recursive: true });
+allowInlineCode(served, join(served, '__bench', 'dialer.html'));
+
+/**
+ * The bare dialer is one document, its style and script inline like the game's first screen:
+ * the server's policy, made from the build's list of inline hashes, lists its code too (in the
+ * copy served here, not in dist/).
+ */
+function allowInlineCode(root, page) {
+  const file = join(root, INLINE_HASHES_FILE);
+  const hashes = JSON.parse(readFileSync(file, 'utf8'));
+  const html = readFileSync(page, 'utf8');
+  for (const [, kind, attrs, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)) {
+    if (/\ssrc=/.test(attrs)) continue;
+    hashes[kind] = [...(hashes[kind] ?? []), sha256Source(text)];
+  }
+  writeFileSync(file, JSON.stringify(hashes));
+  if (unhashedInlineCode(html, readInlineHashes(root)).length > 0) {
+    throw new Error(`${page}: inline code the policy would block`);
+  }
+}
 const server = await startServer(PORT, '127.0.0.1', { root: served });
 const base = `http://127.0.0.1:${server.address().port}/`;
 const url = { game: base, empty: `${base}__bench/empty.html`, dialer: `${base}__bench/dialer.html` };
@@ -134,6 +160,12 @@ const R = {
   recent5k: row('recent5k', 'Recent, 5,000 entries: tap → list painted', '<= 100 ms'),
   recent50k: row('recent50k', 'Recent, 50,000 entries: tap → list painted', '<= 150 ms'),
   heap: row('heap', `heap kept per call (calls ${HEAP_FROM}→${HEAP_TO}, after GC)`, '<= 5 KB'),
+  idleGrowth: row(
+    'idleGrowth',
+    `idle main-thread time per game minute after ${IDLE_AT[2]} calls ÷ after ${IDLE_AT[0]}`,
+    '<= 1.2×',
+  ),
+  heapGrowth: row('heapGrowth', `heap after ${LONG_CALLS} calls ÷ after ${HEAP_FROM} (after GC)`, '<= 1.1×'),
 };
 
 /** Runs one measurement unless BENCH_ONLY leaves it out; a failure is written into its rows. */
@@ -794,8 +826,21 @@ async function heapRun() {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const samples = {};
+    const idleMinute = {};
+    // Main-thread time over one minute of the game's time with nobody touching it (the fake
+    // clock runs it at once): the median of three minutes.
+    const minute = async () => {
+      const ms = [];
+      for (let i = 0; i < 3; i++) {
+        const a = await mainThread(cdp);
+        await page.clock.runFor(60_000);
+        const b = await mainThread(cdp);
+        ms.push(b.busyMs - a.busyMs);
+      }
+      return median(ms);
+    };
     let refills = 0;
-    for (let call = 1; call <= HEAP_TO; call++) {
+    for (let call = 1; call <= LONG_CALLS; call++) {
       const charge = Number(/\d+/.exec((await battery.getAttribute('aria-label')) ?? '')?.[0]);
       if (!(charge >= 40)) {
         // The player puts the phone away for a while: the battery is credited on return.
@@ -826,7 +871,8 @@ async function heapRun() {
         } else await page.clock.runFor(1000);
       }
       await callKey.waitFor({ timeout: 5000 });
-      if (call === HEAP_FROM || call === HEAP_TO) samples[call] = await heap();
+      if (call === HEAP_FROM || call === HEAP_TO || call === LONG_CALLS) samples[call] = await heap();
+      if (IDLE_AT.includes(call)) idleMinute[call] = await minute();
     }
     const placed = await page.evaluate(
       () =>
@@ -834,11 +880,16 @@ async function heapRun() {
           e.includes('; outgoing; '),
         ).length,
     );
-    if (placed !== HEAP_TO) throw new Error(`the call log holds ${placed} outgoing calls, not ${HEAP_TO}`);
+    if (placed !== LONG_CALLS)
+      throw new Error(`the call log holds ${placed} outgoing calls, not ${LONG_CALLS}`);
+    const pages = await page.evaluate(() => Number(document.getElementById('app')?.dataset.pages));
     return {
       perCallKB: (samples[HEAP_TO] - samples[HEAP_FROM]) / (HEAP_TO - HEAP_FROM) / 1024,
       heapFrom: samples[HEAP_FROM],
       heapTo: samples[HEAP_TO],
+      heapLong: samples[LONG_CALLS],
+      idleMinute,
+      pages,
       refills,
     };
   } finally {
@@ -846,7 +897,7 @@ async function heapRun() {
   }
 }
 
-await measure(['heap'], true, async () => {
+await measure(['heap', 'idleGrowth', 'heapGrowth'], true, async () => {
   const runs = [];
   for (let run = 0; run < HEAP_RUNS; run++) runs.push(await heapRun());
   const v = median(runs.map((r) => r.perCallKB));
@@ -856,6 +907,27 @@ await measure(['heap'], true, async () => {
     meets: v <= 5,
     runs: runs.map((r) => r.perCallKB),
     note: `JS heap ${fmt(runs[0].heapFrom / 1024 / 1024, 2)} MB at call ${HEAP_FROM}, ${fmt(runs[0].heapTo / 1024 / 1024, 2)} MB at ${HEAP_TO}; battery refilled ${runs[0].refills}× by time away`,
+  });
+  const [first, , last] = IDLE_AT;
+  const idleRatios = runs.map((r) => r.idleMinute[last] / r.idleMinute[first]);
+  Object.assign(R.idleGrowth, {
+    value: median(idleRatios),
+    unit: '×',
+    meets: median(idleRatios) <= 1.2,
+    runs: idleRatios,
+    note:
+      `ms per game minute on the idle home page, each the median of 3 minutes, per run: ` +
+      runs.map((r) => IDLE_AT.map((c) => `${fmt(r.idleMinute[c], 1)} after ${c}`).join(', ')).join('; '),
+  });
+  const heapRatios = runs.map((r) => r.heapLong / r.heapFrom);
+  Object.assign(R.heapGrowth, {
+    value: median(heapRatios),
+    unit: '×',
+    meets: median(heapRatios) <= 1.1,
+    runs: heapRatios,
+    note:
+      `JS heap per run: ${runs.map((r) => `${fmt(r.heapFrom / 1024 / 1024, 2)} MB at call ${HEAP_FROM}, ${fmt(r.heapLong / 1024 / 1024, 2)} MB at ${LONG_CALLS}`).join('; ')}` +
+      `; ${runs[0].pages} pages on the stack at the end; ${fmt((runs[0].heapLong - runs[0].heapFrom) / (LONG_CALLS - HEAP_FROM) / 1024, 2)} KB a call`,
   });
 });
 
@@ -938,11 +1010,11 @@ console.log(
     `load average ${fmt(loadAtStart, 1)} at start, ${fmt(machine.loadAverage.atEnd, 1)} at end`,
 );
 console.log(
-  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_PAINT_LOADS=${PAINT_LOADS} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}${BEFORE ? ` BENCH_BEFORE=${BEFORE}` : ''}`,
+  `settings: BENCH_RUNS=${RUNS} BENCH_HEAP_RUNS=${HEAP_RUNS} BENCH_HEAP_FROM=${HEAP_FROM} BENCH_HEAP_TO=${HEAP_TO} BENCH_LONG_CALLS=${LONG_CALLS} BENCH_IDLE_MS=${IDLE_MS} BENCH_IDLE_SETTLE_MS=${IDLE_SETTLE_MS} BENCH_PRESSES=${PRESSES} BENCH_PAINT_LOADS=${PAINT_LOADS} BENCH_INPUT=${INPUT} BENCH_DISPATCH=${DISPATCH}${BEFORE ? ` BENCH_BEFORE=${BEFORE}` : ''}`,
 );
 
 mkdirSync(new URL('./results/', import.meta.url), { recursive: true });
 writeFileSync(
   new URL('./results/latest.json', import.meta.url),
-  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, IDLE_MS, IDLE_SETTLE_MS, PRESSES, PAINT_LOADS, INPUT, DISPATCH, BEFORE }, rows }, null, 2)}\n`,
+  `${JSON.stringify({ date: new Date().toISOString(), machine, settings: { RUNS, HEAP_RUNS, HEAP_FROM, HEAP_TO, LONG_CALLS, IDLE_MS, IDLE_SETTLE_MS, PRESSES, PAINT_LOADS, INPUT, DISPATCH, BEFORE }, rows }, null, 2)}\n`,
 );
