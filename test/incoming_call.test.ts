@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_AFTER_MS } from '../src/game/calls';
 import type { GameState } from '../src/game/context';
 import {
   AppLocalizationsEn,
@@ -13,9 +14,10 @@ import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
 import type { LocalNotification } from '../src/platform/notifications';
+import { Timers } from '../src/platform/timers';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
 import { callContext, homePages } from './support/screens';
 
@@ -173,7 +175,7 @@ describe('the answer slider', () => {
     expect(screen.slider.knobOffset).toBe(4);
     expect(screen.slider.view.value.knobOffset).toBe(4);
     expect(navigator.top?.content).toBe(screen);
-    expect(world.game.incomingAnswered).toBe(false);
+    expect(world.game.calls.incomingAnswered).toBe(false);
     expect(await recent()).toEqual([]);
     expect(await storedInt('chargeLevel')).toBeUndefined();
   });
@@ -188,12 +190,12 @@ describe('the answer slider', () => {
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(await storedInt('nav_recent_notification_count')).toBe(1);
-    expect(world.game.incomingAnswered).toBe(true);
+    expect(world.game.calls.incomingAnswered).toBe(true);
     const call = navigator.top?.content;
     expect(call).toBeInstanceOf(CallRoute);
     expect((call as CallRoute).numberKey).toBe('666:in');
     expect((call as CallRoute).numberText).toBe('666');
-    expect(world.game.callConnected).toBe(true);
+    expect((call as CallRoute).call.phase).toBe('connected');
     // Connected at once: the ":in" script plays without the outgoing ringing.
     expect(audioSince(before)).toEqual([
       { op: 'setSource', path: ANSWER_LINE },
@@ -334,7 +336,7 @@ describe('the close timer', () => {
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(0);
     getNumbersWithScripts(world.game).set('1', new FixScript([], { howLongToEnd: 600 }));
-    context.game.screens.pushOutgoingCall(context, '1', '1');
+    context.game.calls.place(context, '1', '1');
     const afterDial = world.audio.calls.length;
     expect(world.audio.source).toBe('assets/sounds/call-outgoing.wav');
 
@@ -476,11 +478,16 @@ const missed = (body: string): LocalNotification => ({
 });
 
 describe('BrowserNotifications', () => {
+  let timers: Timers;
+  beforeEach(() => {
+    timers = new Timers();
+  });
+
   it('shows the notification with tag "1" one second after scheduling', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
     service.initialize();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(999);
     expect(browser.showNotification).not.toHaveBeenCalled();
 
@@ -493,9 +500,13 @@ describe('BrowserNotifications', () => {
   it('a second notification replaces the first', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(5000);
-    await service.schedule(missed('Входящий звонок с номера 207-404-2604'), new Date(Date.now() + 1000));
+    await service.schedule(
+      missed('Входящий звонок с номера 207-404-2604'),
+      new Date(Date.now() + 1000),
+      timers,
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.showNotification).toHaveBeenCalledTimes(2);
     expect([...browser.tray.keys()]).toEqual(['1']);
@@ -523,7 +534,7 @@ describe('BrowserNotifications', () => {
     const browser = fakeBrowser(permission);
     const service = new BrowserNotifications();
     expect(() => service.initialize()).not.toThrow();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(2000);
     expect(browser.showNotification).not.toHaveBeenCalled();
     expect(browser.constructed).toEqual([]);
@@ -532,14 +543,16 @@ describe('BrowserNotifications', () => {
   it('without a service worker falls back to the constructor, and a refusing one is swallowed', async () => {
     const browser = fakeBrowser('granted', false);
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.constructed.map((n) => n.options.tag)).toEqual(['1']);
   });
 
   it('refuses a time that is not in the future', async () => {
     fakeBrowser('granted');
-    await expect(new BrowserNotifications().schedule(missed('x'), new Date(Date.now()))).rejects.toThrow();
+    await expect(
+      new BrowserNotifications().schedule(missed('x'), new Date(Date.now()), timers),
+    ).rejects.toThrow();
   });
 
   it('asks for permission only on a tap after initialize, and only once', async () => {
@@ -592,7 +605,8 @@ describe('vibration while ringing', () => {
   it('buzzes for the 15 s of ringing and stops when the call is answered', async () => {
     const vibrate = fakeMotor();
     const { navigator } = ring('666');
-    expect(buzzing(vibrate)).toBe(2);
+    // Once for the call, though two screens stand for it.
+    expect(buzzing(vibrate)).toBe(1);
     const pattern = vibrate.mock.calls[0]![0] as number[];
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
     await answer(topIncoming(navigator));

@@ -148,7 +148,7 @@ describe('the pages a long evening leaves', () => {
       byLook.set(look, (byLook.get(look) ?? new Set()).add(v));
     }
     for (const alike of byLook.values()) expect(alike.size).toBe(1);
-    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    const scripts = new Set(calls.map((c) => c.call.callDemon.script));
     expect(scripts.size).toBe(1);
     expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
     for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);
