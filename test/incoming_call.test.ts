@@ -19,6 +19,7 @@ import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
+import { Player } from './support/player';
 import { callContext, homePages } from './support/screens';
 
 const CALL_WAV = 'assets/sounds/call.wav';
@@ -44,12 +45,6 @@ async function recent(): Promise<{ number: string; kind: string }[]> {
 /** Drags the knob by each dx in turn and lets the rebuilds run. */
 async function drag(screen: IncomingCallRoute, ...moves: number[]): Promise<void> {
   for (const dx of moves) screen.slider.drag(dx);
-  await flush();
-}
-
-async function answer(screen: IncomingCallRoute): Promise<void> {
-  await drag(screen, 166);
-  screen.slider.release();
   await flush();
 }
 
@@ -184,7 +179,7 @@ describe('the answer slider', () => {
     const { navigator } = ring();
     const screen = topIncoming(navigator);
     const before = world.audio.calls.length;
-    await answer(screen);
+    await new Player().answer(screen);
 
     expect(screen.slider.knobOffset).toBe(4);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
@@ -208,7 +203,7 @@ describe('the answer slider', () => {
     seed('chargeLevel', 0);
     const { navigator } = ring();
     await flush();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(0);
     expect(navigator.top?.content).toBeInstanceOf(CallRoute);
@@ -217,9 +212,9 @@ describe('the answer slider', () => {
   it('a call is answered once, however often the knob is slid', async () => {
     const { navigator } = ring();
     const screens = incomingScreens(navigator);
-    await answer(screens[1]!);
-    await answer(screens[1]!);
-    await answer(screens[0]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[0]!);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(navigator.pages.value.filter((p) => p.content instanceof CallRoute)).toHaveLength(1);
@@ -230,7 +225,7 @@ describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(60_000);
@@ -266,7 +261,7 @@ describe('the close timer', () => {
     IncomingCall.ring('666', context);
     expect(incomingScreens(navigator)).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(500);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(500);
@@ -286,7 +281,7 @@ describe('the close timer', () => {
 
   it('a call missed after an earlier call was answered still sends the player home', async () => {
     const { navigator, context } = ring();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
     const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
@@ -609,7 +604,7 @@ describe('vibration while ringing', () => {
     expect(buzzing(vibrate)).toBe(1);
     const pattern = vibrate.mock.calls[0]![0] as number[];
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);
