@@ -277,13 +277,12 @@ describe('placing a call', () => {
     // The cached charge decides, not the stored one: set apart from the store, as only the
     // moment between a charge change and the next read leaves them.
     world.game.cachedChargeLevel = 6;
-    world.game.callConnected = true;
     world.game.call.call(context);
 
     const top = navigator.top?.content;
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: '12345', numberText: '1 (234) 5' });
-    expect(world.game.callConnected).toBe(false);
+    expect((top as CallRoute).call.phase).toBe('ringing');
     const after = await stored();
     expect(after.charge).toBe(44);
     expect(after.recent).toEqual([{ number: '12345', kind: 'outgoing', time: expect.any(String) }]);

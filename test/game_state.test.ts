@@ -15,13 +15,15 @@ describe('one game state per launch', () => {
     first.displayedNumber = '123';
     first.call.rawNumber = '123';
     first.callListener.add({ play() {} });
-    first.incomingAnswered = true;
+    first.calls.incomingAnswered = true;
     const second = newWorld().game;
     expect(second).not.toBe(first);
     expect(second.displayedNumber).toBe('');
     expect(second.call.rawNumber).toBe('');
     expect(second.callListener.listeners).toEqual([]);
-    expect(second.incomingAnswered).toBe(false);
+    expect(second.calls.incomingAnswered).toBe(false);
+    // Nor their timers: a hold or a stop of one game leaves the other's running.
+    expect(second.timers).not.toBe(first.timers);
     // The names of single shared objects are each game's own.
     for (const game of [first, second]) {
       expect(InputFieldState.call(game)).toBe(game.call);
@@ -33,13 +35,30 @@ describe('one game state per launch', () => {
     expect(first.preferences).not.toBe(second.preferences);
   });
 
+  it('runs on timers of its own: a hold or a stop of one game leaves the other to run', async () => {
+    vi.useFakeTimers();
+    const fired: string[] = [];
+    const [held, stopped, running] = [newWorld().game, newWorld().game, newWorld().game];
+    held.timers.start(1000, () => fired.push('held'));
+    stopped.timers.start(1000, () => fired.push('stopped'));
+    running.timers.start(1000, () => fired.push('running'));
+    const release = held.timers.hold();
+    stopped.timers.halt();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual(['running']);
+    expect(running.timers.held).toBe(false);
+    release();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fired).toEqual(['running', 'held']);
+  });
+
   it('reaches the screens only through the interface it is given', async () => {
     vi.useFakeTimers();
     const opened: string[] = [];
     const record = (name: string) => () => void opened.push(name);
     const screens: Screens = {
       pushHome: record('home'),
-      pushOutgoingCall: record('call'),
+      pushCall: record('call'),
       pushIncomingCall: () => {
         throw new Error('not expected');
       },

@@ -145,7 +145,7 @@ describe('the pages a long evening leaves', () => {
     }
     const calls = pagesOf(CallRoute);
     expect(calls.length).toBeGreaterThanOrEqual(12);
-    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    const scripts = new Set(calls.map((c) => c.call.callDemon.script));
     expect(scripts.size).toBe(1);
     const pages = world.navigator.pages.value;
     expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);

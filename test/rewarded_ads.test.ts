@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { AD_WAIT_MS, InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
+import { RINGING_MS } from '../src/game/calls';
 import type { BuildContext } from '../src/game/context';
 import { CallDemon } from '../src/game/scripts/call_demon';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { type FullScreenAd, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds, type HouseAdsOptions } from '../src/platform/house_ads';
 import type { ChannelTransport, MethodCall } from '../src/platform/method_channel';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
+import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
@@ -23,6 +26,7 @@ import {
   wait,
   world,
 } from './support/game';
+import { Player } from './support/player';
 
 /** A transport whose other side is the test: it records sends and can call the game. */
 class NativeSide implements ChannelTransport {
@@ -410,6 +414,32 @@ describe('the rewarded interstitial', () => {
     if (rewards) await side.call('InterstitialReward');
     await flush();
     expect(await charge()).toBe(rewards ? 60 : 50);
+  });
+});
+
+describe('the offer after a call that End call races to its end', () => {
+  it.each([
+    { name: '100 ms before', beforeEnd: 100 },
+    { name: 'in the same instant as', beforeEnd: 0 },
+    { name: '100 ms after', beforeEnd: -100 },
+  ])('End call $name the script ends: one home page, and the offer on it', async ({ beforeEnd }) => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    seed('chargeLevel', 90);
+    seed('callCountForAds', 3);
+    const player = await new Player().launch();
+    world.game.loadedRewardedInterstitialAd = await loadedInterstitial();
+    player.type('666');
+    player.pressCall();
+    const script = getNumbersWithScripts(world.game).get('666')!;
+    await player.wait(RINGING_MS + script.howLongToEnd * 1000 - beforeEnd);
+    // A press that lands after the call's own end reaches a screen that is covered by then.
+    pagesOf(CallRoute).at(-1)!.toolbar.pressTermination();
+    await player.wait(60_000);
+
+    expect(player.pages().filter((kind) => kind === 'home')).toHaveLength(2);
+    expect(player.pages().at(-1)).toBe('ad-offer');
+    expect(await storedInt('callCountForAds')).toBe(0);
   });
 });
 

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
-import { RINGING_MS } from '../src/screens/call/call_screen';
+import { Timers } from '../src/platform/timers';
 import { MyApp } from '../src/screens/home/home_page';
 import { dialFieldOf } from '../src/screens/home/input_field';
 import { nextTask, startApp } from '../src/startup';
@@ -105,7 +106,7 @@ describe('ads at start-up', () => {
     seed('canFirstStartGame', false);
     let initialised = false;
     let finishInit!: () => void;
-    const sdk = new HouseAds({ present() {}, holdGame: () => () => {} });
+    const sdk = new HouseAds({ present() {}, holdGame: () => () => {}, timers: new Timers() });
     vi.spyOn(sdk, 'initialize').mockImplementation(() => {
       initialised = true;
       return new Promise((resolve) => (finishInit = resolve));

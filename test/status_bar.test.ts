@@ -3,7 +3,6 @@ import { adsSdk } from '../src/game/ads/ads_layer';
 import type { BuildContext } from '../src/game/context';
 import { AppLifecycleReactorState, setTimeToUpgrade } from '../src/game/models/common_model';
 import { MethodChannel } from '../src/platform/method_channel';
-import { holdTimers } from '../src/platform/timers';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
 import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
@@ -253,7 +252,7 @@ describe('one-second countdown', () => {
     seed('chargeLevel', 80);
     newStatusBar();
     await vi.advanceTimersByTimeAsync(10_000);
-    const release = holdTimers();
+    const release = world.game.timers.hold();
     await vi.advanceTimersByTimeAsync(40_000);
     expect(await countdownNow()).toBe(50);
     release();

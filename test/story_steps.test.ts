@@ -127,7 +127,7 @@ describe('InfinitelyRepeatCall', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     expect(seconds).toEqual([14, 28, 42]);
 
-    world.game.incomingAnswered = true; // the player slides the knob of the third call
+    world.game.calls.incomingAnswered = true; // the player slides the knob of the third call
     await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(seconds).toEqual([14, 28, 42, 56]);
@@ -136,7 +136,7 @@ describe('InfinitelyRepeatCall', () => {
 
   it('started after an answer in this run gives exactly one call', async () => {
     const { seconds } = spyOnRing();
-    world.game.incomingAnswered = true;
+    world.game.calls.incomingAnswered = true;
 
     new InfinitelyRepeatCall(true, '666', 14).start(callContext().context);
     await vi.advanceTimersByTimeAsync(10 * 60_000);

@@ -15,7 +15,7 @@ export class Call {
     if (this.rawNumber !== '' && game.cachedChargeLevel > 5 && game.callButtonEnabled) {
       void AllRecentNumber.addNewPhoneNumber(game, this.rawNumber, 'outgoing');
       void ChargeLevel.setChargeLevel(game, -6);
-      game.screens.pushOutgoingCall(context, this.rawNumber, this.formattedNumber);
+      game.calls.place(context, this.rawNumber, this.formattedNumber);
     }
     // The cache still holds the charge from before the call, so one press never does both.
     if (game.cachedChargeLevel === 0) game.screens.showLowBatteryDialog(context, 0);

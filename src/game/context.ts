@@ -4,6 +4,7 @@ import type {
   BuildContext as PlatformBuildContext,
   PageContent as PlatformPageContent,
 } from '../platform/navigator';
+import type { IncomingPhoneCall, PhoneCall } from './calls';
 
 // The types every step and part works with, in a module that imports nothing of the game:
 // game_state.ts fills in the state's shape, so the modules it is made of never import it back.
@@ -14,23 +15,6 @@ export interface GameState {}
 
 export type BuildContext = PlatformBuildContext<GameState>;
 export type PageContent = PlatformPageContent<GameState>;
-
-/** What became of one incoming call, shared by the two screens that stand for it. */
-export interface IncomingOutcome {
-  readonly state: 'ringing' | 'answered' | 'missed';
-  /** Settles the call as answered; false when it was already settled. */
-  answer(): boolean;
-  /** Settles the call as missed; false when it was already settled. */
-  miss(): boolean;
-  /** A screen that stands for this call. */
-  addScreen(page: Page<GameState>): void;
-  /** The player has left every screen of this call (with the back button). */
-  readonly screensGone: boolean;
-  /** One of this call's screens is the page the player is looking at. */
-  readonly onScreen: boolean;
-  /** The shared player's sound that is this call's ringtone; undefined while it rings silently. */
-  ringtone: number | undefined;
-}
 
 /** A short alert the game raises: its texts and what its buttons do. */
 export interface Notice {
@@ -49,10 +33,10 @@ export interface Notice {
 export interface Screens {
   /** A complete new home page over everything. */
   pushHome(context: BuildContext): void;
-  /** The call screen of a placed call; it rings first. */
-  pushOutgoingCall(context: BuildContext, numberKey: string, numberText: string): void;
+  /** The screen of `call`, a placed call (it rings first) or an answered one. */
+  pushCall(context: BuildContext, call: PhoneCall): void;
   /** The incoming call screen for `number`; settles the call through `outcome`. */
-  pushIncomingCall(context: BuildContext, number: string, outcome: IncomingOutcome): Page<GameState>;
+  pushIncomingCall(context: BuildContext, number: string, outcome: IncomingPhoneCall): Page<GameState>;
   showLowBatteryDialog(context: BuildContext, charge: number): void;
   /** Our own full-screen ad over everything, with its countdown and close control. */
   showHouseAd(context: BuildContext, show: HouseAdShow): void;

@@ -7,19 +7,12 @@ import { Heartbeat } from '../platform/part_state';
 import { PreferencesStore } from '../platform/preferences';
 import type { PlatformServices } from '../platform/services';
 import { noSystemChrome } from '../platform/system_chrome';
-import {
-  type IntSource,
-  idleTimer,
-  mathRandomInt,
-  now,
-  resumeTimers,
-  type Timer,
-  untilNextMinute,
-} from '../platform/timers';
+import { type IntSource, mathRandomInt, now, Timers, untilNextMinute } from '../platform/timers';
 import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
+import { Calls } from './calls';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import type { BuildContext, IncomingOutcome, Screens } from './context';
+import type { BuildContext, Screens } from './context';
 import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads, type Gauge, refreshGauges, SecondCountdown } from './models/common_model';
@@ -35,17 +28,24 @@ export interface GameStateOptions {
   readonly screens: Screens;
   /** The languages the game speaks (the game's own table unless a test brings one). */
   readonly languages?: Languages;
+  /** The timers the game runs on; a fresh set unless a test brings its own. */
+  readonly timers?: Timers;
 }
 
 export function createGameState(options: GameStateOptions) {
   let audio: CaptionedPlayer | undefined;
-  const captions = new LiveCaptions(options.platform.loadText);
+  const timers = options.timers ?? new Timers();
+  const captions = new LiveCaptions(options.platform.loadText, timers);
   const { platform } = options;
   let countdown: SecondCountdown | undefined;
   const gauges = new Set<Gauge>();
   return {
     platform,
     screens: options.screens,
+    /** Every timer of this game: holds for ads and a stop (another window took the game) reach them all. */
+    timers,
+    /** The calls of this game, placed, answered or ringing. */
+    calls: new Calls(),
     /** The preferences store of this launch: every operation asks it for the store once. */
     preferences: new PreferencesStore(platform.storage, (key) => {
       if (key === StoredKeys.chargeLevel) refreshGauges(gauges);
@@ -69,12 +69,6 @@ export function createGameState(options: GameStateOptions) {
     numberAnimating: signal(false),
     /** The text shown in the dial field. */
     displayedNumber: '',
-    /** The call screen shows "Нет ответа" instead of the elapsed time. */
-    noAnswerShown: false,
-    /** Elapsed-time text of the call screen. */
-    callTimerText: '',
-    /** The current call screen is in its connected phase. */
-    callConnected: false,
     /** The charge last read from the store; any value 0..100 works before the first read. */
     cachedChargeLevel: 100,
     /** The cached charge was below 100 at the last update. */
@@ -91,20 +85,12 @@ export function createGameState(options: GameStateOptions) {
     upgradeTimerRunning: false,
     /** The cached banner view may be reused. */
     bannerAdCreated: false,
-    /** An incoming call has been answered since the game started; never cleared. */
-    incomingAnswered: false,
     /** The story's stored progress has been put back for this launch. */
     storyResumed: false,
     /** The button to mark on the screen being opened has been marked. */
     navHighlightDone: false,
     /** Navigation buttons created since the last marking. */
     navButtonCount: 0,
-    /** The call screen's 7-second ringing timer. */
-    timerScriptCall: idleTimer as Timer,
-    /** The incoming call screen's 15-second close timer. */
-    timerCloseCall: idleTimer as Timer,
-    /** The incoming call whose ringing buzz the vibration motor runs now. */
-    buzzingCall: undefined as IncomingOutcome | undefined,
 
     /** The dial field's record: what the call key calls. */
     call: new Call(),
@@ -144,11 +130,11 @@ export function createGameState(options: GameStateOptions) {
     rewardOutstanding: { rewarded: false, interstitial: false },
 
     /** Every call body rebuilds on this one beat. */
-    secondBeat: new Heartbeat(1000),
+    secondBeat: new Heartbeat(timers, 1000),
     /** A new clock's first reading of the time. */
-    clockBeat: new Heartbeat(100, true),
+    clockBeat: new Heartbeat(timers, 100, true),
     /** A shown clock's next reading: when the minute on the wall changes. */
-    minuteBeat: new Heartbeat(() => untilNextMinute(now()), true),
+    minuteBeat: new Heartbeat(timers, () => untilNextMinute(now()), true),
 
     /** The words of the story line being spoken, in step with the audio player. */
     captions,
@@ -173,9 +159,8 @@ declare module './context' {
   interface GameState extends CreatedGameState {}
 }
 
-/** A new launch: a fresh game state on `options.platform`, its timers free to run. */
+/** A new launch: a fresh game state on `options.platform`, with timers of its own. */
 export function startGameState(options: GameStateOptions): CreatedGameState {
-  resumeTimers();
   clearDebugLog();
   return createGameState(options);
 }

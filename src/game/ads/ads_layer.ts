@@ -1,5 +1,4 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
-import { holdTimers } from '../../platform/timers';
 import type { GameState } from '../context';
 
 // The game's one ads layer. Its code may still be on its way (it loads after the first
@@ -13,6 +12,7 @@ export function adsHost(game: GameState): AdsHost {
       game.screens.showHouseAd(context, show);
     },
     holdGame: () => holdGameForAd(game),
+    timers: game.timers,
   };
 }
 
@@ -24,7 +24,7 @@ export function adsHost(game: GameState): AdsHost {
 export function holdGameForAd(game: GameState): () => void {
   const hold = game.adHold;
   if (hold.count++ === 0) {
-    hold.releaseTimers = holdTimers();
+    hold.releaseTimers = game.timers.hold();
     game.audioPlayer.pause();
   }
   let released = false;

@@ -113,7 +113,7 @@ function openAdsChannel(game: GameState): MethodChannel {
   const network = game.platform.nativeAds;
   let channel: MethodChannel;
   if (host) {
-    channel = new MethodChannel(ADS_CHANNEL_NAME, host());
+    channel = new MethodChannel(ADS_CHANNEL_NAME, host(game.timers));
   } else if (network) {
     channel = new MethodChannel(
       ADS_CHANNEL_NAME,

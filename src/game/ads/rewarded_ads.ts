@@ -2,7 +2,6 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
-import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
 import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
@@ -94,7 +93,7 @@ export class RewardAds {
     };
     const wait = { loaded: () => end('loaded'), failed: () => end('failed') };
     game.rewardedWait = wait;
-    const timer = startAdTimer(AD_WAIT_MS, wait.failed);
+    const timer = game.timers.startAd(AD_WAIT_MS, wait.failed);
     const notice = game.screens.showNotice(context, {
       title: t.loadingAd,
       message: t.loadingAdMessage,

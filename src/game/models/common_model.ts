@@ -1,6 +1,6 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
-import { gameNow, idleTimer, now, startTimer, type Timer } from '../../platform/timers';
+import { idleTimer, now, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
@@ -73,7 +73,7 @@ function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
   game.screens.showLowBatteryDialog(context, charge);
   game.lowChargeDialogArmed = false;
-  startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
+  game.timers.start(LOW_CHARGE_DIALOG_GAP_MS, () => {
     game.lowChargeDialogArmed = true;
     // The rule runs on reads: one now, so a charge still low raises the dialog again.
     refreshGauges(game.gauges);
@@ -178,7 +178,7 @@ function armMinuteDrain(game: GameState): void {
 
 function startMinuteDrain(game: GameState): void {
   game.upgradeTimerRunning = true;
-  startTimer(DRAIN_TICK_MS, () => upgradeTick(game));
+  game.timers.start(DRAIN_TICK_MS, () => upgradeTick(game));
 }
 
 function upgradeTick(game: GameState): void {
@@ -220,7 +220,7 @@ export class SecondCountdown {
   follow(run: boolean): void {
     if (run === this.running) return;
     if (run) {
-      this.nextStepAt = gameNow() + 1000;
+      this.nextStepAt = this.game.timers.gameNow() + 1000;
       void this.replan();
     } else {
       this.owed += this.dueSteps();
@@ -239,7 +239,7 @@ export class SecondCountdown {
     if (applied > 0) prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left - applied);
     if (!this.running) return;
     // Beyond the step that drains, steps due never ran (the clock jumped): counting starts again.
-    if (due - fromDue > 1) this.nextStepAt = gameNow() + 1000;
+    if (due - fromDue > 1) this.nextStepAt = this.game.timers.gameNow() + 1000;
     else this.nextStepAt += fromDue * 1000;
   }
 
@@ -248,12 +248,12 @@ export class SecondCountdown {
     this.wake.cancel();
     if (!this.running) return;
     const due = this.nextStepAt + Math.max(0, countdownLeft(prefs)) * 1000;
-    this.wake = startTimer(Math.max(0, due - gameNow()), this.onWake);
+    this.wake = this.game.timers.start(Math.max(0, due - this.game.timers.gameNow()), this.onWake);
   }
 
   private dueSteps(): number {
     if (!this.running) return 0;
-    const late = gameNow() - this.nextStepAt;
+    const late = this.game.timers.gameNow() - this.nextStepAt;
     return late < 0 ? 0 : Math.floor(late / 1000) + 1;
   }
 

@@ -1,4 +1,3 @@
-import { startTimer } from '../../platform/timers';
 import type { GameState } from '../context';
 
 // Call-key listeners: during the story the game decides which number the player calls,
@@ -56,7 +55,7 @@ export class NumberAnimation {
 
   /** A step `ms` from now; it does nothing once another animation has taken over. */
   after(ms: number, step: () => void): void {
-    startTimer(ms, () => {
+    this.game.timers.start(ms, () => {
       if (this.running) step();
     });
   }

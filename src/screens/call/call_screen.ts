@@ -1,26 +1,15 @@
 import { type Signal, signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../../game/analytics/firebase_events';
+import type { PhoneCall } from '../../game/calls';
 import type { LiveCaptions } from '../../game/captions';
 import type { BuildContext, GameState, PageContent } from '../../game/context';
-import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/call_scripts';
-import { AllContactsNumber } from '../../game/models/contacts_model';
-import { CallDemon } from '../../game/scripts/call_demon';
+import { endCall, FixScript } from '../../game/models/call_scripts';
 import { PartState } from '../../platform/part_state';
-import { gameNow, startTimer } from '../../platform/timers';
 import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
-export const RINGING_MS = 7000;
-export const RINGBACK_SOUND = 'call-outgoing.wav';
 export const SPEAKER_OFF_COLOR = 'rgba(255, 255, 255, 0.18)';
 export const SPEAKER_ON_COLOR = '#FFFFFF';
-
-/** Minutes and seconds, each at least two digits: 65 gives 01:05, 6000 gives 100:00. */
-export function formatTime(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  const rest = ((seconds % 60) + 60) % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
 
 export type TimeLine = { readonly kind: 'time'; readonly text: string } | { readonly kind: 'noAnswer' };
 
@@ -46,30 +35,22 @@ export const TOOLBAR_BUTTONS = [
   { icon: 'ic_contacts', label: 'контакты', lang: 'ru' },
 ] as const;
 
-/** The body of the call screen: it drives ringing, connection, the elapsed time and the speaker. */
+/** The body of the call screen: it shows its call, counts its time and works the speaker. */
 export class CallToolbarState extends PartState {
-  elapsedSeconds = -1;
   speakerIconSuffix = '';
   speakerButtonColor = SPEAKER_OFF_COLOR;
-  firstBuild = true;
   speakerOn = false;
-  /** The call has connected: its script has the line. */
-  connected = false;
-  readonly bareNumber: string;
-  callDemon = new CallDemon(new PlayerScript());
   private published: Signal<CallToolbarView | undefined> | undefined;
   /** Game time of the last tick (or of the first build, before any). */
-  private tickedAt = gameNow();
+  private tickedAt: number;
 
   constructor(
     private readonly context: BuildContext,
-    readonly numberKey: string,
-    readonly numberText: string,
+    readonly call: PhoneCall,
   ) {
     super();
     this.follow(context.page);
-    const colon = numberKey.indexOf(':');
-    this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
+    this.tickedAt = context.game.timers.gameNow();
   }
 
   /** What the screen shows; undefined until its first build, and while covered. */
@@ -83,13 +64,11 @@ export class CallToolbarState extends PartState {
   }
 
   /**
-   * Ringing and the script run whether or not the screen is covered. The ticks sleep with the
-   * page: a covered screen counts the seconds it slept when it is shown again, so a stack of
-   * old calls costs no wake-up a second.
+   * The ticks sleep with the page: a covered screen counts the seconds it slept through when
+   * it is shown again, so a stack of old calls costs no wake-up a second.
    */
   build(): void {
     this.recognizeTime();
-    this.stopwatch();
     if (this.shown) this.publish();
   }
 
@@ -100,27 +79,35 @@ export class CallToolbarState extends PartState {
   }
 
   protected override shownAgain(): void {
-    if (this.catchUp() > 0) this.game.callTimerText = formatTime(this.elapsedSeconds);
+    this.catchUp();
     this.buildNow();
   }
 
-  /** Counts the ticks the screen slept through; answers how many. */
-  private catchUp(): number {
-    const missed = Math.max(0, Math.floor((gameNow() - this.tickedAt) / 1000));
-    this.elapsedSeconds += missed;
+  /** The ticks the screen slept through, as the beat would have run them. */
+  private catchUp(): void {
+    const now = this.game.timers.gameNow();
+    const missed = Math.max(0, Math.floor((now - this.tickedAt) / 1000));
+    if (missed === 0) return;
+    const call = this.call;
+    // Connected meanwhile: the line counts only the ticks after that.
+    const connectedAt = call.connectedAt;
+    const before =
+      connectedAt !== undefined && connectedAt > this.tickedAt
+        ? Math.min(missed, Math.floor((connectedAt - this.tickedAt) / 1000))
+        : 0;
+    for (let i = before; i < missed; i++) call.tick();
     this.tickedAt += missed * 1000;
-    return missed;
   }
 
   private publish(): void {
-    const game = this.game;
+    const call = this.call;
     this.view.value = {
-      numberText: this.numberText,
-      line: this.timeLine(),
+      numberText: call.numberText,
+      line: this.stopwatch(),
       speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
       speakerOn: this.speakerOn,
       speakerButtonColor: this.speakerButtonColor,
-      haunted: game.callConnected === true && this.callDemon.script instanceof FixScript,
+      haunted: call.connected && call.callDemon.script instanceof FixScript,
     };
   }
 
@@ -134,54 +121,13 @@ export class CallToolbarState extends PartState {
   }
 
   setNewTime(): void {
-    this.tickedAt = gameNow();
-    this.setState(() => {
-      this.elapsedSeconds++;
-      this.game.callTimerText = formatTime(this.elapsedSeconds);
-    });
+    this.tickedAt = this.game.timers.gameNow();
+    this.setState(() => this.call.tick());
   }
 
-  /** Reads the elapsed time; its first build also starts the ringing, or the script of an answered call. */
+  /** The elapsed-time line, or "Нет ответа" while nobody answers. */
   stopwatch(): TimeLine {
-    const game = this.game;
-    if (game.callConnected !== true) {
-      game.callTimerText = '';
-      if (this.firstBuild) this.startRinging();
-    }
-    if (game.callConnected === true && this.firstBuild) this.connectAnswered();
-    return this.timeLine();
-  }
-
-  private timeLine(): TimeLine {
-    const game = this.game;
-    if (game.noAnswerShown) return NO_ANSWER;
-    return { kind: 'time', text: game.callTimerText };
-  }
-
-  private startRinging(): void {
-    const game = this.game;
-    void AllContactsNumber.addNewPhoneNumber(game, this.bareNumber);
-    new PlayMusic(RINGBACK_SOUND).start(this.context);
-    game.timerScriptCall = startTimer(RINGING_MS, () => {
-      // The seconds slept through before the call connected count from here no more.
-      if (!this.shown) this.catchUp();
-      this.elapsedSeconds = -1;
-      game.callConnected = true;
-      this.connected = true;
-      this.callDemon.callScript(this.context, this.numberKey);
-    });
-    this.firstBuild = false;
-  }
-
-  private connectAnswered(): void {
-    // The line holds the last call's time until this call's first tick: start it empty.
-    this.game.callTimerText = '';
-    void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
-    this.connected = true;
-    this.callDemon.callScript(this.context, this.numberKey);
-    this.firstBuild = false;
-    this.elapsedSeconds = -1;
-    this.game.callConnected = true;
+    return this.call.noAnswerShown ? NO_ANSWER : { kind: 'time', text: this.call.timeText };
   }
 
   /** The new icon and colour show with the next tick; the press itself asks no rebuild. */
@@ -201,10 +147,10 @@ export class CallToolbarState extends PartState {
   }
 
   pressTermination(): void {
-    CallToolbarState.termination(this.context);
+    this.call.pressEnd(this.shown);
   }
 
-  /** Ends the current call; the call screen stays below the new home page. */
+  /** Ends the call shown on `context`'s page; the call screen stays below the new home page. */
   static termination(context: BuildContext): void {
     endCall(context);
   }
@@ -215,27 +161,19 @@ export class CallRoute implements PageContent {
   readonly kind = 'call';
   statusBar!: StatusBarState;
   toolbar!: CallToolbarState;
-
-  private constructor(
-    readonly numberKey: string,
-    readonly numberText: string,
-  ) {}
-
-  /** A placed call: it rings first. */
-  static outgoing(game: GameState, numberKey: string, numberText: string): CallRoute {
-    game.callConnected = false;
-    return new CallRoute(numberKey, numberText);
-  }
-
-  /** An answered incoming call: connected from the start. */
-  static answered(game: GameState, numberKey: string, numberText: string): CallRoute {
-    game.callConnected = true;
-    return new CallRoute(numberKey, numberText);
-  }
-
   /** The words of the story line being spoken on this call, one phrase at a time. */
   captions!: LiveCaptions;
   game!: GameState;
+
+  constructor(readonly call: PhoneCall) {}
+
+  get numberKey(): string {
+    return this.call.numberKey;
+  }
+
+  get numberText(): string {
+    return this.call.numberText;
+  }
 
   attach(context: BuildContext): void {
     this.game = context.game;
@@ -243,7 +181,8 @@ export class CallRoute implements PageContent {
     void FirebaseEvents.eventCallDemon(context.game);
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
-    this.toolbar = new CallToolbarState(context, this.numberKey, this.numberText);
+    context.game.calls.show(this.call, context);
+    this.toolbar = new CallToolbarState(context, this.call);
     this.toolbar.build();
   }
 

@@ -11,8 +11,6 @@ import { InputFieldState } from './input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
 import { UpdateNotice } from './update_notice';
 
-export const APP_TITLE = 'Quellmoor';
-
 const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
 /** What a home page draws besides its status bar; a covered page keeps none of it. */
