@@ -825,6 +825,32 @@ async function heapRun() {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
+    /**
+     * The heap's bytes from a snapshot, split: compiled code (V8's machine code with its
+     * tables, much of it made for the bench's own injected scripts and fake clock), the
+     * browser's own objects, and the rest.
+     */
+    const heapSplit = async () => {
+      const chunks = [];
+      const take = (e) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      const snapshot = JSON.parse(chunks.join(''));
+      const fields = snapshot.snapshot.meta.node_fields;
+      const types = snapshot.snapshot.meta.node_types[0];
+      const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+      const split = { code: 0, other: 0, native: 0 };
+      for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+        const type = types[snapshot.nodes[i + typeAt]];
+        const size = snapshot.nodes[i + sizeAt];
+        if (type === 'code') split.code += size;
+        else if (type === 'native') split.native += size;
+        else split.other += size;
+      }
+      return split;
+    };
+    const splits = {};
     const samples = {};
     const idleMinute = {};
     // Main-thread time over one minute of the game's time with nobody touching it (the fake
@@ -872,6 +898,7 @@ async function heapRun() {
       }
       await callKey.waitFor({ timeout: 5000 });
       if (call === HEAP_FROM || call === HEAP_TO || call === LONG_CALLS) samples[call] = await heap();
+      if (call === HEAP_FROM || call === LONG_CALLS) splits[call] = await heapSplit();
       if (IDLE_AT.includes(call)) idleMinute[call] = await minute();
     }
     const placed = await page.evaluate(
@@ -888,6 +915,8 @@ async function heapRun() {
       heapFrom: samples[HEAP_FROM],
       heapTo: samples[HEAP_TO],
       heapLong: samples[LONG_CALLS],
+      splitFrom: splits[HEAP_FROM],
+      splitLong: splits[LONG_CALLS],
       idleMinute,
       pages,
       refills,
@@ -927,7 +956,14 @@ await measure(['heap', 'idleGrowth', 'heapGrowth'], true, async () => {
     runs: heapRatios,
     note:
       `JS heap per run: ${runs.map((r) => `${fmt(r.heapFrom / 1024 / 1024, 2)} MB at call ${HEAP_FROM}, ${fmt(r.heapLong / 1024 / 1024, 2)} MB at ${LONG_CALLS}`).join('; ')}` +
-      `; ${runs[0].pages} pages on the stack at the end; ${fmt((runs[0].heapLong - runs[0].heapFrom) / (LONG_CALLS - HEAP_FROM) / 1024, 2)} KB a call`,
+      `; ${runs[0].pages} pages on the stack at the end; ${fmt((runs[0].heapLong - runs[0].heapFrom) / (LONG_CALLS - HEAP_FROM) / 1024, 2)} KB a call` +
+      `; from heap snapshots, what grew a call, per run: ${runs
+        .map((r) => {
+          const per = (k) => fmt((r.splitLong[k] - r.splitFrom[k]) / (LONG_CALLS - HEAP_FROM) / 1024, 2);
+          const ratio = fmt(r.splitLong.other / r.splitFrom.other, 2);
+          return `${per('other')} KB of objects (${ratio}× their bytes at call ${HEAP_FROM}), ${per('code')} KB of compiled code, ${per('native')} KB of the browser's own`;
+        })
+        .join('; ')}`,
   });
 });
 

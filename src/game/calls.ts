@@ -72,6 +72,8 @@ export class PhoneCall implements CallLine {
   }
 
   private connect(context: BuildContext): void {
+    // Nothing of the ringing stays with a call that every later page keeps below it.
+    this.ringing = idleTimer;
     this.phase = 'connected';
     this.connected = true;
     this.elapsedSeconds = -1;
@@ -121,6 +123,7 @@ export class PhoneCall implements CallLine {
     if (!this.live || !context) return false;
     this.phase = 'ended';
     this.ringing.cancel();
+    this.ringing = idleTimer;
     leaveCall(context);
     return true;
   }

@@ -61,6 +61,13 @@ function unbadgedView(
   return view;
 }
 
+/**
+ * How a button looked, as a covered page keeps it: its shared view, or with a badge, the
+ * shared view without it and the count (its words are made again when the page is shown).
+ */
+export type ButtonLook =
+  NavigationButtonView | { readonly base: NavigationButtonView; readonly badge: number };
+
 export class NavigationButtonState {
   /** undefined while the first-game flag has not been read. */
   private firstGame: boolean | undefined;
@@ -72,14 +79,16 @@ export class NavigationButtonState {
     label: string,
     activePosition: number,
     private readonly context: BuildContext,
-    /** How the button looked when its page was covered: it looks so again, with nothing read or marked anew. */
-    asItWas?: NavigationButtonView,
+    /** How the button looked when its page was covered: it looks so again, with nothing marked anew. */
+    asItWas?: ButtonLook,
   ) {
     if (asItWas) {
-      this.view = signal(asItWas);
+      const badged = 'base' in asItWas;
+      this.view = signal(badged ? asItWas.base : asItWas);
       void this.getStatusGame();
+      if (badged) this.publish(asItWas.badge);
       // Covered before its badge was read: it reads it now.
-      if (asItWas.badge === undefined)
+      else if (asItWas.badge === undefined)
         void this.newNotification(asItWas.iconName).then((badge) => this.publish(badge));
       return;
     }
@@ -102,6 +111,13 @@ export class NavigationButtonState {
 
   get iconName(): string {
     return this.view.peek().iconName;
+  }
+
+  /** What a covered page keeps of the button. */
+  get look(): ButtonLook {
+    const view = this.view.peek();
+    if (!view.badge) return view;
+    return { base: unbadgedView(view.iconName, view.label, view.labelColor, 0), badge: view.badge };
   }
 
   get label(): string {
@@ -155,7 +171,7 @@ export class BottomNavigation {
     readonly activePosition: number,
     context: BuildContext,
     /** The buttons of a page shown again, each as it was drawn before it was covered. */
-    asItWas?: readonly NavigationButtonView[],
+    asItWas?: readonly ButtonLook[],
   ) {
     const t = appLocalizations(context.game);
     const make = (icon: NavigationIcon, label: string, i: number) =>

@@ -3,7 +3,7 @@ import type { BuildContext, PageContent } from '../../game/context';
 import { StoredKeys } from '../../game/models/stored_keys';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
-import { BottomNavigation, type NavigationButtonView } from '../bottom_navigation/bottom_navigation';
+import { BottomNavigation, type ButtonLook } from '../bottom_navigation/bottom_navigation';
 import type { KeyPress, TakesKeys } from '../common/key_press';
 import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
@@ -39,7 +39,7 @@ export class MyApp implements PageContent, TakesKeys {
   statusBar!: StatusBarState;
   private parts: HomeParts | undefined;
   // What a covered page keeps, to be drawn as it was when it is shown again.
-  private buttonsAsTheyWere: readonly NavigationButtonView[] | undefined;
+  private buttonsAsTheyWere: readonly ButtonLook[] | undefined;
   private groupedAsItWas = true;
 
   attach(context: BuildContext): void {
@@ -119,7 +119,7 @@ export class MyApp implements PageContent, TakesKeys {
     const parts = this.parts;
     if (!parts) return;
     this.groupedAsItWas = parts.inputFieldState.formattingEnabled;
-    this.buttonsAsTheyWere = parts.navigation.buttons.map((b) => b.view.peek());
+    this.buttonsAsTheyWere = parts.navigation.buttons.map((b) => b.look);
     parts.inputFieldState.dispose();
     this.parts = undefined;
   }
