@@ -94,6 +94,7 @@ describe('a long evening of calls', () => {
       currentTime: 0,
       destination: {},
       resume: async () => {},
+      suspend: async () => {},
       createGain: () => ({ gain: { setValueAtTime() {} }, connect() {} }),
       createBufferSource: () => ({
         buffer: null,

@@ -20,6 +20,7 @@ import type { NativeAdsSide } from './ads/native_ads_bridge';
 import { Call, type DialColor } from './call';
 import { CaptionedPlayer, LiveCaptions } from './captions';
 import type { BuildContext, IncomingOutcome, Screens } from './context';
+import { newSight } from './hidden_page';
 import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads, type Gauge, refreshGauges, SecondCountdown } from './models/common_model';
@@ -134,6 +135,8 @@ export function createGameState(options: GameStateOptions) {
     loadedRewardedInterstitialAd: undefined as FullScreenAd | undefined,
     /** The banner view last created, handed out while `bannerAdCreated` is true. */
     bannerAd: undefined as BannerView | undefined,
+    /** Whether the player can see the page, and what stays quiet and still while not (hidden_page.ts). */
+    sight: newSight(),
     /** The full-screen ads holding the game still now, and how to let its timers go. */
     adHold: { count: 0, releaseTimers: undefined as (() => void) | undefined },
     /** Rewarded loads under way: a request finding the slot empty waits for them. */

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import { debugPrint } from './debug_log';
 
 // The mobile-ads layer: what the ads behaviour asks of an ad network, shaped like the
@@ -116,6 +117,11 @@ export interface AdsHost {
    * the returned release (which may be called more than once).
    */
   holdGame(): () => void;
+  /**
+   * Whether the game may be heard now: 'off' while the page is hidden or an ad holds the game
+   * silent. Absent: always 'on'.
+   */
+  readonly gameSound?: ReadonlySignal<'on' | 'off'>;
 }
 
 export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...size });

@@ -9,8 +9,15 @@ export interface Timer {
 /** Every timer of the running game, so a game that stops (another window took it) stops them all. */
 const pending = new Set<OneShotTimer>();
 let halted = false;
-/** While above 0 the game stands still (a full-screen ad is up): game timers wait with the time they had left. */
-let holds = 0;
+
+/**
+ * What holds a timer still: a full-screen ad holds the game's own timers; a hidden page holds
+ * what counts only the time the player sees (an ad's countdown).
+ */
+export type HoldKind = 'ad' | 'hidden';
+
+/** While above 0 the timers of that kind wait with the time they had left. */
+const holds: Record<HoldKind, number> = { ad: 0, hidden: 0 };
 /** Milliseconds the game has stood still in holds that ended, and when the current hold began. */
 let heldBefore = 0;
 let heldSince = 0;
@@ -28,10 +35,10 @@ class OneShotTimer implements Timer {
   constructor(
     ms: number,
     private readonly callback: () => void,
-    readonly holdable: boolean,
+    readonly heldBy: HoldKind | undefined,
   ) {
     pending.add(this);
-    if (holdable && holds > 0) this.left = ms;
+    if (heldBy && holds[heldBy] > 0) this.left = ms;
     else this.run(ms);
   }
 
@@ -86,39 +93,48 @@ export const idleTimer: Timer = { cancel() {}, active: false };
 /** A game timer: it stands still while the game is held for an ad. */
 export function startTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback, true);
+  return new OneShotTimer(ms, callback, 'ad');
 }
 
-/** A timer of the ads themselves (a countdown, a load's limit): it runs while the game is held. */
+/** A timer of the ads themselves (a load's limit): it runs while the game is held, and while hidden. */
 export function startAdTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback, false);
+  return new OneShotTimer(ms, callback, undefined);
 }
 
 /**
- * The game stands still: every game timer stops with the time it had left, and new ones wait
- * too, until the returned release (once; holds nest).
+ * A timer that counts only the time the page is in sight (an ad's countdown): it runs while
+ * the game is held for the ad, and stands still while the page is hidden.
  */
-export function holdTimers(): () => void {
-  holds++;
-  if (holds === 1) {
-    heldSince = Date.now();
-    for (const timer of pending) if (timer.holdable) timer.hold();
+export function startVisibleTimer(ms: number, callback: () => void): Timer {
+  if (halted) return idleTimer;
+  return new OneShotTimer(ms, callback, 'hidden');
+}
+
+/**
+ * The timers of `kind` stand still ('ad': the game's own), each with the time it had left, and
+ * new ones wait too, until the returned release (once; holds nest).
+ */
+export function holdTimers(kind: HoldKind = 'ad'): () => void {
+  holds[kind]++;
+  if (holds[kind] === 1) {
+    if (kind === 'ad') heldSince = Date.now();
+    for (const timer of pending) if (timer.heldBy === kind) timer.hold();
   }
   let released = false;
   return () => {
     if (released) return;
     released = true;
-    holds--;
-    if (holds !== 0) return;
-    heldBefore += Date.now() - heldSince;
-    for (const timer of [...pending]) timer.release();
+    holds[kind]--;
+    if (holds[kind] !== 0) return;
+    if (kind === 'ad') heldBefore += Date.now() - heldSince;
+    for (const timer of [...pending]) if (timer.heldBy === kind) timer.release();
   };
 }
 
 /** Whether the game is standing still for an ad. */
 export function timersHeld(): boolean {
-  return holds > 0;
+  return holds.ad > 0;
 }
 
 /** The game stops: every pending timer is cancelled and new ones never fire, until `resumeTimers`. */
@@ -130,7 +146,8 @@ export function haltTimers(): void {
 /** A new launch may use timers again. */
 export function resumeTimers(): void {
   halted = false;
-  holds = 0;
+  holds.ad = 0;
+  holds.hidden = 0;
 }
 
 /** How many game timers are waiting to fire. */
@@ -144,7 +161,7 @@ export function pendingTimerCount(): number {
  */
 export function gameNow(): number {
   const wall = Date.now();
-  return wall - heldBefore - (holds > 0 ? wall - heldSince : 0);
+  return wall - heldBefore - (holds.ad > 0 ? wall - heldSince : 0);
 }
 
 export function now(): Date {

@@ -1,6 +1,7 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
 import { holdTimers } from '../../platform/timers';
 import type { GameState } from '../context';
+import { keepQuiet, letAdTimersGo } from '../hidden_page';
 
 // The game's one ads layer. Its code may still be on its way (it loads after the first
 // paint): calls wait for it. Full-screen ads are drawn over the screen that asked last.
@@ -13,28 +14,30 @@ export function adsHost(game: GameState): AdsHost {
       game.screens.showHouseAd(context, show);
     },
     holdGame: () => holdGameForAd(game),
+    gameSound: game.sight.sound,
   };
 }
 
 /**
  * A full-screen ad is up: every game timer stands still (the charge's drain, incoming calls,
  * the story, a ringing call's close) and the sound holds where it is, until the release.
- * Holds nest; the last release lets the game go on with the time each timer had left.
+ * Holds nest; the last release lets the game go on with the time each timer had left, once
+ * the page is in sight: an ad closed while it is hidden leaves the game still and silent.
  */
 export function holdGameForAd(game: GameState): () => void {
   const hold = game.adHold;
   if (hold.count++ === 0) {
-    hold.releaseTimers = holdTimers();
-    game.audioPlayer.pause();
+    // Still held, when the last ad closed while the page was hidden.
+    hold.releaseTimers ??= holdTimers();
+    keepQuiet(game, 'ad', true);
   }
   let released = false;
   return () => {
     if (released) return;
     released = true;
     if (--hold.count > 0) return;
-    hold.releaseTimers?.();
-    hold.releaseTimers = undefined;
-    game.audioPlayer.resume();
+    keepQuiet(game, 'ad', false);
+    letAdTimersGo(game);
   };
 }
 

@@ -39,12 +39,14 @@ export class ChargeLevel {
 
   /**
    * Changes no charge: notes whether the gauge is below full, keeps the minute drain ticking,
-   * and runs the one-second countdown while below full with a gauge there.
+   * and runs the one-second countdown while below full with a gauge there. The countdown steps
+   * with the status bar's builds, which a hidden page does not make: it stands still while the
+   * page is hidden, so it never drains a point for time away that the return credits.
    */
   static updateChargeLevel(game: GameState): void {
     game.chargeBelowFull = game.cachedChargeLevel < 100;
     armMinuteDrain(game);
-    game.countdown.follow(game.chargeBelowFull && game.gauges.size > 0);
+    game.countdown.follow(game.chargeBelowFull && game.gauges.size > 0 && !game.sight.hidden);
   }
 }
 

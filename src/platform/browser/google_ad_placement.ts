@@ -62,8 +62,8 @@ export interface GoogleAdPlacementOptions extends AdPlacementPageOptions {
   readonly publisherId: string;
   /** The API over the page's `adsbygoogle` queue; made (with the script tag) when absent. */
   readonly api?: AdPlacementApi;
-  /** Holds the game still and silent from `beforeAd` to `afterAd`. */
-  readonly host?: Pick<AdsHost, 'holdGame'>;
+  /** Holds the game still and silent from `beforeAd` to `afterAd`; tells whether the game may be heard. */
+  readonly host?: Pick<AdsHost, 'holdGame' | 'gameSound'>;
   /** Makes a display unit's element; the page's `document` when absent. */
   readonly createUnit?: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   /** How long `initialize` waits for the API to be ready. */
@@ -184,6 +184,8 @@ export class GoogleAdPlacement implements AdsSdk {
   private readonly waiting: { format: FullScreenFormat; callback: AdLoadCallback }[] = [];
   /** An ad shown while its break was still on its way: it shows when the prompt comes. */
   private showWhenOpen: PlacementAd | undefined;
+  /** The sound state Google was last told. */
+  private soundTold: 'on' | 'off' | undefined;
 
   constructor(private readonly options: GoogleAdPlacementOptions) {
     this.api = options.api ?? pageAdPlacementApi(options.publisherId, options);
@@ -195,16 +197,35 @@ export class GoogleAdPlacement implements AdsSdk {
       const timer = startAdTimer(this.options.readyTimeoutMs ?? 10_000, () =>
         reject(new Error('The Ad Placement API did not get ready in time')),
       );
+      this.soundTold = this.gameSound();
       this.api.adConfig({
         preloadAdBreaks: 'on',
-        sound: 'on',
+        sound: this.soundTold,
         onReady: () => {
           timer.cancel();
           resolve();
         },
       });
+      // Google picks its ads by the game's sound: it hears of every change at once.
+      this.options.host?.gameSound?.subscribe(() => this.tellSound());
     });
     return this.ready;
+  }
+
+  private gameSound(): 'on' | 'off' {
+    return this.options.host?.gameSound?.peek() ?? 'on';
+  }
+
+  /**
+   * The game's own silence under Google's ad is no change of the game's sound: what Google
+   * needs is the sound as it stands between its ads, so it hears of changes when its ad is over.
+   */
+  private tellSound(): void {
+    if (this.soundTold === undefined || this.current?.phase === 'showing') return;
+    const sound = this.gameSound();
+    if (sound === this.soundTold) return;
+    this.soundTold = sound;
+    this.api.adConfig({ sound });
   }
 
   loadRewarded(_unitId: string, callback: AdLoadCallback): void {
@@ -272,6 +293,7 @@ export class GoogleAdPlacement implements AdsSdk {
 
   private done(brk: Break, status: string): void {
     this.letGo(brk);
+    this.tellSound();
     if (brk.ad) {
       brk.ad.finish(status);
     } else {
