@@ -3,7 +3,8 @@
  * for the real script in unit and browser tests. What it enforces, from Google's pages on
  * adBreak(), adConfig(), placementInfo, preloading and testing:
  * - adConfig({preloadAdBreaks}) takes the first value only; onReady runs once the API is up;
- *   an adBreak() before that ends 'notReady'.
+ *   an adBreak() before that ends 'notReady'. adConfig({sound}) is 'on' or 'off', sent again
+ *   whenever the game's sound changes (what the game sent is kept in `configs`).
  * - One reward prompt at a time: an adBreak() while an earlier reward placement's showAdFn
  *   has not been called ends that earlier one 'ignored', and its showAdFn does nothing.
  * - beforeReward(showAdFn) only when an ad is available; otherwise adBreakDone comes with
@@ -106,6 +107,8 @@ export function installAdPlacementFake(
 
   function adConfig(o: Options) {
     controls.configs.push(o);
+    if ('sound' in o && o.sound !== 'on' && o.sound !== 'off')
+      faults.push(`sound "${String(o.sound)}" is not 'on' or 'off'`);
     if ('preloadAdBreaks' in o) {
       if (controls.preload === undefined) controls.preload = o.preloadAdBreaks;
       else faults.push('preloadAdBreaks set again: ignored');

@@ -157,6 +157,18 @@ export class Player {
     this.navigator.back();
   }
 
+  /** Another tab, the home button: the page is hidden, and the game hears of it. */
+  async hidePage(): Promise<void> {
+    this.w.page.hide();
+    await flush();
+  }
+
+  /** Back to the game's tab. */
+  async showPage(): Promise<void> {
+    this.w.page.show();
+    await flush();
+  }
+
   wait(ms: number): Promise<void> {
     return wait(ms);
   }
