@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
+
+// The player leaves the tab and comes back. Headless Chromium never hides a page by itself, so
+// the page is hidden as the browser would hide it: its visibility, then the event.
+
+/** Another tab, the home button (true), or back to the game (false). */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+type Contexts = { __audioContexts: AudioContext[] };
+
+/** Keeps every audio context the page makes, to read its real state. */
+async function watchAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: AudioContext[] = [];
+    (window as unknown as Contexts).__audioContexts = made;
+    const Original = window.AudioContext;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
+  });
+}
+
+/** The state of the game's audio context, and how far its sound has played, in seconds. */
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const [ctx] = (window as unknown as Contexts).__audioContexts;
+    return ctx ? { state: ctx.state, time: ctx.currentTime } : { state: 'none', time: 0 };
+  });
+
+/** The first game up to its call: "666" typed, Call pressed. */
+async function callTheStory(page: Page): Promise<void> {
+  await page.clock.runFor(1600);
+  await expect(dialled(page)).toHaveText('666');
+  await page.getByRole('button', { name: 'Call' }).click();
+  // The audio context is made after the frame that follows its first use.
+  await page.clock.runFor(300);
+}
+
+test('a ringing call goes silent as the page is hidden, and rings on from where it was on return', async ({
+  page,
+}) => {
+  await watchAudio(page);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  await callTheStory(page);
+  await expect.poll(async () => (await audio(page)).state).toBe('running');
+
+  await setHidden(page, true);
+  // Well within the 2 s the catalogue allows; the wait is real time, which the page clock does not hold.
+  await expect.poll(async () => (await audio(page)).state, { timeout: 2000 }).toBe('suspended');
+  const held = (await audio(page)).time;
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(300);
+  // Suspended, the sound's own time stands still.
+  expect((await audio(page)).time).toBe(held);
+
+  await setHidden(page, false);
+  await expect.poll(async () => (await audio(page)).state).toBe('running');
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(held);
+  // Still the same call, ringing.
+  await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+});
+
+test('our ad counts only the time it is seen: 20 s away leave its countdown where it was', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+    localStorage.setItem('quellmoor.chargeLevel', '20');
+  });
+  await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+  await openGame(page);
+  const dialog = page.getByRole('alertdialog', { name: 'Low Battery' });
+  await dialog.getByRole('button', { name: 'Get +20%' }).click();
+  await expect(page.getByRole('timer', { name: 'Reward in 15 s' })).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('timer', { name: 'Reward in 10 s' })).toBeVisible();
+
+  await setHidden(page, true);
+  await page.clock.runFor(20_000);
+  await setHidden(page, false);
+  await expect(page.getByRole('timer', { name: 'Reward in 10 s' })).toBeVisible();
+
+  await page.clock.runFor(10_000);
+  await expect(page.getByRole('timer', { name: 'Reward earned' })).toBeVisible();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('img', { name: 'Battery 55%' })).toBeVisible();
+});
+
+type Asked = { title: string; body?: string; tag?: string; settled?: string };
+
+test('a call that rings in a hidden page is told by a notification; back on the page it still rings', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await watchAudio(page);
+  await page.addInitScript(() => {
+    const asked: Asked[] = [];
+    (window as unknown as { askedToShow: Asked[] }).askedToShow = asked;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const entry: Asked = { title, body: options?.body, tag: options?.tag };
+      asked.push(entry);
+      return show.call(this, title, options).then(
+        () => {
+          entry.settled = 'shown';
+        },
+        (error: unknown) => {
+          entry.settled = String(error);
+          throw error;
+        },
+      );
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { askedToShow: Asked[] }).askedToShow);
+  const shownNow = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      return (await registration.getNotifications({ tag: '2' })).map((n) => n.title);
+    });
+
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  await finishStartUp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await callTheStory(page);
+  // The story calls back 21 s after Call; the player has gone to another tab a second before.
+  await page.clock.runFor(19_700);
+  await setHidden(page, true);
+  await page.clock.runFor(1100);
+
+  await expect.poll(asked).toEqual([{ title: 'Incoming call', body: '666', tag: '2', settled: 'shown' }]);
+  expect((await audio(page)).state).toBe('suspended');
+
+  await page.clock.runFor(5000);
+  await setHidden(page, false);
+  await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
+  await expect.poll(async () => (await audio(page)).state).toBe('running');
+  // The player sees the call ring: "Incoming call" would tell of nothing new.
+  await expect.poll(shownNow).toEqual([]);
+});
