@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
+import {
+  dialled,
+  expect,
+  finishStartUp,
+  installPausedClock,
+  openGame,
+  recordNotifications,
+  test,
+} from './fixtures';
 
 // The player leaves the tab and comes back. Headless Chromium never hides a page by itself, so
 // the page is hidden as the browser would hide it: its visibility, then the event.
@@ -101,33 +109,13 @@ test('our ad counts only the time it is seen: 20 s away leave its countdown wher
   await expect(page.getByRole('img', { name: 'Battery 55%' })).toBeVisible();
 });
 
-type Asked = { title: string; body?: string; tag?: string; settled?: string };
-
 test('a call that rings in a hidden page is told by a notification; back on the page it still rings', async ({
   page,
   context,
 }) => {
   await context.grantPermissions(['notifications']);
   await watchAudio(page);
-  await page.addInitScript(() => {
-    const asked: Asked[] = [];
-    (window as unknown as { askedToShow: Asked[] }).askedToShow = asked;
-    const show = ServiceWorkerRegistration.prototype.showNotification;
-    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
-      const entry: Asked = { title, body: options?.body, tag: options?.tag };
-      asked.push(entry);
-      return show.call(this, title, options).then(
-        () => {
-          entry.settled = 'shown';
-        },
-        (error: unknown) => {
-          entry.settled = String(error);
-          throw error;
-        },
-      );
-    };
-  });
-  const asked = () => page.evaluate(() => (window as unknown as { askedToShow: Asked[] }).askedToShow);
+  const asked = await recordNotifications(page);
   const shownNow = () =>
     page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
