@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { installYandexGamesFake, type YandexGamesFake } from '../support/yandex_games_fake';
 import {
   dialled,
   expect,
@@ -143,4 +144,60 @@ test('a call that rings in a hidden page is told by a notification; back on the 
   await expect.poll(async () => (await audio(page)).state).toBe('running');
   // The player sees the call ring: "Incoming call" would tell of nothing new.
   await expect.poll(shownNow).toEqual([]);
+});
+
+test.describe('on Yandex Games, against a strict fake of its SDK', () => {
+  const yandexBuild = process.env.BROWSER_TEST_YANDEX_URL!;
+  const battery = (page: Page, charge: number) => page.getByRole('img', { name: `Заряд ${charge}%` });
+  type Fake = { __yandex: YandexGamesFake };
+
+  test('a rewarded video closed while the page is hidden leaves the game silent and still until the return', async ({
+    page,
+  }) => {
+    await page.route('**/sdk.js', (route) =>
+      route.fulfill({
+        contentType: 'text/javascript',
+        body: `window.__yandex = (${installYandexGamesFake.toString()})(window, { lang: 'ru' });`,
+      }),
+    );
+    await page.addInitScript(() => {
+      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+      localStorage.setItem('quellmoor.chargeLevel', '20');
+    });
+    await watchAudio(page);
+    await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+    await openGame(page, yandexBuild);
+    await page.clock.runFor(1000);
+    const dialog = page.getByRole('alertdialog', { name: 'Низкий уровень заряда аккумулятора' });
+    await dialog.getByRole('button', { name: 'Закрыть' }).click();
+    // A key's tone: the game has a sound, and its audio context is made.
+    await page.keyboard.press('5');
+    await page.clock.runFor(300);
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+
+    // The alert comes again a minute later, after the minute's drain.
+    await page.clock.runFor(61_000);
+    await dialog.getByRole('button', { name: 'Получить +20%' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Fake).__yandex.open?.kind))
+      .toBe('rewarded');
+    await expect.poll(async () => (await audio(page)).state).toBe('suspended');
+    await expect(battery(page, 19)).toBeVisible();
+
+    await setHidden(page, true);
+    await page.evaluate(() => (window as unknown as Fake).__yandex.close());
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(300);
+    expect((await audio(page)).state).toBe('suspended');
+    // Five minutes hidden: nothing drained.
+    await expect(battery(page, 19)).toBeVisible();
+
+    await setHidden(page, false);
+    await expect.poll(async () => (await audio(page)).state).toBe('running');
+    // Credited for the five minutes away; the game runs on from there.
+    await expect(battery(page, 34)).toBeVisible();
+    await page.clock.runFor(60_000);
+    await expect(battery(page, 33)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as Fake).__yandex.faults)).toEqual([]);
+  });
 });
