@@ -7,6 +7,13 @@ import {
   YandexGamesAds,
   YandexGamesNativeAds,
 } from '../src/platform/browser/yandex_games';
+import {
+  holdTimers,
+  startAdTimer,
+  startSoundTimer,
+  startTimer,
+  startVisibleTimer,
+} from '../src/platform/timers';
 import { RINGBACK_SOUND } from '../src/screens/call/call_screen';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import {
@@ -15,7 +22,7 @@ import {
   RINGTONE_SOUND,
 } from '../src/screens/incoming/incoming_call_screen';
 import { type AdPlacementFake, installAdPlacementFake } from './support/ad_placement_fake';
-import { flush, newWorld, seed, storedInt, topOf, useRussian, world } from './support/game';
+import { flush, newWorld, seed, storedInt, topOf, useRussian, wait, world } from './support/game';
 import { Player } from './support/player';
 import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
@@ -38,6 +45,29 @@ async function callTheStory(): Promise<Player> {
   return player;
 }
 
+describe('what holds each kind of timer', () => {
+  it('an ad holds the game, a hidden page what is seen, either one what is heard; nothing an ad’s own', async () => {
+    const fired: Record<string, number> = {};
+    const start = Date.now();
+    const mark = (name: string) => () => (fired[name] = (Date.now() - start) / 1000);
+    startAdTimer(10_000, mark('ad'));
+    startTimer(10_000, mark('game'));
+    startVisibleTimer(10_000, mark('seen'));
+    startSoundTimer(10_000, mark('heard'));
+    await wait(2000);
+    const adGoes = holdTimers('ad');
+    await wait(2000);
+    const pageBack = holdTimers('hidden');
+    await wait(2000);
+    adGoes();
+    await wait(3000);
+    pageBack();
+    await wait(20_000);
+    // Held from 2 s to 6 s (the ad), from 4 s to 9 s (the page), from 2 s to 9 s (either).
+    expect(fired).toEqual({ ad: 10, game: 14, seen: 15, heard: 17 });
+  });
+});
+
 describe('a hidden page is silent, and sounds on from where it was on return', () => {
   it.each([
     { what: 'the ringback of a placed call', after: 2000, sound: RINGBACK_SOUND },
@@ -57,6 +87,23 @@ describe('a hidden page is silent, and sounds on from where it was on return', (
     expect(world.audio).toMatchObject({ source: SOUNDS + sound, audible: true });
     // Held and let go, never stopped or started again: it goes on from where it was.
     expect(world.audio.calls.slice(before)).toEqual([{ op: 'pause' }, { op: 'resume' }]);
+  });
+
+  it('the story’s captions hold with its voice, and go on from the same word', async () => {
+    const player = await callTheStory();
+    // The line starts as the call connects, 7 s after Call: 3 s in, its third "Six.".
+    await player.wait(7000 + 3000);
+    const captions = world.game.captions.phrase;
+    expect(captions.value).toBe('Six.');
+    await player.hidePage();
+    await player.wait(5000);
+    expect(captions.value).toBe('Six.');
+    await player.showPage();
+    // It ends 3.65 s into the line.
+    await player.wait(649);
+    expect(captions.value).toBe('Six.');
+    await player.wait(1);
+    expect(captions.value).toBe('You dared to');
   });
 
   it('a page hidden twice over (hidden, then closed) needs one return', async () => {

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { AudioPlayer, AudioPreloader } from '../platform/audio';
 import { debugPrint } from '../platform/debug_log';
-import { now, startTimer, type Timer } from '../platform/timers';
+import { now, startSoundTimer, type Timer } from '../platform/timers';
 
 // Live captions of the story's voice lines: the words of the line being spoken, one short
 // phrase at a time. Each line's phrases and their times come from the asset pipeline, in a
@@ -82,9 +82,9 @@ export class LiveCaptions {
     if (phrase.end * 1000 <= elapsedMs) return;
     // A phrase already being spoken when the track arrives shows at once.
     if (phrase.start * 1000 <= elapsedMs) this.phrase.value = phrase.text;
-    else this.timers.push(startTimer(at(phrase.start), () => (this.phrase.value = phrase.text)));
+    else this.timers.push(startSoundTimer(at(phrase.start), () => (this.phrase.value = phrase.text)));
     this.timers.push(
-      startTimer(at(phrase.end), () => {
+      startSoundTimer(at(phrase.end), () => {
         if (this.phrase.value === phrase.text) this.phrase.value = undefined;
       }),
     );
@@ -134,7 +134,7 @@ export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
     this.captions.stop();
   }
 
-  // The captions follow on their own: their timers stand still with the game's.
+  // The captions follow on their own: their timers stand still with the sound.
   pause(): void {
     this.inner.pause();
   }

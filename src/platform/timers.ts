@@ -12,12 +12,19 @@ let halted = false;
 
 /**
  * What holds a timer still: a full-screen ad holds the game's own timers; a hidden page holds
- * what counts only the time the player sees (an ad's countdown).
+ * what counts only the time the player sees or hears (an ad's countdown, a sound's captions).
  */
 export type HoldKind = 'ad' | 'hidden';
 
-/** While above 0 the timers of that kind wait with the time they had left. */
+/** While above 0 the timers held by that kind wait with the time they had left. */
 const holds: Record<HoldKind, number> = { ad: 0, hidden: 0 };
+
+const GAME: readonly HoldKind[] = ['ad'];
+const SEEN: readonly HoldKind[] = ['hidden'];
+const HEARD: readonly HoldKind[] = ['ad', 'hidden'];
+const NEVER: readonly HoldKind[] = [];
+
+const heldByAny = (kinds: readonly HoldKind[]) => kinds.some((kind) => holds[kind] > 0);
 /** Milliseconds the game has stood still in holds that ended, and when the current hold began. */
 let heldBefore = 0;
 let heldSince = 0;
@@ -35,10 +42,10 @@ class OneShotTimer implements Timer {
   constructor(
     ms: number,
     private readonly callback: () => void,
-    readonly heldBy: HoldKind | undefined,
+    readonly heldBy: readonly HoldKind[],
   ) {
     pending.add(this);
-    if (heldBy && holds[heldBy] > 0) this.left = ms;
+    if (heldByAny(heldBy)) this.left = ms;
     else this.run(ms);
   }
 
@@ -93,13 +100,13 @@ export const idleTimer: Timer = { cancel() {}, active: false };
 /** A game timer: it stands still while the game is held for an ad. */
 export function startTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback, 'ad');
+  return new OneShotTimer(ms, callback, GAME);
 }
 
 /** A timer of the ads themselves (a load's limit): it runs while the game is held, and while hidden. */
 export function startAdTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback, undefined);
+  return new OneShotTimer(ms, callback, NEVER);
 }
 
 /**
@@ -108,7 +115,16 @@ export function startAdTimer(ms: number, callback: () => void): Timer {
  */
 export function startVisibleTimer(ms: number, callback: () => void): Timer {
   if (halted) return idleTimer;
-  return new OneShotTimer(ms, callback, 'hidden');
+  return new OneShotTimer(ms, callback, SEEN);
+}
+
+/**
+ * A timer that keeps step with the game's sound (the captions of a voice line): it stands
+ * still whenever the sound holds, under an ad and while the page is hidden.
+ */
+export function startSoundTimer(ms: number, callback: () => void): Timer {
+  if (halted) return idleTimer;
+  return new OneShotTimer(ms, callback, HEARD);
 }
 
 /**
@@ -119,7 +135,7 @@ export function holdTimers(kind: HoldKind = 'ad'): () => void {
   holds[kind]++;
   if (holds[kind] === 1) {
     if (kind === 'ad') heldSince = Date.now();
-    for (const timer of pending) if (timer.heldBy === kind) timer.hold();
+    for (const timer of pending) if (timer.heldBy.includes(kind)) timer.hold();
   }
   let released = false;
   return () => {
@@ -128,7 +144,9 @@ export function holdTimers(kind: HoldKind = 'ad'): () => void {
     holds[kind]--;
     if (holds[kind] !== 0) return;
     if (kind === 'ad') heldBefore += Date.now() - heldSince;
-    for (const timer of [...pending]) if (timer.heldBy === kind) timer.release();
+    for (const timer of [...pending]) {
+      if (timer.heldBy.includes(kind) && !heldByAny(timer.heldBy)) timer.release();
+    }
   };
 }
 
