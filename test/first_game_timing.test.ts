@@ -129,7 +129,7 @@ describe('one typing at a time', () => {
     // character replaces it.
     expect(await textsShownFor(3500)).toEqual(['666', '6', '66', '666']);
     expect(homePages(player.navigator)).toBe(2);
-    expect(world.game.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
+    expect(world.game.dial.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
     player.pressCall();
     expect(top()).toMatchObject({ numberKey: '666', numberText: '666' });
   });
@@ -138,10 +138,10 @@ describe('one typing at a time', () => {
     await at(600);
     expect(await player.dialText()).toBe('6');
     // The record already holds the whole number: only the shown text tells the typing is not done.
-    expect(world.game.call.rawNumber).toBe('666');
+    expect(world.game.dial.call.rawNumber).toBe('666');
     player.pressCall();
     expect(top()?.kind).toBe('home');
-    expect(world.game.callButtonEnabled).toBe(false);
+    expect(world.game.dial.callButtonEnabled).toBe(false);
     expect(await textsShownFor(4500)).toEqual(['6', '', '6', '66', '666']);
     player.pressCall();
     expect(top()).toMatchObject({ numberKey: '666' });

@@ -48,7 +48,7 @@ async function putAway(): Promise<void> {
 /** Call after call from the keypad: a call that connects is hung up, every offer declined. */
 async function playCalls(player: Player, calls: number): Promise<void> {
   for (let i = 0; i < calls; i++) {
-    if (world.game.cachedChargeLevel < 40) await putAway();
+    if (world.game.charge.cachedChargeLevel < 40) await putAway();
     for (const offer of pagesOf(AdOfferDialog)) offer.decline();
     await flush();
     if ((await player.dialText()) === '') player.type('42');

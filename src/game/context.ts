@@ -13,6 +13,13 @@ import type { IncomingPhoneCall, PhoneCall } from './calls';
 // biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging in game_state.ts
 export interface GameState {}
 
+/**
+ * What the screens keep for the whole game (the one dial field, …), one member per screen
+ * module, added there by declaration merging: the game holds them without knowing them.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging in the screens
+export interface ScreenParts {}
+
 export type BuildContext = PlatformBuildContext<GameState>;
 export type PageContent = PlatformPageContent<GameState>;
 

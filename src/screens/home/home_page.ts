@@ -37,8 +37,8 @@ export class MyApp implements PageContent, TakesKeys {
     this.context = context;
     void InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     void MyApp.startGame(context);
-    if (!context.game.storyResumed) {
-      context.game.storyResumed = true;
+    if (!context.game.story.resumed) {
+      context.game.story.resumed = true;
       void resumeStory(context);
     }
     this.statusBar = new StatusBarState(context);
