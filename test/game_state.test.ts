@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Screens } from '../src/game/context';
 import { createGameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
+import type { Screens } from '../src/game/screen_port';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { Navigator } from '../src/platform/navigator';
 import { headlessPlatform } from '../src/platform/services';

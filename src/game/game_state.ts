@@ -7,12 +7,13 @@ import { mathRandomInt, now, Timers, untilNextMinute } from '../platform/timers'
 import { AdsState } from './ads/ads_state';
 import { Calls } from './calls';
 import { CaptionedPlayer, LiveCaptions } from './captions';
-import type { ScreenParts, Screens } from './context';
+import type { ScreenParts } from './context';
 import { DialState } from './dial';
 import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import { ChargeState, refreshGauges } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
 import { StoredKeys } from './models/stored_keys';
+import type { Screens } from './screen_port';
 import { StoryState } from './scripts/scripts';
 
 // Everything the game keeps in memory, in one object made by one function. Nothing here
