@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_AFTER_MS, RINGBACK_SOUND, RINGING_MS, RINGTONE_SOUND } from '../src/game/calls';
+import { countdownOf } from '../src/game/models/common_model';
 import { IncomingCall } from '../src/game/models/notification_service';
 import { GoogleAdPlacement } from '../src/platform/browser/google_ad_placement';
 import {
@@ -7,20 +9,9 @@ import {
   YandexGamesAds,
   YandexGamesNativeAds,
 } from '../src/platform/browser/yandex_games';
-import {
-  holdTimers,
-  startAdTimer,
-  startSoundTimer,
-  startTimer,
-  startVisibleTimer,
-} from '../src/platform/timers';
-import { RINGBACK_SOUND } from '../src/screens/call/call_screen';
+import { Timers } from '../src/platform/timers';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
-import {
-  CLOSE_AFTER_MS,
-  IncomingCallRoute,
-  RINGTONE_SOUND,
-} from '../src/screens/incoming/incoming_call_screen';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { type AdPlacementFake, installAdPlacementFake } from './support/ad_placement_fake';
 import { flush, newWorld, seed, storedInt, topOf, useRussian, wait, world } from './support/game';
 import { Player } from './support/player';
@@ -50,14 +41,15 @@ describe('what holds each kind of timer', () => {
     const fired: Record<string, number> = {};
     const start = Date.now();
     const mark = (name: string) => () => (fired[name] = (Date.now() - start) / 1000);
-    startAdTimer(10_000, mark('ad'));
-    startTimer(10_000, mark('game'));
-    startVisibleTimer(10_000, mark('seen'));
-    startSoundTimer(10_000, mark('heard'));
+    const timers = new Timers();
+    timers.startAd(10_000, mark('ad'));
+    timers.start(10_000, mark('game'));
+    timers.startVisible(10_000, mark('seen'));
+    timers.startSound(10_000, mark('heard'));
     await wait(2000);
-    const adGoes = holdTimers('ad');
+    const adGoes = timers.hold('ad');
     await wait(2000);
-    const pageBack = holdTimers('hidden');
+    const pageBack = timers.hold('hidden');
     await wait(2000);
     adGoes();
     await wait(3000);
@@ -92,7 +84,7 @@ describe('a hidden page is silent, and sounds on from where it was on return', (
   it('the story’s captions hold with its voice, and go on from the same word', async () => {
     const player = await callTheStory();
     // The line starts as the call connects, 7 s after Call: 3 s in, its third "Six.".
-    await player.wait(7000 + 3000);
+    await player.wait(RINGING_MS + 3000);
     const captions = world.game.captions.phrase;
     expect(captions.value).toBe('Six.');
     await player.hidePage();
@@ -239,7 +231,7 @@ describe('a call that rings while the page is hidden', () => {
 /** The countdown as a step a second would have left it: it is arithmetic, applied when the game looks. */
 async function countdownNow(): Promise<number | undefined> {
   const prefs = await world.game.preferences.getInstance();
-  world.game.countdown.settle(prefs);
+  countdownOf(world.game).settle(prefs);
   return prefs.getInt('timeToUpgradeLeft');
 }
 

@@ -48,7 +48,7 @@ async function putAway(): Promise<void> {
 /** Call after call from the keypad: a call that connects is hung up, every offer declined. */
 async function playCalls(player: Player, calls: number): Promise<void> {
   for (let i = 0; i < calls; i++) {
-    if (world.game.cachedChargeLevel < 40) await putAway();
+    if (world.game.charge.cachedChargeLevel < 40) await putAway();
     for (const offer of pagesOf(AdOfferDialog)) offer.decline();
     await flush();
     if ((await player.dialText()) === '') player.type('42');
@@ -149,7 +149,7 @@ describe('the pages a long evening leaves', () => {
       byLook.set(look, (byLook.get(look) ?? new Set()).add(v));
     }
     for (const alike of byLook.values()) expect(alike.size).toBe(1);
-    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    const scripts = new Set(calls.map((c) => c.call.callDemon.script));
     expect(scripts.size).toBe(1);
     expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
     for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);

@@ -1,8 +1,8 @@
 import { type Signal, signal } from '@preact/signals-core';
-import { holdTimers } from '../platform/timers';
+import type { IncomingPhoneCall } from './calls';
 import type { GameState } from './context';
 import { ChargeLevel } from './models/common_model';
-import { IncomingCall, type IncomingCallOutcome } from './models/notification_service';
+import { IncomingCall } from './models/notification_service';
 
 // A hidden page is silent: nobody can hear it, and a phone's own apps go quiet when they
 // leave the screen. The game goes on (a call may still come, and the battery still drains),
@@ -22,7 +22,7 @@ export interface Sight {
   /** Lets go of the countdowns held since the page was hidden. */
   releaseCountdowns: (() => void) | undefined;
   /** The incoming call ringing now, and whether a notification tells of it. */
-  ringing: { readonly number: string; readonly outcome: IncomingCallOutcome; told: boolean } | undefined;
+  ringing: { readonly call: IncomingPhoneCall; told: boolean } | undefined;
 }
 
 export function newSight(): Sight {
@@ -54,7 +54,7 @@ export function keepQuiet(game: GameState, reason: QuietReason, quiet: boolean):
  * ad that closes while the page is hidden leaves the game standing still until the player is back.
  */
 export function letAdTimersGo(game: GameState): void {
-  const hold = game.adHold;
+  const hold = game.ads.hold;
   if (hold.count > 0 || game.sight.hidden) return;
   const release = hold.releaseTimers;
   hold.releaseTimers = undefined;
@@ -68,7 +68,7 @@ export function pageSightChanged(game: GameState, hidden: boolean): void {
   sight.hidden = hidden;
   if (hidden) {
     keepQuiet(game, 'hidden', true);
-    sight.releaseCountdowns = holdTimers('hidden');
+    sight.releaseCountdowns = game.timers.hold('hidden');
   } else {
     const release = sight.releaseCountdowns;
     sight.releaseCountdowns = undefined;

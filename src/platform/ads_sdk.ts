@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals-core';
 import { debugPrint } from './debug_log';
+import type { Timers } from './timers';
 
 // The mobile-ads layer: what the ads behaviour asks of an ad network, shaped like the
 // callbacks of a mobile ads SDK so that the game's ad holders read the same over any
@@ -122,6 +123,8 @@ export interface AdsHost {
    * silent. Absent: always 'on'.
    */
   readonly gameSound?: ReadonlySignal<'on' | 'off'>;
+  /** The game's timers: an ad's own waits run on them, and stop with the game. */
+  readonly timers: Timers;
 }
 
 export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...size });

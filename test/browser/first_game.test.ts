@@ -1,3 +1,4 @@
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, keypadKey, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
@@ -28,7 +29,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
   await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText('');
-  await page.clock.runFor(7000);
+  await page.clock.runFor(RINGING_MS);
   await page.clock.runFor(1100);
   await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText(/^00:0[01]$/);
   await page.screenshot({ path: info.outputPath('call-screen.png') });
@@ -55,7 +56,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   const now = await page.evaluate(() => Date.now());
   const threeAm = new Date(2026, 11, 20, 3, 0, 0).getTime();
   await page.clock.fastForward(threeAm - now - 5000);
-  await page.clock.runFor(7000);
+  await page.clock.runFor(RINGING_MS);
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await slideKnob(page, 'slide to answer', 180);
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
@@ -115,7 +116,7 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   await expect(dialled(page)).toHaveText('666');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
-  await page.clock.runFor(7000 + 11_000);
+  await page.clock.runFor(RINGING_MS + 11_000);
   // 2. The callback, 14 s after the call connected.
   await page.clock.runFor(3100);
   await answer();
@@ -124,7 +125,7 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   // 3. 03:00 the next day: 207-404-2604 calls.
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(new Date(2026, 11, 20, 3, 0, 0).getTime() - now - 5000);
-  await page.clock.runFor(7000);
+  await page.clock.runFor(RINGING_MS);
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await answer();
   await page.clock.runFor(16_000);

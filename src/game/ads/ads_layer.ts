@@ -1,5 +1,4 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
-import { holdTimers } from '../../platform/timers';
 import type { GameState } from '../context';
 import { keepQuiet, letAdTimersGo } from '../hidden_page';
 
@@ -9,12 +8,13 @@ import { keepQuiet, letAdTimersGo } from '../hidden_page';
 export function adsHost(game: GameState): AdsHost {
   return {
     present(show: HouseAdShow) {
-      const context = game.adsContext;
+      const context = game.ads.context;
       if (!context) throw new Error('No screen to show the ad on');
       game.screens.showHouseAd(context, show);
     },
     holdGame: () => holdGameForAd(game),
     gameSound: game.sight.sound,
+    timers: game.timers,
   };
 }
 
@@ -25,10 +25,10 @@ export function adsHost(game: GameState): AdsHost {
  * the page is in sight: an ad closed while it is hidden leaves the game still and silent.
  */
 export function holdGameForAd(game: GameState): () => void {
-  const hold = game.adHold;
+  const hold = game.ads.hold;
   if (hold.count++ === 0) {
     // Still held, when the last ad closed while the page was hidden.
-    hold.releaseTimers ??= holdTimers();
+    hold.releaseTimers ??= game.timers.hold();
     keepQuiet(game, 'ad', true);
   }
   let released = false;
@@ -42,25 +42,25 @@ export function holdGameForAd(game: GameState): () => void {
 }
 
 export function adsSdk(game: GameState): AdsSdk {
-  game.ads ??= new DeferredAdsSdk(game.platform.adsSdk(adsHost(game)));
-  return game.ads;
+  game.ads.sdk ??= new DeferredAdsSdk(game.platform.adsSdk(adsHost(game)));
+  return game.ads.sdk;
 }
 
 export type RewardKind = 'rewarded' | 'interstitial';
 
 /** A request of this kind now waits for its reward (a later request replaces it). */
 export function openRequest(game: GameState, kind: RewardKind): void {
-  game.rewardOutstanding[kind] = true;
+  game.ads.rewardOutstanding[kind] = true;
   game.platform.adsWanted?.();
 }
 
 export function closeRequest(game: GameState, kind: RewardKind): void {
-  game.rewardOutstanding[kind] = false;
+  game.ads.rewardOutstanding[kind] = false;
 }
 
 /** True once per outstanding request: the reward may be paid now. */
 export function claimReward(game: GameState, kind: RewardKind): boolean {
-  if (!game.rewardOutstanding[kind]) return false;
-  game.rewardOutstanding[kind] = false;
+  if (!game.ads.rewardOutstanding[kind]) return false;
+  game.ads.rewardOutstanding[kind] = false;
   return true;
 }
