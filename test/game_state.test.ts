@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { createGameState } from '../src/game/game_state';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import type { Screens } from '../src/game/screen_port';
@@ -92,8 +93,8 @@ describe('the dial field after the back button', () => {
     expect(await player.dialText()).toBe('666');
     const firstHome = player.home;
     player.pressCall();
-    // The call ends 7 + 11 s later; the new home page starts typing "666" again.
-    await player.wait(18_000);
+    // The call ends 11 s after it connects; the new home page starts typing "666" again.
+    await player.wait(RINGING_MS + 11_000);
     expect(player.pages()).toEqual(['home', 'call', 'home']);
     await player.wait(600);
     expect(await player.dialText()).toBe('6');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { SOUNDS_DIR } from '../src/game/models/call_scripts';
 import { DebugAnalytics, KEPT_EVENTS } from '../src/platform/analytics';
 import { FirebaseAnalytics, QUEUED_EVENTS } from '../src/platform/browser/firebase_analytics';
@@ -53,7 +54,7 @@ async function playCalls(player: Player, calls: number): Promise<void> {
     await flush();
     if ((await player.dialText()) === '') player.type('42');
     player.pressCall();
-    await player.wait(7100);
+    await player.wait(RINGING_MS + 100);
     const top = world.navigator.shownPage?.content;
     if (top instanceof CallRoute) top.toolbar.pressTermination();
     await player.wait(3100);

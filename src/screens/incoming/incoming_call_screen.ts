@@ -119,7 +119,7 @@ export class IncomingCallRoute implements PageContent {
     this.outcome = this.sharedOutcome ?? context.game.calls.incoming(this.number);
     this.outcome.addScreen(context.page);
     context.game.systemChrome.setNavigationBarColor('#000000');
-    this.outcome.ring(context);
+    this.setSettingsIncomingCall(context);
     const t = appLocalizations(context.game);
     this.view = {
       number: this.number,
@@ -131,6 +131,11 @@ export class IncomingCallRoute implements PageContent {
     this.statusBar.build();
     this.slider = new SliderButtonState(context.game, () => this.outcome.pickUp(this.context));
     this.slider.build();
+  }
+
+  /** The call rings: once for both of its screens. */
+  setSettingsIncomingCall(context: BuildContext): void {
+    this.outcome.ring(context);
   }
 
   dispose(): void {
