@@ -21,6 +21,8 @@ import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_g
 // silent and counts no time the player does not see, and a call that rings meanwhile is told.
 
 const SOUNDS = 'assets/sounds/';
+/** The story calls back 14 s after its first call connects. */
+const CALL_BACK_MS = RINGING_MS + 14_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,8 +65,8 @@ describe('what holds each kind of timer', () => {
 describe('a hidden page is silent, and sounds on from where it was on return', () => {
   it.each([
     { what: 'the ringback of a placed call', after: 2000, sound: RINGBACK_SOUND },
-    { what: 'the story speaking', after: 9000, sound: 'plot/Line1Eng.mp3' },
-    { what: 'the ringtone of the call back', after: 22_000, sound: RINGTONE_SOUND },
+    { what: 'the story speaking', after: RINGING_MS + 2000, sound: 'plot/Line1Eng.mp3' },
+    { what: 'the ringtone of the call back', after: CALL_BACK_MS + 1000, sound: RINGTONE_SOUND },
   ])('$what', async ({ after, sound }) => {
     const player = await callTheStory();
     await player.wait(after);
@@ -149,20 +151,30 @@ describe('our own ad counts only the time it is seen', () => {
 });
 
 describe('a call that rings while the page is hidden', () => {
-  /** The story's call back rings 21 s after Call: `hideAt` ms after Call the page is hidden. */
+  /** `hideAt` ms after Call the page is hidden; the story's call back rings at `CALL_BACK_MS`. */
   async function ringWhileHidden(hideAt: number): Promise<Player> {
     const player = await callTheStory();
     await player.wait(hideAt);
     await player.hidePage();
-    await player.wait(21_000 - hideAt + 100);
+    await player.wait(CALL_BACK_MS - hideAt + 100);
     expect(world.navigator.top?.content).toBeInstanceOf(IncomingCallRoute);
     return player;
   }
 
   it.each([
-    { when: 'rings in a hidden page', hideAt: 20_000, russian: false, title: 'Incoming call' },
-    { when: 'is ringing as the page is hidden', hideAt: 21_050, russian: false, title: 'Incoming call' },
-    { when: 'rings in a hidden Russian page', hideAt: 20_000, russian: true, title: 'Входящий звонок' },
+    { when: 'rings in a hidden page', hideAt: CALL_BACK_MS - 1000, russian: false, title: 'Incoming call' },
+    {
+      when: 'is ringing as the page is hidden',
+      hideAt: CALL_BACK_MS + 50,
+      russian: false,
+      title: 'Incoming call',
+    },
+    {
+      when: 'rings in a hidden Russian page',
+      hideAt: CALL_BACK_MS - 1000,
+      russian: true,
+      title: 'Входящий звонок',
+    },
   ])(
     '$when: a notification tells of it at once, in the page’s language',
     async ({ hideAt, russian, title }) => {
@@ -176,7 +188,7 @@ describe('a call that rings while the page is hidden', () => {
   );
 
   it('back on the page, the call is still there, ringing, and the notification is taken away', async () => {
-    const player = await ringWhileHidden(20_000);
+    const player = await ringWhileHidden(CALL_BACK_MS - 1000);
     await player.wait(5000);
     await player.showPage();
     expect(world.notifications.closed).toEqual([2]);
@@ -187,7 +199,7 @@ describe('a call that rings while the page is hidden', () => {
   });
 
   it('the story calling back again while hidden tells of each call; the notification goes on return', async () => {
-    const player = await ringWhileHidden(20_000);
+    const player = await ringWhileHidden(CALL_BACK_MS - 1000);
     // It calls again 14 s after each ring, a second before the last one is missed.
     await player.wait(14_000);
     expect(world.notifications.shown).toHaveLength(2);
@@ -216,7 +228,7 @@ describe('a call that rings while the page is hidden', () => {
 
   it('a call that rings in sight shows no notification', async () => {
     const player = await callTheStory();
-    await player.wait(21_100);
+    await player.wait(CALL_BACK_MS + 100);
     expect(world.navigator.top?.content).toBeInstanceOf(IncomingCallRoute);
     await player.hidePage();
     await player.showPage();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { installYandexGamesFake, type YandexGamesFake } from '../support/yandex_games_fake';
 import {
   dialled,
@@ -130,8 +131,8 @@ test('a call that rings in a hidden page is told by a notification; back on the 
     await navigator.serviceWorker.ready;
   });
   await callTheStory(page);
-  // The story calls back 21 s after Call; the player has gone to another tab a second before.
-  await page.clock.runFor(19_700);
+  // The story calls back 14 s after its call connects; the player has gone to another tab a second before.
+  await page.clock.runFor(RINGING_MS + 14_000 - 300 - 1000);
   await setHidden(page, true);
   await page.clock.runFor(1100);
 
