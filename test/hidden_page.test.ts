@@ -282,6 +282,16 @@ describe('the battery after time away with the page frozen', () => {
     expect(await storedInt('chargeLevel')).toBe(left > 0 ? after : after - 1);
   });
 
+  it('the minute’s tick that fell due in the frozen page drains nothing; the next one drains as ever', async () => {
+    const { player } = await awayFrozen(10, 20_000, 3 * 3600_000);
+    expect(await storedInt('chargeLevel')).toBe(100);
+    // The tick armed at the launch comes now, a minute of play after it was armed, hours late.
+    await player.wait(40_000);
+    expect(await storedInt('chargeLevel')).toBe(100);
+    await player.wait(60_000);
+    expect(await storedInt('chargeLevel')).toBe(99);
+  });
+
   it('hidden with the timers running: the minute still drains, the seconds stand still', async () => {
     seed('canFirstStartGame', false);
     seed('chargeLevel', 50);

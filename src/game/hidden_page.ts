@@ -15,6 +15,8 @@ export type QuietReason = 'ad' | 'hidden';
 export interface Sight {
   /** Nobody can see the page (another tab, the home screen, a closing page). */
   hidden: boolean;
+  /** The game's time when the page was last shown again after being hidden. */
+  shownAt: number;
   /** The reasons the game's sound holds still now; the sound goes on when none is left. */
   readonly quiet: Set<QuietReason>;
   /** Whether the game may be heard now, for an ad network that picks its ads by it. */
@@ -28,6 +30,7 @@ export interface Sight {
 export function newSight(): Sight {
   return {
     hidden: false,
+    shownAt: Number.NEGATIVE_INFINITY,
     quiet: new Set(),
     sound: signal('on'),
     releaseCountdowns: undefined,
@@ -70,6 +73,7 @@ export function pageSightChanged(game: GameState, hidden: boolean): void {
     keepQuiet(game, 'hidden', true);
     sight.releaseCountdowns = game.timers.hold('hidden');
   } else {
+    sight.shownAt = game.timers.gameNow();
     const release = sight.releaseCountdowns;
     sight.releaseCountdowns = undefined;
     release?.();

@@ -111,6 +111,25 @@ test('our ad counts only the time it is seen: 20 s away leave its countdown wher
   await expect(page.getByRole('img', { name: 'Battery 55%' })).toBeVisible();
 });
 
+test('125 s away in a frozen page at 50 % come back as 56 %: nothing drained for the time away the return credits', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+    localStorage.setItem('quellmoor.chargeLevel', '50');
+  });
+  await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+  await openGame(page);
+  await page.clock.runFor(20_000);
+  await expect(page.getByRole('img', { name: 'Battery 50%' })).toBeVisible();
+  await setHidden(page, true);
+  // Frozen: no timer runs while away, and the ones that fell due meanwhile fire once, now.
+  await page.clock.fastForward(125_000);
+  await setHidden(page, false);
+  await page.clock.runFor(100);
+  await expect(page.getByRole('img', { name: 'Battery 56%' })).toBeVisible();
+});
+
 test('a call that rings in a hidden page is told by a notification; back on the page it still rings', async ({
   page,
   context,

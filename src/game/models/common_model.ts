@@ -181,13 +181,26 @@ function armMinuteDrain(game: GameState): void {
 
 function startMinuteDrain(game: GameState): void {
   game.charge.upgradeTimerRunning = true;
-  game.timers.start(DRAIN_TICK_MS, () => upgradeTick(game));
+  const dueAt = game.timers.gameNow() + DRAIN_TICK_MS;
+  game.timers.start(DRAIN_TICK_MS, () => upgradeTick(game, dueAt));
 }
 
-function upgradeTick(game: GameState): void {
+/**
+ * A tick that fell due while the page was hidden and comes more than a period late slept
+ * through its minute in a frozen page: no minute of play ran, and the return credits the time
+ * away, whether the tick comes just before the return or just after it. A hidden page's
+ * throttled timers come at most a minute late, and drain as ever.
+ */
+export const SLEPT_THROUGH_MS = DRAIN_TICK_MS;
+
+function upgradeTick(game: GameState, dueAt: number): void {
   game.charge.upgradeTimerRunning = false;
-  void setTimeToUpgradeNULL(game);
-  void setTimeToUpgrade(game, 60);
+  const now = game.timers.gameNow();
+  const dueWhileHidden = game.sight.hidden || game.sight.shownAt >= dueAt;
+  if (!(dueWhileHidden && now - dueAt > SLEPT_THROUGH_MS)) {
+    void setTimeToUpgradeNULL(game);
+    void setTimeToUpgrade(game, 60);
+  }
   ChargeLevel.updateChargeLevel(game);
 }
 
