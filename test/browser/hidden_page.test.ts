@@ -84,15 +84,20 @@ test('a ringing call goes silent as the page is hidden, and rings on from where 
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
 });
 
+/** Free play at `charge` %, the game taken over on a paused clock. */
+async function openFreePlay(page: Page, charge: number, url = './'): Promise<void> {
+  await page.addInitScript((charge) => {
+    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+    localStorage.setItem('quellmoor.chargeLevel', String(charge));
+  }, charge);
+  await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
+  await openGame(page, url);
+}
+
 test('our ad counts only the time it is seen: 20 s away leave its countdown where it was', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
-    localStorage.setItem('quellmoor.chargeLevel', '20');
-  });
-  await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
-  await openGame(page);
+  await openFreePlay(page, 20);
   const dialog = page.getByRole('alertdialog', { name: 'Low Battery' });
   await dialog.getByRole('button', { name: 'Get +20%' }).click();
   await expect(page.getByRole('timer', { name: 'Reward in 15 s' })).toBeVisible();
@@ -114,12 +119,7 @@ test('our ad counts only the time it is seen: 20 s away leave its countdown wher
 test('125 s away in a frozen page at 50 % come back as 56 %: nothing drained for the time away the return credits', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
-    localStorage.setItem('quellmoor.chargeLevel', '50');
-  });
-  await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
-  await openGame(page);
+  await openFreePlay(page, 50);
   await page.clock.runFor(20_000);
   await expect(page.getByRole('img', { name: 'Battery 50%' })).toBeVisible();
   await setHidden(page, true);
@@ -180,13 +180,8 @@ test.describe('on Yandex Games, against a strict fake of its SDK', () => {
         body: `window.__yandex = (${installYandexGamesFake.toString()})(window, { lang: 'ru' });`,
       }),
     );
-    await page.addInitScript(() => {
-      localStorage.setItem('quellmoor.canFirstStartGame', 'false');
-      localStorage.setItem('quellmoor.chargeLevel', '20');
-    });
     await watchAudio(page);
-    await installPausedClock(page, new Date(2026, 11, 19, 22, 0, 0));
-    await openGame(page, yandexBuild);
+    await openFreePlay(page, 20, yandexBuild);
     await page.clock.runFor(1000);
     const dialog = page.getByRole('alertdialog', { name: 'Низкий уровень заряда аккумулятора' });
     await dialog.getByRole('button', { name: 'Закрыть' }).click();
