@@ -18,7 +18,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { HOST_HEADERS_FILE, SERVER_HEADERS_FILE, writeBuildHeaders } from '../tools/build_headers.mjs';
+import {
+  EARLIER_HASHES_FILE,
+  HOST_HEADERS_FILE,
+  SERVER_HEADERS_FILE,
+  writeBuildHeaders,
+} from '../tools/build_headers.mjs';
 import { securityHeaders, sha256Source } from '../tools/csp.mjs';
 import { addressesToOpen, listenAddress, parseHttpDate, startServer } from '../tools/serve.mjs';
 
@@ -595,11 +600,11 @@ describe('the static server', () => {
 });
 
 describe('a folder whose build headers cannot be used', () => {
-  /** Serves a folder with this header file (none when undefined); what the server said as it started. */
-  async function serveWith(file: string | undefined) {
+  /** Serves a folder with these dotfiles beside its page; what the server said as it started. */
+  async function serveWith(files: Record<string, string>) {
     const folder = mkdtempSync(join(base, 'headers-'));
     writeFileSync(join(folder, 'index.html'), PAGE);
-    if (file !== undefined) writeFileSync(join(folder, SERVER_HEADERS_FILE), file);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const started = await startServer(0, '127.0.0.1', { root: folder });
     const said = error.mock.calls.map((call) => String(call[0]));
@@ -630,7 +635,7 @@ describe('a folder whose build headers cannot be used', () => {
   ])(
     'survives one that is %s: says why as it starts, then answers with the strictest headers',
     async (_what, file, why) => {
-      const { started, said, error, port: brokenPort } = await serveWith(file);
+      const { started, said, error, port: brokenPort } = await serveWith({ [SERVER_HEADERS_FILE]: file });
       try {
         expect(said).toHaveLength(1);
         expect(said[0]).toContain(SERVER_HEADERS_FILE);
@@ -651,11 +656,37 @@ describe('a folder whose build headers cannot be used', () => {
     },
   );
 
-  it('says so as it starts when the folder has none, and answers with the strictest headers', async () => {
-    const { started, said, port: barePort } = await serveWith(undefined);
+  it.each<[string, Record<string, string>, RegExp, Record<string, string>]>([
+    ['none', {}, /has no \.headers\.json.*"npm run build"/, STRICTEST],
+    // A build from before builds wrote their headers (one a bench compares with) kept its hashes.
+    [
+      "an earlier build's hashes",
+      {
+        [EARLIER_HASHES_FILE]: JSON.stringify({
+          script: [sha256Source('a()')],
+          style: [sha256Source('p{}')],
+        }),
+      },
+      /is a build from before builds wrote their headers/,
+      securityHeaders({}, { script: [sha256Source('a()')], style: [sha256Source('p{}')] }),
+    ],
+    [
+      "an earlier build's hashes, broken",
+      { [EARLIER_HASHES_FILE]: '{"script": "*"}' },
+      /\.csp-hashes\.json cannot be used: it holds no lists of hashes/,
+      STRICTEST,
+    ],
+    [
+      "an earlier build's hashes that are no hashes",
+      { [EARLIER_HASHES_FILE]: JSON.stringify({ script: ["'unsafe-inline'"], style: [] }) },
+      /not a sha256 source/,
+      STRICTEST,
+    ],
+  ])('says as it starts what it does with a folder that has %s', async (_what, files, why, headers) => {
+    const { started, said, port: barePort } = await serveWith(files);
     try {
-      expect(said).toEqual([expect.stringMatching(/has no \.headers\.json.*"npm run build"/)]);
-      expect(securityOf((await get('/', { port: barePort })).headers)).toEqual(lowerCased(STRICTEST));
+      expect(said).toEqual([expect.stringMatching(why)]);
+      expect(securityOf((await get('/', { port: barePort })).headers)).toEqual(lowerCased(headers));
     } finally {
       await closeServer(started);
     }

@@ -80,6 +80,30 @@ export function readServerHeaders(dir) {
   return parsed;
 }
 
+/** Where builds from before they wrote their headers kept the hashes of their inline code. */
+export const EARLIER_HASHES_FILE = '.csp-hashes.json';
+
+/**
+ * The hashes of its inline code that a build from before builds wrote their headers left in
+ * `dir`, or undefined when it left none; an Error when the file is not such a list. Such a
+ * build recorded no settings: the policy of a build without settings is the one that fits.
+ * @returns {{ script: string[], style: string[] } | undefined}
+ */
+export function readEarlierHashes(dir) {
+  let parsed;
+  try {
+    parsed = JSON.parse(readFileSync(join(dir, EARLIER_HASHES_FILE), 'utf8'));
+  } catch (error) {
+    if (error.code === 'ENOENT') return undefined;
+    throw new Error(`${EARLIER_HASHES_FILE} cannot be used: ${error.message}`);
+  }
+  const list = (value) => Array.isArray(value) && value.every((h) => typeof h === 'string');
+  if (!parsed || !list(parsed.script) || !list(parsed.style)) {
+    throw new Error(`${EARLIER_HASHES_FILE} cannot be used: it holds no lists of hashes`);
+  }
+  return { script: parsed.script, style: parsed.style };
+}
+
 /** Cloudflare Pages reads no line longer than this (name, value and indent all count). */
 export const HOST_LINE_LIMIT = 2000;
 

@@ -15,7 +15,13 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lookup } from 'mrmime';
-import { cacheControl, HOST_HEADERS_FILE, readServerHeaders, SERVER_HEADERS_FILE } from './build_headers.mjs';
+import {
+  cacheControl,
+  HOST_HEADERS_FILE,
+  readEarlierHashes,
+  readServerHeaders,
+  SERVER_HEADERS_FILE,
+} from './build_headers.mjs';
 import { securityHeaders } from './csp.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
@@ -403,12 +409,7 @@ function folderHeaders(root) {
     if (now === stamp) return;
     stamp = now;
     if (now === undefined) {
-      if (atStart) {
-        console.error(
-          `serve: ${root} has no ${SERVER_HEADERS_FILE}, so no headers of its build: answering with ` +
-            'the strictest ones, which block its inline code. A build made by "npm run build" has it.',
-        );
-      }
+      if (atStart) headers = earlierBuildHeaders(root) ?? headers;
       return;
     }
     try {
@@ -425,6 +426,31 @@ function folderHeaders(root) {
     read(false);
     return headers;
   };
+}
+
+/**
+ * For a folder without the headers of its build: those of a build from before builds wrote
+ * them (an earlier version, which a bench compares with), else none. Said either way.
+ */
+function earlierBuildHeaders(root) {
+  try {
+    const hashes = readEarlierHashes(root);
+    if (hashes) {
+      const headers = securityHeaders({}, hashes);
+      console.error(
+        `serve: ${root} is a build from before builds wrote their headers: answering with those of ` +
+          'a build without settings, which name its inline code.',
+      );
+      return headers;
+    }
+    console.error(
+      `serve: ${root} has no ${SERVER_HEADERS_FILE}, so no headers of its build: answering with ` +
+        'the strictest ones, which block its inline code. A build made by "npm run build" has it.',
+    );
+  } catch (error) {
+    console.error(`serve: ${root}: ${error.message}; answering with the strictest headers.`);
+  }
+  return undefined;
 }
 
 /**
