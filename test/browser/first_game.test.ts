@@ -163,7 +163,7 @@ test("a tester reaches the 3 a.m. call at once with the README's shortcut", asyn
   await openGame(page);
   await page.clock.runFor(1600);
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(7000 + 11_000 + 3100);
+  await page.clock.runFor(RINGING_MS + 11_000 + 3100);
   await slideKnob(page, 'slide to answer', 180);
   await page.clock.runFor(31_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
