@@ -296,7 +296,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         clientsClaim: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
-        importScripts: ['sw-notifications.js'],
+        importScripts: ['sw-notifications.js', 'sw-push.js'],
       },
     }),
     ...(isSsrBuild ? [] : [precompress()]),

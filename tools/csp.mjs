@@ -117,6 +117,27 @@ function yandexSdkOrigin(raw) {
   return parsed.origin;
 }
 
+/**
+ * The origin of the push service the build names (VITE_PUSH_URL), when it lies elsewhere; undefined
+ * for one beside the game (a path, or unset) or none ("off"). Only https, or http on this machine.
+ */
+export function pushServiceOrigin(raw) {
+  if (!isSet(raw) || raw.trim() === 'off') return undefined;
+  const value = raw.trim();
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//')) return undefined;
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  const local = parsed?.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  if (!parsed || !(parsed.protocol === 'https:' || local)) {
+    throw new Error(`VITE_PUSH_URL must be a path on this site or an https address, not "${raw}"`);
+  }
+  return parsed.origin;
+}
+
 /** The ads host's origin, or undefined; anything that is not a plain origin is refused. */
 function adsHostOrigin(raw) {
   if (!isSet(raw)) return undefined;
@@ -196,6 +217,8 @@ export function policyDirectives(env = {}, hashes = {}) {
   } else if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
   const host = adsHostOrigin(env.VITE_ADS_HOST_ORIGIN);
   if (host) add({ 'frame-ancestors': [host] });
+  const push = pushServiceOrigin(env.VITE_PUSH_URL);
+  if (push) add({ 'connect-src': [push] });
   return directives;
 }
 

@@ -298,8 +298,9 @@ async function serveFile(req, res, root, segments) {
  * Starts the server; resolves once it listens. Port 0, or a taken port, gives a free one.
  * @param {number} [port]
  * @param {string} [host]
- * @param {{ root?: string, env?: Record<string, string | undefined> }} [options] root: the folder
- *   to serve (dist/); env: the build settings the policy is made from (read like Vite does).
+ * @param {{ root?: string, env?: Record<string, string | undefined>, push?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} [options]
+ *   root: the folder to serve (dist/); env: the build settings the policy is made from (read like
+ *   Vite does); push: the push service's handler, which takes the requests under /push/.
  */
 export function startServer(port = Number(process.env.PORT ?? 4173), host = '127.0.0.1', options = {}) {
   const root = realpathSync(resolve(options.root ?? DIST));
@@ -321,6 +322,7 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
   };
   const server = createServer((req, res) => {
     for (const [name, value] of Object.entries(currentHeaders())) res.setHeader(name, value);
+    if (options.push?.(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', METHODS);
       fail(res, 405);
@@ -356,7 +358,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.error(`${root} has no index.html: run "npm run build" first.`);
     process.exit(1);
   }
-  const server = await startServer(undefined, undefined, { root });
+  // The night-call push service shares the origin, under /push/ (PUSH=off serves the game alone).
+  const push = process.env.PUSH === 'off' ? undefined : (await import('./push.mjs')).pushBeside();
+  const server = await startServer(undefined, undefined, { root, push: push?.handle });
   const { port } = server.address();
   console.log(`Quellmoor is running at http://127.0.0.1:${port}/`);
+  const stop = async () => {
+    server.close();
+    await push?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }

@@ -15,6 +15,7 @@ import {
 import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
+import { BrowserNightCallPush, pushServiceUrl } from './night_call_push';
 import { BrowserNotifications } from './notifications';
 import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
@@ -135,6 +136,16 @@ function privacyAsk(settings: AdSettings): PrivacyServices | undefined {
   });
 }
 
+let nightCallPush: BrowserNightCallPush | undefined;
+
+/** The night call's push, to the service the build names (or the one beside the game). */
+export function browserNightCallPush(): BrowserNightCallPush {
+  nightCallPush ??= new BrowserNightCallPush(
+    pushServiceUrl(import.meta.env.VITE_PUSH_URL as string | undefined, document.baseURI),
+  );
+  return nightCallPush;
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
   const yandex = yandexGames(adSettings);
@@ -150,6 +161,7 @@ export function browserPlatform(): PlatformServices {
     createAudioPlayer: createWebAudioPlayer,
     analytics: new DebugAnalytics(),
     notifications: new BrowserNotifications(),
+    nightCallPush: browserNightCallPush(),
     languages,
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,
