@@ -21,7 +21,8 @@ export interface RunningPush {
 /**
  * The push service as `npm start` runs it beside the game, from the environment:
  * DATABASE_URL (a shared Postgres; else the embedded one in PUSH_DATA, default .data/),
- * PUSH_SUBJECT (VAPID's contact) and PUSH_ALLOWED_ORIGINS (games served from elsewhere).
+ * PUSH_SUBJECT (VAPID's contact) and PUSH_ALLOWED_ORIGINS (games served from elsewhere);
+ * PUSH_TEST_LOOPBACK=on, for tests only, also takes endpoints on this machine.
  * It answers at once; requests wait while the database opens.
  */
 export function startPush(env: Record<string, string | undefined> = process.env): RunningPush {
@@ -30,6 +31,7 @@ export function startPush(env: Record<string, string | undefined> = process.env)
   const ready = opened.then(async (db) => {
     const service = await createPushService({
       pool: db.pool,
+      endpointRules: { allowLoopback: env.PUSH_TEST_LOOPBACK === 'on' },
       sender: (keys) => webPushSender({ vapid: { subject: env.PUSH_SUBJECT || DEFAULT_SUBJECT, ...keys } }),
     });
     service.startWorkers();
