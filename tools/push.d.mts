@@ -7,3 +7,5 @@ export function pushBeside(env?: Record<string, string | undefined>): {
   ready: Promise<unknown>;
   close(): Promise<void>;
 };
+
+export function buildForNode(entry: string, name: string): Promise<string>;

@@ -11,23 +11,29 @@ const BUILT = join(project, '.server', 'push.mjs');
 const newest = (dir) =>
   Math.max(...readdirSync(dir, { recursive: true }).map((f) => statSync(join(dir, String(f))).mtimeMs));
 
+/** Builds a TypeScript entry for Node into .server/`name` (its packages stay imports). */
+export async function buildForNode(entry, name) {
+  const { build } = await import('vite');
+  await build({
+    configFile: false,
+    root: project,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      ssr: entry,
+      outDir: join(project, '.server'),
+      emptyOutDir: false,
+      target: 'node20',
+      rollupOptions: { output: { entryFileNames: name } },
+    },
+  });
+  return join(project, '.server', name);
+}
+
 /** Builds the service when needed and imports it. */
 export async function loadPushService() {
   if (!existsSync(BUILT) || statSync(BUILT).mtimeMs < newest(SOURCES)) {
-    const { build } = await import('vite');
-    await build({
-      configFile: false,
-      root: project,
-      logLevel: 'warn',
-      publicDir: false,
-      build: {
-        ssr: join(SOURCES, 'main.ts'),
-        outDir: join(project, '.server'),
-        emptyOutDir: true,
-        target: 'node20',
-        rollupOptions: { output: { entryFileNames: 'push.mjs' } },
-      },
-    });
+    await buildForNode(join(SOURCES, 'main.ts'), 'push.mjs');
   }
   return import(pathToFileURL(BUILT).href);
 }

@@ -1,5 +1,6 @@
 import { debugPrint } from '../debug_log';
 import { type NightCall, type NightCallPush, PUSH_MARK } from '../night_call_push';
+import * as webPush from './web_push';
 
 /**
  * Where the push service answers: VITE_PUSH_URL (a service deployed elsewhere), else
@@ -22,21 +23,21 @@ function marked(): boolean {
 }
 
 /**
- * The browser's night-call push. Its code (web_push.ts) loads only when the story sets its
- * night call, or when the service still holds one that has to be cancelled: the first screen
- * never pays for it. The operations run one after the other, in the order asked.
+ * The browser's night-call push. This module is loaded (platform.ts) only when the story
+ * sets its night call or rings it, or when the service still holds one that has to be
+ * cancelled: the first screen never pays for it. The operations run one after the other,
+ * in the order asked.
  */
 export class BrowserNightCallPush implements NightCallPush {
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly service: URL | undefined) {}
 
-  private run(what: string, step: (push: typeof import('./web_push')) => Promise<unknown>): void {
+  private run(what: string, step: (push: typeof webPush) => Promise<unknown>): void {
     const service = this.service;
     if (!service) return;
     this.queue = this.queue
-      .then(() => import('./web_push'))
-      .then(step)
+      .then(() => step(webPush))
       .catch((error) => debugPrint(`night call push: ${what} failed: ${String(error)}`));
   }
 
@@ -53,4 +54,14 @@ export class BrowserNightCallPush implements NightCallPush {
   checkPending(): void {
     if (marked()) this.run('check', (push) => push.checkPending(this.service!));
   }
+}
+
+let shared: BrowserNightCallPush | undefined;
+
+/** The one night-call push of this page, to the service the build names. */
+export function browserNightCallPush(): BrowserNightCallPush {
+  shared ??= new BrowserNightCallPush(
+    pushServiceUrl(import.meta.env.VITE_PUSH_URL as string | undefined, document.baseURI),
+  );
+  return shared;
 }
