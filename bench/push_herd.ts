@@ -78,7 +78,10 @@ async function herd(count: number, port: number): Promise<Record<string, number>
         const answer = await service.schedule({
           subscription: {
             endpoint: `https://127.0.0.1:${port}/wpush/${i}-${randomBytes(6).toString('base64url')}`,
-            keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
+            keys: {
+              p256dh: ecdh.getPublicKey().toString('base64url'),
+              auth: randomBytes(16).toString('base64url'),
+            },
           },
           due,
           number: '207-404-2604',

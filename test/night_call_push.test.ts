@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { AppLocalizationsEn, AppLocalizationsRu } from '../src/game/l10n/app_localizations';
 import { pushServiceUrl } from '../src/platform/browser/night_call_push';
 import { RecordingNightCallPush } from '../src/platform/night_call_push';
-import { RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { newWorld, world } from './support/game';
 import { Player } from './support/player';

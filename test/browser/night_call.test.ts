@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, finishStartUp, installPausedClock, openGame, slideKnob, test } from './fixtures';
 
 const STORY = '207-404-2604';
@@ -158,7 +159,7 @@ test('the story sets the night call with the push service; the game open at 03:0
   await page.clock.runFor(1600);
   await expect(dialled(page)).toHaveText('666');
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(7000 + 14_000 + 100);
+  await page.clock.runFor(RINGING_MS + 14_000 + 100);
   await slideKnob(page, 'slide to answer', 180);
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
   await expect.poll(() => asked.length, { timeout: 15_000 }).toBe(1);
