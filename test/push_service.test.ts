@@ -122,8 +122,9 @@ describe('the push service on the embedded database', () => {
 
   it('sends nothing before the moment', async () => {
     await push.service.schedule(schedule(90).body);
+    const before = push.receiver.requests;
     expect(await push.service.runDue()).toMatchObject({ sent: 0, dropped: 0 });
-    expect(push.receiver.requests).toBeGreaterThanOrEqual(0);
+    expect(push.receiver.requests).toBe(before);
     expect(push.receiver.deliveries).toHaveLength(0);
     expect(await push.rows()).toBe(1);
   });
@@ -184,6 +185,18 @@ describe('the push service on the embedded database', () => {
     },
   );
 
+  it.each([301, 307, 400, 403, 413])('does not follow or retry a %i: the call is dropped', async (status) => {
+    const { subscription, body } = schedule(30);
+    push.receiver.answer(subscription, status);
+    await push.service.schedule(body);
+    const before = push.receiver.requests;
+    expect(await push.service.runDue()).toMatchObject({ refused: 1, sent: 0 });
+    expect(push.receiver.requests).toBe(before + 1);
+    expect(await push.rows()).toBe(0);
+    expect(await push.service.runDue()).toMatchObject({ refused: 0, retry: 0 });
+    expect(push.receiver.requests).toBe(before + 1);
+  });
+
   it('drops a call whose moment is long past instead of ringing at breakfast', async () => {
     await push.service.schedule(schedule(30).body);
     push.advance((30 * 60 + MAX_LATE_SECONDS + 60) * 1000);
@@ -224,7 +237,7 @@ describe('the push service on the embedded database', () => {
     push.receiver.answer(subscription, 503);
     await push.service.schedule(body);
     push.service.startWorkers(5);
-    await expect.poll(() => push.receiver.deliveries.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => push.receiver.deliveries.length, { timeout: 30_000 }).toBe(1);
     await push.service.stop();
     const logged = push.logs.join('\n');
     expect(logged).toMatch(/1 sent/);

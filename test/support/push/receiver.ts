@@ -157,7 +157,8 @@ export class PushReceiver {
     if (size > MAX_BODY) return [413];
     if (headers['content-encoding'] !== 'aes128gcm') return [415];
     const queued = browser.answers.shift();
-    if (queued !== undefined) return [queued];
+    // A redirect names somewhere else to go; a sender that followed it would be seen there.
+    if (queued !== undefined) return queued >= 300 && queued < 400 ? [queued, '/wpush/moved'] : [queued];
     this.delivered++;
     this.lastDeliveryAt = performance.now();
     if (this.countOnly) return [201, `/m/${this.delivered}`];
