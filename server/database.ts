@@ -5,6 +5,8 @@ import pg from 'pg';
 /** A Postgres the service talks to through `pg`, and how to let go of it. */
 export interface Database {
   readonly pool: pg.Pool;
+  /** Where another process reaches the same database. */
+  readonly url: string;
   close(): Promise<void>;
 }
 
@@ -20,7 +22,7 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir?: st
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     pool.on('error', () => {});
-    return { pool, close: () => pool.end() };
+    return { pool, url: options.databaseUrl, close: () => pool.end() };
   }
   // Loaded only here: a service on a real Postgres never pays for the embedded one.
   const [{ PGlite }, { PGLiteSocketServer }] = await Promise.all([
@@ -42,13 +44,12 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir?: st
   });
   await server.start();
   const address = server.getServerConn();
-  const pool = new pg.Pool({
-    connectionString: `postgresql://postgres@${address}/postgres`,
-    max: EMBEDDED_CONNECTIONS,
-  });
+  const url = `postgresql://postgres@${address}/postgres`;
+  const pool = new pg.Pool({ connectionString: url, max: EMBEDDED_CONNECTIONS });
   pool.on('error', () => {});
   return {
     pool,
+    url,
     async close() {
       await pool.end();
       await server.stop();

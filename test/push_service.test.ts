@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../server/database.ts';
 import { checkEndpoint } from '../server/endpoints.ts';
 import { MAX_BODY_BYTES, pushHttpHandler, RateLimit } from '../server/http.ts';
 import { parseNightCall } from '../server/night_call.ts';
-import { MAX_LATE_SECONDS } from '../server/service.ts';
+import { webPushSender } from '../server/sender.ts';
+import { createPushService, MAX_LATE_SECONDS } from '../server/service.ts';
+import { receiverAgent } from './support/push/receiver.ts';
 import { pushUnderTest } from './support/push/service.ts';
 
 const NUMBER = '207-404-2604';
@@ -244,6 +247,44 @@ describe('the push service on the embedded database', () => {
     expect(logged).not.toContain(subscription.id);
     expect(logged).not.toContain('127.0.0.1');
   });
+});
+
+describe('several service processes on one database (DATABASE_URL)', () => {
+  it('share the keys and the queue: every call is sent once, by whichever takes it', async () => {
+    const push = await pushUnderTest();
+    const shared = await openDatabase({ databaseUrl: push.db.url });
+    const agent = receiverAgent();
+    const other = await createPushService({
+      pool: shared.pool,
+      sender: (keys) =>
+        webPushSender({ vapid: { subject: 'mailto:other@quellmoor.invalid', ...keys }, agent }),
+      now: push.now,
+      endpointRules: { allowLoopback: true },
+      supervise: false,
+      batchSize: 3,
+      log: () => {},
+    });
+    try {
+      expect(other.publicKey).toBe(push.service.publicKey);
+      const subscriptions = Array.from({ length: 10 }, () => push.receiver.subscribe(push.service.publicKey));
+      for (const [i, subscription] of subscriptions.entries()) {
+        const via = i % 2 ? other : push.service;
+        await via.schedule({ subscription, due: push.inMinutes(30), number: NUMBER, language: 'en' });
+      }
+      // One process takes its batch; then both at once take what is left, without taking a job twice.
+      expect(await other.runDue()).toMatchObject({ sent: 3 });
+      const rounds = await Promise.all([other.runDue(), push.service.runDue(), other.runDue()]);
+      expect(rounds.reduce((n, r) => n + r.sent, 0)).toBe(7);
+      expect(push.receiver.deliveries.map((x) => x.subscription).sort()).toEqual(
+        subscriptions.map((s) => s.id).sort(),
+      );
+    } finally {
+      await other.stop();
+      agent.destroy();
+      await shared.close();
+      await push.stop();
+    }
+  }, 60_000);
 });
 
 describe('the HTTP API', () => {
