@@ -312,7 +312,7 @@ export default defineConfig(({ isSsrBuild }) => ({
         clientsClaim: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
-        importScripts: ['sw-notifications.js'],
+        importScripts: ['sw-notifications.js', 'sw-push.js'],
       },
     }),
     ...(isSsrBuild ? [] : [precompress()]),

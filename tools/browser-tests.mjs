@@ -5,10 +5,13 @@
 // running `npm start` serves, and served on free ports (BROWSER_TEST_PORT, and the two ports
 // after it, when set).
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BROWSER_TESTS_DIR, BUILDS } from './browser_test_builds.mjs';
 import { findChromium } from './chromium.mjs';
+import { pushBeside } from './push.mjs';
 import { startServer } from './serve.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
@@ -56,7 +59,14 @@ for (const { folder: name, settings } of BUILDS) {
 
 // Each build is served with the headers it wrote for itself: the servers are told no settings.
 const fixed = Number(process.env.BROWSER_TEST_PORT);
-const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, folder('dist')) });
+// The push service beside the plain build, on a database of its own that goes with the run. It
+// takes the tests' endpoints on this machine only: no push leaves it.
+const pushData = mkdtempSync(join(tmpdir(), 'quellmoor-push-'));
+const push = pushBeside({ PUSH_DATA: pushData, PUSH_TEST_LOOPBACK: 'on' });
+const plain = await startServer(fixed || 0, '127.0.0.1', {
+  root: join(project, folder('dist')),
+  push: push.handle,
+});
 const google = await startServer(fixed ? fixed + 1 : 0, '127.0.0.1', {
   root: join(project, folder('dist-google')),
 });
@@ -75,10 +85,12 @@ const tests = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     BROWSER_TEST_YANDEX_URL: url(yandex),
   },
 });
-tests.on('exit', (code, signal) => {
+tests.on('exit', async (code, signal) => {
   for (const server of [plain, google, yandex]) {
     server.close();
     server.closeAllConnections();
   }
+  await push.close();
+  rmSync(pushData, { recursive: true, force: true });
   process.exit(code ?? (signal ? 1 : 0));
 });

@@ -115,6 +115,27 @@ function yandexSdkOrigin(raw) {
   return parsed.origin;
 }
 
+/**
+ * The origin of the push service the build names (VITE_PUSH_URL), when it lies elsewhere; undefined
+ * for one beside the game (a path, or unset) or none ("off"). Only https, or http on this machine.
+ */
+export function pushServiceOrigin(raw) {
+  if (!isSet(raw) || raw.trim() === 'off') return undefined;
+  const value = raw.trim();
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//')) return undefined;
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  const local = parsed?.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  if (!parsed || !(parsed.protocol === 'https:' || local)) {
+    throw new Error(`VITE_PUSH_URL must be a path on this site or an https address, not "${raw}"`);
+  }
+  return parsed.origin;
+}
+
 /** The ads host's origin; anything that is not a plain origin is refused. */
 function adsHostOrigin(raw) {
   let origin;
@@ -145,6 +166,11 @@ const OPENINGS = [
   (env) => !onYandex(env) && isSet(env.VITE_ADSENSE_PUBLISHER_ID) && SERVICES.adsense,
   (env) =>
     isSet(env.VITE_ADS_HOST_ORIGIN) && { 'frame-ancestors': [adsHostOrigin(env.VITE_ADS_HOST_ORIGIN)] },
+  // A push service deployed elsewhere than the game.
+  (env) => {
+    const origin = pushServiceOrigin(env.VITE_PUSH_URL);
+    return origin !== undefined && { 'connect-src': [origin] };
+  },
 ];
 
 /**

@@ -1,7 +1,14 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { networkInterfaces } from 'node:os';
 
-export function startServer(port?: number, host?: string, options?: { root?: string }): Promise<Server>;
+export function startServer(
+  port?: number,
+  host?: string,
+  options?: {
+    root?: string;
+    push?: (req: IncomingMessage, res: ServerResponse) => boolean;
+  },
+): Promise<Server>;
 export function acceptedCodings(header: string | undefined): { name: string; suffix: string; q: number }[];
 export function parseRange(
   header: string,

@@ -478,7 +478,8 @@ const CLIENT_ERRORS = {
  * gives a free one.
  * @param {number} [port]
  * @param {string} [host]
- * @param {{ root?: string }} [options] root: the folder to serve (dist/)
+ * @param {{ root?: string, push?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} [options]
+ *   root: the folder to serve (dist/); push: the push service's handler, which takes the requests under /push/.
  */
 export function startServer(port = 4173, host = '127.0.0.1', options = {}) {
   const root = realpathSync(resolve(options.root ?? DIST));
@@ -494,6 +495,7 @@ export function startServer(port = 4173, host = '127.0.0.1', options = {}) {
       fail(res, 400);
       return;
     }
+    if (options.push?.(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', METHODS);
       fail(res, 405);
@@ -576,7 +578,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
   const { port, host } = listenAddress();
-  const server = await startServer(port, host, { root });
+  // The night-call push service shares the origin, under /push/ (PUSH=off serves the game alone).
+  const push = process.env.PUSH === 'off' ? undefined : (await import('./push.mjs')).pushBeside();
+  const server = await startServer(port, host, { root, push: push?.handle });
   const [first, ...others] = addressesToOpen(host, server.address().port);
   console.log(`Quellmoor is running at ${first}`);
   for (const other of others) console.log(`  and at ${other}`);
@@ -586,4 +590,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
         'no install. The README ("On a phone") says what works.',
     );
   }
+  const stop = async () => {
+    server.close();
+    await push?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }
