@@ -63,9 +63,14 @@ export class Player {
   }
 
   /** Drags the knob of the ringing screen on top all the way and lets go. */
-  async answer(): Promise<void> {
+  answer(): Promise<void> {
+    return this.slide(...Array<number>(10).fill(19));
+  }
+
+  /** Moves the finger on the knob of the ringing screen on top by each dx in turn, then lifts it. */
+  async slide(...moves: number[]): Promise<void> {
     const slider = topOf(IncomingCallRoute, this.navigator).slider;
-    for (let i = 0; i < 10; i++) slider.drag(19);
+    for (const dx of moves) slider.drag(dx);
     slider.release();
     await flush();
   }
