@@ -17,7 +17,7 @@ import {
   yandexFirst,
 } from '../src/platform/browser/yandex_games';
 import { debugLogLines } from '../src/platform/debug_log';
-import { startTimer } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
@@ -64,6 +64,7 @@ describe('the Ad Placement API adapter', () => {
         holds++;
         return () => void holds--;
       },
+      timers: new Timers(),
     };
     google = new GoogleAdPlacement({
       publisherId: PUBLISHER,
@@ -381,7 +382,7 @@ describe('the Yandex Games SDK', () => {
       world.audio.setSource('assets/sounds/call.wav');
       world.audio.play();
       const tick = vi.fn();
-      startTimer(1000, tick);
+      world.game.timers.start(1000, tick);
       RewardAds.openRewardAdsView(context);
       await flush();
       expect(fake.open?.kind).toBe('rewarded');

@@ -19,7 +19,7 @@ export async function askPrivacyOnce(context: BuildContext): Promise<void> {
   const stored = prefs.getString(StoredKeys.privacyConsent);
   if (stored === 'granted' || stored === 'denied') {
     game.privacyAsking = false;
-    refreshGauges(game.gauges);
+    refreshGauges(game.charge.gauges);
     privacy.answered(stored);
     return;
   }
@@ -27,7 +27,7 @@ export async function askPrivacyOnce(context: BuildContext): Promise<void> {
   const answer = (a: PrivacyAnswer) => {
     game.privacyAsking = false;
     // The low battery alert waited for this answer: a read now raises it if it is due.
-    refreshGauges(game.gauges);
+    refreshGauges(game.charge.gauges);
     prefs.setString(StoredKeys.privacyConsent, a);
     privacy.answered(a);
   };

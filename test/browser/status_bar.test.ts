@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { type Box, expect, expectApart, installPausedClock, openGame, test } from './fixtures';
 
 // The status bar and our full-screen ad on the smallest phones, measured from the boxes the
@@ -143,7 +144,7 @@ for (const [language, t] of Object.entries(TEXTS)) {
         // The first game: "666" is typed, called, and calls back.
         await page.clock.runFor(1600);
         await page.keyboard.press('Enter');
-        await page.clock.runFor(7000 + 14_100);
+        await page.clock.runFor(RINGING_MS + 14_100);
         await expect(page.getByRole('slider')).toBeVisible();
         await bannerShown(page, t.banner);
         const incoming = await measureStatusBar(page, t, 94);

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, keypadKey, openGame, test } from './fixtures';
 
 test('a tap on Call places the call, and the same tap’s click does not end it', async ({ page }) => {
@@ -58,7 +59,7 @@ test.describe('the first callback, met by a touch player', () => {
     await page.clock.runFor(1600);
     await expect(dialled(page)).toHaveText('666');
     await call(page);
-    await page.clock.runFor(7000 + 14_100);
+    await page.clock.runFor(RINGING_MS + 14_100);
     const knob = page.getByRole('slider', { name: 'slide to answer' });
     await expect(knob).toBeVisible();
     return knob;

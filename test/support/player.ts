@@ -62,14 +62,17 @@ export class Player {
     this.home.toolbar.pressEraser();
   }
 
-  /** Drags the knob of the ringing screen on top all the way and lets go. */
-  answer(): Promise<void> {
-    return this.slide(...Array<number>(10).fill(19));
+  /** Drags the knob of a ringing screen (the one on top unless named) all the way and lets go. */
+  answer(screen?: IncomingCallRoute): Promise<void> {
+    return this.slide(Array<number>(10).fill(19), screen);
   }
 
-  /** Moves the finger on the knob of the ringing screen on top by each dx in turn, then lifts it. */
-  async slide(...moves: number[]): Promise<void> {
-    const slider = topOf(IncomingCallRoute, this.navigator).slider;
+  /** Moves the finger on the knob of a ringing screen (the one on top unless named) by each dx, then lifts it. */
+  async slide(
+    moves: readonly number[],
+    screen: IncomingCallRoute = topOf(IncomingCallRoute, this.navigator),
+  ): Promise<void> {
+    const slider = screen.slider;
     for (const dx of moves) slider.drag(dx);
     slider.release();
     await flush();
