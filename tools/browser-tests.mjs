@@ -7,21 +7,11 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { BROWSER_TESTS_DIR, BUILDS } from './browser_test_builds.mjs';
 import { findChromium } from './chromium.mjs';
 import { startServer } from './serve.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
-const BROWSER_TESTS_DIR = '.browser-tests';
-/** The build with Google's Ad Placement API configured, which the ads tests drive against a fake. */
-const GOOGLE = {
-  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
-  VITE_AD_SLOT_BANNER: '1234567890',
-  VITE_ADBREAK_TEST: 'on',
-};
-/** The build for Yandex Games, where its SDK serves every ad even with a Google publisher id set. */
-const YANDEX = { VITE_YANDEX_GAMES: 'on', VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' };
-
 const chromium = findChromium();
 if (!chromium) {
   const how =
@@ -57,31 +47,21 @@ await run(
   prerender,
 );
 // One after the other: Vite refuses a second build of the project while one runs.
-await run('npx', ['vite', 'build', '--outDir', folder('dist'), '--emptyOutDir', ...quiet], prerender);
-await run('npx', ['vite', 'build', '--outDir', folder('dist-google'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  ...GOOGLE,
-});
-await run('npx', ['vite', 'build', '--outDir', folder('dist-yandex'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  ...YANDEX,
-});
-// A next version of the same game, which the update test serves in place of the first one.
-await run('npx', ['vite', 'build', '--outDir', folder('dist-next'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  VITE_APP_VERSION: 'next',
-});
+for (const { folder: name, settings } of BUILDS) {
+  await run('npx', ['vite', 'build', '--outDir', folder(name), '--emptyOutDir', ...quiet], {
+    ...prerender,
+    ...settings,
+  });
+}
 
+// Each build is served with the headers it wrote for itself: the servers are told no settings.
 const fixed = Number(process.env.BROWSER_TEST_PORT);
-const env = loadEnv('production', project, 'VITE_');
-const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, folder('dist')), env });
+const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, folder('dist')) });
 const google = await startServer(fixed ? fixed + 1 : 0, '127.0.0.1', {
   root: join(project, folder('dist-google')),
-  env: { ...env, ...GOOGLE },
 });
 const yandex = await startServer(fixed ? fixed + 2 : 0, '127.0.0.1', {
   root: join(project, folder('dist-yandex')),
-  env: { ...env, ...YANDEX },
 });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 
