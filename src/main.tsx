@@ -12,6 +12,7 @@ import type { AdsHost } from './platform/ads_sdk';
 import { AfterFirstInput } from './platform/browser/after_first_input';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
+import { trackInputKind } from './platform/browser/input_kind';
 import { browserPlatform, checkNightCallPush } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { type KeptPress, playKeptPresses } from './screens/home/kept_presses';
@@ -46,6 +47,7 @@ function afterFirstPaint(): Promise<void> {
 // be credited before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
+  trackInputKind();
   const firstFrame = afterFirstPaint();
   const root = document.getElementById('app')!;
   const later = new AfterFirstInput(window);
