@@ -76,8 +76,16 @@ describe('the strict fake of Google’s script', () => {
   }
 
   it.each([
-    ['a reward break without adDismissed', { adDismissed: undefined }, 'missing required properties adDismissed'],
-    ['a reward break without beforeReward', { beforeReward: undefined }, 'missing required properties beforeReward'],
+    [
+      'a reward break without adDismissed',
+      { adDismissed: undefined },
+      'missing required properties adDismissed',
+    ],
+    [
+      'a reward break without beforeReward',
+      { beforeReward: undefined },
+      'missing required properties beforeReward',
+    ],
     ['a callback that is not a function', { adViewed: 'yes' }, 'adViewed must be a function'],
     ['a type it does not know', { type: 'bonus' }, 'type must be one of'],
     [
@@ -98,7 +106,10 @@ describe('the strict fake of Google’s script', () => {
 
   it('ends a second preroll of the page "invalid"', async () => {
     const { api, fake, done } = await readyScript();
-    const preroll = { type: 'preroll', adBreakDone: (i: { breakStatus: string }) => done.push(i.breakStatus) };
+    const preroll = {
+      type: 'preroll',
+      adBreakDone: (i: { breakStatus: string }) => done.push(i.breakStatus),
+    };
     api.adBreak(preroll as never);
     api.adBreak(preroll as never);
     await flush();
@@ -109,7 +120,13 @@ describe('the strict fake of Google’s script', () => {
   it('refuses a break while one is on screen, and a showAdFn outside a tap', async () => {
     const { api, fake, done, reward, activation } = await readyScript();
     let show!: () => void;
-    api.adBreak(reward({ beforeReward: (s: () => void) => void (show = s) }));
+    api.adBreak(
+      reward({
+        beforeReward: (s: () => void) => {
+          show = s;
+        },
+      }),
+    );
     await flush();
     show();
     expect(fake.onScreen).toBe(false);
@@ -133,7 +150,14 @@ describe('the strict fake of Google’s script', () => {
     const seen: string[] = [];
     for (let i = 0; i < 4; i++) {
       let show: (() => void) | undefined;
-      api.adBreak(reward({ name: `p${i}`, beforeReward: (s: () => void) => void (show = s) }));
+      api.adBreak(
+        reward({
+          name: `p${i}`,
+          beforeReward: (s: () => void) => {
+            show = s;
+          },
+        }),
+      );
       await flush();
       seen.push(fake.placements[i]!.status ?? fake.placements[i]!.state);
       if (show) {
@@ -509,7 +533,7 @@ describe('the game over the Ad Placement API', () => {
       expect(fake.onScreen).toBe(true);
       fake.watch();
       await flush();
-      expect(await storedInt('chargeLevel')).toBe(before + 35);
+      expect(await storedInt('chargeLevel')).toBe((before ?? 0) + 35);
     },
   );
 

@@ -87,6 +87,8 @@ export function createGameState(options: GameStateOptions) {
     lowChargeDialogArmed: true,
     /** The privacy question is waiting for the player's answer. */
     privacyAsking: false,
+    /** The page's consent platform answered for the player: its message is where they change it. */
+    privacyByPlatform: false,
     /** A 60-second upgrade tick is pending. */
     upgradeTimerRunning: false,
     /** The cached banner view may be reused. */

@@ -155,7 +155,8 @@ export function installAdPlacementFake(
       if (missing.length > 0) return `missing required properties ${missing.join(', ')}`;
     } else {
       const unused = REWARD_ONLY.filter((name) => name in o);
-      if (unused.length > 0) return `the following properties are not used for the given ad type: ${unused.join(', ')}`;
+      if (unused.length > 0)
+        return `the following properties are not used for the given ad type: ${unused.join(', ')}`;
     }
     if (o.type === 'preroll' && log.some((p) => p.options.type === 'preroll'))
       return 'only one preroll placement per page load';

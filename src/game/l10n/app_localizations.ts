@@ -71,6 +71,8 @@ export abstract class AppLocalizations {
   abstract readonly privacySettings: string;
   /** What the player answered last, said under the question when it is asked again. */
   abstract privacyNow(allowed: boolean): string;
+  /** Where the page's consent platform keeps the answer and has no message the game can open. */
+  abstract readonly privacyElsewhere: string;
   /** The one privacy question, asked once when analytics or Google's ads are switched on. */
   abstract readonly privacyTitle: string;
   abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
@@ -149,6 +151,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   privacyNow(allowed: boolean): string {
     return allowed ? 'Now: allowed.' : 'Now: not allowed.';
   }
+  readonly privacyElsewhere =
+    "Your choice is kept in this site's privacy and cookie settings. Change it there.";
   readonly privacyTitle = 'Your privacy';
   privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
     const asks = [
@@ -239,6 +243,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   privacyNow(allowed: boolean): string {
     return allowed ? 'Сейчас: разрешено.' : 'Сейчас: не разрешено.';
   }
+  readonly privacyElsewhere =
+    'Ваш выбор хранится в\u00a0настройках конфиденциальности и\u00a0cookie этого сайта. Изменить его можно там.';
   readonly privacyTitle = 'Конфиденциальность';
   privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
     const asks = [

@@ -1,0 +1,26 @@
+import type { MoreMenu } from './more_menu';
+
+/** A pull-down menu from the home page's "More" button, over a clear barrier that closes it. */
+export function MoreMenuView({ menu }: { menu: MoreMenu }) {
+  const v = menu.view.value;
+  if (!v) return null;
+  return (
+    <div class="menu-layer">
+      {/* A pointer's way out only: the keyboard's is Escape. */}
+      <div class="menu-barrier" aria-hidden="true" onClick={() => menu.dismiss()} />
+      <div class="more-menu" role="menu" aria-label={v.title} tabIndex={-1}>
+        {v.items.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="menuitem"
+            class="more-menu-item"
+            onClick={() => menu.choose(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
