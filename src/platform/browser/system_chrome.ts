@@ -21,7 +21,9 @@ function requestFullscreenOnTap(): void {
     if (standalone || !touch) return;
     doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => {});
   };
-  doc.addEventListener('pointerup', onTap, { capture: true, passive: true });
+  // After the tap's own work (a click bubbles to the document last): asking for fullscreen
+  // uses up the tap's activation, which an ad network's show may still need within the tap.
+  doc.addEventListener('click', onTap, { passive: true });
 }
 
 export const browserSystemChrome: SystemChromeService = {
