@@ -33,7 +33,7 @@ import {
   wait,
   world,
 } from './support/game';
-import { type UserActivation, userActivation } from './support/user_activation';
+import { ACTIVATION_MS, type UserActivation, userActivation } from './support/user_activation';
 import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
 /**
@@ -278,6 +278,43 @@ describe('the Ad Placement API adapter', () => {
     expect(fake.placements.map((p) => p.status ?? p.state)).toEqual(['viewed', 'prompt']);
     expect(slot).toHaveLength(2);
     expect(fake.faults).toEqual([]);
+  });
+
+  it('calls showAdFn only within a tap: past its activation the ad asks for one, and that tap shows it', async () => {
+    vi.useFakeTimers();
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    const taps: (() => void)[] = [];
+    const failed = vi.fn();
+    slot[0]!.fullScreenContentCallback = {
+      onAdNeedsTap: (_ad, showInTap) => void taps.push(showInTap),
+      onAdFailedToShowFullScreenContent: failed,
+    };
+    activation.tap();
+    await vi.advanceTimersByTimeAsync(ACTIVATION_MS);
+    const reward = vi.fn();
+    slot[0]!.show(reward);
+    expect(fake.onScreen).toBe(false);
+    expect(holds).toBe(0);
+    expect(taps).toHaveLength(1);
+    activation.tap();
+    taps[0]!();
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
+    expect(reward).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('fails the show of an ad with no way to ask for a tap, rather than call showAdFn outside one', async () => {
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    const failed = vi.fn();
+    slot[0]!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
+    slot[0]!.show(() => {});
+    expect(failed).toHaveBeenCalledWith(slot[0], { message: 'The ad needs a tap to show' });
+    expect(fake.onScreen).toBe(false);
   });
 
   it('counts a dismissed ad as closed, holds the game under it, and pays nothing', async () => {
