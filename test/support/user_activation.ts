@@ -11,9 +11,6 @@ export function userActivation() {
     get isActive(): boolean {
       return Date.now() < until;
     },
-    get hasBeenActive(): boolean {
-      return until !== Number.NEGATIVE_INFINITY;
-    },
     tap(): void {
       until = Date.now() + ACTIVATION_MS;
     },

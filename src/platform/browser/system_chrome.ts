@@ -7,13 +7,16 @@ import type { SystemChromeService } from '../system_chrome';
 
 let fullscreenWanted = false;
 let listening = false;
+let tapLeftForAd = false;
 
 function requestFullscreenOnTap(): void {
   const doc = globalThis.document;
   if (!doc || listening) return;
   listening = true;
   const onTap = () => {
-    if (!fullscreenWanted || doc.fullscreenElement) return;
+    const leave = tapLeftForAd;
+    tapLeftForAd = false;
+    if (leave || !fullscreenWanted || doc.fullscreenElement) return;
     const standalone = globalThis.matchMedia?.(
       '(display-mode: fullscreen), (display-mode: standalone)',
     ).matches;
@@ -31,6 +34,10 @@ export const browserSystemChrome: SystemChromeService = {
   hideStatusBar(): void {
     fullscreenWanted = true;
     requestFullscreenOnTap();
+  },
+
+  leaveTapForAd(): void {
+    tapLeftForAd = true;
   },
 
   setNavigationBarColor(color: string): void {
