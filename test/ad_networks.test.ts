@@ -17,7 +17,7 @@ import {
   yandexFirst,
 } from '../src/platform/browser/yandex_games';
 import { debugLogLines } from '../src/platform/debug_log';
-import { startTimer } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
@@ -186,6 +186,7 @@ describe('the Ad Placement API adapter', () => {
         holds++;
         return () => void holds--;
       },
+      timers: new Timers(),
     };
     google = new GoogleAdPlacement({
       publisherId: PUBLISHER,
@@ -461,7 +462,7 @@ describe('the game over the Ad Placement API', () => {
     fake.dismiss();
     await flush();
     // Closed: no reward is waiting for a late adViewed, and the next request gets its own ad.
-    expect(world.game.rewardOutstanding.rewarded).toBe(false);
+    expect(world.game.ads.rewardOutstanding.rewarded).toBe(false);
     tapRefill();
     expect(fake.onScreen).toBe(true);
     fake.watch();
@@ -522,7 +523,7 @@ describe('the game over the Ad Placement API', () => {
       tapRefill();
       await wait(8000);
       notices()[0]!.decline();
-      expect(world.game.rewardOutstanding.rewarded).toBe(false);
+      expect(world.game.ads.rewardOutstanding.rewarded).toBe(false);
       fake.fetchMs = 0;
       tapRefill();
       await flush();
@@ -667,7 +668,7 @@ describe('the Yandex Games SDK', () => {
       world.audio.setSource('assets/sounds/call.wav');
       world.audio.play();
       const tick = vi.fn();
-      startTimer(1000, tick);
+      world.game.timers.start(1000, tick);
       RewardAds.openRewardAdsView(context);
       await flush();
       expect(fake.open?.kind).toBe('rewarded');

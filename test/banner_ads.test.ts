@@ -75,10 +75,10 @@ describe('the banner', () => {
     const view = bar.charge.value!.banner;
     expect(view).toMatchObject({ kind: 'native', viewType: 'BannerAdYandexView', width: 170, height: 50 });
     expect(view.kind === 'native' && view.content?.kind).toBe('house');
-    expect(world.game.houseAds!.bannerLoads).toBe(1);
+    expect(world.game.ads.houseAds!.bannerLoads).toBe(1);
     await wait(3000);
     expect(bar.charge.value!.banner).toBe(view);
-    expect(world.game.houseAds!.bannerLoads).toBe(1);
+    expect(world.game.ads.houseAds!.bannerLoads).toBe(1);
   });
 
   it('keeps a cached banner when the language changes, until a new status bar is made', async () => {
@@ -111,14 +111,14 @@ describe('the banner', () => {
     const bar = newStatusBar();
     await flush();
     expect(bar.charge.value!.banner).toEqual({ kind: 'empty', width: 170, height: 50 });
-    expect(world.game.bannerAdCreated).toBe(false);
+    expect(world.game.ads.bannerAdCreated).toBe(false);
     expect(debugLogLines()).toContain('Failed load ads: no view factory');
     await wait(1000);
     expect(bar.charge.value!.banner.kind).toBe('empty');
     // The minute's drain writes the charge: every status bar builds again.
     await wait(59_000);
     expect(bar.charge.value!.banner.kind).toBe('house');
-    expect(world.game.bannerAdCreated).toBe(true);
+    expect(world.game.ads.bannerAdCreated).toBe(true);
   });
 
   it('draws an empty box while the ads layer is still on its way, then the banner as it arrives', async () => {
@@ -149,7 +149,7 @@ describe('the banner', () => {
       },
     };
     // An ads layer with a bug of its own, in the slot the game fills on first use.
-    world.game.ads = sdk;
+    world.game.ads.sdk = sdk;
     expect(() => BannerAds.openBannerAdsView(context)).toThrow(TypeError);
   });
 });

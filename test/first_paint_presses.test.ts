@@ -50,7 +50,7 @@ async function gameShows(presses: readonly KeptPress[]) {
   await flush();
   playKeptPresses(navigator, presses);
   await flush();
-  return world.game.displayedNumber;
+  return world.game.dial.displayedNumber;
 }
 
 describe('presses on the prerendered keypad', () => {
@@ -172,13 +172,13 @@ describe('the game playing kept presses', () => {
     playKeptPresses(navigator, ['1', '1', '2', 'call', '5']);
     await flush();
     expect(navigator.top?.content.kind).toBe('call');
-    expect(world.game.call.rawNumber).toBe('112');
+    expect(world.game.dial.call.rawNumber).toBe('112');
 
     const covered = newNavigator();
     covered.push(new MyApp());
     covered.push({ kind: 'other', attach() {} } as never);
     playKeptPresses(covered, ['3']);
     await flush();
-    expect(world.game.displayedNumber).not.toContain('3');
+    expect(world.game.dial.displayedNumber).not.toContain('3');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_AFTER_MS } from '../src/game/calls';
 import type { GameState } from '../src/game/context';
 import {
   AppLocalizationsEn,
@@ -13,10 +14,12 @@ import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
 import type { LocalNotification } from '../src/platform/notifications';
+import { Timers } from '../src/platform/timers';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
+import { Player } from './support/player';
 import { callContext, homePages } from './support/screens';
 
 const CALL_WAV = 'assets/sounds/call.wav';
@@ -42,12 +45,6 @@ async function recent(): Promise<{ number: string; kind: string }[]> {
 /** Drags the knob by each dx in turn and lets the rebuilds run. */
 async function drag(screen: IncomingCallRoute, ...moves: number[]): Promise<void> {
   for (const dx of moves) screen.slider.drag(dx);
-  await flush();
-}
-
-async function answer(screen: IncomingCallRoute): Promise<void> {
-  await drag(screen, 166);
-  screen.slider.release();
   await flush();
 }
 
@@ -173,7 +170,7 @@ describe('the answer slider', () => {
     expect(screen.slider.knobOffset).toBe(4);
     expect(screen.slider.view.value.knobOffset).toBe(4);
     expect(navigator.top?.content).toBe(screen);
-    expect(world.game.incomingAnswered).toBe(false);
+    expect(world.game.calls.incomingAnswered).toBe(false);
     expect(await recent()).toEqual([]);
     expect(await storedInt('chargeLevel')).toBeUndefined();
   });
@@ -182,18 +179,18 @@ describe('the answer slider', () => {
     const { navigator } = ring();
     const screen = topIncoming(navigator);
     const before = world.audio.calls.length;
-    await answer(screen);
+    await new Player().answer(screen);
 
     expect(screen.slider.knobOffset).toBe(4);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(await storedInt('nav_recent_notification_count')).toBe(1);
-    expect(world.game.incomingAnswered).toBe(true);
+    expect(world.game.calls.incomingAnswered).toBe(true);
     const call = navigator.top?.content;
     expect(call).toBeInstanceOf(CallRoute);
     expect((call as CallRoute).numberKey).toBe('666:in');
     expect((call as CallRoute).numberText).toBe('666');
-    expect(world.game.callConnected).toBe(true);
+    expect((call as CallRoute).call.phase).toBe('connected');
     // Connected at once: the ":in" script plays without the outgoing ringing.
     expect(audioSince(before)).toEqual([
       { op: 'setSource', path: ANSWER_LINE },
@@ -206,7 +203,7 @@ describe('the answer slider', () => {
     seed('chargeLevel', 0);
     const { navigator } = ring();
     await flush();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(0);
     expect(navigator.top?.content).toBeInstanceOf(CallRoute);
@@ -215,9 +212,9 @@ describe('the answer slider', () => {
   it('a call is answered once, however often the knob is slid', async () => {
     const { navigator } = ring();
     const screens = incomingScreens(navigator);
-    await answer(screens[1]!);
-    await answer(screens[1]!);
-    await answer(screens[0]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[0]!);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(navigator.pages.value.filter((p) => p.content instanceof CallRoute)).toHaveLength(1);
@@ -228,7 +225,7 @@ describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(60_000);
@@ -264,7 +261,7 @@ describe('the close timer', () => {
     IncomingCall.ring('666', context);
     expect(incomingScreens(navigator)).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(500);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(500);
@@ -284,7 +281,7 @@ describe('the close timer', () => {
 
   it('a call missed after an earlier call was answered still sends the player home', async () => {
     const { navigator, context } = ring();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
     const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
@@ -334,7 +331,7 @@ describe('the close timer', () => {
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(0);
     getNumbersWithScripts(world.game).set('1', new FixScript([], { howLongToEnd: 600 }));
-    context.game.screens.pushOutgoingCall(context, '1', '1');
+    context.game.calls.place(context, '1', '1');
     const afterDial = world.audio.calls.length;
     expect(world.audio.source).toBe('assets/sounds/call-outgoing.wav');
 
@@ -476,11 +473,16 @@ const missed = (body: string): LocalNotification => ({
 });
 
 describe('BrowserNotifications', () => {
+  let timers: Timers;
+  beforeEach(() => {
+    timers = new Timers();
+  });
+
   it('shows the notification with tag "1" one second after scheduling', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
     service.initialize();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(999);
     expect(browser.showNotification).not.toHaveBeenCalled();
 
@@ -493,9 +495,13 @@ describe('BrowserNotifications', () => {
   it('a second notification replaces the first', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(5000);
-    await service.schedule(missed('Входящий звонок с номера 207-404-2604'), new Date(Date.now() + 1000));
+    await service.schedule(
+      missed('Входящий звонок с номера 207-404-2604'),
+      new Date(Date.now() + 1000),
+      timers,
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.showNotification).toHaveBeenCalledTimes(2);
     expect([...browser.tray.keys()]).toEqual(['1']);
@@ -523,7 +529,7 @@ describe('BrowserNotifications', () => {
     const browser = fakeBrowser(permission);
     const service = new BrowserNotifications();
     expect(() => service.initialize()).not.toThrow();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(2000);
     expect(browser.showNotification).not.toHaveBeenCalled();
     expect(browser.constructed).toEqual([]);
@@ -532,14 +538,16 @@ describe('BrowserNotifications', () => {
   it('without a service worker falls back to the constructor, and a refusing one is swallowed', async () => {
     const browser = fakeBrowser('granted', false);
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.constructed.map((n) => n.options.tag)).toEqual(['1']);
   });
 
   it('refuses a time that is not in the future', async () => {
     fakeBrowser('granted');
-    await expect(new BrowserNotifications().schedule(missed('x'), new Date(Date.now()))).rejects.toThrow();
+    await expect(
+      new BrowserNotifications().schedule(missed('x'), new Date(Date.now()), timers),
+    ).rejects.toThrow();
   });
 
   it('asks for permission only on a tap after initialize, and only once', async () => {
@@ -592,10 +600,11 @@ describe('vibration while ringing', () => {
   it('buzzes for the 15 s of ringing and stops when the call is answered', async () => {
     const vibrate = fakeMotor();
     const { navigator } = ring('666');
-    expect(buzzing(vibrate)).toBe(2);
+    // Once for the call, though two screens stand for it.
+    expect(buzzing(vibrate)).toBe(1);
     const pattern = vibrate.mock.calls[0]![0] as number[];
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);

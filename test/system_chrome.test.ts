@@ -15,7 +15,10 @@ function touchPage() {
     },
   });
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('coarse') }));
-  return { requestFullscreen, tap: () => clicks.forEach((listener) => listener()) };
+  const tap = () => {
+    for (const listener of clicks) listener();
+  };
+  return { requestFullscreen, tap };
 }
 
 describe('the phone’s bars in a browser tab', () => {

@@ -40,7 +40,7 @@ async function askOwnQuestion(context: BuildContext): Promise<void> {
   const stored = prefs.getString(StoredKeys.privacyConsent);
   if (stored === 'granted' || stored === 'denied') {
     game.privacyAsking = false;
-    refreshGauges(game.gauges);
+    refreshGauges(game.charge.gauges);
     game.platform.privacy?.answered(consentOf(stored));
     return;
   }
@@ -55,7 +55,7 @@ function showQuestion(context: BuildContext, now: Consent | undefined): void {
   const answer = (a: PrivacyAnswer) => {
     game.privacyAsking = false;
     // The low battery alert waited for this answer: a read now raises it if it is due.
-    refreshGauges(game.gauges);
+    refreshGauges(game.charge.gauges);
     void game.preferences.getInstance().then((prefs) => prefs.setString(StoredKeys.privacyConsent, a));
     privacy.answered(consentOf(a));
   };

@@ -1,4 +1,5 @@
 import { debugPrint } from './debug_log';
+import type { Timers } from './timers';
 
 // The mobile-ads layer: what the ads behaviour asks of an ad network, shaped like the
 // callbacks of a mobile ads SDK so that the game's ad holders read the same over any
@@ -121,6 +122,8 @@ export interface AdsHost {
    * the returned release (which may be called more than once).
    */
   holdGame(): () => void;
+  /** The game's timers: an ad's own waits run on them, and stop with the game. */
+  readonly timers: Timers;
 }
 
 export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...size });

@@ -1,5 +1,7 @@
 // Local notifications: tell the player of a call they did not take.
 
+import type { Timers } from './timers';
+
 export interface LocalNotification {
   readonly id: number;
   readonly title: string;
@@ -12,8 +14,11 @@ export interface LocalNotifications {
   initialize(): void;
   /** A notification may follow soon: be ready to ask for permission on the player's next tap. */
   prepare(): void;
-  /** Shows the notification at `at`; a notification with the same id replaces the earlier one. */
-  schedule(notification: LocalNotification, at: Date): Promise<void>;
+  /**
+   * Shows the notification at `at`, waiting on the game's `timers`; a notification with the
+   * same id replaces the earlier one.
+   */
+  schedule(notification: LocalNotification, at: Date, timers: Timers): Promise<void>;
 }
 
 export interface ScheduledNotification {

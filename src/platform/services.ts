@@ -10,7 +10,7 @@ import { type LocalNotifications, NoNotifications } from './notifications';
 import type { StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
 import type { SystemChromeService } from './system_chrome';
-import type { IntSource } from './timers';
+import type { IntSource, Timers } from './timers';
 import type { AppUpdates } from './updates';
 
 /** Everything the game asks of the device, in one place: each game is given it and owns it. */
@@ -27,7 +27,7 @@ export interface PlatformServices {
   /** Keeps the game to one live window; absent: this is the only one. */
   readonly instanceLock?: InstanceLock;
   /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
-  readonly adsTransport?: () => ChannelTransport;
+  readonly adsTransport?: (timers: Timers) => ChannelTransport;
   /** A web ad network's in-page native side for the ads channel; the house side when absent. */
   readonly nativeAds?: (host: AdsHost) => Promise<InPageNativeSide>;
   /**

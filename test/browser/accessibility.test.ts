@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { adsReady, expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
 
 // What a player who cannot see the screen meets: axe-core's default rules on every screen,
@@ -88,14 +89,14 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
     await openGame(page);
     await page.clock.runFor(1600);
     await page.getByRole('button', { name: t.call }).click();
-    await page.clock.runFor(8000);
+    await page.clock.runFor(RINGING_MS + 1000);
     await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
   },
   incoming: async (page, t) => {
     await openGame(page);
     await page.clock.runFor(1600);
     await page.getByRole('button', { name: t.call }).click();
-    await page.clock.runFor(7000 + 14_100);
+    await page.clock.runFor(RINGING_MS + 14_100);
     await expect(page.getByRole('slider', { name: t.slider })).toBeVisible();
   },
   Recent: async (page, t) => {
@@ -205,7 +206,7 @@ for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts]
       await page.clock.runFor(1600);
       await check('home');
       await page.getByRole('button', { name: t.call }).click();
-      await page.clock.runFor(8000);
+      await page.clock.runFor(RINGING_MS + 1000);
       await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
       await check('call');
       await page.clock.runFor(13_100);
@@ -243,7 +244,7 @@ for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts]
       await openGame(page);
       await page.clock.runFor(1600);
       await page.getByRole('button', { name: t.call }).click();
-      await page.clock.runFor(7000 + 14_100);
+      await page.clock.runFor(RINGING_MS + 14_100);
       const knob = page.getByRole('slider', { name: t.slider });
       await expect(knob).toBeVisible();
       return knob;

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import {
   type Box,
   expect,
@@ -95,7 +96,7 @@ for (const size of SIZES) {
       await openGame(page);
       await page.keyboard.type('88005553535');
       await page.getByRole('button', { name: 'Call' }).click();
-      await page.clock.runFor(8000);
+      await page.clock.runFor(RINGING_MS + 1000);
       const boxes = await expectInside(page, {
         number: page.getByRole('heading', { name: '8 (800) 555-35-35' }),
         battery: page.getByRole('img', { name: /^Battery/ }),
@@ -113,7 +114,7 @@ for (const size of SIZES) {
       await page.clock.runFor(1500);
       await expect(page.getByLabel('Dialled number')).toHaveText('666');
       await page.getByRole('button', { name: 'Call' }).click();
-      await page.clock.runFor(7000 + 14_100);
+      await page.clock.runFor(RINGING_MS + 14_100);
       const knob = page.getByRole('slider');
       await expect(knob).toBeVisible();
       const boxes = await expectInside(page, {

@@ -1,3 +1,4 @@
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
 
 type Asked = { title: string; body?: string; tag?: string; settled?: 'shown' | string };
@@ -40,7 +41,7 @@ test('leaving an incoming call with the back button leaves a missed-call notific
   await expect(dialled(page)).toHaveText('666');
 
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(7000 + 14_000 + 100);
+  await page.clock.runFor(RINGING_MS + 14_000 + 100);
   await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
 
   // Two screens stand for the call; the notification waits for the lower one to go.

@@ -62,9 +62,9 @@ export class Player {
     this.home.toolbar.pressEraser();
   }
 
-  /** Drags the knob of the ringing screen on top all the way and lets go. */
-  async answer(): Promise<void> {
-    const slider = topOf(IncomingCallRoute, this.navigator).slider;
+  /** Drags the knob of a ringing screen (the one on top unless named) all the way and lets go. */
+  async answer(screen: IncomingCallRoute = topOf(IncomingCallRoute, this.navigator)): Promise<void> {
+    const slider = screen.slider;
     for (let i = 0; i < 10; i++) slider.drag(19);
     slider.release();
     await flush();

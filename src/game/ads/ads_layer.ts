@@ -1,5 +1,4 @@
 import { type AdsHost, type AdsSdk, DeferredAdsSdk, type HouseAdShow } from '../../platform/ads_sdk';
-import { holdTimers } from '../../platform/timers';
 import type { GameState } from '../context';
 
 // The game's one ads layer. Its code may still be on its way (it loads after the first
@@ -8,11 +7,12 @@ import type { GameState } from '../context';
 export function adsHost(game: GameState): AdsHost {
   return {
     present(show: HouseAdShow) {
-      const context = game.adsContext;
+      const context = game.ads.context;
       if (!context) throw new Error('No screen to show the ad on');
       game.screens.showHouseAd(context, show);
     },
     holdGame: () => holdGameForAd(game),
+    timers: game.timers,
   };
 }
 
@@ -22,9 +22,9 @@ export function adsHost(game: GameState): AdsHost {
  * Holds nest; the last release lets the game go on with the time each timer had left.
  */
 export function holdGameForAd(game: GameState): () => void {
-  const hold = game.adHold;
+  const hold = game.ads.hold;
   if (hold.count++ === 0) {
-    hold.releaseTimers = holdTimers();
+    hold.releaseTimers = game.timers.hold();
     game.audioPlayer.pause();
   }
   let released = false;
@@ -39,26 +39,26 @@ export function holdGameForAd(game: GameState): () => void {
 }
 
 export function adsSdk(game: GameState): AdsSdk {
-  game.ads ??= new DeferredAdsSdk(game.platform.adsSdk(adsHost(game)));
-  return game.ads;
+  game.ads.sdk ??= new DeferredAdsSdk(game.platform.adsSdk(adsHost(game)));
+  return game.ads.sdk;
 }
 
 export type RewardKind = 'rewarded' | 'interstitial';
 
 /** A request of this kind now waits for its reward (a later request replaces it). */
 export function openRequest(game: GameState, kind: RewardKind): void {
-  game.rewardOutstanding[kind] = true;
+  game.ads.rewardOutstanding[kind] = true;
   game.systemChrome.leaveTapForAd?.();
   game.platform.adsWanted?.();
 }
 
 export function closeRequest(game: GameState, kind: RewardKind): void {
-  game.rewardOutstanding[kind] = false;
+  game.ads.rewardOutstanding[kind] = false;
 }
 
 /** True once per outstanding request: the reward may be paid now. */
 export function claimReward(game: GameState, kind: RewardKind): boolean {
-  if (!game.rewardOutstanding[kind]) return false;
-  game.rewardOutstanding[kind] = false;
+  if (!game.ads.rewardOutstanding[kind]) return false;
+  game.ads.rewardOutstanding[kind] = false;
   return true;
 }

@@ -345,8 +345,6 @@ export interface Locale {
   readonly countryCode?: string;
 }
 
-export const supportedLocales: readonly Locale[] = LANGUAGES.map((l) => ({ languageCode: l.code }));
-
 function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;
 }

@@ -19,10 +19,15 @@ import { StoredKeys } from './stored_keys';
 //   "fifth"            the fourth call was played
 //   "over"             the fifth call was played
 
-export type StoryStage =
-  { readonly kind: 'due'; readonly at: Date } | { readonly kind: 'third' | 'fourth' | 'fifth' | 'over' };
+/** The stages after the continuation, in story order; each is stored as its own name. */
+const LATER_STAGES = ['third', 'fourth', 'fifth', 'over'] as const;
+type LaterStage = (typeof LATER_STAGES)[number];
 
-const LATER = new Set(['third', 'fourth', 'fifth', 'over']);
+export type StoryStage =
+  | { readonly kind: 'due'; readonly at: Date }
+  | { readonly [K in LaterStage]: { readonly kind: K } }[LaterStage];
+
+const isLaterStage = (text: string): text is LaterStage => (LATER_STAGES as readonly string[]).includes(text);
 
 export function parseStoryStage(text: string | undefined): StoryStage | undefined {
   if (text === undefined) return undefined;
@@ -30,7 +35,7 @@ export function parseStoryStage(text: string | undefined): StoryStage | undefine
     const at = parseDateTimeText(text.slice(4));
     return at ? { kind: 'due', at: at.date } : undefined;
   }
-  return LATER.has(text) ? { kind: text as 'third' } : undefined;
+  return isLaterStage(text) ? { kind: text } : undefined;
 }
 
 export function storyStageText(stage: StoryStage): string {

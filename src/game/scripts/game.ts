@@ -49,8 +49,8 @@ export class Game {
         new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER)),
       ]),
     );
-    game.callListener.clear();
-    game.callListener.add(new WriteScriptNumber('666'));
+    game.dial.callListener.clear();
+    game.dial.callListener.add(new WriteScriptNumber('666'));
     new WriteNumberAnimation(game).play('666');
   }
 }

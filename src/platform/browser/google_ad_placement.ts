@@ -10,7 +10,7 @@ import type {
 import { emptyBanner } from '../ads_sdk';
 import { debugPrint } from '../debug_log';
 import { OneShowAd } from '../one_show_ad';
-import { startAdTimer } from '../timers';
+import { Timers } from '../timers';
 
 // Google's Ad Placement API for web games, as the ads layer. Google keeps one reward prompt
 // open at a time: a new adBreak() before the open prompt's showAdFn() ends that one as
@@ -63,7 +63,7 @@ export interface GoogleAdPlacementOptions extends AdPlacementPageOptions {
   /** The API over the page's `adsbygoogle` queue; made (with the script tag) when absent. */
   readonly api?: AdPlacementApi;
   /** Holds the game still and silent from `beforeAd` to `afterAd`. */
-  readonly host?: Pick<AdsHost, 'holdGame'>;
+  readonly host?: Pick<AdsHost, 'holdGame' | 'timers'>;
   /** Makes a display unit's element; the page's `document` when absent. */
   readonly createUnit?: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   /** How long `initialize` waits for the API to be ready. */
@@ -207,8 +207,10 @@ export class GoogleAdPlacement implements AdsSdk {
   private readonly waiting: { format: FullScreenFormat; callback: AdLoadCallback }[] = [];
   /** An ad shown while its break was still on its way: it shows when the prompt comes. */
   private showWhenOpen: PlacementAd | undefined;
+  private readonly timers: Timers;
 
   constructor(private readonly options: GoogleAdPlacementOptions) {
+    this.timers = options.host?.timers ?? new Timers();
     this.api = options.api ?? pageAdPlacementApi(options.publisherId, options);
     this.createUnit = options.createUnit ?? pageUnit;
     this.inTap = options.userActivation ?? pageUserActivation;
@@ -216,7 +218,7 @@ export class GoogleAdPlacement implements AdsSdk {
 
   initialize(): Promise<void> {
     this.ready ??= new Promise((resolve, reject) => {
-      const timer = startAdTimer(this.options.readyTimeoutMs ?? 10_000, () =>
+      const timer = this.timers.startAd(this.options.readyTimeoutMs ?? 10_000, () =>
         reject(new Error('The Ad Placement API did not get ready in time')),
       );
       this.api.adConfig({

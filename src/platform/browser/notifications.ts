@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
-import { startTimer } from '../timers';
+import type { Timers } from '../timers';
 
 // A page cannot hand a notification to the system for later, so a one-shot timer shows
 // it through the service worker while the page lives. Permission is asked once, on a
@@ -29,10 +29,10 @@ export class BrowserNotifications implements LocalNotifications {
     globalThis.addEventListener('pointerup', ask, true);
   }
 
-  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+  async schedule(notification: LocalNotification, at: Date, timers: Timers): Promise<void> {
     const delay = at.getTime() - Date.now();
     if (delay <= 0) throw new Error('a notification must be scheduled in the future');
-    startTimer(delay, () => void this.show(notification));
+    timers.start(delay, () => void this.show(notification));
   }
 
   private async show(n: LocalNotification): Promise<void> {

@@ -5,9 +5,11 @@ import { debugPrint } from '../debug_log';
 import type { ChannelTransport } from '../method_channel';
 import { type PrivacyServices, privacyServices } from '../privacy';
 import type { PlatformServices } from '../services';
+import type { Timers } from '../timers';
 import { firebaseConfigured } from './firebase_analytics';
 import { browserVibrationMotor } from './haptics';
 import {
+  HOST_REPLY_TIMEOUT_MS,
   HostMessageTransport,
   type InjectedHostObject,
   InjectedHostTransport,
@@ -31,7 +33,7 @@ import type { YandexGames } from './yandex_games';
 export function hostTransport(
   settings: AdSettings,
   win: Window | undefined = globalThis.window,
-): (() => ChannelTransport) | undefined {
+): ((timers: Timers) => ChannelTransport) | undefined {
   if (settings.transport !== 'host' || !win) return undefined;
   if (win.parent && win.parent !== win) {
     const origin = settings.hostOrigin;
@@ -39,7 +41,7 @@ export function hostTransport(
       debugPrint('ads host: VITE_ADS_HOST_ORIGIN is not set; the ads stay in the page');
       return undefined;
     }
-    return () => new HostMessageTransport(win.parent, origin, win);
+    return (timers) => new HostMessageTransport(win.parent, origin, win, HOST_REPLY_TIMEOUT_MS, timers);
   }
   const injected = (win as unknown as Record<string, unknown>)[settings.hostObject] as
     | InjectedHostObject
@@ -48,7 +50,7 @@ export function hostTransport(
     debugPrint(`ads host: no "${settings.hostObject}" object in the page; the ads stay in the page`);
     return undefined;
   }
-  return () => new InjectedHostTransport(injected);
+  return (timers) => new InjectedHostTransport(injected, HOST_REPLY_TIMEOUT_MS, timers);
 }
 
 /** How long the game waits at start-up for the Yandex Games SDK to say the player's language. */

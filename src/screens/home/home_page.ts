@@ -14,8 +14,6 @@ import type { InputFieldState } from './input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
 import { UpdateNotice } from './update_notice';
 
-export const APP_TITLE = 'Quellmoor';
-
 const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
 /** The home page: status bar, the one dial field with its keypad, and the bottom navigation. */
@@ -44,8 +42,8 @@ export class MyApp implements PageContent, TakesKeys {
     this.context = context;
     void InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     void MyApp.startGame(context);
-    if (!context.game.storyResumed) {
-      context.game.storyResumed = true;
+    if (!context.game.story.resumed) {
+      context.game.story.resumed = true;
       void resumeStory(context);
     }
     this.statusBar = new StatusBarState(context);
