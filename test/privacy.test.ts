@@ -110,6 +110,11 @@ describe('the privacy question', () => {
       await flush();
       expect(told).toEqual(['granted', 'denied']);
       expect((await stored()).getString('privacyConsent')).toBe('denied');
+      // Escape closes the menu as its barrier does, and nothing changes.
+      player.home.openMore();
+      await flush();
+      expect(player.keyboard('Escape')).toEqual([true]);
+      expect(pagesOf(MoreMenu, world.navigator)).toEqual([]);
       // And back: the same two taps and "Allow".
       player.home.openMore();
       await flush();

@@ -8,18 +8,21 @@ export function MoreMenuView({ menu }: { menu: MoreMenu }) {
     <div class="menu-layer">
       {/* A pointer's way out only: the keyboard's is Escape. */}
       <div class="menu-barrier" aria-hidden="true" onClick={() => menu.dismiss()} />
-      <div class="more-menu" role="menu" aria-label={v.title} tabIndex={-1}>
-        {v.items.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="menuitem"
-            class="more-menu-item"
-            onClick={() => menu.choose(index)}
-          >
-            {label}
-          </button>
-        ))}
+      {/* Modal while it is open; the focus starts on its first item. */}
+      <div class="more-menu" role="dialog" aria-modal="true" aria-label={v.title}>
+        <div role="menu" aria-label={v.title}>
+          {v.items.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="menuitem"
+              class="more-menu-item"
+              onClick={() => menu.choose(index)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
       </div>
     </div>
   );
