@@ -1,6 +1,4 @@
 import { BottomNavigationView } from '../bottom_navigation/bottom_navigation_view';
-import { Icon } from '../common/icon_view';
-import { MORE_ICON } from '../common/icons';
 import { StatusBarView } from '../status_bar/status_bar_view';
 import type { MyApp } from './home_page';
 import { InputFieldView } from './input_field_view';
@@ -40,12 +38,8 @@ export function HomePageView({ page }: { page: MyApp }) {
         keys={page.keys}
         toolbar={page.toolbar}
         context={page.context}
+        more={page.moreOptions ? { label: page.moreOptions, open: () => page.openMore() } : undefined}
       />
-      {page.moreOptions ? (
-        <button type="button" class="home-more" aria-label={page.moreOptions} onClick={() => page.openMore()}>
-          <Icon drawing={MORE_ICON} />
-        </button>
-      ) : null}
       <BottomNavigationView navigation={page.navigation} />
       <UpdateNoticeView notice={page.updateNotice} />
     </main>

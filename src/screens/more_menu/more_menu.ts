@@ -6,11 +6,12 @@ import { AlertPage } from '../common/alert_page';
 export interface MoreMenuView {
   readonly title: string;
   readonly items: readonly string[];
+  readonly cancel: string;
 }
 
 /**
- * The home page's menu behind its "More" button, as a phone's own apps keep their settings:
- * for now the one thing a player may change, the privacy answer.
+ * The home page's menu behind its "More" key, an action sheet as the phone's own apps show
+ * one: for now the one thing a player may change, the privacy answer.
  */
 export class MoreMenu extends AlertPage<MoreMenuView> implements PageContent {
   readonly kind = 'more-menu';
@@ -22,7 +23,7 @@ export class MoreMenu extends AlertPage<MoreMenuView> implements PageContent {
 
   protected texts(game: GameState): MoreMenuView {
     const t = appLocalizations(game);
-    return { title: t.moreOptions, items: [t.privacySettings] };
+    return { title: t.moreOptions, items: [t.privacySettings], cancel: t.cancel };
   }
 
   /** Closes the menu, then does what the item says over the page below. */

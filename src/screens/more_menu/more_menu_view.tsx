@@ -1,6 +1,6 @@
 import type { MoreMenu } from './more_menu';
 
-/** A pull-down menu from the home page's "More" button, over a clear barrier that closes it. */
+/** An action sheet from the bottom of the screen, over a dimming barrier that closes it. */
 export function MoreMenuView({ menu }: { menu: MoreMenu }) {
   const v = menu.view.value;
   if (!v) return null;
@@ -10,7 +10,7 @@ export function MoreMenuView({ menu }: { menu: MoreMenu }) {
       <div class="menu-barrier" aria-hidden="true" onClick={() => menu.dismiss()} />
       {/* Modal while it is open; the focus starts on its first item. */}
       <div class="more-menu" role="dialog" aria-modal="true" aria-label={v.title}>
-        <div role="menu" aria-label={v.title}>
+        <div class="more-menu-items" role="menu" aria-label={v.title}>
           {v.items.map((label, index) => (
             <button
               key={label}
@@ -23,6 +23,9 @@ export function MoreMenuView({ menu }: { menu: MoreMenu }) {
             </button>
           ))}
         </div>
+        <button type="button" class="more-menu-cancel" onClick={() => menu.dismiss()}>
+          {v.cancel}
+        </button>
       </div>
     </div>
   );
