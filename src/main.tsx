@@ -12,7 +12,7 @@ import type { AdsHost } from './platform/ads_sdk';
 import { AfterFirstInput } from './platform/browser/after_first_input';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
-import { browserPlatform } from './platform/browser/platform';
+import { browserPlatform, checkNightCallPush } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { type KeptPress, playKeptPresses } from './screens/home/kept_presses';
 import { nextTask, preloadKeyTones } from './startup';
@@ -103,6 +103,7 @@ async function main(): Promise<void> {
   // The other screens' code, so a call or a list opens at once when it is asked for.
   for (const load of viewLoads()) later.add(load);
   later.add(registerServiceWorker);
+  later.add(checkNightCallPush);
   // Kept presses were the first input: answered with the next frame.
   if (kept.length > 0) later.afterNextFrame();
   else later.arm();

@@ -3,6 +3,7 @@ import type { AdsHost, AdsSdk } from '../ads_sdk';
 import { DebugAnalytics } from '../analytics';
 import { debugPrint } from '../debug_log';
 import type { ChannelTransport } from '../method_channel';
+import { PUSH_MARK } from '../night_call_push';
 import { type PrivacyServices, privacyServices } from '../privacy';
 import type { PlatformServices } from '../services';
 import type { Timers } from '../timers';
@@ -17,6 +18,7 @@ import {
 import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
+import type { BrowserNightCallPush } from './night_call_push';
 import { BrowserNotifications } from './notifications';
 import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
@@ -142,6 +144,22 @@ function privacyAsk(settings: AdSettings): PrivacyServices | undefined {
   );
 }
 
+/** The night call's push; its code comes only when it is first asked for. */
+const nightCallPush = (use: (push: BrowserNightCallPush) => void) =>
+  void import('./night_call_push').then(
+    (m) => use(m.browserNightCallPush()),
+    (error) => debugPrint(`night call push not loaded: ${String(error)}`),
+  );
+
+/** At start, only where the push service may still hold a night call: a cancel that never reached it. */
+export function checkNightCallPush(): void {
+  let marked = false;
+  try {
+    marked = localStorage.getItem(PUSH_MARK) !== null;
+  } catch {}
+  if (marked) nightCallPush((push) => push.checkPending());
+}
+
 /** The services of the browser the game runs in. */
 export function browserPlatform(): PlatformServices {
   const yandex = yandexGames(adSettings);
@@ -157,6 +175,10 @@ export function browserPlatform(): PlatformServices {
     createAudioPlayer: createWebAudioPlayer,
     analytics: new DebugAnalytics(),
     notifications: new BrowserNotifications(),
+    nightCallPush: {
+      schedule: (call) => nightCallPush((push) => push.schedule(call)),
+      cancel: () => nightCallPush((push) => push.cancel()),
+    },
     languages,
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,
