@@ -40,6 +40,7 @@ export function HomePageView({ page }: { page: MyApp }) {
         keys={page.keys}
         toolbar={page.toolbar}
         context={page.context}
+        more={page.moreOptions ? { label: page.moreOptions, open: () => page.openMore() } : undefined}
       />
       <BottomNavigationView navigation={page.navigation} />
       <UpdateNoticeView notice={page.updateNotice} />

@@ -1,7 +1,7 @@
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { Icon } from '../common/icon_view';
-import { CALL_KEY_ICON, ERASER_ICON } from '../common/icons';
+import { CALL_KEY_ICON, ERASER_ICON, MORE_ICON } from '../common/icons';
 import type { InputFieldState } from './input_field';
 import type { KeysEnterButton, KeysTollBarButton } from './keypad';
 import { KeypadView, pressHandlers } from './keypad_view';
@@ -63,15 +63,23 @@ export function InputFieldView(props: {
   keys: KeysEnterButton;
   toolbar: KeysTollBarButton;
   context: BuildContext;
+  /** The menu in the slot left of the call key, where the phone's own keypad leaves room. */
+  more?: { readonly label: string; open(): void } | undefined;
 }) {
-  const { state, keys, toolbar, context } = props;
+  const { state, keys, toolbar, context, more } = props;
   const t = appLocalizations(context.game);
   return (
     <section class="dial-field">
       <DialNumber state={state} label={t.dialledNumber} />
       <KeypadView keys={keys} />
       <div class="keypad-toolbar">
-        <span />
+        {more ? (
+          <button type="button" class="more-key" aria-label={more.label} onClick={() => more.open()}>
+            <Icon drawing={MORE_ICON} />
+          </button>
+        ) : (
+          <span />
+        )}
         <button
           type="button"
           class="call-key"
