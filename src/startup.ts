@@ -30,7 +30,7 @@ export function launchGame(platform: PlatformServices, languages?: Languages): N
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   const game = navigator.game;
   // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics(game, undefined, undefined, game.platform.privacy?.answer);
+  await initAnalytics(game, undefined, undefined, game.platform.privacy);
   const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();

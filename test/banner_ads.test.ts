@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { BannerAds } from '../src/game/ads/banner_ads';
 import type { BuildContext } from '../src/game/context';
+import { IncomingCall } from '../src/game/models/notification_service';
 import { type AdsSdk, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
 import {
   blankContext,
@@ -138,6 +140,34 @@ describe('the banner', () => {
     expect(bar.builds).toBe(builds + 1);
     expect(bar.charge.value!.banner.kind).toBe('house');
   });
+
+  it.each([
+    ['English', false, { kind: 'house', width: 170, height: 50 }],
+    ['Russian', true, { kind: 'native', viewType: 'BannerAdYandexView', width: 170, height: 50 }],
+  ])(
+    'sits in the status bar of an incoming call’s screen, made anew for it (%s)',
+    async (_, russian, shape) => {
+      if (russian) {
+        newWorld({ adsTransport: undefined });
+        vi.useFakeTimers();
+        useRussian();
+        context = await ready();
+      }
+      const home = newStatusBar();
+      await wait(1000);
+      const homeBanner = home.charge.value!.banner;
+      IncomingCall.ring('666', context);
+      await flush();
+      const ringing = world.navigator.top!.content as IncomingCallRoute;
+      expect(ringing).toBeInstanceOf(IncomingCallRoute);
+      const banner = ringing.statusBar.charge.value!.banner;
+      expect(banner).toMatchObject(shape);
+      expect(banner).not.toBe(homeBanner);
+      // Rebuilt each second, it keeps the one made for it.
+      await wait(3000);
+      expect(ringing.statusBar.charge.value!.banner).toBe(banner);
+    },
+  );
 
   it('lets errors that are not the platform’s reach the caller', () => {
     const sdk = {

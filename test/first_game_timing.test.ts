@@ -119,6 +119,33 @@ async function textsShownFor(ms: number): Promise<string[]> {
   return texts;
 }
 
+describe('the first callback under a quick finger', () => {
+  it.each([
+    { name: 'one move from the knob past the end of the track answers', moves: [400], answered: true },
+    { name: 'a short drag, then a flick past the end, answers', moves: [40, 300], answered: true },
+    {
+      name: 'a flick past the end and back below the answer mark springs back',
+      moves: [400, -60],
+      answered: false,
+    },
+    { name: 'a flick that stops short of the answer mark springs back', moves: [150], answered: false },
+  ])('$name', async ({ moves, answered }) => {
+    await connectFirstCall();
+    await at(14_000);
+    const ringing = top();
+    expect(ringing).toBeInstanceOf(IncomingCallRoute);
+    await player.slide(moves);
+    if (answered) {
+      expect(top()).toMatchObject({ numberKey: '666:in' });
+      expect(await log()).toEqual(['outgoing', 'incoming']);
+    } else {
+      expect(top()).toBe(ringing);
+      expect((ringing as IncomingCallRoute).slider.view.value.knobOffset).toBe(4);
+      expect(await log()).toEqual(['outgoing']);
+    }
+  });
+});
+
 describe('one typing at a time', () => {
   it('End call just before the script ends: "666" is typed once, and the next press calls it', async () => {
     await connectFirstCall();

@@ -63,6 +63,8 @@ export function createGameState(options: GameStateOptions) {
     charge,
     /** The privacy question is waiting for the player's answer. */
     privacyAsking: false,
+    /** The page's consent platform answered for the player: its message is where they change it. */
+    privacyByPlatform: false,
     /** The story in memory: the registry and its resumption. */
     story: new StoryState(),
     /** What each screen keeps for the whole game. */

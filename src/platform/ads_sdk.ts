@@ -33,6 +33,11 @@ export interface RewardItem {
 export interface FullScreenContentCallback {
   onAdDismissedFullScreenContent?(ad: FullScreenAd): void;
   onAdFailedToShowFullScreenContent?(ad: FullScreenAd, error: AdError): void;
+  /**
+   * The ad is ready, but a show now would fall outside the player's tap (a network that
+   * starts its video only within one): `showInTap` from the player's next tap shows it.
+   */
+  onAdNeedsTap?(ad: FullScreenAd, showInTap: () => void): void;
 }
 
 export type FullScreenFormat = 'rewarded' | 'interstitial';

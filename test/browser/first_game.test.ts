@@ -156,3 +156,23 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
 });
+
+test("a tester reaches the 3 a.m. call at once with the README's shortcut", async ({ page }) => {
+  test.setTimeout(60_000);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.clock.runFor(RINGING_MS + 11_000 + 3100);
+  await slideKnob(page, 'slide to answer', 180);
+  await page.clock.runFor(31_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  // Six hours before the call; the shortcut makes it due, and a reload finds it due.
+  await page.evaluate(() =>
+    localStorage.setItem('quellmoor.firstGameStory', JSON.stringify('due 2000-01-01 03:00:00.000')),
+  );
+  await openGame(page);
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
+});

@@ -63,9 +63,17 @@ export class Player {
   }
 
   /** Drags the knob of a ringing screen (the one on top unless named) all the way and lets go. */
-  async answer(screen: IncomingCallRoute = topOf(IncomingCallRoute, this.navigator)): Promise<void> {
+  answer(screen?: IncomingCallRoute): Promise<void> {
+    return this.slide(Array<number>(10).fill(19), screen);
+  }
+
+  /** Moves the finger on the knob of a ringing screen (the one on top unless named) by each dx, then lifts it. */
+  async slide(
+    moves: readonly number[],
+    screen: IncomingCallRoute = topOf(IncomingCallRoute, this.navigator),
+  ): Promise<void> {
     const slider = screen.slider;
-    for (let i = 0; i < 10; i++) slider.drag(19);
+    for (const dx of moves) slider.drag(dx);
     slider.release();
     await flush();
   }

@@ -51,6 +51,7 @@ export type RewardKind = 'rewarded' | 'interstitial';
 /** A request of this kind now waits for its reward (a later request replaces it). */
 export function openRequest(game: GameState, kind: RewardKind): void {
   game.ads.rewardOutstanding[kind] = true;
+  game.systemChrome.leaveTapForAd?.();
   game.platform.adsWanted?.();
 }
 

@@ -161,8 +161,14 @@ function loadRewarded(game: GameState, forRequest: boolean): void {
                 RewardAds.createRewardedAd(game);
               },
               onAdFailedToShowFullScreenContent: notShown,
+              onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'rewarded', showInTap),
             }
-          : { onAdFailedToShowFullScreenContent: notShown };
+          : {
+              // Closed before its end: nothing is paid, and the request is over.
+              onAdDismissedFullScreenContent: () => closeRequest(game, 'rewarded'),
+              onAdFailedToShowFullScreenContent: notShown,
+              onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'rewarded', showInTap),
+            };
         settle(true);
       },
       onAdFailedToLoad: (error) => {
@@ -210,6 +216,7 @@ function loadInterstitial(game: GameState): void {
         ad.fullScreenContentCallback = {
           onAdDismissedFullScreenContent: gone,
           onAdFailedToShowFullScreenContent: gone,
+          onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'interstitial', showInTap),
         };
       },
       onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
@@ -217,6 +224,22 @@ function loadInterstitial(game: GameState): void {
   } catch (error) {
     debugPrint(String(error));
   }
+}
+
+/**
+ * The ad came after the tap that asked for it had run out, and the network plays it only
+ * within one: "Watch" is that tap. Cancel ends the request as a close.
+ */
+function askForTap(game: GameState, format: 'rewarded' | 'interstitial', showInTap: () => void): void {
+  const context = game.ads.context;
+  if (!context) return;
+  const t = appLocalizations(game);
+  game.screens.showNotice(context, {
+    title: t.adReady,
+    message: t.adReadyMessage,
+    accept: { label: t.watchAd, press: showInTap },
+    dismiss: { label: t.cancel, press: () => closeRequest(game, format) },
+  });
 }
 
 /** "No ad available right now", with the refill offered again. */

@@ -46,7 +46,7 @@ export class Game {
         report('end_second_call_of_first_game'),
         new AddNumberScript('666', s3),
         report('end_fifth_call_of_first_game'),
-        new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER)),
+        new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER), STORY_NUMBER),
       ]),
     );
     game.dial.callListener.clear();

@@ -68,7 +68,15 @@ export interface GoogleAdPlacementOptions extends AdPlacementPageOptions {
   readonly createUnit?: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   /** How long `initialize` waits for the API to be ready. */
   readonly readyTimeoutMs?: number;
+  /** Whether the page is within a player's tap (`navigator.userActivation.isActive`). */
+  readonly userActivation?: () => boolean;
 }
+
+/** A browser that cannot say whether a tap is under way is taken at its word that one is. */
+const pageUserActivation = (): boolean => {
+  const nav = globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined;
+  return nav?.userActivation ? nav.userActivation.isActive : true;
+};
 
 export interface UnitElement {
   remove(): void;
@@ -136,9 +144,21 @@ class PlacementAd extends OneShowAd {
 
   /** `adViewed`. */
   earned(): void {
-    if (this.paid) return;
+    if (this.paid || this.ended) return;
     this.paid = true;
     this.onReward?.({ amount: 1, type: 'reward' });
+  }
+
+  /** `adDismissed`: closed before its end, so nothing is paid and the request ends as a close. */
+  dismissed(): void {
+    this.finish('dismissed');
+  }
+
+  /** The prompt is open, but no tap is under way to call its `showAdFn` in. */
+  needsTap(showInTap: () => void): void {
+    const ask = this.fullScreenContentCallback?.onAdNeedsTap;
+    if (ask) ask(this, showInTap);
+    else this.notShown('The ad needs a tap to show');
   }
 
   /** `adBreakDone` of the break this ad showed. */
@@ -171,12 +191,15 @@ interface Break {
   phase: 'requested' | 'prompt' | 'showing';
   showAdFn?: () => void;
   ad?: PlacementAd;
+  /** Shown outside a tap: it plays on the player's next one. */
+  awaitingTap?: PlacementAd;
   release?: () => void;
 }
 
 export class GoogleAdPlacement implements AdsSdk {
   private readonly api: AdPlacementApi;
   private readonly createUnit: (publisherId: string, slot: string, size: AdSize) => UnitElement;
+  private readonly inTap: () => boolean;
   private ready: Promise<void> | undefined;
   /** The one break of the game, while it lasts. */
   private current: Break | undefined;
@@ -192,6 +215,7 @@ export class GoogleAdPlacement implements AdsSdk {
     this.timers = options.host?.timers ?? new Timers();
     this.api = options.api ?? pageAdPlacementApi(options.publisherId, options);
     this.createUnit = options.createUnit ?? pageUnit;
+    this.inTap = options.userActivation ?? pageUserActivation;
   }
 
   initialize(): Promise<void> {
@@ -274,6 +298,7 @@ export class GoogleAdPlacement implements AdsSdk {
           if (early) this.show(early);
           this.handOut();
         },
+        adDismissed: () => brk.ad?.dismissed(),
         adViewed: () => brk.ad?.earned(),
         adBreakDone: (info) => {
           if (this.current !== brk) return;
@@ -300,6 +325,7 @@ export class GoogleAdPlacement implements AdsSdk {
       brk.ad.finish(status);
     } else {
       debugPrint(`ad break ended without an ad: ${status}`);
+      brk.awaitingTap?.notShown(status);
       const early = this.showWhenOpen;
       this.showWhenOpen = undefined;
       early?.notShown(status);
@@ -311,10 +337,21 @@ export class GoogleAdPlacement implements AdsSdk {
     if (!this.current && next) this.requestBreak(next.format);
   }
 
-  /** Shows the open prompt: `showAdFn` at once, in the player's tap. */
+  /**
+   * Shows the open prompt: `showAdFn` at once while the player's tap is under way (a video
+   * with sound may start only then); outside one, the ad waits for the player's next tap.
+   */
   show(ad: PlacementAd): void {
     const brk = this.current;
     if (brk?.phase === 'prompt' && brk.showAdFn) {
+      if (!this.inTap()) {
+        brk.awaitingTap = ad;
+        ad.needsTap(() => {
+          if (this.current === brk && brk.awaitingTap === ad) this.show(ad);
+        });
+        return;
+      }
+      brk.awaitingTap = undefined;
       brk.phase = 'showing';
       brk.ad = ad;
       brk.showAdFn();
