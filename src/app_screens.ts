@@ -1,4 +1,4 @@
-import type { Screens } from './game/context';
+import type { Screens } from './game/screen_port';
 import { offerRewardedInterstitial } from './screens/ad_offer/ad_offer_dialog';
 import { CallRoute } from './screens/call/call_screen';
 import { ContactsRoute } from './screens/contacts/contacts_screen';

@@ -79,7 +79,7 @@ type Setup = {
   russian?: boolean;
 };
 
-const houseAds = () => pagesOf(HouseAdRoute, world.game.adsContext!.navigator);
+const houseAds = () => pagesOf(HouseAdRoute, world.game.ads.context!.navigator);
 
 const networks: [string, () => Setup][] = [
   [

@@ -37,8 +37,8 @@ function soundsOf(script: PlayerScript, into = new Set<string>()): Set<string> {
 
 /** Every sound the story asks for in one voice: the registry made afresh in it, as a launch makes it. */
 function storySounds(suffix: 'Eng' | 'Rus'): Set<string> {
-  world.game.voiceLanguageSuffix = suffix;
-  world.game.numbersWithScripts = undefined;
+  world.game.dial.voiceLanguageSuffix = suffix;
+  world.game.story.numbersWithScripts = undefined;
   new Game(world.game).start();
   const sounds = new Set<string>();
   for (const script of getNumbersWithScripts(world.game).values()) soundsOf(script, sounds);

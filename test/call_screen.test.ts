@@ -61,7 +61,7 @@ describe('formatTime', () => {
 });
 
 describe('an outgoing call', () => {
-  it('rings for 7 seconds with an empty time line, then connects and counts from 00:00', async () => {
+  it('rings for its ringing time with an empty time line, then connects and counts from 00:00', async () => {
     const { toolbar } = open(outgoing('666', '666'));
     expect(toolbar.view.value?.numberText).toBe('666');
     expect(world.audio.calls).toEqual([
@@ -71,7 +71,7 @@ describe('an outgoing call', () => {
     ]);
     expect(timeText(toolbar)).toBe('');
 
-    for (let s = 1; s <= 6; s++) {
+    for (let s = 1; s < RINGING_MS / 1000; s++) {
       await vi.advanceTimersByTimeAsync(1000);
       expect(timeText(toolbar)).toBe('');
     }
@@ -92,8 +92,8 @@ describe('an outgoing call', () => {
 
   it('ends when its script runs out: the sound stops and a home page is pushed', async () => {
     const { navigator } = open(outgoing('666', '666'));
-    // The registered "666" script lasts 15 seconds from the connection at 7 s.
-    await vi.advanceTimersByTimeAsync(21_999);
+    // The registered "666" script lasts 15 seconds from the connection.
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 14_999);
     expect(homePages(navigator)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(homePages(navigator)).toBe(1);
@@ -161,7 +161,7 @@ describe('an outgoing call', () => {
 describe('a covered call screen', () => {
   it('sleeps, keeping no view, then shows the time of the moment at once and ticks on', async () => {
     const { navigator, toolbar } = open(outgoing('666', '666'));
-    await vi.advanceTimersByTimeAsync(9000);
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 2000);
     expect(timeText(toolbar)).toBe('00:02');
     navigator.push(blankPage('over'));
     const builds = vi.spyOn(toolbar, 'build');

@@ -102,35 +102,25 @@ describe('an incoming call', () => {
 
 describe('the answer slider', () => {
   it.each([
-    { moves: [50], at: 54 },
-    { moves: [191], at: 195 },
-    { moves: [192], at: 4 },
-    { moves: [-1], at: 4 },
-    { moves: [100, 100], at: 104 },
-    { moves: [100, -101], at: 104 },
-    { moves: [100, -100], at: 4 },
-    { moves: [100, 91, 0.5], at: 195 },
-    { moves: Array<number>(19).fill(10), at: 194 },
-  ])('drags $moves end at $at', async ({ moves, at }) => {
-    const screen = topIncoming(ring().navigator);
-    await drag(screen, ...moves);
-    expect(screen.slider.knobOffset).toBe(at);
-    expect(screen.slider.view.value.knobOffset).toBe(at);
-  });
-
-  it.each([
-    { steps: [20], at: 24, percent: 10, value: 'slide to answer' },
-    { steps: [100, 100], at: 195, percent: 100, value: 'answer' },
-    { steps: [-20], at: 4, percent: 0, value: 'slide to answer' },
-    { steps: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
-    { steps: [100, 66], at: 170, percent: 87, value: 'answer' },
-    { steps: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+    { moves: [50], at: 54, percent: 26, value: 'slide to answer' },
+    { moves: [191], at: 195, percent: 100, value: 'answer' },
+    // A flick: one move from the knob past the end of the track leaves it at the end.
+    { moves: [192], at: 195, percent: 100, value: 'answer' },
+    { moves: [600], at: 195, percent: 100, value: 'answer' },
+    { moves: [100, 100], at: 195, percent: 100, value: 'answer' },
+    { moves: [-1], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, -101], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, -100], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, 91, 0.5], at: 195, percent: 100, value: 'answer' },
+    { moves: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+    { moves: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
+    { moves: [100, 66], at: 170, percent: 87, value: 'answer' },
+    { moves: Array<number>(19).fill(10), at: 194, percent: 99, value: 'answer' },
   ])(
-    'steps $steps from the keyboard go as far as the track allows: $at ("$value")',
-    async ({ steps, at, percent, value }) => {
+    'moves $moves leave the knob at $at ("$value"), never past either end',
+    async ({ moves, at, percent, value }) => {
       const screen = topIncoming(ring().navigator);
-      for (const dx of steps) screen.slider.step(dx);
-      await flush();
+      await drag(screen, ...moves);
       expect(screen.slider.knobOffset).toBe(at);
       expect(screen.slider.view.value).toMatchObject({ knobOffset: at, percent, valueText: value });
     },
@@ -145,7 +135,7 @@ describe('the answer slider', () => {
       valueText: 'сдвиньте, чтобы ответить',
     });
     expect(screen.view.announcement).toBe('Входящий звонок: 666');
-    screen.slider.step(195);
+    screen.slider.drag(195);
     await flush();
     expect(screen.slider.view.value.valueText).toBe('ответить');
   });

@@ -72,8 +72,8 @@ describe('start-up, headless', () => {
     const nav = newNavigator();
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(world.game.displayedNumber).toBe('');
-    expect(world.game.dialColor).toBe('black');
+    expect(world.game.dial.displayedNumber).toBe('');
+    expect(world.game.dial.color).toBe('black');
   });
 });
 
@@ -122,8 +122,8 @@ describe('ads at start-up', () => {
       'rewarded',
       'interstitial',
     ]);
-    expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
-    expect(world.game.loadedRewardedInterstitialAd?.format).toBe('interstitial');
+    expect(world.game.ads.loadedRewardedAd?.format).toBe('rewarded');
+    expect(world.game.ads.loadedRewardedInterstitialAd?.format).toBe('interstitial');
     finishInit();
   });
 });

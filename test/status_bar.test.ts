@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import type { BuildContext } from '../src/game/context';
-import { AppLifecycleReactorState, setTimeToUpgrade } from '../src/game/models/common_model';
+import { AppLifecycleReactorState, countdownOf, setTimeToUpgrade } from '../src/game/models/common_model';
 import { MethodChannel } from '../src/platform/method_channel';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
@@ -35,7 +35,7 @@ async function writeCharge(charge: number): Promise<void> {
 /** The countdown as the game would find it now: the steps come due applied. */
 async function countdownNow(): Promise<number | undefined> {
   const prefs = await world.game.preferences.getInstance();
-  world.game.countdown.settle(prefs);
+  countdownOf(world.game).settle(prefs);
   return prefs.getInt('timeToUpgradeLeft');
 }
 
@@ -90,7 +90,7 @@ describe('status bar builds', () => {
   });
 
   it('goes on building when the banner request fails', async () => {
-    world.game.adsChannel = new MethodChannel('test/failing', {
+    world.game.ads.channel = new MethodChannel('test/failing', {
       send: () => Promise.reject(new Error('no native side')),
       listen: () => {},
     });
@@ -311,7 +311,7 @@ describe('a removed status bar', () => {
     expect(bannerLoads()).toBe(loads);
     expect(clock.text.value).toBe('22:00');
     expect(bar.charge.value).toBe(gauge);
-    expect(world.game.countdown.running).toBe(false);
+    expect(countdownOf(world.game).running).toBe(false);
   });
 
   it('ignores a charge read that arrives after it was removed', async () => {
@@ -349,7 +349,7 @@ describe('a status bar on a covered page', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(bar.builds).toBe(builds);
     expect(bannerLoads()).toBe(loads);
-    expect(world.game.cachedChargeLevel).toBe(80);
+    expect(world.game.charge.cachedChargeLevel).toBe(80);
     expect(bar.publishes).toBe(publishes);
     expect(bar.charge.value).toBeUndefined();
     // No clock reading, no build: nothing to wake for.
@@ -410,7 +410,7 @@ describe('many covered status bars', () => {
     expect(bars.at(-1)!.builds).toBe(2);
     expect(loads).toBe(101);
     expect(bannerLoads() - loads).toBe(0);
-    expect(world.game.cachedChargeLevel).toBe(64);
+    expect(world.game.charge.cachedChargeLevel).toBe(64);
     expect(bars.map((b) => b.publishes).reduce((a, b) => a + b)).toBe(publishes.reduce((a, b) => a + b) + 1);
   });
 
@@ -439,7 +439,7 @@ describe('many covered status bars', () => {
     expect(await storedInt('chargeLevel')).toBe(20);
     await vi.advanceTimersByTimeAsync(1000);
     expect(dialogs()).toBe(1);
-    expect(world.game.lowChargeDialogArmed).toBe(false);
+    expect(world.game.charge.lowDialogArmed).toBe(false);
   });
 
   it('draw the charge of the moment at once when shown again', async () => {

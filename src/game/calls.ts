@@ -156,6 +156,8 @@ export class IncomingPhoneCall {
   private readonly screens: Page<GameState>[] = [];
   private closeTimer: Timer = idleTimer;
   private rang = false;
+  /** Runs once, when the call is answered or missed. */
+  settled: (() => void) | undefined;
 
   constructor(
     readonly number: string,
@@ -166,6 +168,7 @@ export class IncomingPhoneCall {
   answer(): boolean {
     if (this.state !== 'ringing') return false;
     this.state = 'answered';
+    this.settled?.();
     return true;
   }
 
@@ -173,6 +176,7 @@ export class IncomingPhoneCall {
   miss(): boolean {
     if (this.state !== 'ringing') return false;
     this.state = 'missed';
+    this.settled?.();
     return true;
   }
 
@@ -191,10 +195,16 @@ export class IncomingPhoneCall {
     return this.screens.some((p) => p.shown && !p.isRemoved);
   }
 
-  /** Its first screen is up: the ringtone (silent over a call on the line), the buzz and 15 s to answer. */
+  /** Its first screen is up: it rings and buzzes, and has 15 s to be answered. */
   ring(context: BuildContext): void {
     if (this.rang) return;
     this.rang = true;
+    this.playSound(context);
+    this.setEndCall(context);
+  }
+
+  /** The ringtone (silent over a call on the line, as call waiting is) and the buzz. */
+  private playSound(context: BuildContext): void {
     const game = context.game;
     if (!this.calls.onTheLine(context)) {
       new PlayMusic(RINGTONE_SOUND).start(context);
@@ -202,7 +212,10 @@ export class IncomingPhoneCall {
     }
     vibrateRinging(game.platform.vibration, CLOSE_AFTER_MS);
     this.calls.buzzing = this;
-    this.closeTimer = game.timers.start(CLOSE_AFTER_MS, () => this.missed(context));
+  }
+
+  private setEndCall(context: BuildContext): void {
+    this.closeTimer = context.game.timers.start(CLOSE_AFTER_MS, () => this.missed(context));
   }
 
   private missed(context: BuildContext): void {

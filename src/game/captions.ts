@@ -85,9 +85,9 @@ export class LiveCaptions {
     if (phrase.end * 1000 <= elapsedMs) return;
     // A phrase already being spoken when the track arrives shows at once.
     if (phrase.start * 1000 <= elapsedMs) this.phrase.value = phrase.text;
-    else this.shownBy.push(this.timers.start(at(phrase.start), () => (this.phrase.value = phrase.text)));
+    else this.shownBy.push(this.timers.startSound(at(phrase.start), () => (this.phrase.value = phrase.text)));
     this.shownBy.push(
-      this.timers.start(at(phrase.end), () => {
+      this.timers.startSound(at(phrase.end), () => {
         if (this.phrase.value === phrase.text) this.phrase.value = undefined;
       }),
     );
@@ -137,7 +137,7 @@ export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
     this.captions.stop();
   }
 
-  // The captions follow on their own: their timers stand still with the game's.
+  // The captions follow on their own: their timers stand still with the sound.
   pause(): void {
     this.inner.pause();
   }

@@ -1,4 +1,4 @@
-// Local notifications: tell the player of a call they did not take.
+// Local notifications: tell the player of a call they cannot hear or did not take.
 
 import type { Timers } from './timers';
 
@@ -19,6 +19,10 @@ export interface LocalNotifications {
    * same id replaces the earlier one.
    */
   schedule(notification: LocalNotification, at: Date, timers: Timers): Promise<void>;
+  /** Shows the notification now, where the player allows notifications; the same id replaces. */
+  show(notification: LocalNotification): Promise<void>;
+  /** Takes away the notification with this id, if it is still shown. */
+  close(id: number): void;
 }
 
 export interface ScheduledNotification {
@@ -31,6 +35,10 @@ export class RecordingNotifications implements LocalNotifications {
   initialized = 0;
   prepared = 0;
   readonly scheduled: ScheduledNotification[] = [];
+  /** Shown at once, in order. */
+  readonly shown: LocalNotification[] = [];
+  /** The ids taken away, in order. */
+  readonly closed: number[] = [];
 
   initialize(): void {
     this.initialized++;
@@ -43,6 +51,14 @@ export class RecordingNotifications implements LocalNotifications {
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
     this.scheduled.push({ notification, at });
   }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+
+  close(id: number): void {
+    this.closed.push(id);
+  }
 }
 
 /** Where the platform shows no notifications: the game goes on without them. */
@@ -50,4 +66,6 @@ export class NoNotifications implements LocalNotifications {
   initialize(): void {}
   prepare(): void {}
   async schedule(): Promise<void> {}
+  async show(): Promise<void> {}
+  close(): void {}
 }

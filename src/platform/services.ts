@@ -6,6 +6,7 @@ import type { VibrationMotor } from './haptics';
 import type { InstanceLock } from './instance_lock';
 import type { LifecycleSource } from './lifecycle';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
+import type { NightCallPush } from './night_call_push';
 import { type LocalNotifications, NoNotifications } from './notifications';
 import type { StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
@@ -49,6 +50,8 @@ export interface PlatformServices {
   readonly loadText?: (assetPath: string) => Promise<string>;
   /** New versions of the game installed while it runs; none when absent. */
   readonly updates?: AppUpdates;
+  /** Rings the story's night call with the game closed; absent: only an open game rings it. */
+  readonly nightCallPush?: NightCallPush;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */

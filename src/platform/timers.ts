@@ -9,6 +9,17 @@ export interface Timer {
 /** The longest delay a browser keeps: a longer one (more than 24.8 days) fires at once. */
 export const LONGEST_TIMEOUT_MS = 2 ** 31 - 1;
 
+/**
+ * What holds a timer still: a full-screen ad holds the game's own timers; a hidden page holds
+ * what counts only the time the player sees or hears (an ad's countdown, a sound's captions).
+ */
+export type HoldKind = 'ad' | 'hidden';
+
+const GAME: readonly HoldKind[] = ['ad'];
+const SEEN: readonly HoldKind[] = ['hidden'];
+const HEARD: readonly HoldKind[] = ['ad', 'hidden'];
+const NEVER: readonly HoldKind[] = [];
+
 class OneShotTimer implements Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
   private dueAt = 0;
@@ -20,11 +31,12 @@ class OneShotTimer implements Timer {
     private readonly owner: Set<OneShotTimer>,
     ms: number,
     private readonly callback: () => void,
-    readonly holdable: boolean,
+    /** The holds that stand it still. */
+    readonly heldBy: readonly HoldKind[],
     held: boolean,
   ) {
     owner.add(this);
-    if (holdable && held) this.left = ms;
+    if (held) this.left = ms;
     else this.run(ms);
   }
 
@@ -81,48 +93,73 @@ class OneShotTimer implements Timer {
 export class Timers {
   private readonly pending = new Set<OneShotTimer>();
   private halted = false;
-  /** While above 0 the game stands still (a full-screen ad is up): game timers wait with the time they had left. */
-  private holds = 0;
-  /** Milliseconds the game has stood still in holds that ended, and when the current hold began. */
+  /** While above 0 the timers held by that kind wait with the time they had left. */
+  private readonly holds: Record<HoldKind, number> = { ad: 0, hidden: 0 };
+  /** Milliseconds the game has stood still in ad holds that ended, and when the current one began. */
   private heldBefore = 0;
   private heldSince = 0;
 
   /** A game timer: it stands still while the game is held for an ad. */
   start(ms: number, callback: () => void): Timer {
-    if (this.halted) return idleTimer;
-    return new OneShotTimer(this.pending, ms, callback, true, this.holds > 0);
+    return this.make(ms, callback, GAME);
   }
 
-  /** A timer of the ads themselves (a countdown, a load's limit): it runs while the game is held. */
+  /** A timer of the ads themselves (a load's limit): it runs while the game is held, and while hidden. */
   startAd(ms: number, callback: () => void): Timer {
-    if (this.halted) return idleTimer;
-    return new OneShotTimer(this.pending, ms, callback, false, false);
+    return this.make(ms, callback, NEVER);
   }
 
   /**
-   * The game stands still: every game timer stops with the time it had left, and new ones wait
-   * too, until the returned release (once; holds nest).
+   * A timer that counts only the time the page is in sight (an ad's countdown): it runs while
+   * the game is held for the ad, and stands still while the page is hidden.
    */
-  hold(): () => void {
-    this.holds++;
-    if (this.holds === 1) {
-      this.heldSince = Date.now();
-      for (const timer of this.pending) if (timer.holdable) timer.hold();
+  startVisible(ms: number, callback: () => void): Timer {
+    return this.make(ms, callback, SEEN);
+  }
+
+  /**
+   * A timer that keeps step with the game's sound (the captions of a voice line): it stands
+   * still whenever the sound holds, under an ad and while the page is hidden.
+   */
+  startSound(ms: number, callback: () => void): Timer {
+    return this.make(ms, callback, HEARD);
+  }
+
+  private make(ms: number, callback: () => void, heldBy: readonly HoldKind[]): Timer {
+    if (this.halted) return idleTimer;
+    return new OneShotTimer(this.pending, ms, callback, heldBy, this.heldByAny(heldBy));
+  }
+
+  private heldByAny(kinds: readonly HoldKind[]): boolean {
+    return kinds.some((kind) => this.holds[kind] > 0);
+  }
+
+  /**
+   * The timers of `kind` stand still ('ad': the game's own), each with the time it had left, and
+   * new ones wait too, until the returned release (once; holds nest).
+   */
+  hold(kind: HoldKind = 'ad'): () => void {
+    this.holds[kind]++;
+    if (this.holds[kind] === 1) {
+      if (kind === 'ad') this.heldSince = Date.now();
+      for (const timer of this.pending) if (timer.heldBy.includes(kind)) timer.hold();
     }
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.holds--;
-      if (this.holds !== 0) return;
-      this.heldBefore += Date.now() - this.heldSince;
-      for (const timer of [...this.pending]) timer.release();
+      this.holds[kind]--;
+      if (this.holds[kind] !== 0) return;
+      if (kind === 'ad') this.heldBefore += Date.now() - this.heldSince;
+      for (const timer of [...this.pending]) {
+        if (timer.heldBy.includes(kind) && !this.heldByAny(timer.heldBy)) timer.release();
+      }
     };
   }
 
   /** Whether the game is standing still for an ad. */
   get held(): boolean {
-    return this.holds > 0;
+    return this.holds.ad > 0;
   }
 
   /** The game stops: every pending timer is cancelled and new ones never fire. */
@@ -142,7 +179,7 @@ export class Timers {
    */
   gameNow(): number {
     const wall = Date.now();
-    return wall - this.heldBefore - (this.holds > 0 ? wall - this.heldSince : 0);
+    return wall - this.heldBefore - (this.holds.ad > 0 ? wall - this.heldSince : 0);
   }
 }
 

@@ -23,6 +23,9 @@ const TEXTS = {
     ad: /^NOCTIS/,
     endCall: 'End call',
     slider: 'slide to answer',
+    more: 'More',
+    privacy: 'Privacy',
+    privacyTitle: 'Your privacy',
   },
   ru: {
     locale: 'ru-RU',
@@ -36,6 +39,9 @@ const TEXTS = {
     ad: /^NOCTIS/,
     endCall: 'Завершить звонок',
     slider: 'Ответить',
+    more: 'Ещё',
+    privacy: 'Конфиденциальность',
+    privacyTitle: 'Конфиденциальность',
   },
 } as const;
 
@@ -105,6 +111,22 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
     await page.getByRole('button', { name: t.recent, exact: true }).click();
     await expect(page.getByRole('heading', { name: t.recent })).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(3);
+  },
+  // The build with Google's ads asks the privacy question; its answer is changed from the menu.
+  'more menu': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, privacyConsent: '"granted"' });
+    await page.route('https://pagead2.googlesyndication.com/**', (route) => route.abort());
+    await openGame(page, process.env.BROWSER_TEST_GOOGLE_URL);
+    await page.getByRole('button', { name: t.more }).click();
+    await expect(page.getByRole('menuitem', { name: t.privacy })).toBeVisible();
+  },
+  'privacy question': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, privacyConsent: '"granted"' });
+    await page.route('https://pagead2.googlesyndication.com/**', (route) => route.abort());
+    await openGame(page, process.env.BROWSER_TEST_GOOGLE_URL);
+    await page.getByRole('button', { name: t.more }).click();
+    await page.getByRole('menuitem', { name: t.privacy }).click();
+    await expect(page.getByRole('alertdialog', { name: t.privacyTitle })).toBeVisible();
   },
   Contacts: async (page, t) => {
     await seed(page, CALL_LOG);

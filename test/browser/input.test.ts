@@ -24,7 +24,8 @@ async function playToTheThreeOClockCall(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(new Date(2026, 11, 20, 3, 0, 0).getTime() - now - 5000);
-  await page.clock.runFor(RINGING_MS);
+  // 2 s past 03:00: the missed call, and a second later the caller rings.
+  await page.clock.runFor(7000);
   await expect(page.getByRole('heading', { name: STORY_NUMBER })).toBeVisible();
 }
 

@@ -102,7 +102,7 @@ export class MakeColorInputField extends Actions {
   }
 
   start(context: BuildContext): void {
-    context.game.dialColor = this.inputColor;
+    context.game.dial.color = this.inputColor;
   }
 }
 
@@ -129,8 +129,8 @@ export class AddListenerToWriteScriptNumber extends Actions {
   }
 
   start(context: BuildContext): void {
-    context.game.callListener.clear();
-    context.game.callListener.add(new WriteScriptNumber(this.number));
+    context.game.dial.callListener.clear();
+    context.game.dial.callListener.add(new WriteScriptNumber(this.number));
   }
 }
 
@@ -169,8 +169,8 @@ export class EndGame extends Actions {
   static async setEndGame(game: GameState): Promise<void> {
     const prefs = await game.preferences.getInstance();
     prefs.setBool(StoredKeys.canFirstStartGame, false);
-    game.callListener.clear();
-    game.displayedNumber = '';
+    game.dial.callListener.clear();
+    game.dial.displayedNumber = '';
   }
 }
 

@@ -1,5 +1,6 @@
 import { now } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
+import { appLocalizations } from '../l10n/app_localizations';
 import {
   Actions,
   AddSkippedCalls,
@@ -66,16 +67,34 @@ export function continuationSteps(number: string): Actions[] {
   return [new AddSkippedCalls(1, number), new RepeatCall(true, number, 1)];
 }
 
-/** The next-day continuation of the second call, kept in store so a closed tab does not lose it. */
+/**
+ * The next-day continuation of the second call, kept in store so a closed tab does not lose
+ * it, and handed to the browser's push so that a closed game still rings at that moment.
+ */
 export class NextDayContinuation extends DatetimeTomorrowStartFunctions {
+  constructor(
+    time: string,
+    functions: readonly Actions[],
+    /** Who calls then. */
+    readonly caller: string,
+  ) {
+    super(time, functions);
+  }
+
   override start(context: BuildContext): void {
     const started = now();
     super.start(context);
     started.setMilliseconds(0);
     const at = new Date(started.getTime() + this.secondsUntilStart * 1000);
+    const game = context.game;
     void (async () => {
-      const prefs = await context.game.preferences.getInstance();
+      const prefs = await game.preferences.getInstance();
       prefs.setString(StoredKeys.firstGameStory, storyStageText({ kind: 'due', at }));
+      game.platform.nightCallPush?.schedule({
+        due: at,
+        number: this.caller,
+        language: appLocalizations(game).localeCode,
+      });
     })();
   }
 
@@ -96,5 +115,7 @@ export async function runContinuationOnce(
   if (parseStoryStage(prefs.getString(StoredKeys.firstGameStory))?.kind !== 'due') return false;
   prefs.setString(StoredKeys.firstGameStory, 'third');
   startAll(steps, context);
+  // It rings here: a push of the same call, still on its way, must not ring it a second time.
+  context.game.platform.nightCallPush?.cancel();
   return true;
 }

@@ -35,7 +35,7 @@ export class BrowserNotifications implements LocalNotifications {
     timers.start(delay, () => void this.show(notification));
   }
 
-  private async show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<void> {
     const N = globalThis.Notification;
     if (typeof N === 'undefined' || N.permission !== 'granted') return;
     const options: NotificationOptions & { renotify?: boolean } = {
@@ -52,5 +52,17 @@ export class BrowserNotifications implements LocalNotifications {
     } catch (error) {
       debugPrint(`notification not shown: ${String(error)}`);
     }
+  }
+
+  close(id: number): void {
+    const N = globalThis.Notification;
+    if (typeof N === 'undefined' || N.permission !== 'granted') return;
+    void globalThis.navigator?.serviceWorker
+      ?.getRegistration()
+      .then((registration) => registration?.getNotifications({ tag: String(id) }))
+      .then((shown) => {
+        for (const n of shown ?? []) n.close();
+      })
+      .catch((error: unknown) => debugPrint(`notification not closed: ${String(error)}`));
   }
 }

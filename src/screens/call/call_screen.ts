@@ -4,6 +4,7 @@ import type { PhoneCall } from '../../game/calls';
 import type { LiveCaptions } from '../../game/captions';
 import type { BuildContext, GameState, PageContent } from '../../game/context';
 import { endCall, FixScript } from '../../game/models/call_scripts';
+import type { CallDemon } from '../../game/scripts/call_demon';
 import { PartState } from '../../platform/part_state';
 import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
@@ -61,6 +62,11 @@ export class CallToolbarState extends PartState {
 
   private get game(): GameState {
     return this.context.game;
+  }
+
+  /** Plays this call's script; the call keeps it. */
+  get callDemon(): CallDemon {
+    return this.call.callDemon;
   }
 
   /**

@@ -1,10 +1,13 @@
 import { InterstitialWithRewardAds } from '../../game/ads/rewarded_ads';
 import type { BuildContext, PageContent } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { StoredKeys } from '../../game/models/stored_keys';
+import { privacyChangeable } from '../../game/privacy';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
 import { BottomNavigation, type ButtonLook } from '../bottom_navigation/bottom_navigation';
 import type { KeyPress, TakesKeys } from '../common/key_press';
+import { MoreMenu } from '../more_menu/more_menu';
 import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 import { InputFieldState } from './input_field';
@@ -41,6 +44,8 @@ export class MyApp implements PageContent, TakesKeys {
   // What a covered page keeps, to be drawn as it was when it is shown again.
   private buttonsAsTheyWere: readonly ButtonLook[] | undefined;
   private groupedAsItWas = true;
+  /** The "More" button's name; absent while its menu would hold nothing. */
+  moreOptions: string | undefined;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -50,14 +55,22 @@ export class MyApp implements PageContent, TakesKeys {
     this.context = context;
     void InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     void MyApp.startGame(context);
-    if (!context.game.storyResumed) {
-      context.game.storyResumed = true;
+    if (!context.game.story.resumed) {
+      context.game.story.resumed = true;
       void resumeStory(context);
     }
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
     const field = statics.MyApp.inputField(context.game).mount();
     this.parts = this.makeParts(field, new BottomNavigation(3, context));
+    this.moreOptions = privacyChangeable(context.game)
+      ? appLocalizations(context.game).moreOptions
+      : undefined;
+  }
+
+  /** The "More" button: its menu, where the privacy answer is changed. */
+  openMore(): void {
+    MoreMenu.open(this.context);
   }
 
   private makeParts(field: InputFieldState, navigation: BottomNavigation): HomeParts {

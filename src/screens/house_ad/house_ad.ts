@@ -45,7 +45,7 @@ export class HouseAdRoute implements PageContent, TakesKeys {
 
   attach(context: BuildContext): void {
     this.context = context;
-    // The ad's own countdown runs; everything of the game stands still under it.
+    // The ad's own countdown runs, while the page is in sight; everything of the game stands still under it.
     this.releaseGame = holdGameForAd(context.game);
     this.publish();
     this.tick();
@@ -53,7 +53,7 @@ export class HouseAdRoute implements PageContent, TakesKeys {
 
   private tick(): void {
     if (this.earned || !this.context) return;
-    this.timer = this.context.game.timers.startAd(1000, () => {
+    this.timer = this.context.game.timers.startVisible(1000, () => {
       this.remaining--;
       if (this.earned) this.show.onEarned();
       this.publish();

@@ -32,8 +32,9 @@ export interface SliderView {
 }
 
 /**
- * The slide-to-answer control. A drag update that would leave 4.0 … 195.0 is ignored; a step
- * from the keyboard or a screen reader goes as far as the track allows.
+ * The slide-to-answer control. A move that would take the knob past either end of the track
+ * leaves it at that end: a quick flick of a finger comes in as one long move, and must reach
+ * the end as a slow drag does.
  */
 export class SliderButtonState extends PartState implements TakesKeys {
   knobOffset = KNOB_START;
@@ -56,13 +57,8 @@ export class SliderButtonState extends PartState implements TakesKeys {
     };
   }
 
+  /** A finger's move, or a step from the keyboard. */
   drag(dx: number): void {
-    const candidate = this.knobOffset + dx;
-    if (candidate >= KNOB_START && candidate <= KNOB_END) this.setState(() => (this.knobOffset = candidate));
-  }
-
-  /** A keyboard or screen-reader step: clamped, so that steps always reach either end. */
-  step(dx: number): void {
     const next = Math.min(KNOB_END, Math.max(KNOB_START, this.knobOffset + dx));
     if (next !== this.knobOffset) this.setState(() => (this.knobOffset = next));
   }
@@ -84,7 +80,7 @@ export class SliderButtonState extends PartState implements TakesKeys {
    */
   keyDown(press: KeyPress): boolean {
     const step = KNOB_STEPS[press.key];
-    if (step !== undefined) this.step(step);
+    if (step !== undefined) this.drag(step);
     else if (press.key === 'Enter' || press.key === ' ') this.release();
     else return false;
     return true;
@@ -119,7 +115,7 @@ export class IncomingCallRoute implements PageContent {
     this.outcome = this.sharedOutcome ?? context.game.calls.incoming(this.number);
     this.outcome.addScreen(context.page);
     context.game.systemChrome.setNavigationBarColor('#000000');
-    this.outcome.ring(context);
+    this.setSettingsIncomingCall(context);
     const t = appLocalizations(context.game);
     this.view = {
       number: this.number,
@@ -131,6 +127,11 @@ export class IncomingCallRoute implements PageContent {
     this.statusBar.build();
     this.slider = new SliderButtonState(context.game, () => this.outcome.pickUp(this.context));
     this.slider.build();
+  }
+
+  /** The call rings: once for both of its screens. */
+  setSettingsIncomingCall(context: BuildContext): void {
+    this.outcome.ring(context);
   }
 
   dispose(): void {
