@@ -7,7 +7,8 @@ import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { INLINE_HASHES_FILE, readInlineHashes, sha256Source, unhashedInlineCode } from '../tools/csp.mjs';
+import { SERVER_HEADERS_FILE } from '../tools/build_headers.mjs';
+import { sha256Source } from '../tools/csp.mjs';
 import { startServer } from '../tools/serve.mjs';
 import {
   centreOf,
@@ -106,21 +107,29 @@ allowInlineCode(served, join(served, '__bench', 'dialer.html'));
 
 /**
  * The bare dialer is one document, its style and script inline like the game's first screen:
- * the server's policy, made from the build's list of inline hashes, lists its code too (in the
- * copy served here, not in dist/).
+ * the policy the build wrote for the server lists their hashes too (in the copy served here,
+ * not in dist/).
  */
 function allowInlineCode(root, page) {
-  const file = join(root, INLINE_HASHES_FILE);
-  const hashes = JSON.parse(readFileSync(file, 'utf8'));
+  const file = join(root, SERVER_HEADERS_FILE);
+  const headers = JSON.parse(readFileSync(file, 'utf8'));
+  const name = Object.keys(headers).find((n) => n.toLowerCase() === 'content-security-policy');
+  const directives = headers[name].split(';').map((d) => d.trim().split(/\s+/));
   const html = readFileSync(page, 'utf8');
+  const hashes = { script: [], style: [] };
   for (const [, kind, attrs, text] of html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)) {
-    if (/\ssrc=/.test(attrs)) continue;
-    hashes[kind] = [...(hashes[kind] ?? []), sha256Source(text)];
+    if (!/\ssrc=/.test(attrs)) hashes[kind].push(sha256Source(text));
   }
-  writeFileSync(file, JSON.stringify(hashes));
-  if (unhashedInlineCode(html, readInlineHashes(root)).length > 0) {
-    throw new Error(`${page}: inline code the policy would block`);
+  for (const [kind, names] of [
+    ['script', ['script-src-elem', 'script-src']],
+    ['style', ['style-src-elem', 'style-src']],
+  ]) {
+    const directive = names.map((n) => directives.find((d) => d[0] === n)).find(Boolean);
+    if (!directive) throw new Error(`the policy has no ${names.join(' or ')}`);
+    directive.push(...hashes[kind]);
   }
+  headers[name] = directives.map((d) => d.join(' ')).join('; ');
+  writeFileSync(file, JSON.stringify(headers, null, 2));
 }
 const server = await startServer(PORT, '127.0.0.1', { root: served });
 const base = `http://127.0.0.1:${server.address().port}/`;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CLOSE_AFTER_MS, RINGING_MS } from '../../src/game/calls';
-import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
+import { dialled, expect, installPausedClock, keypadKey, openGame, test } from './fixtures';
 
 const depth = (page: Page) => page.locator('#app').getAttribute('data-pages');
 const missedCalls = (page: Page) =>
@@ -46,4 +46,38 @@ test('Back on a callback that a timer pushed, after an earlier Back, stays in th
   }
   await page.goBack();
   await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('Back after a call shows each page as it was left, the call screen with its time counted on', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // A number without a script answers with a random sound rather than finding nobody.
+    Math.random = () => 0;
+    localStorage.setItem('quellmoor.canFirstStartGame', 'false');
+    localStorage.setItem('quellmoor.chargeLevel', '80');
+  });
+  await installPausedClock(page, new Date(2026, 5, 1, 9, 41, 0));
+  await openGame(page);
+  await keypadKey(page, '1').click();
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.clock.runFor(RINGING_MS + 2500);
+  const time = page.getByRole('timer', { name: 'Call time' });
+  const seconds = async () => Number((await time.textContent())?.split(':')[1]);
+  await expect(time).toHaveText(/^00:0[1-3]$/);
+  const atEnd = await seconds();
+  await page.getByRole('button', { name: 'End call' }).click();
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  // The covered call screen sleeps meanwhile; shown again, it has counted these seconds.
+  await page.clock.runFor(5000);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+  await expect(time).toHaveText(`00:0${atEnd + 5}`);
+  await expect(page.getByRole('img', { name: 'Battery 74%' })).toBeVisible();
+  await expect(page.getByText('9:42')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  await expect(dialled(page)).toHaveText('1');
+  await expect(page.getByRole('img', { name: 'Battery 74%' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Keypad', exact: true })).toBeVisible();
 });
