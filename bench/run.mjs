@@ -157,13 +157,13 @@ const row = (id, figure, goal) => {
 };
 const R = {
   idle: row('idle', 'idle main-thread busy, 1 page', '<= 1.2 ms/s'),
-  idleDraining: row('idleDraining', 'idle busy, 1 page below full charge', '<= 0.3 ms/s'),
+  idleDraining: row('idleDraining', 'idle busy, 1 page below full charge', '<= 0.25 ms/s'),
   idle201: row('idle201', 'idle busy, 201 pages ÷ 1 page', '<= 1.2×'),
-  press: row('press', `key press (${INPUT}, ${DISPATCH}) → frame rendered, p50`, '<= 1.3× dialer'),
+  press: row('press', `key press (${INPUT}, ${DISPATCH}) → frame rendered, p50`, '<= 1.1× dialer'),
   slow: row('slow', 'presses presented at >= 16 ms (Event Timing)', '<= 15 %'),
   pressCpu: row('pressCpu', 'main-thread time per key press', '<= 2× dialer'),
-  paint: row('paint', 'first paint, cold, CPU 4×', '<= 1.2× dialer'),
-  digit: row('digit', 'first visible digit from a real tap, cold, CPU 4×', '<= 1.3× dialer'),
+  paint: row('paint', 'first paint, cold, CPU 4×', '<= 1.15× dialer'),
+  digit: row('digit', 'first visible digit from a real tap, cold, CPU 4×', '<= 1.1× dialer'),
   bytes: row('bytes', 'first-screen bytes on the wire', '<= 60 KB'),
   precache: row('precache', 'precache size (dist/sw.js manifest)', '<= 2.5 MB, no duplicates'),
   recent5k: row('recent5k', 'Recent, 5,000 entries: tap → list painted', '<= 100 ms'),
@@ -282,7 +282,7 @@ await measure(['idle', 'idleDraining', 'idle201'], true, async () => {
       unit: 'ms/s',
       reference: median(empty),
       ratio: median(oneDraining) / median(empty),
-      meets: median(oneDraining) <= 0.3,
+      meets: median(oneDraining) <= 0.25,
       runs: oneDraining,
       note: "the home page after the first minute's drain, when the battery's one-second countdown runs",
     });
@@ -423,7 +423,7 @@ await measure(['press', 'slow', 'pressCpu'], true, async () => {
     R.press,
     'p50',
     'ms',
-    1.3,
+    1.1,
     `; p95 ${fmt(median(pick(game, 'p95')), 1)} ms (dialer ${fmt(median(pick(dialer, 'p95')), 1)})`,
   );
   Object.assign(R.slow, {
@@ -589,7 +589,7 @@ await measure(['paint', 'bytes'], true, async () => {
     unit: 'ms',
     reference: ref,
     ratio: paint / ref,
-    meets: paint / ref <= 1.2,
+    meets: paint / ref <= 1.15,
     runs: game.map((g) => g.paint),
     ratioRuns: pairedRatios(game, dialer, 'paint'),
     note: `bare dialer runs ${fmtList(
@@ -660,7 +660,7 @@ await measure(['digit'], true, async () => {
     unit: 'ms',
     reference: ref,
     ratio: v / ref,
-    meets: v / ref <= 1.3,
+    meets: v / ref <= 1.1,
     runs: game.map((g) => g.shownAt),
     ratioRuns: pairedRatios(game, dialer, 'shownAt'),
     note:
