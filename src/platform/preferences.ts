@@ -156,7 +156,7 @@ export class Preferences {
   }
 
   setInt(key: string, value: number): void {
-    this.write(key, Math.trunc(value));
+    if (isWholeNumber(key, value)) this.write(key, Math.trunc(value));
   }
 
   setString(key: string, value: string): void {
@@ -168,6 +168,7 @@ export class Preferences {
    * backend with the next commit (another key's write, `retryUnsaved`, `letGo`).
    */
   setIntInMemory(key: string, value: number): void {
+    if (!isWholeNumber(key, value)) return;
     this.copy.set(key, Math.trunc(value));
     if (!this.backend) return;
     this.unsaved.delete(key);
@@ -280,6 +281,13 @@ export class Preferences {
       }
     }
   }
+}
+
+/** A number a stored integer can hold: NaN or an infinity would be stored as `null`, so the value before stays. */
+function isWholeNumber(key: string, value: number): boolean {
+  if (Number.isFinite(value)) return true;
+  debugPrint(`Preferences: ${value} is no number to store under "${key}"; kept what it held`);
+  return false;
 }
 
 /** A full store, however the browser spells it (Firefox has its own name and code). */
