@@ -26,17 +26,22 @@ export class RecordingNotifications implements LocalNotifications {
   initialized = 0;
   prepared = 0;
   readonly scheduled: ScheduledNotification[] = [];
+  /** Every call, in the order made. */
+  readonly calls: ('initialize' | 'prepare' | 'schedule')[] = [];
 
   initialize(): void {
     this.initialized++;
+    this.calls.push('initialize');
   }
 
   prepare(): void {
     this.prepared++;
+    this.calls.push('prepare');
   }
 
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
     this.scheduled.push({ notification, at });
+    this.calls.push('schedule');
   }
 }
 
