@@ -24,6 +24,7 @@ import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_loc
 import type { PlayerScript } from './models/call_scripts';
 import { ChargeReads, type Gauge, refreshGauges, SecondCountdown } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
+import { CALL_LOG_KEPT } from './models/recent_model';
 import { StoredKeys } from './models/stored_keys';
 import { Listeners, type NumberAnimation } from './scripts/listeners';
 
@@ -47,9 +48,13 @@ export function createGameState(options: GameStateOptions) {
     platform,
     screens: options.screens,
     /** The preferences store of this launch: every operation asks it for the store once. */
-    preferences: new PreferencesStore(platform.storage, (key) => {
-      if (key === StoredKeys.chargeLevel) refreshGauges(gauges);
-    }),
+    preferences: new PreferencesStore(
+      platform.storage,
+      (key) => {
+        if (key === StoredKeys.chargeLevel) refreshGauges(gauges);
+      },
+      { key: StoredKeys.recentCallList, keep: CALL_LOG_KEPT },
+    ),
     /** Where analytics events go; start-up may hand them to the Firebase SDK. */
     analytics: platform.analytics as Analytics,
     /** The uniform random integers of this game (0..bound-1). */
