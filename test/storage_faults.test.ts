@@ -353,7 +353,8 @@ describe('a full storage', () => {
     seed('recentCallList', old);
     useRandom(() => 0);
     const player = await new Player().launch();
-    world.storage.quota = world.storage.used + 120;
+    // Less room than any new key takes: the cut log must make room before the rest is written.
+    world.storage.quota = world.storage.used + 20;
     for (const number of ['112', '113', '114']) await call(player, number);
     expect(notices()).toHaveLength(0);
 

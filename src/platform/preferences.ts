@@ -304,11 +304,15 @@ export class Preferences {
     backend: StorageBackend,
     keys: readonly string[],
   ): { readonly key: string; readonly quota: boolean } | undefined {
-    // The longest last: a refusal there leaves nothing of it to undo, and its old value (the
-    // call log's megabytes) is never read back.
+    // What shrinks first, so the room it frees is there for the rest; of the rest the longest
+    // last: a refusal there leaves nothing of it to undo, and its old value (the call log's
+    // megabytes) is never read back.
     const texts = keys
-      .map((key) => ({ key, text: this.text(key) }))
-      .sort((a, b) => a.text.length - b.text.length);
+      .map((key) => {
+        const text = this.text(key);
+        return { key, text, shrinks: PREFIX.length + key.length + text.length < this.sizeIn(backend, key) };
+      })
+      .sort((a, b) => Number(b.shrinks) - Number(a.shrinks) || a.text.length - b.text.length);
     const before: [string, string | null][] = [];
     let key = keys[0]!;
     try {
