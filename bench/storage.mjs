@@ -16,6 +16,7 @@ const env = (name, fallback) => (Number(process.env[name]) > 0 ? Number(process.
 const RUNS = env('BENCH_RUNS', 5);
 const CALLS = env('BENCH_STORAGE_CALLS', 3);
 const CPU = env('BENCH_CPU', 1);
+const START_CHARGE = env('BENCH_START_CHARGE', 50);
 /** What the filled storage leaves free, in characters. */
 const LEFT = 120;
 const log = (...a) => console.error('·', ...a);
@@ -40,18 +41,18 @@ const browser = await launch(findChromium());
  * "none": left alone). On every load: the time spent in serialising and in storage calls,
  * counted on a clock the page's fake one does not hold.
  */
-function prepare({ filler, left, startedAt }) {
-  const spent = { ms: 0 };
+function prepare({ filler, left, startedAt, charge }) {
+  const spent = { serialise: 0, storage: 0 };
   window.__storageWork = spent;
   const realNow = performance.now.bind(performance);
-  const timed = (owner, name) => {
+  const timed = (owner, name, slot) => {
     const f = owner[name];
     owner[name] = function (...args) {
       const start = realNow();
       try {
         return f.apply(this, args);
       } finally {
-        spent.ms += realNow() - start;
+        spent[slot] += realNow() - start;
       }
     };
   };
@@ -59,7 +60,7 @@ function prepare({ filler, left, startedAt }) {
     const played = {
       canFirstStartGame: false,
       privacyConsent: 'denied',
-      chargeLevel: 50,
+      chargeLevel: charge,
       timeToUpgradeLeft: 60,
       pausedTimeApp: '2026-12-19 21:00:00.000',
       pausedTimeAppUtc: startedAt,
@@ -114,11 +115,10 @@ function prepare({ filler, left, startedAt }) {
       localStorage.setItem('elsewhere.cache', 'x'.repeat(Math.max(0, pad - left)));
     }
   }
-  timed(JSON, 'stringify');
-  timed(JSON, 'parse');
-  timed(Storage.prototype, 'setItem');
-  timed(Storage.prototype, 'getItem');
-  timed(Storage.prototype, 'removeItem');
+  timed(JSON, 'stringify', 'serialise');
+  timed(Storage.prototype, 'setItem', 'storage');
+  timed(Storage.prototype, 'getItem', 'storage');
+  timed(Storage.prototype, 'removeItem', 'storage');
 }
 
 /** What the store holds for the game, read in the page. */
@@ -141,7 +141,12 @@ async function run(filler) {
     serviceWorkers: 'block',
   });
   const start = new Date(2026, 11, 19, 21, 0, 0);
-  await context.addInitScript(prepare, { filler, left: LEFT, startedAt: start.getTime() });
+  await context.addInitScript(prepare, {
+    filler,
+    left: LEFT,
+    startedAt: start.getTime(),
+    charge: START_CHARGE,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -157,7 +162,8 @@ async function run(filler) {
     const endKey = page.getByRole('button', { name: 'End call', exact: true });
     const alerts = page.getByRole('alertdialog');
     const perCall = [];
-    const storageWork = [];
+    const serialise = [];
+    const storage = [];
     let told = 0;
     for (let call = 0; call < CALLS; call++) {
       // The low-battery alert, the offer of an ad or ours: each goes with its last button.
@@ -169,7 +175,8 @@ async function run(filler) {
       if ((await page.getByLabel('Dialled number').textContent()) === '')
         for (const k of ['4', '2']) await touch(cdp, await keyCentre(page, k));
       await page.evaluate(() => {
-        window.__storageWork.ms = 0;
+        window.__storageWork.serialise = 0;
+        window.__storageWork.storage = 0;
       });
       const a = await mainThread(cdp);
       await touch(cdp, await centreOf(page, 'button', 'Call'));
@@ -181,7 +188,9 @@ async function run(filler) {
       await page.clock.runFor(4000);
       const b = await mainThread(cdp);
       perCall.push(b.busyMs - a.busyMs);
-      storageWork.push(await page.evaluate(() => window.__storageWork.ms));
+      const spent = await page.evaluate(() => window.__storageWork);
+      serialise.push(spent.serialise);
+      storage.push(spent.storage);
     }
     for (const a of await alerts.all())
       if ((await a.getAttribute('aria-labelledby'))?.startsWith('storage-full')) told++;
@@ -191,7 +200,7 @@ async function run(filler) {
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     await page.reload();
     const reopened = await page.evaluate(stored);
-    return { before, perCall, storageWork, shown, reopened, told };
+    return { before, perCall, serialise, storage, shown, reopened, told };
   } catch (error) {
     await page.screenshot({ path: '/tmp/storage-bench-fail.png' });
     throw error;
@@ -221,17 +230,21 @@ await new Promise((done) => server.close(done));
 
 const NAMES = { none: 'nothing (room to spare)', log: 'the call log', other: 'another key' };
 console.log(
-  `\n${dist}: ${CALLS} calls from 50 %, storage left with ${LEFT} characters, CPU ${CPU}×; medians of ${RUNS} runs\n`,
+  `\n${dist}: ${CALLS} calls from ${START_CHARGE} %, storage left with ${LEFT} characters, CPU ${CPU}×; medians of ${RUNS} runs, ` +
+    'per call after the first (the first also reads and parses the stored log, once)\n',
 );
 console.log(
-  '| storage filled by | log entries | main-thread ms per call (spread) | of it serialising and storing (spread) | gauge after | reopened: charge, log, contacts | told |',
+  '| storage filled by | log entries | main-thread ms per call (spread) | JSON.stringify ms (spread) | localStorage calls ms (spread) | gauge after | reopened: charge, log, contacts | told |',
 );
-console.log('|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|');
+const later = (runs, key) => runs.flatMap((r) => r[key].slice(1));
 for (const [filler, runs] of Object.entries(results)) {
-  const busy = runs.flatMap((r) => r.perCall);
-  const work = runs.flatMap((r) => r.storageWork);
+  const cell = (key) => {
+    const xs = later(runs, key);
+    return `${fmt(median(xs))} (${spread(xs)})`;
+  };
   const r = runs[0];
   console.log(
-    `| ${NAMES[filler]} | ${r.before.log} | ${fmt(median(busy))} (${spread(busy)}) | ${fmt(median(work))} (${spread(work)}) | ${r.shown} % | ${r.reopened.charge} %, ${r.reopened.log}, ${r.reopened.contacts} | ${runs.map((x) => x.told).join(', ')} |`,
+    `| ${NAMES[filler]} | ${r.before.log} | ${cell('perCall')} | ${cell('serialise')} | ${cell('storage')} | ${r.shown} % | ${r.reopened.charge} %, ${r.reopened.log}, ${r.reopened.contacts} | ${runs.map((x) => x.told).join(', ')} |`,
   );
 }
