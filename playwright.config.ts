@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 
 // `npm run test:browser` builds the game and serves it on free ports, and names them here.
-// Run on its own (npx playwright test, after that build), the config serves the same folders.
+// Run on its own (npx playwright test, after that build), the config serves the same folders,
+// each with the headers its build wrote.
 const port = Number(process.env.BROWSER_TEST_PORT ?? 4317);
 const started = process.env.BROWSER_TEST_URL !== undefined;
 const baseURL = process.env.BROWSER_TEST_URL ?? `http://127.0.0.1:${port}/`;
@@ -44,7 +45,7 @@ export default defineConfig({
         {
           // The build with Google's Ad Placement API configured.
           command: 'node tools/serve.mjs .browser-tests/dist-google',
-          env: { PORT: String(port + 1), VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' },
+          env: { PORT: String(port + 1) },
           url: process.env.BROWSER_TEST_GOOGLE_URL,
           reuseExistingServer: false,
           timeout: 20_000,
@@ -52,11 +53,7 @@ export default defineConfig({
         {
           // The build for Yandex Games.
           command: 'node tools/serve.mjs .browser-tests/dist-yandex',
-          env: {
-            PORT: String(port + 2),
-            VITE_YANDEX_GAMES: 'on',
-            VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
-          },
+          env: { PORT: String(port + 2) },
           url: process.env.BROWSER_TEST_YANDEX_URL,
           reuseExistingServer: false,
           timeout: 20_000,

@@ -5,10 +5,11 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlib } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FACE_PLACEHOLDER, firstPaintRules, withFaceAddresses, withLanguages } from './src/first_paint.ts';
-import { contentSecurityPolicy, INLINE_HASHES_FILE, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
+import { writeBuildHeaders } from './tools/build_headers.mjs';
+import { contentSecurityPolicy, securityHeaders, sha256Source, unhashedInlineCode } from './tools/csp.mjs';
 import { gameLanguages } from './tools/languages.mjs';
 import { webManifest } from './web_manifest.ts';
 
@@ -89,16 +90,25 @@ function prerenderedShell(): Plugin {
 /**
  * The first paint waits for nothing: the first-paint scripts and the stylesheet go inline into
  * index.html (no request holds up the parser or the paint), allowed by their hashes in the
- * policy, which the page also carries as a <meta> for hosts that send no header. The hashes
- * are also written to INLINE_HASHES_FILE for the server's header. Inline code the build did
- * not put there itself has no hash, so the build stops if the page ever carries some.
+ * policy, which the page also carries as a <meta> for hosts that send no header. The finished
+ * build gets its headers beside it, policy and all (tools/build_headers.mjs). Inline code the
+ * build did not put there itself has no hash, so the build stops if the page ever carries some.
  */
-function inlineFirstPaint(env: Record<string, string>): Plugin {
+function inlineFirstPaint(): Plugin {
   const hashes = { script: [] as string[], style: [] as string[] };
   const inlined = new Map<string, string>();
+  // The settings the app itself is built with (import.meta.env): the policy follows them alone.
+  let env: Record<string, string> = {};
+  let outDir = 'dist';
+  let building = false;
   return {
     name: 'quellmoor-inline-first-paint',
     enforce: 'post',
+    configResolved(config) {
+      env = config.env;
+      outDir = resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
     transformIndexHtml: {
       order: 'pre',
       async handler(html) {
@@ -177,7 +187,15 @@ function inlineFirstPaint(env: Record<string, string>): Plugin {
         this.error(`index.html has inline code the Content-Security-Policy blocks: ${blocked.join(', ')}`);
       }
       page.source = html;
-      this.emitFile({ type: 'asset', fileName: INLINE_HASHES_FILE, source: `${JSON.stringify(hashes)}\n` });
+    },
+    // After the service worker is written: the cache rules name its files too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler(error) {
+        // The dev server closes bundles too, and a failed build has no folder to describe.
+        if (building && !error) writeBuildHeaders(outDir, securityHeaders(env, hashes));
+      },
     },
   };
 }
@@ -234,7 +252,7 @@ function precompress(): Plugin {
       order: 'post',
       sequential: true,
       async handler() {
-        // Dotfiles (the policy's hashes) are the server's own reading, never sent.
+        // Dotfiles (the server's headers) are the server's own reading, never sent.
         const files = (await readdir(outDir, { recursive: true })).filter(
           (f) => TEXT_ASSETS.test(f) && !basename(f).startsWith('.'),
         );
@@ -262,7 +280,7 @@ function precompress(): Plugin {
   };
 }
 
-export default defineConfig(({ isSsrBuild, mode }) => ({
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
   // Which version runs, for whoever looks after an update (<html data-version>).
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(process.env.VITE_APP_VERSION || version) },
@@ -270,9 +288,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
     preact(),
     firstPaintStyles(),
     // The dev server inlines the first-paint scripts too; the rest of it is the build's.
-    ...(isSsrBuild
-      ? []
-      : [prerenderedShell(), inlineFirstPaint(loadEnv(mode, process.cwd(), 'VITE_')), eagerCompileHint()]),
+    ...(isSsrBuild ? [] : [prerenderedShell(), inlineFirstPaint(), eagerCompileHint()]),
     VitePWA({
       disable: isSsrBuild,
       // A new version waits until every window of the old one has closed: it is taken on
@@ -296,7 +312,7 @@ export default defineConfig(({ isSsrBuild, mode }) => ({
         clientsClaim: false,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
-        importScripts: ['sw-notifications.js'],
+        importScripts: ['sw-notifications.js', 'sw-push.js'],
       },
     }),
     ...(isSsrBuild ? [] : [precompress()]),

@@ -34,13 +34,13 @@ if (process.env.BENCH_NO_BUILD !== '1') {
   build('dist-yandex', YANDEX);
 }
 
-const serve = async (dir, env) => {
-  const server = await startServer(0, '127.0.0.1', { root: join(project, dir), env });
+const serve = async (dir) => {
+  const server = await startServer(0, '127.0.0.1', { root: join(project, dir) });
   return { server, url: `http://127.0.0.1:${server.address().port}/` };
 };
-const house = await serve('dist', {});
-const google = await serve('dist-google', GOOGLE);
-const yandex = await serve('dist-yandex', YANDEX);
+const house = await serve('dist');
+const google = await serve('dist-google');
+const yandex = await serve('dist-yandex');
 
 // Google's script as the tests' strict fake stands in for it.
 const fakeSource = (

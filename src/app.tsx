@@ -16,6 +16,7 @@ import { HouseAdView } from './screens/house_ad/house_ad_view';
 import type { IncomingCallRoute } from './screens/incoming/incoming_call_screen';
 import type { LowBatteryDialog } from './screens/low_battery/low_battery_dialog';
 import { LowBatteryDialogView } from './screens/low_battery/low_battery_dialog_view';
+import type { MoreMenu } from './screens/more_menu/more_menu';
 import type { NotKeptNotice } from './screens/not_kept/not_kept_notice';
 import type { NoticeDialog } from './screens/notice/notice_dialog';
 import { NoticeDialogView } from './screens/notice/notice_dialog_view';
@@ -32,6 +33,7 @@ export type AppPage =
   | HouseAdRoute
   | AdOfferDialog
   | NoticeDialog
+  | MoreMenu
   | NotKeptNotice;
 
 type PageView<P> = (page: P) => ComponentChild;
@@ -102,6 +104,11 @@ const VIEWS: PageViews = {
   'ad-offer': (page) => <AdOfferDialogView dialog={page} />,
   // An early tap on the refill waits for its ad here, before any later chunk has come.
   notice: (page) => <NoticeDialogView dialog={page} />,
+  // Opened by a tap on the home page, after the first screen has answered.
+  'more-menu': lazyView(async () => {
+    const { MoreMenuView } = await import('./screens/more_menu/more_menu_view');
+    return (page) => <MoreMenuView menu={page} />;
+  }),
   // Seldom needed: its code comes with the other screens'.
   'not-kept': lazyView(async () => {
     const { NotKeptNoticeView } = await import('./screens/not_kept/not_kept_notice_view');

@@ -1,4 +1,4 @@
-import type { Screens } from './game/context';
+import type { Screens } from './game/screen_port';
 import { offerRewardedInterstitial } from './screens/ad_offer/ad_offer_dialog';
 import { CallRoute } from './screens/call/call_screen';
 import { ContactsRoute } from './screens/contacts/contacts_screen';
@@ -13,8 +13,7 @@ import * as statics from './screens/static_names';
 /** The screens the game opens, wired into every game state the app starts. */
 export const appScreens: Screens = {
   pushHome: (context) => MyApp.push(context),
-  pushOutgoingCall: (context, numberKey, numberText) =>
-    void context.navigator.push(CallRoute.outgoing(context.game, numberKey, numberText)),
+  pushCall: (context, call) => void context.navigator.push(new CallRoute(call)),
   pushIncomingCall: (context, number, outcome) =>
     context.navigator.push(new IncomingCallRoute(number, outcome)),
   showLowBatteryDialog: (context, charge) => ShowDialog.show(context, charge),

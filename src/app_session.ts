@@ -3,7 +3,6 @@ import type { GameState } from './game/context';
 import { soleInstance } from './platform/instance_lock';
 import type { Navigator } from './platform/navigator';
 import type { PlatformServices } from './platform/services';
-import { haltTimers } from './platform/timers';
 import { ElsewhereScreen } from './screens/elsewhere/elsewhere_screen';
 import { launchGame, startApp } from './startup';
 
@@ -68,7 +67,7 @@ export class AppSession {
 
   private async lose(): Promise<void> {
     if (!this.stopGame) this.lostBeforeLaunch = true;
-    haltTimers();
+    this.game?.timers.halt();
     this.stopGame?.();
     this.stopGame = undefined;
     await this.game?.preferences.letGo();

@@ -34,12 +34,37 @@
     }
     return text;
   };
+  // The text's width in ems, as the game's field reckons it (dialEms, input_field_view.tsx):
+  // the stylesheet shrinks a long number by it.
+  const ADVANCES = {
+    0: 0.641,
+    1: 0.35,
+    2: 0.577,
+    3: 0.594,
+    4: 0.647,
+    5: 0.639,
+    6: 0.642,
+    7: 0.56,
+    8: 0.638,
+    9: 0.635,
+    '*': 0.504,
+    '#': 0.872,
+    ' ': 0.26,
+    '(': 0.492,
+    ')': 0.492,
+    '-': 0.585,
+  };
+  const ems = (text) => {
+    let sum = 0;
+    for (const c of text) sum += (ADVANCES[c] ?? 0.872) + 0.015;
+    return Math.max(1, Math.round(sum * 1.02 * 1000) / 1000);
+  };
   // The field is prerendered once per language (its name differs): each copy shows it.
   const show = () => {
     const text = grouped(raw);
-    for (const field of document.querySelectorAll('#app .dial-number')) {
+    for (const field of document.querySelectorAll('#app .dial-text')) {
       field.textContent = text;
-      field.style.fontSize = `${Math.min(34, Math.floor(300 / (0.62 * Math.max(text.length, 1))))}px`;
+      field.style.setProperty('--dial-ems', String(ems(text)));
     }
   };
   const keyOf = (target) => {

@@ -12,7 +12,8 @@ import type { AdsHost } from './platform/ads_sdk';
 import { AfterFirstInput } from './platform/browser/after_first_input';
 import { swallowClicksOfGonePages } from './platform/browser/ghost_clicks';
 import { installBackButton } from './platform/browser/history';
-import { browserPlatform } from './platform/browser/platform';
+import { trackInputKind } from './platform/browser/input_kind';
+import { browserPlatform, checkNightCallPush } from './platform/browser/platform';
 import { registerServiceWorker } from './platform/browser/service_worker';
 import { type KeptPress, playKeptPresses } from './screens/home/kept_presses';
 import { nextTask, preloadKeyTones } from './startup';
@@ -46,6 +47,7 @@ function afterFirstPaint(): Promise<void> {
 // be credited before the home page's first charge read.
 async function main(): Promise<void> {
   swallowClicksOfGonePages();
+  trackInputKind();
   const firstFrame = afterFirstPaint();
   const root = document.getElementById('app')!;
   const later = new AfterFirstInput(window);
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
   // The other screens' code, so a call or a list opens at once when it is asked for.
   for (const load of viewLoads()) later.add(load);
   later.add(registerServiceWorker);
+  later.add(checkNightCallPush);
   // Kept presses were the first input: answered with the next frame.
   if (kept.length > 0) later.afterNextFrame();
   else later.arm();

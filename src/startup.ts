@@ -3,6 +3,7 @@ import { adsSdk } from './game/ads/ads_layer';
 import { InterstitialWithRewardAds, RewardAds } from './game/ads/rewarded_ads';
 import type { GameState } from './game/context';
 import { startGameState } from './game/game_state';
+import { pageSightChanged } from './game/hidden_page';
 import type { Languages } from './game/l10n/app_localizations';
 import { SOUNDS_DIR } from './game/models/call_scripts';
 import { AppLifecycleReactorState } from './game/models/common_model';
@@ -29,16 +30,18 @@ export function launchGame(platform: PlatformServices, languages?: Languages): N
 export async function startApp(navigator: Navigator<GameState>): Promise<() => void> {
   const game = navigator.game;
   // Bounded: analytics that fails or never answers must not keep the game from starting.
-  await initAnalytics(game, undefined, undefined, game.platform.privacy?.answer);
+  await initAnalytics(game, undefined, undefined, game.platform.privacy);
   const observer = new AppLifecycleReactorState(game);
   // The home page's first charge read shows the credit already.
   await observer.creditTimeAway();
-  // One registration for both: the credit first, then the clock. A hidden page's timers
-  // lag: back on screen, the clock reads the time at once.
+  // One registration for all: the credit first, then what follows the page's sight (its
+  // sound, the countdowns, a ringing call's notification), then the clock. A hidden page's
+  // timers lag: back on screen, the clock reads the time at once.
   const unregister =
     game.platform.lifecycle?.({
       didChangeAppLifecycleState: (state) => {
         observer.didChangeAppLifecycleState(state);
+        if (state === 'paused' || state === 'resumed') pageSightChanged(game, state === 'paused');
         if (state === 'resumed') game.minuteBeat.beatNow();
       },
     }) ?? (() => {});

@@ -17,7 +17,7 @@ import {
   yandexFirst,
 } from '../src/platform/browser/yandex_games';
 import { debugLogLines } from '../src/platform/debug_log';
-import { startTimer } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
@@ -33,15 +33,20 @@ import {
   wait,
   world,
 } from './support/game';
+import { ACTIVATION_MS, type UserActivation, userActivation } from './support/user_activation';
 import { installYandexGamesFake, type YandexGamesFake } from './support/yandex_games_fake';
 
-/** The strict fake of Google's script over a page of its own, and the API the adapter pushes to. */
-function googleScript() {
-  const win: Record<string, unknown> = { adsbygoogle: [] };
-  const fake = installAdPlacementFake(win);
+/**
+ * The strict fake of Google's script over a page of its own, the API the adapter pushes to,
+ * and the page's user activation, which the player's taps give.
+ */
+function googleScript(mode?: Parameters<typeof installAdPlacementFake>[2]) {
+  const activation = userActivation();
+  const win: Record<string, unknown> = { adsbygoogle: [], navigator: { userActivation: activation } };
+  const fake = installAdPlacementFake(win, undefined, mode);
   const push = (item: unknown) => (win.adsbygoogle as { push(i: unknown): void }).push(item);
   const api: AdPlacementApi = { adBreak: push, adConfig: push, pushDisplayUnit: () => push({}) };
-  return { fake, api, win };
+  return { fake, api, win, activation, inTap: () => activation.isActive };
 }
 
 const PUBLISHER = 'ca-pub-0000000000000000';
@@ -51,28 +56,159 @@ const loadInto = (slot: FullScreenAd[], failures: string[] = []) => ({
   onAdFailedToLoad: (e: { message: string }) => void failures.push(e.message),
 });
 
+describe('the strict fake of Google’s script', () => {
+  /** A ready API, and what each placement's adBreakDone said. */
+  async function readyScript(mode?: Parameters<typeof installAdPlacementFake>[2]) {
+    const script = googleScript(mode);
+    script.api.adConfig({ preloadAdBreaks: 'on', onReady: () => {} });
+    await flush();
+    const done: string[] = [];
+    const reward = (extra: Record<string, unknown> = {}) => ({
+      type: 'reward' as const,
+      name: 'r',
+      beforeReward: () => {},
+      adDismissed: () => {},
+      adViewed: () => {},
+      adBreakDone: (info: { breakStatus: string }) => void done.push(info.breakStatus),
+      ...extra,
+    });
+    return { ...script, done, reward };
+  }
+
+  it.each([
+    [
+      'a reward break without adDismissed',
+      { adDismissed: undefined },
+      'missing required properties adDismissed',
+    ],
+    [
+      'a reward break without beforeReward',
+      { beforeReward: undefined },
+      'missing required properties beforeReward',
+    ],
+    ['a callback that is not a function', { adViewed: 'yes' }, 'adViewed must be a function'],
+    ['a type it does not know', { type: 'bonus' }, 'type must be one of'],
+    [
+      'the reward callbacks on an interstitial',
+      { type: 'next' },
+      'the following properties are not used for the given ad type: beforeReward, adDismissed, adViewed',
+    ],
+  ])('ends %s "invalid", as a fault', async (_case, change, fault) => {
+    const { api, fake, done, reward } = await readyScript();
+    const options: Record<string, unknown> = reward(change);
+    for (const [key, value] of Object.entries(change)) if (value === undefined) delete options[key];
+    api.adBreak(options as never);
+    await flush();
+    expect(done).toEqual(['invalid']);
+    expect(fake.faults).toHaveLength(1);
+    expect(fake.faults[0]).toContain(`Invalid placement config: ${fault}`);
+  });
+
+  it('ends a second preroll of the page "invalid"', async () => {
+    const { api, fake, done } = await readyScript();
+    const preroll = {
+      type: 'preroll',
+      adBreakDone: (i: { breakStatus: string }) => done.push(i.breakStatus),
+    };
+    api.adBreak(preroll as never);
+    api.adBreak(preroll as never);
+    await flush();
+    expect(done).toEqual(['invalid']);
+    expect(fake.faults).toEqual(['Invalid placement config: only one preroll placement per page load']);
+  });
+
+  it('refuses a break while one is on screen, and a showAdFn outside a tap', async () => {
+    const { api, fake, done, reward, activation } = await readyScript();
+    let show!: () => void;
+    api.adBreak(
+      reward({
+        beforeReward: (s: () => void) => {
+          show = s;
+        },
+      }),
+    );
+    await flush();
+    show();
+    expect(fake.onScreen).toBe(false);
+    expect(fake.faults.at(-1)).toBe('showAdFn of "r" called outside a user activation: nothing shown');
+    activation.tap();
+    show();
+    expect(fake.onScreen).toBe(true);
+    api.adBreak(reward({ name: 'second' }));
+    await flush();
+    expect(done.at(-1)).toBe('other');
+    expect(fake.faults.at(-1)).toBe('"second" asked for while "r" was not done');
+    fake.dismiss();
+    expect(done.at(-1)).toBe('dismissed');
+  });
+
+  it.each([
+    [0, ['prompt', 'noAdPreloaded', 'prompt', 'noAdPreloaded']],
+    [1, ['noAdPreloaded', 'prompt', 'noAdPreloaded', 'prompt']],
+  ])('in test mode with seed %i cycles between an ad loaded and none', async (seedNumber, outcomes) => {
+    const { api, fake, reward, activation } = await readyScript({ testMode: true, seed: seedNumber });
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      let show: (() => void) | undefined;
+      api.adBreak(
+        reward({
+          name: `p${i}`,
+          beforeReward: (s: () => void) => {
+            show = s;
+          },
+        }),
+      );
+      await flush();
+      seen.push(fake.placements[i]!.status ?? fake.placements[i]!.state);
+      if (show) {
+        activation.tap();
+        show();
+        fake.watch();
+      }
+    }
+    expect(seen).toEqual(outcomes);
+    expect(fake.faults).toEqual([]);
+  });
+});
+
 describe('the Ad Placement API adapter', () => {
   let fake: AdPlacementFake;
   let api: AdPlacementApi;
+  let activation: UserActivation;
   let google: GoogleAdPlacement;
   let holds: number;
   beforeEach(async () => {
-    ({ fake, api } = googleScript());
+    let inTap: () => boolean;
+    ({ fake, api, activation, inTap } = googleScript());
     holds = 0;
     const host = {
       holdGame: () => {
         holds++;
         return () => void holds--;
       },
+      timers: new Timers(),
     };
     google = new GoogleAdPlacement({
       publisherId: PUBLISHER,
       api,
       host,
       createUnit: () => ({ remove() {} }),
+      userActivation: inTap,
     });
     await google.initialize();
   });
+
+  afterEach(() => {
+    // Nothing the adapter did would be refused or ignored by the real script.
+    expect(fake.faults).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  /** The player's tap that shows `ad`. */
+  const tapToShow = (ad: FullScreenAd, onReward: () => void = () => {}) => {
+    activation.tap();
+    ad.show(onReward);
+  };
 
   it('initialises once with preloading on, and asks for no break before the API is ready', async () => {
     const fresh = googleScript();
@@ -110,10 +246,10 @@ describe('the Ad Placement API adapter', () => {
     expect(interstitial).toHaveLength(1);
     // The interstitial shows the prompt both hold; the rewarded one shows the next.
     const paid = vi.fn();
-    interstitial[0]!.show(paid);
+    tapToShow(interstitial[0]!, paid);
     fake.watch();
     expect(paid).toHaveBeenCalledTimes(1);
-    rewarded[0]!.show(paid);
+    tapToShow(rewarded[0]!, paid);
     await flush();
     expect(fake.onScreen).toBe(true);
     fake.watch();
@@ -130,7 +266,7 @@ describe('the Ad Placement API adapter', () => {
     const dismissed = vi.fn();
     slot[0]!.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
     const reward = vi.fn();
-    slot[0]!.show(reward);
+    tapToShow(slot[0]!, reward);
     expect(fake.onScreen).toBe(true);
     expect(holds).toBe(1);
     await flush();
@@ -145,6 +281,43 @@ describe('the Ad Placement API adapter', () => {
     expect(fake.faults).toEqual([]);
   });
 
+  it('calls showAdFn only within a tap: past its activation the ad asks for one, and that tap shows it', async () => {
+    vi.useFakeTimers();
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    const taps: (() => void)[] = [];
+    const failed = vi.fn();
+    slot[0]!.fullScreenContentCallback = {
+      onAdNeedsTap: (_ad, showInTap) => void taps.push(showInTap),
+      onAdFailedToShowFullScreenContent: failed,
+    };
+    activation.tap();
+    await vi.advanceTimersByTimeAsync(ACTIVATION_MS);
+    const reward = vi.fn();
+    slot[0]!.show(reward);
+    expect(fake.onScreen).toBe(false);
+    expect(holds).toBe(0);
+    expect(taps).toHaveLength(1);
+    activation.tap();
+    taps[0]!();
+    expect(fake.onScreen).toBe(true);
+    fake.watch();
+    expect(reward).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it('fails the show of an ad with no way to ask for a tap, rather than call showAdFn outside one', async () => {
+    const slot: FullScreenAd[] = [];
+    google.loadRewarded('unit', loadInto(slot));
+    await flush();
+    const failed = vi.fn();
+    slot[0]!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
+    slot[0]!.show(() => {});
+    expect(failed).toHaveBeenCalledWith(slot[0], { message: 'The ad needs a tap to show' });
+    expect(fake.onScreen).toBe(false);
+  });
+
   it('counts a dismissed ad as closed, holds the game under it, and pays nothing', async () => {
     const slot: FullScreenAd[] = [];
     google.loadRewarded('unit', loadInto(slot));
@@ -152,7 +325,7 @@ describe('the Ad Placement API adapter', () => {
     const callbacks = { onAdDismissedFullScreenContent: vi.fn(), onAdFailedToShowFullScreenContent: vi.fn() };
     slot[0]!.fullScreenContentCallback = callbacks;
     const reward = vi.fn();
-    slot[0]!.show(reward);
+    tapToShow(slot[0]!, reward);
     expect(holds).toBe(1);
     fake.dismiss();
     expect(holds).toBe(0);
@@ -181,12 +354,14 @@ describe('the Ad Placement API adapter', () => {
     await flush();
     const failed = vi.fn();
     slot[0]!.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed };
-    slot[0]!.show(() => {
+    tapToShow(slot[0]!, () => {
       throw new Error('reward broke');
     });
     fake.watch();
     expect(failed).toHaveBeenCalledWith(slot[0], { message: 'error' });
     expect(holds).toBe(0);
+    expect(fake.faults).toEqual(['adViewed threw: Error: reward broke']);
+    fake.faults.length = 0;
   });
 
   it('draws no display unit while no banner slot is set, and fills a set one once it is in the page', () => {
@@ -221,13 +396,21 @@ describe('the Ad Placement API adapter', () => {
 
 describe('the game over the Ad Placement API', () => {
   let fake: AdPlacementFake;
+  let activation: UserActivation;
   let context: BuildContext;
-  beforeEach(() => {
-    const script = googleScript();
+  /** A launch over Google's script, live or in its test mode. */
+  function launch(mode?: Parameters<typeof installAdPlacementFake>[2]) {
+    const script = googleScript(mode);
     fake = script.fake;
+    activation = script.activation;
     newWorld({
       adsSdk: async (host) => {
-        const google = new GoogleAdPlacement({ publisherId: PUBLISHER, api: script.api, host });
+        const google = new GoogleAdPlacement({
+          publisherId: PUBLISHER,
+          api: script.api,
+          host,
+          userActivation: script.inTap,
+        });
         void google.initialize();
         return google;
       },
@@ -235,12 +418,21 @@ describe('the game over the Ad Placement API', () => {
     vi.useFakeTimers();
     seed('chargeLevel', 20);
     context = blankContext();
-  });
+  }
+  beforeEach(() => launch());
 
   afterEach(() => {
     // Nothing the game did would be refused or ignored by the real script.
     expect(fake.faults).toEqual([]);
   });
+
+  /** The low battery dialog's "Get +20%", a tap. */
+  const tapRefill = () => {
+    activation.tap();
+    RewardAds.openRewardAdsView(context);
+  };
+  const notices = () => pagesOf(NoticeDialog, context.navigator);
+  const noticeTitles = () => notices().map((n) => n.view.value?.title);
 
   it.each([
     { ending: 'watched', end: () => fake.watch(), charge: 55 },
@@ -250,7 +442,7 @@ describe('the game over the Ad Placement API', () => {
     async ({ end, charge }) => {
       RewardAds.createRewardedAd(world.game);
       await flush();
-      RewardAds.openRewardAdsView(context);
+      tapRefill();
       expect(fake.onScreen).toBe(true);
       expect(world.audio.paused).toBe(true);
       end();
@@ -260,20 +452,86 @@ describe('the game over the Ad Placement API', () => {
     },
   );
 
-  it('keeps the first ad playing when a second request comes while it is on screen; the second waits, then plays', async () => {
+  it('passes every callback a rewarded placement requires, and a dismissal ends the request as a close', async () => {
     RewardAds.createRewardedAd(world.game);
     await flush();
-    RewardAds.openRewardAdsView(context);
-    RewardAds.openRewardAdsView(context);
-    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual(['Loading ad…']);
+    const options = fake.placements[0]!.options;
+    for (const name of ['beforeReward', 'adDismissed', 'adViewed'])
+      expect(typeof options[name], name).toBe('function');
+    tapRefill();
+    fake.dismiss();
+    await flush();
+    // Closed: no reward is waiting for a late adViewed, and the next request gets its own ad.
+    expect(world.game.ads.rewardOutstanding.rewarded).toBe(false);
+    tapRefill();
+    expect(fake.onScreen).toBe(true);
     fake.watch();
     await flush();
     expect(await storedInt('chargeLevel')).toBe(55);
-    expect(pagesOf(NoticeDialog, context.navigator)).toHaveLength(0);
+  });
+
+  it('keeps the first ad playing when a second request comes while it is on screen; the second waits, then plays', async () => {
+    RewardAds.createRewardedAd(world.game);
+    await flush();
+    tapRefill();
+    tapRefill();
+    expect(noticeTitles()).toEqual(['Loading ad…']);
+    fake.watch();
+    await flush();
+    expect(await storedInt('chargeLevel')).toBe(55);
+    expect(notices()).toHaveLength(0);
     expect(fake.onScreen).toBe(true);
     fake.watch();
     await flush();
     expect(await storedInt('chargeLevel')).toBe(90);
+  });
+
+  describe('a tap that comes before the prompt is open', () => {
+    it.each([
+      { arrivesMs: 3000, atOnce: true },
+      { arrivesMs: 8000, atOnce: false },
+    ])(
+      'with the prompt open $arrivesMs ms after it: plays at once $atOnce, else "Watch" is the tap that plays it',
+      async ({ arrivesMs, atOnce }) => {
+        fake.fetchMs = arrivesMs;
+        RewardAds.createRewardedAd(world.game);
+        tapRefill();
+        expect(noticeTitles()).toEqual(['Loading ad…']);
+        await wait(arrivesMs);
+        if (atOnce) {
+          expect(fake.onScreen).toBe(true);
+          expect(notices()).toHaveLength(0);
+        } else {
+          // Outside the tap: showAdFn is not called, the notice asks for one.
+          expect(fake.onScreen).toBe(false);
+          expect(noticeTitles()).toEqual(['Your ad is ready']);
+          const ready = notices()[0]!;
+          expect(ready.view.value?.accept).toBe('Watch');
+          activation.tap();
+          ready.accept();
+          expect(fake.onScreen).toBe(true);
+        }
+        fake.watch();
+        await flush();
+        expect(await storedInt('chargeLevel')).toBe(55);
+      },
+    );
+
+    it('"Cancel" on "Your ad is ready" pays nothing, and the next tap plays the open prompt at once', async () => {
+      fake.fetchMs = 8000;
+      RewardAds.createRewardedAd(world.game);
+      tapRefill();
+      await wait(8000);
+      notices()[0]!.decline();
+      expect(world.game.ads.rewardOutstanding.rewarded).toBe(false);
+      fake.fetchMs = 0;
+      tapRefill();
+      await flush();
+      expect(fake.onScreen).toBe(true);
+      fake.watch();
+      await flush();
+      expect(await storedInt('chargeLevel')).toBe(55);
+    });
   });
 
   it('tells the player when no ad came, and the load logs the placement status', async () => {
@@ -281,13 +539,41 @@ describe('the game over the Ad Placement API', () => {
     RewardAds.createRewardedAd(world.game);
     await flush();
     expect(debugLogLines()).toContain('RewardedAd failed to load: frequencyCapped');
-    RewardAds.openRewardAdsView(context);
+    tapRefill();
     await flush();
-    expect(pagesOf(NoticeDialog, context.navigator).map((n) => n.view.value?.title)).toEqual([
-      'No ad available right now',
-    ]);
+    expect(noticeTitles()).toEqual(['No ad available right now']);
     expect(await storedInt('chargeLevel')).toBe(20);
   });
+
+  it.each([0, 1])(
+    'in Google’s test mode (seed %i) the request after an empty break waits in sight for the next one, which plays',
+    async (seedNumber) => {
+      launch({ testMode: true, seed: seedNumber });
+      RewardAds.createRewardedAd(world.game);
+      await flush();
+      const statuses = () => fake.placements.map((p) => p.status ?? p.state);
+      if (seedNumber === 0) {
+        // The preload's ad plays; the break asked for after it comes back empty.
+        tapRefill();
+        fake.watch();
+        await flush();
+        expect(statuses()).toEqual(['viewed', 'noAdPreloaded']);
+      } else {
+        expect(statuses()).toEqual(['noAdPreloaded']);
+      }
+      const before = await storedInt('chargeLevel');
+      activation.tap();
+      RewardAds.openRewardAdsView(context);
+      // Asked again within the tap: test mode's next break has an ad, and it plays at once.
+      expect(noticeTitles()).toEqual(['Loading ad…']);
+      await flush();
+      expect(notices()).toHaveLength(0);
+      expect(fake.onScreen).toBe(true);
+      fake.watch();
+      await flush();
+      expect(await storedInt('chargeLevel')).toBe((before ?? 0) + 35);
+    },
+  );
 
   it('offers the interstitial from the start-up preloads, and the rewarded ad still plays after it', async () => {
     seed('callCountForAds', 4);
@@ -296,12 +582,13 @@ describe('the game over the Ad Placement API', () => {
     await flush();
     await InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     expect(await storedInt('callCountForAds')).toBe(0);
+    activation.tap();
     pagesOf(AdOfferDialog, context.navigator)[0]!.accept();
     expect(fake.onScreen).toBe(true);
     fake.watch();
     await flush();
     expect(await storedInt('chargeLevel')).toBe(30);
-    RewardAds.openRewardAdsView(context);
+    tapRefill();
     await flush();
     expect(fake.onScreen).toBe(true);
     fake.watch();
@@ -381,7 +668,7 @@ describe('the Yandex Games SDK', () => {
       world.audio.setSource('assets/sounds/call.wav');
       world.audio.play();
       const tick = vi.fn();
-      startTimer(1000, tick);
+      world.game.timers.start(1000, tick);
       RewardAds.openRewardAdsView(context);
       await flush();
       expect(fake.open?.kind).toBe('rewarded');

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RewardAds } from '../src/game/ads/rewarded_ads';
 import type { GameState } from '../src/game/context';
 import { IncomingCall } from '../src/game/models/notification_service';
@@ -12,7 +12,7 @@ import {
 import { HouseAds } from '../src/platform/house_ads';
 import type { Navigator } from '../src/platform/navigator';
 import type { PlatformServices } from '../src/platform/services';
-import { holdTimers, pendingTimerCount, startAdTimer, startTimer, timersHeld } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 import { MyApp } from '../src/screens/home/home_page';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
@@ -22,6 +22,10 @@ import { callContext } from './support/screens';
 import { installYandexGamesFake } from './support/yandex_games_fake';
 
 describe('holding the game’s timers', () => {
+  let timers: Timers;
+  beforeEach(() => {
+    timers = new Timers();
+  });
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -29,17 +33,17 @@ describe('holding the game’s timers', () => {
   it('stops game timers with the time they had left, lets ad timers run, and nests', async () => {
     vi.useFakeTimers();
     const fired: string[] = [];
-    startTimer(10_000, () => fired.push('game'));
+    timers.start(10_000, () => fired.push('game'));
     await wait(4000);
-    const outer = holdTimers();
-    const inner = holdTimers();
-    startTimer(1000, () => fired.push('started under the ad'));
-    startAdTimer(1000, () => fired.push('ad'));
+    const outer = timers.hold();
+    const inner = timers.hold();
+    timers.start(1000, () => fired.push('started under the ad'));
+    timers.startAd(1000, () => fired.push('ad'));
     await wait(60_000);
     expect(fired).toEqual(['ad']);
     inner();
     inner(); // a second release of the same hold changes nothing
-    expect(timersHeld()).toBe(true);
+    expect(timers.held).toBe(true);
     await wait(60_000);
     expect(fired).toEqual(['ad']);
     outer();
@@ -56,11 +60,11 @@ describe('holding the game’s timers', () => {
   it('forgets a held timer cancelled under the ad', async () => {
     vi.useFakeTimers();
     const fired = vi.fn();
-    const release = holdTimers();
-    const timer = startTimer(1000, fired);
+    const release = timers.hold();
+    const timer = timers.start(1000, fired);
     expect(timer.active).toBe(true);
     timer.cancel();
-    expect(pendingTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
     release();
     await wait(5000);
     expect(fired).not.toHaveBeenCalled();
@@ -75,7 +79,7 @@ type Setup = {
   russian?: boolean;
 };
 
-const houseAds = () => pagesOf(HouseAdRoute, world.game.adsContext!.navigator);
+const houseAds = () => pagesOf(HouseAdRoute, world.game.ads.context!.navigator);
 
 const networks: [string, () => Setup][] = [
   [

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { RINGBACK_SOUND, RINGTONE_SOUND } from '../src/game/calls';
 import { LANGUAGES } from '../src/game/l10n/app_localizations';
 import {
   type Actions,
@@ -12,10 +13,9 @@ import {
 import { Game } from '../src/game/scripts/game';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
 import { AddNumberScript, getNumbersWithScripts } from '../src/game/scripts/scripts';
-import { RINGBACK_SOUND, TOOLBAR_BUTTONS } from '../src/screens/call/call_screen';
+import { TOOLBAR_BUTTONS } from '../src/screens/call/call_screen';
 import { CALL_KINDS, DEFAULT_AVATAR, Graphics } from '../src/screens/common/graphics';
 import { KEYS } from '../src/screens/home/keypad';
-import { RINGTONE_SOUND } from '../src/screens/incoming/incoming_call_screen';
 import { getImageChargeLevel } from '../src/screens/status_bar/status_bar';
 import { LINES } from '../tools/assets/lines.mjs';
 import { webManifest } from '../web_manifest';
@@ -37,8 +37,8 @@ function soundsOf(script: PlayerScript, into = new Set<string>()): Set<string> {
 
 /** Every sound the story asks for in one voice: the registry made afresh in it, as a launch makes it. */
 function storySounds(suffix: 'Eng' | 'Rus'): Set<string> {
-  world.game.voiceLanguageSuffix = suffix;
-  world.game.numbersWithScripts = undefined;
+  world.game.dial.voiceLanguageSuffix = suffix;
+  world.game.story.numbersWithScripts = undefined;
   new Game(world.game).start();
   const sounds = new Set<string>();
   for (const script of getNumbersWithScripts(world.game).values()) soundsOf(script, sounds);

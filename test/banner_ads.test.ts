@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { BannerAds } from '../src/game/ads/banner_ads';
 import type { BuildContext } from '../src/game/context';
+import { IncomingCall } from '../src/game/models/notification_service';
 import { type AdsSdk, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { StatusBarState } from '../src/screens/status_bar/status_bar';
 import {
   blankContext,
@@ -75,10 +77,10 @@ describe('the banner', () => {
     const view = bar.charge.value!.banner;
     expect(view).toMatchObject({ kind: 'native', viewType: 'BannerAdYandexView', width: 170, height: 50 });
     expect(view.kind === 'native' && view.content?.kind).toBe('house');
-    expect(world.game.houseAds!.bannerLoads).toBe(1);
+    expect(world.game.ads.houseAds!.bannerLoads).toBe(1);
     await wait(3000);
     expect(bar.charge.value!.banner).toBe(view);
-    expect(world.game.houseAds!.bannerLoads).toBe(1);
+    expect(world.game.ads.houseAds!.bannerLoads).toBe(1);
   });
 
   it('keeps a cached banner when the language changes, until a new status bar is made', async () => {
@@ -111,14 +113,14 @@ describe('the banner', () => {
     const bar = newStatusBar();
     await flush();
     expect(bar.charge.value!.banner).toEqual({ kind: 'empty', width: 170, height: 50 });
-    expect(world.game.bannerAdCreated).toBe(false);
+    expect(world.game.ads.bannerAdCreated).toBe(false);
     expect(debugLogLines()).toContain('Failed load ads: no view factory');
     await wait(1000);
     expect(bar.charge.value!.banner.kind).toBe('empty');
     // The minute's drain writes the charge: every status bar builds again.
     await wait(59_000);
     expect(bar.charge.value!.banner.kind).toBe('house');
-    expect(world.game.bannerAdCreated).toBe(true);
+    expect(world.game.ads.bannerAdCreated).toBe(true);
   });
 
   it('draws an empty box while the ads layer is still on its way, then the banner as it arrives', async () => {
@@ -139,6 +141,34 @@ describe('the banner', () => {
     expect(bar.charge.value!.banner.kind).toBe('house');
   });
 
+  it.each([
+    ['English', false, { kind: 'house', width: 170, height: 50 }],
+    ['Russian', true, { kind: 'native', viewType: 'BannerAdYandexView', width: 170, height: 50 }],
+  ])(
+    'sits in the status bar of an incoming call’s screen, made anew for it (%s)',
+    async (_, russian, shape) => {
+      if (russian) {
+        newWorld({ adsTransport: undefined });
+        vi.useFakeTimers();
+        useRussian();
+        context = await ready();
+      }
+      const home = newStatusBar();
+      await wait(1000);
+      const homeBanner = home.charge.value!.banner;
+      IncomingCall.ring('666', context);
+      await flush();
+      const ringing = world.navigator.top!.content as IncomingCallRoute;
+      expect(ringing).toBeInstanceOf(IncomingCallRoute);
+      const banner = ringing.statusBar.charge.value!.banner;
+      expect(banner).toMatchObject(shape);
+      expect(banner).not.toBe(homeBanner);
+      // Rebuilt each second, it keeps the one made for it.
+      await wait(3000);
+      expect(ringing.statusBar.charge.value!.banner).toBe(banner);
+    },
+  );
+
   it('lets errors that are not the platform’s reach the caller', () => {
     const sdk = {
       initialize: async () => {},
@@ -149,7 +179,7 @@ describe('the banner', () => {
       },
     };
     // An ads layer with a bug of its own, in the slot the game fills on first use.
-    world.game.ads = sdk;
+    world.game.ads.sdk = sdk;
     expect(() => BannerAds.openBannerAdsView(context)).toThrow(TypeError);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseEvents } from '../src/game/analytics/firebase_events';
+import { formatTime, PhoneCall, RINGING_MS } from '../src/game/calls';
 import type { GameState } from '../src/game/context';
 import { FixScript, PlayMusic } from '../src/game/models/call_scripts';
 import { getNumbersWithScripts } from '../src/game/scripts/scripts';
@@ -7,8 +8,6 @@ import type { Navigator } from '../src/platform/navigator';
 import {
   CallRoute,
   type CallToolbarState,
-  formatTime,
-  RINGING_MS,
   SPEAKER_OFF_COLOR,
   type TimeLine,
 } from '../src/screens/call/call_screen';
@@ -24,6 +23,10 @@ function open(route: CallRoute): { navigator: Navigator<GameState>; toolbar: Cal
   navigator.push(route);
   return { navigator, toolbar: route.toolbar };
 }
+
+/** The screen of a placed call, and of an answered one. */
+const outgoing = (key: string, text: string) => new CallRoute(new PhoneCall(key, text, false));
+const answered = (key: string, text: string) => new CallRoute(new PhoneCall(key, text, true));
 
 function line(toolbar: CallToolbarState): TimeLine {
   return toolbar.view.value!.line;
@@ -58,8 +61,8 @@ describe('formatTime', () => {
 });
 
 describe('an outgoing call', () => {
-  it('rings for 7 seconds with an empty time line, then connects and counts from 00:00', async () => {
-    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+  it('rings for its ringing time with an empty time line, then connects and counts from 00:00', async () => {
+    const { toolbar } = open(outgoing('666', '666'));
     expect(toolbar.view.value?.numberText).toBe('666');
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: RINGING },
@@ -68,16 +71,16 @@ describe('an outgoing call', () => {
     ]);
     expect(timeText(toolbar)).toBe('');
 
-    for (let s = 1; s <= 6; s++) {
+    for (let s = 1; s < RINGING_MS / 1000; s++) {
       await vi.advanceTimersByTimeAsync(1000);
       expect(timeText(toolbar)).toBe('');
     }
     await vi.advanceTimersByTimeAsync(999);
-    expect(world.game.callConnected).toBe(false);
+    expect(toolbar.call.connected).toBe(false);
     expect(sources()).toEqual([RINGING]);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(world.game.callConnected).toBe(true);
+    expect(toolbar.call.connected).toBe(true);
     expect(sources()).toEqual([RINGING, LINE5]);
     expect(timeText(toolbar)).toBe('00:00');
     await vi.advanceTimersByTimeAsync(1000);
@@ -88,9 +91,9 @@ describe('an outgoing call', () => {
   });
 
   it('ends when its script runs out: the sound stops and a home page is pushed', async () => {
-    const { navigator } = open(CallRoute.outgoing(world.game, '666', '666'));
-    // The registered "666" script lasts 15 seconds from the connection at 7 s.
-    await vi.advanceTimersByTimeAsync(21_999);
+    const { navigator } = open(outgoing('666', '666'));
+    // The registered "666" script lasts 15 seconds from the connection.
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 14_999);
     expect(homePages(navigator)).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(homePages(navigator)).toBe(1);
@@ -104,29 +107,29 @@ describe('an outgoing call', () => {
     ['a number with a script', '666', []],
   ])('adds %s to the contacts only when it has none', async (_, number, contacts) => {
     useRandom(() => 0);
-    open(CallRoute.outgoing(world.game, number, number));
+    open(outgoing(number, number));
     await flush();
     expect((await stored()).getStringList('contactsCallList') ?? []).toEqual(contacts);
   });
 
   it('ended while ringing plays no script and is not counted', async () => {
-    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    const { navigator, toolbar } = open(outgoing('666', '666'));
     await vi.advanceTimersByTimeAsync(3000);
     toolbar.pressTermination();
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
     expect(homePages(navigator)).toBe(1);
-    expect(world.game.timerScriptCall.active).toBe(false);
+    expect(toolbar.call.phase).toBe('ended');
 
     await vi.advanceTimersByTimeAsync(30_000);
     expect(sources()).toEqual([RINGING]);
-    expect(world.game.callConnected).toBe(false);
+    expect(toolbar.call.connected).toBe(false);
     expect(homePages(navigator)).toBe(1);
     expect(timeText(toolbar)).toBe('');
     expect((await stored()).getInt('callCountForAds')).toBeUndefined();
   });
 
   it('ended while connected stops the sound and pushes a home page at once', async () => {
-    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    const { navigator, toolbar } = open(outgoing('666', '666'));
     await vi.advanceTimersByTimeAsync(9000);
     toolbar.pressTermination();
     expect(world.audio.calls.at(-1)).toEqual({ op: 'stop' });
@@ -135,7 +138,7 @@ describe('an outgoing call', () => {
 
   it('shows "no answer" while a random script finds nobody, then goes home', async () => {
     useRandom(() => 1);
-    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '5551234', '555-1234'));
+    const { navigator, toolbar } = open(outgoing('5551234', '555-1234'));
     await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -144,11 +147,11 @@ describe('an outgoing call', () => {
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(homePages(navigator)).toBe(1);
-    expect(world.game.noAnswerShown).toBe(false);
+    expect(toolbar.call.noAnswerShown).toBe(false);
     // Covered by the home page: the ticks go on, the screen publishes nothing.
     const published = toolbar.view.value;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(world.game.callTimerText).toBe('00:04');
+    expect(toolbar.call.timeText).toBe('00:04');
     expect(toolbar.view.value).toBe(published);
     navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
@@ -157,13 +160,13 @@ describe('an outgoing call', () => {
 
 describe('a covered call screen', () => {
   it('keeps ticking and publishes nothing, then shows the time of the moment at once', async () => {
-    const { navigator, toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
-    await vi.advanceTimersByTimeAsync(9000);
+    const { navigator, toolbar } = open(outgoing('666', '666'));
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 2000);
     expect(timeText(toolbar)).toBe('00:02');
     const drawn = toolbar.view.value;
     navigator.push(blankPage('over'));
     await vi.advanceTimersByTimeAsync(4000);
-    expect(world.game.callTimerText).toBe('00:06');
+    expect(toolbar.call.timeText).toBe('00:06');
     expect(toolbar.view.value).toBe(drawn);
     navigator.back();
     await flush();
@@ -174,8 +177,8 @@ describe('a covered call screen', () => {
 describe('an answered incoming call', () => {
   it('starts the script of its ":in" key on the first build, without ringing', async () => {
     getNumbersWithScripts(world.game).set('666:in', new FixScript([new PlayMusic('plot/Line2Eng.mp3')]));
-    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
-    expect(world.game.callConnected).toBe(true);
+    const { toolbar } = open(answered('666:in', '666'));
+    expect(toolbar.call.connected).toBe(true);
     expect(sources()).toEqual(['assets/sounds/plot/Line2Eng.mp3']);
     expect(toolbar.view.value?.numberText).toBe('666');
 
@@ -192,13 +195,13 @@ describe('an answered incoming call', () => {
   it('shows no time left over from the call before on its first frame', async () => {
     getNumbersWithScripts(world.game).set('666:in', new FixScript([], { howLongToEnd: 600 }));
     // An earlier call ran for 15 seconds and ended; its screen is gone.
-    const earlier = open(CallRoute.outgoing(world.game, '5', '5'));
+    const earlier = open(outgoing('5', '5'));
     await vi.advanceTimersByTimeAsync(RINGING_MS + 15_000);
-    // Its screen went under a home page, and its time is still the game's.
-    expect(world.game.callTimerText).toBe('00:15');
+    // Its screen went under a home page, with its own time on it.
+    expect(earlier.toolbar.call.timeText).toBe('00:15');
     earlier.navigator.clear();
 
-    const { toolbar } = open(CallRoute.answered(world.game, '666:in', '666'));
+    const { toolbar } = open(answered('666:in', '666'));
     expect(timeText(toolbar)).toBe('');
     await vi.advanceTimersByTimeAsync(1000);
     expect(timeText(toolbar)).toBe('00:00');
@@ -206,7 +209,7 @@ describe('an answered incoming call', () => {
 
   it('adds the bare number, without ":in", to the contacts', async () => {
     useRandom(() => 0);
-    open(CallRoute.answered(world.game, '5551234:in', '5551234'));
+    open(answered('5551234:in', '5551234'));
     await flush();
     expect((await stored()).getStringList('contactsCallList')).toEqual(['5551234']);
   });
@@ -214,7 +217,7 @@ describe('an answered incoming call', () => {
 
 describe('the speaker button', () => {
   it('switches between speaker and earpiece; the look follows at the next tick', async () => {
-    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    const { toolbar } = open(outgoing('666', '666'));
     toolbar.toggleSpeaker();
     expect(world.audio.volume).toBe(1.0);
     await vi.advanceTimersByTimeAsync(1000);
@@ -236,7 +239,7 @@ describe('the speaker button', () => {
 
   it('reports each switch on, and the analytics event goes out only for the first touch ever', async () => {
     const spy = vi.spyOn(FirebaseEvents, 'eventFirstTouchToSpeaker');
-    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    const { toolbar } = open(outgoing('666', '666'));
     toolbar.toggleSpeaker();
     toolbar.toggleSpeaker();
     toolbar.toggleSpeaker();
@@ -246,7 +249,7 @@ describe('the speaker button', () => {
       { name: 'speaker', params: { first_touch_to_speaker: true } },
     ]);
 
-    const second = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
+    const second = open(outgoing('666', '666')).toolbar;
     second.toggleSpeaker();
     await flush();
     expect(spy).toHaveBeenCalledTimes(3);
@@ -254,7 +257,7 @@ describe('the speaker button', () => {
   });
 
   it('a sound the script starts while the speaker is on plays at earpiece volume', async () => {
-    const { toolbar } = open(CallRoute.outgoing(world.game, '666', '666'));
+    const { toolbar } = open(outgoing('666', '666'));
     toolbar.toggleSpeaker();
     await vi.advanceTimersByTimeAsync(RINGING_MS);
     expect(world.audio.source).toBe(LINE5);
@@ -266,10 +269,10 @@ describe('the speaker button', () => {
 describe('the call report', () => {
   it('goes out once per call screen, not on its ticks', async () => {
     const spy = vi.spyOn(FirebaseEvents, 'eventCallDemon');
-    open(CallRoute.outgoing(world.game, '666', '666'));
+    open(outgoing('666', '666'));
     await vi.advanceTimersByTimeAsync(5000);
     expect(spy).toHaveBeenCalledTimes(1);
-    open(CallRoute.answered(world.game, '666:in', '666'));
+    open(answered('666:in', '666'));
     await flush();
     expect(spy).toHaveBeenCalledTimes(2);
     expect(world.analytics.events.filter((e) => e.name === 'start_call')).toEqual([
@@ -281,14 +284,14 @@ describe('the call report', () => {
 
 describe('a story call shows on the screen', () => {
   it('only once a scripted number has connected, never while ringing or for a number without a script', async () => {
-    const story = open(CallRoute.outgoing(world.game, '666', '666')).toolbar;
+    const story = open(outgoing('666', '666')).toolbar;
     expect(story.view.value!.haunted).toBe(false);
     await vi.advanceTimersByTimeAsync(RINGING_MS);
     await vi.advanceTimersByTimeAsync(1000);
     expect(story.view.value!.haunted).toBe(true);
 
     useRandom(() => 1);
-    const random = open(CallRoute.outgoing(world.game, '123', '123')).toolbar;
+    const random = open(outgoing('123', '123')).toolbar;
     await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
     expect(random.view.value!.haunted).toBe(false);
   });

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { captionTrackPath, parseCaptionTrack } from '../src/game/captions';
 import { PlayMusic } from '../src/game/models/call_scripts';
 import { debugLogLines } from '../src/platform/debug_log';
-import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
+import { CallRoute } from '../src/screens/call/call_screen';
 import { blankContext, flush, newWorld, topOf, world } from './support/game';
 import { Player } from './support/player';
 

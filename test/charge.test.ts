@@ -77,9 +77,9 @@ describe('chargeLevel', () => {
     vi.spyOn(ShowDialog, 'show').mockImplementation(() => {});
     if (before !== undefined) seed('chargeLevel', before);
     // Any earlier read's value, so the test sees the read overwrite it.
-    world.game.cachedChargeLevel = 42;
+    world.game.charge.cachedChargeLevel = 42;
     expect(await ChargeLevel.chargeLevel(blankContext('home', newNavigator()))).toBe(text);
-    expect(world.game.cachedChargeLevel).toBe(Number(text));
+    expect(world.game.charge.cachedChargeLevel).toBe(Number(text));
   });
 
   it.each([
@@ -156,7 +156,7 @@ describe('charge reads asked together', () => {
     expect(log).toEqual([]);
     await flush();
     expect(log).toEqual(['a 64', 'b 64', 'c 64']);
-    expect(world.game.cachedChargeLevel).toBe(64);
+    expect(world.game.charge.cachedChargeLevel).toBe(64);
   });
 
   it('see a store operation started between them, as separate reads would', async () => {
@@ -186,7 +186,7 @@ describe('charge reads asked together', () => {
     await flush();
     expect(log).toEqual(['first 18', 'second 18']);
     expect(show).toHaveBeenCalledExactlyOnceWith(first, 18);
-    expect(world.game.lowChargeDialogArmed).toBe(false);
+    expect(world.game.charge.lowDialogArmed).toBe(false);
   });
 });
 
@@ -257,10 +257,10 @@ describe('the upgrade tick', () => {
   it.each([100, 50])('starting at %i drains one point per 60 s of running time', async (charge) => {
     seed('chargeLevel', charge);
     // As a status bar's read leaves the cache; the tick is driven alone, without one.
-    world.game.cachedChargeLevel = charge;
+    world.game.charge.cachedChargeLevel = charge;
 
     ChargeLevel.updateChargeLevel(world.game);
-    expect(world.game.chargeBelowFull).toBe(charge < 100);
+    expect(world.game.charge.belowFull).toBe(charge < 100);
     await vi.advanceTimersByTimeAsync(DRAIN_TICK_MS - 1);
     expect((await stored()).charge).toBe(charge);
 
@@ -279,7 +279,7 @@ describe('the upgrade tick', () => {
   it('keeps one chain however often the charge is updated', async () => {
     seed('chargeLevel', 50);
     // As a status bar's read leaves the cache; the tick is driven alone, without one.
-    world.game.cachedChargeLevel = 50;
+    world.game.charge.cachedChargeLevel = 50;
     for (let i = 0; i < 5; i++) ChargeLevel.updateChargeLevel(world.game);
     await vi.advanceTimersByTimeAsync(30_000);
     ChargeLevel.updateChargeLevel(world.game);

@@ -93,7 +93,7 @@ describe('tapping a contact', () => {
     expect(navigator.top!.content).toBeInstanceOf(CallRoute);
     expect(navigator.top!.content).toMatchObject({ numberKey: number, numberText: text });
     expect(screen.call).toMatchObject({ rawNumber: number, formattedNumber: text });
-    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    expect(world.game.dial.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
     const prefs = await world.game.preferences.getInstance();
     expect(prefs.getStringList('recentCallList')).toEqual([`${number}; outgoing; 2026-12-19 22:00:00.000`]);

@@ -40,6 +40,8 @@ describe('the Content-Security-Policy', () => {
     ['VITE_YANDEX_GAMES', 'on', 'frame-ancestors', 'https://yandex.ru'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example', 'frame-ancestors', 'https://host.example'],
     ['VITE_ADS_HOST_ORIGIN', 'https://host.example:8443/', 'frame-ancestors', 'https://host.example:8443'],
+    ['VITE_PUSH_URL', 'https://push.example/night/', 'connect-src', 'https://push.example'],
+    ['VITE_PUSH_URL', 'http://127.0.0.1:4500/push/', 'connect-src', 'http://127.0.0.1:4500'],
   ])('%s=%s adds %s %s, and only with it', (name, value, directive, origin) => {
     expect(policyDirectives({ [name]: value })[directive]).toContain(origin);
     expect(policyDirectives({})[directive]).not.toContain(origin);
@@ -87,6 +89,10 @@ describe('the Content-Security-Policy', () => {
     ['VITE_YANDEX_GAMES', '1'],
     ['VITE_YANDEX_GAMES', 'true'],
     ['VITE_ADSENSE_PUBLISHER_ID', ' '],
+    // Beside the game, or none at all.
+    ['VITE_PUSH_URL', '/push/'],
+    ['VITE_PUSH_URL', 'push/'],
+    ['VITE_PUSH_URL', 'off'],
   ])('%s=%j opens nothing', (name, value) => {
     expect(contentSecurityPolicy({ [name]: value })).toBe(contentSecurityPolicy({}));
   });
@@ -99,6 +105,15 @@ describe('the Content-Security-Policy', () => {
     'javascript:alert(1)',
   ])('refuses the ads host %j', (value) => {
     expect(() => policyDirectives({ VITE_ADS_HOST_ORIGIN: value })).toThrow(/VITE_ADS_HOST_ORIGIN/);
+  });
+
+  it.each([
+    'http://push.example/',
+    "https://push.example 'unsafe-inline'",
+    '//push.example/',
+    'javascript:x',
+  ])('refuses the push service %j', (value) => {
+    expect(() => policyDirectives({ VITE_PUSH_URL: value })).toThrow(/VITE_PUSH_URL/);
   });
 
   it('leaves out of the <meta> only what a <meta> cannot carry', () => {

@@ -13,15 +13,15 @@ function typeKeys(field: InputFieldState, keys: string): void {
 
 function fieldShows(field: InputFieldState) {
   return {
-    displayedNumber: world.game.displayedNumber,
-    rawNumber: world.game.call.rawNumber,
+    displayedNumber: world.game.dial.displayedNumber,
+    rawNumber: world.game.dial.call.rawNumber,
     formattingEnabled: field.formattingEnabled,
   };
 }
 
 /** After every key and erase the record's text is a copy of the dial text. */
 function expectRecordInStep(): void {
-  expect(world.game.call.formattedNumber).toBe(world.game.displayedNumber);
+  expect(world.game.dial.call.formattedNumber).toBe(world.game.dial.displayedNumber);
 }
 
 // Typing 1234567890123 into an empty field, one row per key.
@@ -81,10 +81,10 @@ describe('dial field grouping', () => {
 
   it('ignores a key once 22 characters are shown', () => {
     typeKeys(field, '1234567890123456789012');
-    expect(world.game.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.dial.displayedNumber).toBe('1234567890123456789012');
     field._updateNumber('5');
-    expect(world.game.displayedNumber).toBe('1234567890123456789012');
-    expect(world.game.call.rawNumber).toBe('1234567890123456789012');
+    expect(world.game.dial.displayedNumber).toBe('1234567890123456789012');
+    expect(world.game.dial.call.rawNumber).toBe('1234567890123456789012');
   });
 
   it('changes nothing when erasing an empty field', async () => {
@@ -103,11 +103,11 @@ describe('dial field grouping', () => {
     ['9876', '1 (234) ', '987'],
   ])('erasing from four characters "%s" (shown "%s") shows "%s"', (raw, shown, after) => {
     // Set directly: a text other than the keypad's grouping is left only by an animation.
-    world.game.call.rawNumber = raw;
-    world.game.displayedNumber = shown;
+    world.game.dial.call.rawNumber = raw;
+    world.game.dial.displayedNumber = shown;
     field._removeNumber();
-    expect(world.game.displayedNumber).toBe(after);
-    expect(world.game.call.rawNumber).toBe(raw.slice(0, 3));
+    expect(world.game.dial.displayedNumber).toBe(after);
+    expect(world.game.dial.call.rawNumber).toBe(raw.slice(0, 3));
   });
 
   it('publishes the new text on its next build', async () => {
@@ -122,15 +122,15 @@ describe('dial field grouping', () => {
     expect(next).not.toBe(field);
     expect(next.view.value.text).toBe('1 (234) 5');
     expect(next.formattingEnabled).toBe(true);
-    expect(world.game.call.rawNumber).toBe('12345');
+    expect(world.game.dial.call.rawNumber).toBe('12345');
   });
 
   it('forgets the entered characters on a build that finds the dial text empty', () => {
     // As the end of the first game leaves them: the text emptied, the record not.
-    world.game.call.rawNumber = '12345';
-    world.game.displayedNumber = '';
+    world.game.dial.call.rawNumber = '12345';
+    world.game.dial.displayedNumber = '';
     dialFieldOf(world.game).mount();
-    expect(world.game.call.rawNumber).toBe('');
+    expect(world.game.dial.call.rawNumber).toBe('');
   });
 });
 
@@ -148,8 +148,8 @@ describe('dial field while a number animation owns the text', () => {
     ['a key on the story number', '207-404-2604', 'key', '207-404-26041', '207-404-26041', false],
     ['erase down to keypad characters', '207-', 'erase', '207', '207', true],
   ])('%s keeps the way it was written', (_name, raw, action, rawAfter, shownAfter, formatting) => {
-    world.game.displayedNumber = raw;
-    world.game.call.rawNumber = raw;
+    world.game.dial.displayedNumber = raw;
+    world.game.dial.call.rawNumber = raw;
     if (action === 'key') field._updateNumber('1');
     else field._removeNumber();
     expect(fieldShows(field)).toEqual({
@@ -161,12 +161,12 @@ describe('dial field while a number animation owns the text', () => {
   });
 
   it('erases a story number a character at a time and groups what the keypad adds after', () => {
-    world.game.displayedNumber = '207-404-2604';
-    world.game.call.rawNumber = '207-404-2604';
+    world.game.dial.displayedNumber = '207-404-2604';
+    world.game.dial.call.rawNumber = '207-404-2604';
     const steps: string[] = [];
     for (let i = 0; i < 9; i++) {
       field._removeNumber();
-      steps.push(world.game.displayedNumber);
+      steps.push(world.game.dial.displayedNumber);
     }
     expect(steps).toEqual([
       '207-404-260',
@@ -180,13 +180,13 @@ describe('dial field while a number animation owns the text', () => {
       '207',
     ]);
     field._updateNumber('5');
-    expect(world.game.displayedNumber).toBe('2 (075) ');
-    expect(world.game.call.rawNumber).toBe('2075');
+    expect(world.game.dial.displayedNumber).toBe('2 (075) ');
+    expect(world.game.dial.call.rawNumber).toBe('2075');
   });
 
   it('an ungrouped keypad number the story typed shows grouped after an erase', () => {
-    world.game.displayedNumber = '25252525252';
-    world.game.call.rawNumber = '25252525252';
+    world.game.dial.displayedNumber = '25252525252';
+    world.game.dial.call.rawNumber = '25252525252';
     field._removeNumber();
     expect(fieldShows(field)).toEqual({
       displayedNumber: '2 (525) 252-52-5',
@@ -221,8 +221,8 @@ describe('dial field while a number animation owns the text', () => {
   ])(
     '%s keeps the entered characters whole',
     (_name, raw, shown, action, rawAfter, shownAfter, formatting) => {
-      world.game.call.rawNumber = raw;
-      world.game.displayedNumber = shown;
+      world.game.dial.call.rawNumber = raw;
+      world.game.dial.displayedNumber = shown;
       expect(() => (action === 'key' ? field._updateNumber('1') : field._removeNumber())).not.toThrow();
       expect(fieldShows(field)).toEqual({
         displayedNumber: shownAfter,
@@ -234,11 +234,11 @@ describe('dial field while a number animation owns the text', () => {
   );
 
   it('appends to the text when the erase animation has already emptied the entered characters', () => {
-    world.game.displayedNumber = '1 (234) 5';
-    world.game.call.rawNumber = '';
+    world.game.dial.displayedNumber = '1 (234) 5';
+    world.game.dial.call.rawNumber = '';
     field._updateNumber('7');
-    expect(world.game.displayedNumber).toBe('1 (234) 57');
-    expect(world.game.call.rawNumber).toBe('7');
+    expect(world.game.dial.displayedNumber).toBe('1 (234) 57');
+    expect(world.game.dial.call.rawNumber).toBe('7');
   });
 });
 
@@ -276,28 +276,27 @@ describe('placing a call', () => {
     dialWithStoredCharge(50, '12345');
     // The cached charge decides, not the stored one: set apart from the store, as only the
     // moment between a charge change and the next read leaves them.
-    world.game.cachedChargeLevel = 6;
-    world.game.callConnected = true;
-    world.game.call.call(context);
+    world.game.charge.cachedChargeLevel = 6;
+    world.game.dial.call.call(context);
 
     const top = navigator.top?.content;
     expect(top).toBeInstanceOf(CallRoute);
     expect(top).toMatchObject({ numberKey: '12345', numberText: '1 (234) 5' });
-    expect(world.game.callConnected).toBe(false);
+    expect((top as CallRoute).call.phase).toBe('ringing');
     const after = await stored();
     expect(after.charge).toBe(44);
     expect(after.recent).toEqual([{ number: '12345', kind: 'outgoing', time: expect.any(String) }]);
     expect(after.badge).toBe(1);
     // The dial field keeps the number for the return to the home screen.
-    expect(world.game.displayedNumber).toBe('1 (234) 5');
-    expect(world.game.call.rawNumber).toBe('12345');
+    expect(world.game.dial.displayedNumber).toBe('1 (234) 5');
+    expect(world.game.dial.call.rawNumber).toBe('12345');
   });
 
   it('hands the call screen the entered characters as the key and the record text as the caption', () => {
     // As the story's typing leaves the record mid-way: only an animation writes it so.
-    world.game.call.rawNumber = '207-404-2604';
-    world.game.call.formattedNumber = '207-404-26';
-    world.game.call.call(context);
+    world.game.dial.call.rawNumber = '207-404-2604';
+    world.game.dial.call.formattedNumber = '207-404-26';
+    world.game.dial.call.call(context);
     expect(navigator.top?.content).toMatchObject({ numberKey: '207-404-2604', numberText: '207-404-26' });
   });
 
@@ -309,9 +308,9 @@ describe('placing a call', () => {
     dialWithStoredCharge(50, keys);
     const show = vi.spyOn(ShowDialog, 'show');
     // The cache and the lock as a read and a story rewrite leave them, set apart from the store.
-    world.game.cachedChargeLevel = charge;
-    world.game.callButtonEnabled = enabled;
-    world.game.call.call(context);
+    world.game.charge.cachedChargeLevel = charge;
+    world.game.dial.callButtonEnabled = enabled;
+    world.game.dial.call.call(context);
     expect(navigator.depth).toBe(1);
     expect(show).not.toHaveBeenCalled();
     expect(await stored()).toEqual({ charge: 50, recent: [], badge: undefined });
@@ -324,8 +323,8 @@ describe('placing a call', () => {
     dialWithStoredCharge(0, keys);
     const show = vi.spyOn(ShowDialog, 'show');
     // As the dial field's first charge read leaves the cache.
-    world.game.cachedChargeLevel = 0;
-    world.game.call.call(context);
+    world.game.charge.cachedChargeLevel = 0;
+    world.game.dial.call.call(context);
     expect(show).toHaveBeenCalledTimes(1);
     expect(show).toHaveBeenCalledWith(context, 0);
     expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { splitRecentEntry } from '../src/game/models/recent_model';
-import { CallRoute, RINGING_MS } from '../src/screens/call/call_screen';
+import { CallRoute } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { world } from './support/game';
 import { Player } from './support/player';
@@ -118,16 +119,44 @@ async function textsShownFor(ms: number): Promise<string[]> {
   return texts;
 }
 
+describe('the first callback under a quick finger', () => {
+  it.each([
+    { name: 'one move from the knob past the end of the track answers', moves: [400], answered: true },
+    { name: 'a short drag, then a flick past the end, answers', moves: [40, 300], answered: true },
+    {
+      name: 'a flick past the end and back below the answer mark springs back',
+      moves: [400, -60],
+      answered: false,
+    },
+    { name: 'a flick that stops short of the answer mark springs back', moves: [150], answered: false },
+  ])('$name', async ({ moves, answered }) => {
+    await connectFirstCall();
+    await at(14_000);
+    const ringing = top();
+    expect(ringing).toBeInstanceOf(IncomingCallRoute);
+    await player.slide(moves);
+    if (answered) {
+      expect(top()).toMatchObject({ numberKey: '666:in' });
+      expect(await log()).toEqual(['outgoing', 'incoming']);
+    } else {
+      expect(top()).toBe(ringing);
+      expect((ringing as IncomingCallRoute).slider.view.value.knobOffset).toBe(4);
+      expect(await log()).toEqual(['outgoing']);
+    }
+  });
+});
+
 describe('one typing at a time', () => {
   it('End call just before the script ends: "666" is typed once, and the next press calls it', async () => {
     await connectFirstCall();
     await at(10_000);
     (top() as CallRoute).toolbar.pressTermination();
-    // The script's own end pushes a second home page at 11 s, which starts the first game again.
-    // The old text stays on screen until the first typed character replaces it.
+    // The call ended once: the script's own end at 11 s pushes no second home page. The home
+    // page of End call starts the first game again; the old text stays until the first typed
+    // character replaces it.
     expect(await textsShownFor(3500)).toEqual(['666', '6', '66', '666']);
-    expect(homePages(player.navigator)).toBe(3);
-    expect(world.game.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
+    expect(homePages(player.navigator)).toBe(2);
+    expect(world.game.dial.call).toMatchObject({ rawNumber: '666', formattedNumber: '666' });
     player.pressCall();
     expect(top()).toMatchObject({ numberKey: '666', numberText: '666' });
   });
@@ -136,10 +165,10 @@ describe('one typing at a time', () => {
     await at(600);
     expect(await player.dialText()).toBe('6');
     // The record already holds the whole number: only the shown text tells the typing is not done.
-    expect(world.game.call.rawNumber).toBe('666');
+    expect(world.game.dial.call.rawNumber).toBe('666');
     player.pressCall();
     expect(top()?.kind).toBe('home');
-    expect(world.game.callButtonEnabled).toBe(false);
+    expect(world.game.dial.callButtonEnabled).toBe(false);
     expect(await textsShownFor(4500)).toEqual(['6', '', '6', '66', '666']);
     player.pressCall();
     expect(top()).toMatchObject({ numberKey: '666' });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderHomeShells } from '../src/prerender';
 import { MyApp } from '../src/screens/home/home_page';
 import { MAX_DIAL_LENGTH } from '../src/screens/home/input_field';
+import { dialEms } from '../src/screens/home/input_field_view';
 import { type KeptPress, playKeptPresses } from '../src/screens/home/kept_presses';
 import { KEYS, keyName } from '../src/screens/home/keypad';
 import { flush, newNavigator, seed, world } from './support/game';
@@ -50,7 +51,7 @@ async function gameShows(presses: readonly KeptPress[]) {
   await flush();
   playKeptPresses(navigator, presses);
   await flush();
-  return world.game.displayedNumber;
+  return world.game.dial.displayedNumber;
 }
 
 describe('presses on the prerendered keypad', () => {
@@ -68,8 +69,9 @@ describe('presses on the prerendered keypad', () => {
     const shown = page.field.textContent;
     expect(shown).toBe(await gameShows(presses));
     expect(shown!.length).toBeLessThanOrEqual(MAX_DIAL_LENGTH);
-    const size = Math.min(34, Math.floor(300 / (0.62 * Math.max(shown!.length, 1))));
-    expect(page.field.style.fontSize).toBe(`${size}px`);
+    // Its type shrinks by the width the game's field reckons for the same text.
+    const text = page.field.querySelector('.dial-text') as unknown as HTMLElement;
+    expect(text.style.getPropertyValue('--dial-ems')).toBe(String(dialEms(shown!)));
     // Each language's copy of the field: the page shows the one <html lang> names.
     expect(page.fields.length).toBeGreaterThan(1);
     expect(page.fields.map((f) => f.textContent)).toEqual(page.fields.map(() => shown));
@@ -172,13 +174,13 @@ describe('the game playing kept presses', () => {
     playKeptPresses(navigator, ['1', '1', '2', 'call', '5']);
     await flush();
     expect(navigator.top?.content.kind).toBe('call');
-    expect(world.game.call.rawNumber).toBe('112');
+    expect(world.game.dial.call.rawNumber).toBe('112');
 
     const covered = newNavigator();
     covered.push(new MyApp());
     covered.push({ kind: 'other', attach() {} } as never);
     playKeptPresses(covered, ['3']);
     await flush();
-    expect(world.game.displayedNumber).not.toContain('3');
+    expect(world.game.dial.displayedNumber).not.toContain('3');
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Heartbeat, PartState } from '../src/platform/part_state';
-import { pendingTimerCount } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 
 /** A part that counts its builds. */
 class Counted extends PartState {
@@ -11,9 +11,11 @@ class Counted extends PartState {
 }
 
 let beat: Heartbeat;
+let timers: Timers;
 beforeEach(() => {
   vi.useFakeTimers();
-  beat = new Heartbeat(1000);
+  timers = new Timers();
+  beat = new Heartbeat(timers, 1000);
 });
 
 describe('a shared beat', () => {
@@ -23,13 +25,13 @@ describe('a shared beat', () => {
       beat.next(part);
       beat.next(part);
     }
-    expect(pendingTimerCount()).toBe(1);
+    expect(timers.pendingCount).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
     expect(parts.map((p) => p.builds)).toEqual([1, 1, 1]);
     // Nobody registered again: the beat does not wake.
     await vi.advanceTimersByTimeAsync(5000);
     expect(parts.map((p) => p.builds)).toEqual([1, 1, 1]);
-    expect(pendingTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('runs the latest callback of a part, and a part that registers during a beat on the next one', async () => {
@@ -101,19 +103,19 @@ describe('a shared beat', () => {
     expect(order).toEqual(['build true', 'step', 'build true', 'step', 'build true']);
     expect(beat.beating).toBe(false);
     // One timer for both.
-    expect(pendingTimerCount()).toBe(1);
+    expect(timers.pendingCount).toBe(1);
     beat.cancel(builder);
-    expect(pendingTimerCount()).toBe(1);
+    expect(timers.pendingCount).toBe(1);
     beat.cancel(step);
-    expect(pendingTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('stops its timer when the last waiting part cancels', () => {
     const part = new Counted();
     beat.next(part);
-    expect(pendingTimerCount()).toBe(1);
+    expect(timers.pendingCount).toBe(1);
     beat.cancel(part);
-    expect(pendingTimerCount()).toBe(0);
+    expect(timers.pendingCount).toBe(0);
   });
 
   it('goes on beating for a part that registered again when another part’s beat failed', async () => {
@@ -130,6 +132,6 @@ describe('a shared beat', () => {
     await expect(vi.advanceTimersByTimeAsync(1000)).rejects.toThrow('broken part');
     await vi.advanceTimersByTimeAsync(3000);
     expect(steady.builds).toBe(4);
-    expect(pendingTimerCount()).toBe(1);
+    expect(timers.pendingCount).toBe(1);
   });
 });

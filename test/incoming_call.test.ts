@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CLOSE_AFTER_MS } from '../src/game/calls';
 import type { GameState } from '../src/game/context';
 import {
   AppLocalizationsEn,
@@ -13,10 +14,12 @@ import { browserVibrationMotor } from '../src/platform/browser/haptics';
 import { BrowserNotifications } from '../src/platform/browser/notifications';
 import type { Navigator } from '../src/platform/navigator';
 import type { LocalNotification } from '../src/platform/notifications';
+import { Timers } from '../src/platform/timers';
 import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
-import { CLOSE_AFTER_MS, IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
+import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { flush, newWorld, seed, storedInt, world } from './support/game';
+import { Player } from './support/player';
 import { callContext, homePages } from './support/screens';
 
 const CALL_WAV = 'assets/sounds/call.wav';
@@ -42,12 +45,6 @@ async function recent(): Promise<{ number: string; kind: string }[]> {
 /** Drags the knob by each dx in turn and lets the rebuilds run. */
 async function drag(screen: IncomingCallRoute, ...moves: number[]): Promise<void> {
   for (const dx of moves) screen.slider.drag(dx);
-  await flush();
-}
-
-async function answer(screen: IncomingCallRoute): Promise<void> {
-  await drag(screen, 166);
-  screen.slider.release();
   await flush();
 }
 
@@ -105,35 +102,25 @@ describe('an incoming call', () => {
 
 describe('the answer slider', () => {
   it.each([
-    { moves: [50], at: 54 },
-    { moves: [191], at: 195 },
-    { moves: [192], at: 4 },
-    { moves: [-1], at: 4 },
-    { moves: [100, 100], at: 104 },
-    { moves: [100, -101], at: 104 },
-    { moves: [100, -100], at: 4 },
-    { moves: [100, 91, 0.5], at: 195 },
-    { moves: Array<number>(19).fill(10), at: 194 },
-  ])('drags $moves end at $at', async ({ moves, at }) => {
-    const screen = topIncoming(ring().navigator);
-    await drag(screen, ...moves);
-    expect(screen.slider.knobOffset).toBe(at);
-    expect(screen.slider.view.value.knobOffset).toBe(at);
-  });
-
-  it.each([
-    { steps: [20], at: 24, percent: 10, value: 'slide to answer' },
-    { steps: [100, 100], at: 195, percent: 100, value: 'answer' },
-    { steps: [-20], at: 4, percent: 0, value: 'slide to answer' },
-    { steps: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
-    { steps: [100, 66], at: 170, percent: 87, value: 'answer' },
-    { steps: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+    { moves: [50], at: 54, percent: 26, value: 'slide to answer' },
+    { moves: [191], at: 195, percent: 100, value: 'answer' },
+    // A flick: one move from the knob past the end of the track leaves it at the end.
+    { moves: [192], at: 195, percent: 100, value: 'answer' },
+    { moves: [600], at: 195, percent: 100, value: 'answer' },
+    { moves: [100, 100], at: 195, percent: 100, value: 'answer' },
+    { moves: [-1], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, -101], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, -100], at: 4, percent: 0, value: 'slide to answer' },
+    { moves: [100, 91, 0.5], at: 195, percent: 100, value: 'answer' },
+    { moves: [195, -100], at: 95, percent: 48, value: 'slide to answer' },
+    { moves: [100, 62], at: 166, percent: 85, value: 'slide to answer' },
+    { moves: [100, 66], at: 170, percent: 87, value: 'answer' },
+    { moves: Array<number>(19).fill(10), at: 194, percent: 99, value: 'answer' },
   ])(
-    'steps $steps from the keyboard go as far as the track allows: $at ("$value")',
-    async ({ steps, at, percent, value }) => {
+    'moves $moves leave the knob at $at ("$value"), never past either end',
+    async ({ moves, at, percent, value }) => {
       const screen = topIncoming(ring().navigator);
-      for (const dx of steps) screen.slider.step(dx);
-      await flush();
+      await drag(screen, ...moves);
       expect(screen.slider.knobOffset).toBe(at);
       expect(screen.slider.view.value).toMatchObject({ knobOffset: at, percent, valueText: value });
     },
@@ -148,7 +135,7 @@ describe('the answer slider', () => {
       valueText: 'сдвиньте, чтобы ответить',
     });
     expect(screen.view.announcement).toBe('Входящий звонок: 666');
-    screen.slider.step(195);
+    screen.slider.drag(195);
     await flush();
     expect(screen.slider.view.value.valueText).toBe('ответить');
   });
@@ -173,7 +160,7 @@ describe('the answer slider', () => {
     expect(screen.slider.knobOffset).toBe(4);
     expect(screen.slider.view.value.knobOffset).toBe(4);
     expect(navigator.top?.content).toBe(screen);
-    expect(world.game.incomingAnswered).toBe(false);
+    expect(world.game.calls.incomingAnswered).toBe(false);
     expect(await recent()).toEqual([]);
     expect(await storedInt('chargeLevel')).toBeUndefined();
   });
@@ -182,18 +169,18 @@ describe('the answer slider', () => {
     const { navigator } = ring();
     const screen = topIncoming(navigator);
     const before = world.audio.calls.length;
-    await answer(screen);
+    await new Player().answer(screen);
 
     expect(screen.slider.knobOffset).toBe(4);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(await storedInt('nav_recent_notification_count')).toBe(1);
-    expect(world.game.incomingAnswered).toBe(true);
+    expect(world.game.calls.incomingAnswered).toBe(true);
     const call = navigator.top?.content;
     expect(call).toBeInstanceOf(CallRoute);
     expect((call as CallRoute).numberKey).toBe('666:in');
     expect((call as CallRoute).numberText).toBe('666');
-    expect(world.game.callConnected).toBe(true);
+    expect((call as CallRoute).call.phase).toBe('connected');
     // Connected at once: the ":in" script plays without the outgoing ringing.
     expect(audioSince(before)).toEqual([
       { op: 'setSource', path: ANSWER_LINE },
@@ -206,7 +193,7 @@ describe('the answer slider', () => {
     seed('chargeLevel', 0);
     const { navigator } = ring();
     await flush();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(0);
     expect(navigator.top?.content).toBeInstanceOf(CallRoute);
@@ -215,9 +202,9 @@ describe('the answer slider', () => {
   it('a call is answered once, however often the knob is slid', async () => {
     const { navigator } = ring();
     const screens = incomingScreens(navigator);
-    await answer(screens[1]!);
-    await answer(screens[1]!);
-    await answer(screens[0]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[1]!);
+    await new Player().answer(screens[0]!);
     expect(await recent()).toEqual([{ number: '666', kind: 'incoming' }]);
     expect(await storedInt('chargeLevel')).toBe(94);
     expect(navigator.pages.value.filter((p) => p.content instanceof CallRoute)).toHaveLength(1);
@@ -228,7 +215,7 @@ describe('the close timer', () => {
   it('answered 1 s before the 15 s are up: nothing is logged as missed, and the call goes on', async () => {
     const { navigator } = ring();
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS - 1000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(60_000);
@@ -264,7 +251,7 @@ describe('the close timer', () => {
     IncomingCall.ring('666', context);
     expect(incomingScreens(navigator)).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(500);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     const afterAnswer = world.audio.calls.length;
 
     await vi.advanceTimersByTimeAsync(500);
@@ -284,7 +271,7 @@ describe('the close timer', () => {
 
   it('a call missed after an earlier call was answered still sends the player home', async () => {
     const { navigator, context } = ring();
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     await vi.advanceTimersByTimeAsync(20_000);
     const afterAnswer = world.audio.calls.length;
     IncomingCall.ring('666', context);
@@ -334,7 +321,7 @@ describe('the close timer', () => {
     navigator.back();
     expect(incomingScreens(navigator)).toHaveLength(0);
     getNumbersWithScripts(world.game).set('1', new FixScript([], { howLongToEnd: 600 }));
-    context.game.screens.pushOutgoingCall(context, '1', '1');
+    context.game.calls.place(context, '1', '1');
     const afterDial = world.audio.calls.length;
     expect(world.audio.source).toBe('assets/sounds/call-outgoing.wav');
 
@@ -488,11 +475,16 @@ const missed = (body: string): LocalNotification => ({
 });
 
 describe('BrowserNotifications', () => {
+  let timers: Timers;
+  beforeEach(() => {
+    timers = new Timers();
+  });
+
   it('shows the notification with tag "1" one second after scheduling', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
     service.initialize();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(999);
     expect(browser.showNotification).not.toHaveBeenCalled();
 
@@ -505,9 +497,13 @@ describe('BrowserNotifications', () => {
   it('a second notification replaces the first', async () => {
     const browser = fakeBrowser('granted');
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(5000);
-    await service.schedule(missed('Входящий звонок с номера 207-404-2604'), new Date(Date.now() + 1000));
+    await service.schedule(
+      missed('Входящий звонок с номера 207-404-2604'),
+      new Date(Date.now() + 1000),
+      timers,
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.showNotification).toHaveBeenCalledTimes(2);
     expect([...browser.tray.keys()]).toEqual(['1']);
@@ -535,7 +531,7 @@ describe('BrowserNotifications', () => {
     const browser = fakeBrowser(permission);
     const service = new BrowserNotifications();
     expect(() => service.initialize()).not.toThrow();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(2000);
     expect(browser.showNotification).not.toHaveBeenCalled();
     expect(browser.constructed).toEqual([]);
@@ -544,14 +540,16 @@ describe('BrowserNotifications', () => {
   it('without a service worker falls back to the constructor, and a refusing one is swallowed', async () => {
     const browser = fakeBrowser('granted', false);
     const service = new BrowserNotifications();
-    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000));
+    await service.schedule(missed('Входящий звонок с номера 666'), new Date(Date.now() + 1000), timers);
     await vi.advanceTimersByTimeAsync(1000);
     expect(browser.constructed.map((n) => n.options.tag)).toEqual(['1']);
   });
 
   it('refuses a time that is not in the future', async () => {
     fakeBrowser('granted');
-    await expect(new BrowserNotifications().schedule(missed('x'), new Date(Date.now()))).rejects.toThrow();
+    await expect(
+      new BrowserNotifications().schedule(missed('x'), new Date(Date.now()), timers),
+    ).rejects.toThrow();
   });
 
   it('asks for permission only on a tap after initialize, and only once', async () => {
@@ -604,10 +602,11 @@ describe('vibration while ringing', () => {
   it('buzzes for the 15 s of ringing and stops when the call is answered', async () => {
     const vibrate = fakeMotor();
     const { navigator } = ring('666');
-    expect(buzzing(vibrate)).toBe(2);
+    // Once for the call, though two screens stand for it.
+    expect(buzzing(vibrate)).toBe(1);
     const pattern = vibrate.mock.calls[0]![0] as number[];
     expect(pattern.reduce((a, b) => a + b, 0)).toBe(16_000);
-    await answer(topIncoming(navigator));
+    await new Player().answer(topIncoming(navigator));
     expect(stops(vibrate)).toBe(1);
     await vi.advanceTimersByTimeAsync(CLOSE_AFTER_MS);
     expect(stops(vibrate)).toBe(1);

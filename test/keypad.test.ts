@@ -13,7 +13,7 @@ class RecordingListener extends UserListener {
     super();
   }
   play(): void {
-    this.log.push(`listener saw "${world.game.displayedNumber}"`);
+    this.log.push(`listener saw "${world.game.dial.displayedNumber}"`);
   }
 }
 
@@ -62,8 +62,8 @@ describe('key grid', () => {
     const key = keyFor(character);
     expect(key.caption).toBe(caption);
     keys.press(key);
-    expect(world.game.call.rawNumber).toBe(character);
-    expect(world.game.displayedNumber).toBe(character);
+    expect(world.game.dial.call.rawNumber).toBe(character);
+    expect(world.game.dial.displayedNumber).toBe(character);
     expect(world.audio.calls).toEqual([
       { op: 'setSource', path: `assets/sounds/${tone}` },
       { op: 'setVolume', volume: 0.2 },
@@ -82,15 +82,15 @@ describe('key grid', () => {
     keys.press(keyFor('#'));
     expect(playedTones()).toEqual(['assets/sounds/5.mp3', 'assets/sounds/5.mp3', 'assets/sounds/prison.mp3']);
     expect(world.audio.calls.filter((c) => c.op === 'play')).toHaveLength(3);
-    expect(world.game.call.rawNumber).toBe('55#');
+    expect(world.game.dial.call.rawNumber).toBe('55#');
   });
 });
 
 describe('call key', () => {
   it('runs the call listeners before placing the call', () => {
     const log: string[] = [];
-    world.game.callListener.add(new RecordingListener(log));
-    vi.spyOn(world.game.call, 'call').mockImplementation((ctx) => {
+    world.game.dial.callListener.add(new RecordingListener(log));
+    vi.spyOn(world.game.dial.call, 'call').mockImplementation((ctx) => {
       log.push(`call placed from ${ctx.page.content.kind}`);
     });
     for (const key of '123') keys.press(keyFor(key));
@@ -105,12 +105,12 @@ describe('call key', () => {
   });
 
   it('places no call while a story listener rewrites the number', async () => {
-    world.game.callListener.add(new WriteScriptNumber('666'));
+    world.game.dial.callListener.add(new WriteScriptNumber('666'));
     for (const key of '12345') keys.press(keyFor(key));
     toolbar.pressCall(context);
     expect(navigator.pages.value.some((p) => p.content instanceof CallRoute)).toBe(false);
     await vi.advanceTimersByTimeAsync(750);
-    expect(world.game.displayedNumber).toBe('1 (2');
+    expect(world.game.dial.displayedNumber).toBe('1 (2');
   });
 
   it('plays no tone of its own, nor does the eraser', () => {
@@ -123,19 +123,19 @@ describe('call key', () => {
 describe('eraser key', () => {
   it('runs the eraser listeners, then erases one character', () => {
     const log: string[] = [];
-    world.game.eraserListener.add(new RecordingListener(log));
+    world.game.dial.eraserListener.add(new RecordingListener(log));
     for (const key of '1234') keys.press(keyFor(key));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw "1 (234) "']);
-    expect(world.game.displayedNumber).toBe('123');
+    expect(world.game.dial.displayedNumber).toBe('123');
   });
 
   it('still runs the eraser listeners on an empty field, which stays empty', () => {
     const log: string[] = [];
-    world.game.eraserListener.add(new RecordingListener(log));
+    world.game.dial.eraserListener.add(new RecordingListener(log));
     toolbar.pressEraser();
     expect(log).toEqual(['listener saw ""']);
-    expect(world.game.displayedNumber).toBe('');
-    expect(world.game.call.rawNumber).toBe('');
+    expect(world.game.dial.displayedNumber).toBe('');
+    expect(world.game.dial.call.rawNumber).toBe('');
   });
 });

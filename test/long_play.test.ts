@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { SOUNDS_DIR } from '../src/game/models/call_scripts';
 import { DebugAnalytics, KEPT_EVENTS } from '../src/platform/analytics';
 import { FirebaseAnalytics, QUEUED_EVENTS } from '../src/platform/browser/firebase_analytics';
@@ -48,12 +49,12 @@ async function putAway(): Promise<void> {
 /** Call after call from the keypad: a call that connects is hung up, every offer declined. */
 async function playCalls(player: Player, calls: number): Promise<void> {
   for (let i = 0; i < calls; i++) {
-    if (world.game.cachedChargeLevel < 40) await putAway();
+    if (world.game.charge.cachedChargeLevel < 40) await putAway();
     for (const offer of pagesOf(AdOfferDialog)) offer.decline();
     await flush();
     if ((await player.dialText()) === '') player.type('42');
     player.pressCall();
-    await player.wait(7100);
+    await player.wait(RINGING_MS + 100);
     const top = world.navigator.shownPage?.content;
     if (top instanceof CallRoute) top.toolbar.pressTermination();
     await player.wait(3100);
@@ -94,6 +95,7 @@ describe('a long evening of calls', () => {
       currentTime: 0,
       destination: {},
       resume: async () => {},
+      suspend: async () => {},
       createGain: () => ({ gain: { setValueAtTime() {} }, connect() {} }),
       createBufferSource: () => ({
         buffer: null,
@@ -148,7 +150,7 @@ describe('the pages a long evening leaves', () => {
       byLook.set(look, (byLook.get(look) ?? new Set()).add(v));
     }
     for (const alike of byLook.values()) expect(alike.size).toBe(1);
-    const scripts = new Set(calls.map((c) => c.toolbar.callDemon.script));
+    const scripts = new Set(calls.map((c) => c.call.callDemon.script));
     expect(scripts.size).toBe(1);
     expect(new Set(pages.filter((p) => !p.isDialog).map((p) => p.options)).size).toBe(1);
     for (const page of pages) if (page.content instanceof MyApp) expect(page.content.context).toBe(page);

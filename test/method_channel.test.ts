@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeferredNativeSide, HouseNativeAds } from '../src/game/ads/native_ads_bridge';
 import { type AdSettings, readAdSettings } from '../src/platform/ad_settings';
 import {
+  HOST_REPLY_TIMEOUT_MS,
   HostMessageTransport,
   HostTimeoutError,
   InjectedHostTransport,
@@ -15,7 +16,7 @@ import {
   MethodChannel,
   MissingHandlerError,
 } from '../src/platform/method_channel';
-import { pendingTimerCount } from '../src/platform/timers';
+import { Timers } from '../src/platform/timers';
 import { flush } from './support/game';
 
 /** A transport whose other side is the test: it records sends and can deliver calls. */
@@ -424,7 +425,7 @@ describe('the transport is chosen by setting', () => {
   ] as const)('%s', (_name, chosen, win, kind) => {
     const factory = hostTransport(chosen, win);
     if (kind === undefined) expect(factory).toBeUndefined();
-    else expect(factory!()).toBeInstanceOf(kind);
+    else expect(factory!(new Timers())).toBeInstanceOf(kind);
   });
 });
 
@@ -494,12 +495,18 @@ describe('calls nobody waits for', () => {
     vi.useFakeTimers();
     const host = new FakeWindow();
     const page = new FakeWindow();
-    const transport = new HostMessageTransport(host.asWindow(), HOST_ORIGIN, page);
+    const timers = new Timers();
+    const transport = new HostMessageTransport(
+      host.asWindow(),
+      HOST_ORIGIN,
+      page,
+      HOST_REPLY_TIMEOUT_MS,
+      timers,
+    );
     const channel = new MethodChannel('quellmoor/ads', transport);
-    const timers = pendingTimerCount();
     for (let i = 0; i < 30; i++) channel.notify('loadBannerAdsYandex');
     expect(transport.pendingCalls).toBe(0);
-    expect(pendingTimerCount()).toBe(timers);
+    expect(timers.pendingCount).toBe(0);
     expect(host.posted).toHaveLength(30);
     expect(host.posted[29]).toEqual({
       message: { quellmoorChannel: 'quellmoor/ads', id: 30, kind: 'call', method: 'loadBannerAdsYandex' },

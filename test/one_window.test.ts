@@ -12,7 +12,7 @@ import {
 } from '../src/platform/browser/instance_lock';
 import type { Navigator } from '../src/platform/navigator';
 import { headlessPlatform } from '../src/platform/services';
-import { haltTimers, LONGEST_TIMEOUT_MS, pendingTimerCount, startTimer } from '../src/platform/timers';
+import { LONGEST_TIMEOUT_MS, Timers } from '../src/platform/timers';
 import type { MyApp } from '../src/screens/home/home_page';
 import { KEYS } from '../src/screens/home/keypad';
 import { Bus } from './support/bus';
@@ -24,6 +24,11 @@ beforeEach(() => {
 });
 
 describe('game timers', () => {
+  let timers: Timers;
+  beforeEach(() => {
+    timers = new Timers();
+  });
+
   it.each([
     { name: 'the longest delay a browser keeps', ms: LONGEST_TIMEOUT_MS },
     { name: 'a millisecond longer', ms: LONGEST_TIMEOUT_MS + 1 },
@@ -31,7 +36,7 @@ describe('game timers', () => {
     { name: 'a year', ms: 365 * 86_400_000 },
   ])('a wait of $name fires when it is due, not before', async ({ ms }) => {
     let fired = 0;
-    const timer = startTimer(ms, () => fired++);
+    const timer = timers.start(ms, () => fired++);
     await wait(ms - 1);
     expect({ fired, active: timer.active }).toEqual({ fired: 0, active: true });
     await wait(1);
@@ -40,23 +45,23 @@ describe('game timers', () => {
 
   it('a long wait can be cancelled and halted between its steps', async () => {
     let fired = 0;
-    const cancelled = startTimer(3 * LONGEST_TIMEOUT_MS, () => fired++);
-    const halted = startTimer(3 * LONGEST_TIMEOUT_MS, () => fired++);
+    const cancelled = timers.start(3 * LONGEST_TIMEOUT_MS, () => fired++);
+    const halted = timers.start(3 * LONGEST_TIMEOUT_MS, () => fired++);
     await wait(LONGEST_TIMEOUT_MS + 5);
     cancelled.cancel();
-    expect(pendingTimerCount()).toBe(1);
-    haltTimers();
+    expect(timers.pendingCount).toBe(1);
+    timers.halt();
     expect(halted.active).toBe(false);
     await wait(3 * LONGEST_TIMEOUT_MS);
     expect(fired).toBe(0);
   });
 
-  it('a halted game fires none of its timers, old or new, until the next launch', async () => {
+  it('a halted game fires none of its timers, old or new, of this game', async () => {
     const fired: string[] = [];
-    startTimer(1000, () => fired.push('old'));
-    haltTimers();
-    expect(pendingTimerCount()).toBe(0);
-    startTimer(1000, () => fired.push('late'));
+    timers.start(1000, () => fired.push('old'));
+    timers.halt();
+    expect(timers.pendingCount).toBe(0);
+    timers.start(1000, () => fired.push('late'));
     await wait(5000);
     expect(fired).toEqual([]);
   });

@@ -199,7 +199,7 @@ describe('tapping a recent call', () => {
     expect(top).toMatchObject({ numberKey: STORY, numberText: STORY });
     expect(screen.call).toMatchObject({ rawNumber: STORY, formattedNumber: STORY });
     // The dial field's own record is left alone.
-    expect(world.game.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
+    expect(world.game.dial.call).toMatchObject({ rawNumber: '', formattedNumber: '' });
     await flush();
     expect((await storedList('recentCallList'))?.at(-1)).toBe(`${STORY}; outgoing; 2026-12-19 22:00:00.000`);
     expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(94);

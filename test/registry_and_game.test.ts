@@ -56,7 +56,7 @@ describe('the registry at start', () => {
     first.delete('666');
 
     // A restart, as the registry sees it: nothing of it is kept.
-    world.game.numbersWithScripts = undefined;
+    world.game.story.numbersWithScripts = undefined;
 
     expect(getNumbersWithScripts(world.game)).not.toBe(first);
     expect([...getNumbersWithScripts(world.game).keys()]).toEqual(DEFAULT_KEYS);
@@ -83,7 +83,7 @@ describe('the registry at start', () => {
     expect(ring.mock.calls[0]![0]).toBe('25252525252');
 
     // A restart, as the registry sees it: nothing of it is kept.
-    world.game.numbersWithScripts = undefined;
+    world.game.story.numbersWithScripts = undefined;
     await playSteps('25252525252');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ring).toHaveBeenCalledTimes(2);
@@ -109,7 +109,7 @@ describe('the third to fifth calls of the story', () => {
     const log = await AllRecentNumber.getNumberList(world.game);
     expect(log).toHaveLength(20);
     expect(log.every((e) => e.startsWith('207-404-2604; skipped; '))).toBe(true);
-    const listeners = world.game.callListener.listeners;
+    const listeners = world.game.dial.callListener.listeners;
     expect(listeners.map((l) => (l as WriteScriptNumber).number)).toEqual(['207-404-2604']);
     expect([...getNumbersWithScripts(world.game).keys()]).toEqual(['25252525252', '666', '207-404-2604']);
     const fourth = script('207-404-2604');
@@ -121,12 +121,12 @@ describe('the third to fifth calls of the story', () => {
     await playSteps('207-404-2604');
     world.analytics.events.length = 0;
     // Red, as a first-game home page draws it; the step under test turns it black.
-    world.game.dialColor = 'red';
+    world.game.dial.color = 'red';
 
     await playSteps('207-404-2604');
 
     expect(world.audio.source).toBe('assets/sounds/plot/Line4Eng.mp3');
-    expect(world.game.dialColor).toBe('black');
+    expect(world.game.dial.color).toBe('black');
     expect(sentNames()).toEqual([
       'start_call:start_fourth_call_of_first_game',
       'start_call:end_fourth_call_of_first_game',
@@ -178,30 +178,30 @@ describe('Game.start', () => {
 
   it('makes the call key write "666" and types it into the dial field over 1.5 s', async () => {
     // A half-typed number and a locked call key, as a rewrite cut short by a new home page leaves them.
-    world.game.displayedNumber = '12';
-    world.game.callButtonEnabled = false;
+    world.game.dial.displayedNumber = '12';
+    world.game.dial.callButtonEnabled = false;
 
     new Game(world.game).start();
 
-    const listeners = world.game.callListener.listeners;
+    const listeners = world.game.dial.callListener.listeners;
     expect(listeners).toHaveLength(1);
     expect((listeners[0] as WriteScriptNumber).number).toBe('666');
-    expect(world.game.displayedNumber).toBe('');
-    expect(world.game.callButtonEnabled).toBe(true);
+    expect(world.game.dial.displayedNumber).toBe('');
+    expect(world.game.dial.callButtonEnabled).toBe(true);
     const shown: string[] = [];
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(500);
-      shown.push(world.game.displayedNumber);
+      shown.push(world.game.dial.displayedNumber);
     }
     expect(shown).toEqual(['6', '66', '666']);
-    expect(world.game.call.rawNumber).toBe('666');
+    expect(world.game.dial.call.rawNumber).toBe('666');
   });
 
   it('the first call reports, plays Line 1 and has "666" call back every 14 s', async () => {
     const ring = vi.spyOn(IncomingCall, 'ring').mockImplementation(() => {});
     new Game(world.game).start();
     // Red, as a first-game home page draws it; the step under test turns it black.
-    world.game.dialColor = 'red';
+    world.game.dial.color = 'red';
 
     await playSteps('666');
 
@@ -211,7 +211,7 @@ describe('Game.start', () => {
       'start_call:end_first_call_of_first_game',
     ]);
     expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
-    expect(world.game.dialColor).toBe('black');
+    expect(world.game.dial.color).toBe('black');
     await vi.advanceTimersByTimeAsync(28_000);
     expect(ring.mock.calls.map((c) => c[0])).toEqual(['666', '666']);
   });
@@ -221,9 +221,9 @@ describe('voice lines', () => {
   it('take the language suffix current when their script is made', () => {
     // The suffix changes between the registry's first use and the story's start, which one
     // launch (one language) never does: set directly.
-    world.game.voiceLanguageSuffix = 'Rus';
+    world.game.dial.voiceLanguageSuffix = 'Rus';
     getNumbersWithScripts(world.game); // first use: the default content is made now
-    world.game.voiceLanguageSuffix = 'Eng';
+    world.game.dial.voiceLanguageSuffix = 'Eng';
 
     new Game(world.game).start();
 
@@ -231,7 +231,7 @@ describe('voice lines', () => {
     expect(voiceLines(script('207-404-2604'))).toEqual(['plot/Line3Rus.mp3']);
     expect(voiceLines(script('25252525252'))).toEqual(['call.wav']);
 
-    world.game.voiceLanguageSuffix = 'Rus';
+    world.game.dial.voiceLanguageSuffix = 'Rus';
     new Game(world.game).start();
     expect(voiceLines(script('666'))).toEqual(['plot/Line1Rus.mp3']);
     expect(voiceLines(script('666:in'))).toEqual(['plot/Line2Rus.mp3']);
@@ -292,7 +292,7 @@ describe('the answered call from "666"', () => {
 
     const prefs = await world.game.preferences.getInstance();
     expect(prefs.getBool('canFirstStartGame')).toBe(false);
-    expect(world.game.callListener.listeners).toEqual([]);
+    expect(world.game.dial.callListener.listeners).toEqual([]);
     expect(world.audio.source).toBe('assets/sounds/plot/Line2Eng.mp3');
     expect(sentNames()).toEqual([
       'start_call:start_second_call_of_first_game',

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import { AD_WAIT_MS, InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
+import { RINGING_MS } from '../src/game/calls';
 import type { BuildContext } from '../src/game/context';
 import { CallDemon } from '../src/game/scripts/call_demon';
+import { getNumbersWithScripts } from '../src/game/scripts/scripts';
 import { type FullScreenAd, PlatformException } from '../src/platform/ads_sdk';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds, type HouseAdsOptions } from '../src/platform/house_ads';
 import type { ChannelTransport, MethodCall } from '../src/platform/method_channel';
 import { AdOfferDialog } from '../src/screens/ad_offer/ad_offer_dialog';
+import { CallRoute } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { HouseAdRoute } from '../src/screens/house_ad/house_ad';
 import { NoticeDialog } from '../src/screens/notice/notice_dialog';
@@ -23,6 +26,7 @@ import {
   wait,
   world,
 } from './support/game';
+import { Player } from './support/player';
 
 /** A transport whose other side is the test: it records sends and can call the game. */
 class NativeSide implements ChannelTransport {
@@ -172,17 +176,17 @@ describe('the rewarded ad', () => {
     expect(house.loads).toHaveLength(2);
     await wait(300);
     RewardAds.openRewardAdsView(context); // the ad the first request loaded
-    const shown = world.game.loadedRewardedAd!;
+    const shown = world.game.ads.loadedRewardedAd!;
     houseAdsShown(context)[0]!.close();
     await flush();
     expect(house.loads).toHaveLength(4); // the request's own load, and the preload after the dismissal
     // Disposed: it can never be shown again, even from the slot; the request waits for a fresh one.
-    world.game.loadedRewardedAd = shown;
+    world.game.ads.loadedRewardedAd = shown;
     RewardAds.openRewardAdsView(context);
     expect(notices(context)).toEqual(['Loading ad…']);
     await flush();
     expect(houseAdsShown(context)).toHaveLength(1);
-    expect(world.game.loadedRewardedAd).not.toBe(shown);
+    expect(world.game.ads.loadedRewardedAd).not.toBe(shown);
   });
 
   it('tops 80 up to 100, not 115', async () => {
@@ -259,7 +263,7 @@ describe('failures, row by row', () => {
     RewardAds.createRewardedAd(world.game);
     await wait(300);
     expect(debugLogLines()).toContain('RewardedAd failed to load: No fill.');
-    expect(world.game.loadedRewardedAd).toBeUndefined();
+    expect(world.game.ads.loadedRewardedAd).toBeUndefined();
   });
 
   it('logs a rewarded interstitial that failed to load', async () => {
@@ -275,7 +279,7 @@ describe('failures, row by row', () => {
     RewardAds.createRewardedAd(world.game);
     await wait(300);
     const context = blankContext();
-    const load = vi.spyOn(world.game.ads!, 'loadRewarded').mockImplementation(() => {
+    const load = vi.spyOn(world.game.ads.sdk!, 'loadRewarded').mockImplementation(() => {
       throw new PlatformException('internal', 'the SDK is gone');
     });
     RewardAds.openRewardAdsView(context);
@@ -336,7 +340,7 @@ describe('the rewarded interstitial', () => {
   it('is offered at the home build after the fourth connected call, once, and the counter goes to 0', async () => {
     seed('callCountForAds', 3);
     // A failed first attempt (empty slot) has loaded the ad that this offer will show.
-    world.game.loadedRewardedInterstitialAd = await loadedInterstitial();
+    world.game.ads.loadedRewardedInterstitialAd = await loadedInterstitial();
     await connectCalls(1);
     expect(await storedInt('callCountForAds')).toBe(4);
     const home = await homeBuild();
@@ -361,7 +365,7 @@ describe('the rewarded interstitial', () => {
 
   it.each([0, 1, 3])('is not offered at %i', async (count) => {
     seed('callCountForAds', count);
-    world.game.loadedRewardedInterstitialAd = await loadedInterstitial();
+    world.game.ads.loadedRewardedInterstitialAd = await loadedInterstitial();
     const home = await homeBuild();
     expect(offers(home)).toHaveLength(0);
     expect(await storedInt('callCountForAds')).toBe(count);
@@ -370,7 +374,7 @@ describe('the rewarded interstitial', () => {
   it('shows the ad when the offer is taken and pays 10 when watched', async () => {
     seed('chargeLevel', 50);
     seed('callCountForAds', 4);
-    world.game.loadedRewardedInterstitialAd = await loadedInterstitial();
+    world.game.ads.loadedRewardedInterstitialAd = await loadedInterstitial();
     const home = await homeBuild();
     expect(houseAdsShown(home)).toHaveLength(0);
     offers(home)[0]!.accept();
@@ -383,7 +387,7 @@ describe('the rewarded interstitial', () => {
   it('counts a declined offer as shown: nothing plays, the counter is 0', async () => {
     seed('chargeLevel', 50);
     seed('callCountForAds', 4);
-    world.game.loadedRewardedInterstitialAd = await loadedInterstitial();
+    world.game.ads.loadedRewardedInterstitialAd = await loadedInterstitial();
     const home = await homeBuild();
     offers(home)[0]!.decline();
     await wait(20_000);
@@ -410,6 +414,32 @@ describe('the rewarded interstitial', () => {
     if (rewards) await side.call('InterstitialReward');
     await flush();
     expect(await charge()).toBe(rewards ? 60 : 50);
+  });
+});
+
+describe('the offer after a call that End call races to its end', () => {
+  it.each([
+    { name: '100 ms before', beforeEnd: 100 },
+    { name: 'in the same instant as', beforeEnd: 0 },
+    { name: '100 ms after', beforeEnd: -100 },
+  ])('End call $name the script ends: one home page, and the offer on it', async ({ beforeEnd }) => {
+    vi.useFakeTimers();
+    seed('canFirstStartGame', false);
+    seed('chargeLevel', 90);
+    seed('callCountForAds', 3);
+    const player = await new Player().launch();
+    world.game.ads.loadedRewardedInterstitialAd = await loadedInterstitial();
+    player.type('666');
+    player.pressCall();
+    const script = getNumbersWithScripts(world.game).get('666')!;
+    await player.wait(RINGING_MS + script.howLongToEnd * 1000 - beforeEnd);
+    // A press that lands after the call's own end reaches a screen that is covered by then.
+    pagesOf(CallRoute).at(-1)!.toolbar.pressTermination();
+    await player.wait(60_000);
+
+    expect(player.pages().filter((kind) => kind === 'home')).toHaveLength(2);
+    expect(player.pages().at(-1)).toBe('ad-offer');
+    expect(await storedInt('callCountForAds')).toBe(0);
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER_MS } from '../src/game/calls';
 import { Actions, FixScript, PlayerScript, PlayMusic } from '../src/game/models/call_scripts';
 import { CallDemon, RandomScript } from '../src/game/scripts/call_demon';
 import { getRandomSounds } from '../src/game/scripts/random_sounds';
@@ -7,7 +8,7 @@ import { CallToolbarState } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { DemonAudioPlayer } from '../src/screens/static_names';
 import { blankContext, flush, seed, storedInt, useRandom, world } from './support/game';
-import { callContext, homePages } from './support/screens';
+import { callContext, connectedCall, homePages } from './support/screens';
 
 /** Stubs the random helper: answers from `values` in turn (0 once they run out) and records each bound. */
 function stubDraws(...values: number[]): number[] {
@@ -94,17 +95,16 @@ describe('RandomScript', () => {
 
   it('shows "no answer" for 3 seconds, then pushes a home page', async () => {
     stubDraws(2);
-    const { navigator, context } = callContext();
-    new RandomScript().play(context);
+    const { navigator, call } = connectedCall('123');
     await flush();
-    expect(world.game.noAnswerShown).toBe(true);
+    expect(call.noAnswerShown).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(world.game.noAnswerShown).toBe(true);
+    await vi.advanceTimersByTimeAsync(NO_ANSWER_MS - 1);
+    expect(call.noAnswerShown).toBe(true);
     expect(homePages(navigator)).toBe(0);
 
     await vi.advanceTimersByTimeAsync(1);
-    expect(world.game.noAnswerShown).toBe(false);
+    expect(call.noAnswerShown).toBe(false);
     expect(homePages(navigator)).toBe(1);
     expect(navigator.top?.content).toBeInstanceOf(MyApp);
     // An unanswered random call does not go through termination: the audio is left alone.
@@ -118,8 +118,7 @@ describe('RandomScript', () => {
     const names = getRandomSounds();
     expect(names).toHaveLength(30);
     const bounds = stubDraws(0, index);
-    const { navigator, context } = callContext();
-    new RandomScript().play(context);
+    const { navigator, call } = connectedCall('123');
     await flush();
     expect(bounds).toEqual([4, 30]);
     expect(world.audio.calls).toEqual([
@@ -127,7 +126,7 @@ describe('RandomScript', () => {
       { op: 'setVolume', volume: 0.2 },
       { op: 'play' },
     ]);
-    expect(world.game.noAnswerShown).toBe(false);
+    expect(call.noAnswerShown).toBe(false);
     // A random sound does not end the call.
     await vi.advanceTimersByTimeAsync(60_000);
     expect(homePages(navigator)).toBe(0);
@@ -154,18 +153,22 @@ describe('FixScript', () => {
     expect(log).toHaveLength(6);
   });
 
-  it('still pushes a home page at its end after the call was ended early', async () => {
-    const script = new FixScript([new Probe('a', [])], { howLongToEnd: 11 });
-    const { navigator, context } = callContext();
-    script.play(context);
-    await vi.advanceTimersByTimeAsync(4000);
+  it.each([
+    { name: 'well before', endAt: 4000 },
+    { name: 'a moment before', endAt: 10_900 },
+  ])('ended by the player $name its end, the call pushes one home page, not two', async ({ endAt }) => {
+    getNumbersWithScripts(world.game).set(
+      '5550100',
+      new FixScript([new Probe('a', [])], { howLongToEnd: 11 }),
+    );
+    const { navigator, context, call } = connectedCall('5550100');
+    await vi.advanceTimersByTimeAsync(endAt);
     CallToolbarState.termination(context);
+    expect(call.phase).toBe('ended');
     expect(homePages(navigator)).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(7000);
-    expect(homePages(navigator)).toBe(2);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(homePages(navigator)).toBe(2);
+    expect(homePages(navigator)).toBe(1);
   });
 
   it('ends after 15 seconds when made without howLongToEnd', async () => {

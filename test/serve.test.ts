@@ -13,18 +13,19 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { type IncomingHttpHeaders, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
-  contentSecurityPolicy,
-  INLINE_HASHES_FILE,
-  PERMISSIONS_POLICY,
-  sha256Source,
-} from '../tools/csp.mjs';
-import { startServer } from '../tools/serve.mjs';
+  EARLIER_HASHES_FILE,
+  HOST_HEADERS_FILE,
+  SERVER_HEADERS_FILE,
+  writeBuildHeaders,
+} from '../tools/build_headers.mjs';
+import { securityHeaders, sha256Source } from '../tools/csp.mjs';
+import { addressesToOpen, listenAddress, parseHttpDate, startServer } from '../tools/serve.mjs';
 
 interface Answer {
   status: number;
@@ -36,6 +37,19 @@ const SECRET = 'sibling secret';
 const PAGE = `<!doctype html><title>game</title>${'<p>keypad</p>'.repeat(50)}`;
 /** 684 bytes, each its own offset (mod 256), so a wrong slice shows. */
 const BYTES = Buffer.from(Array.from({ length: 684 }, (_, i) => i % 256));
+/** The headers of the folder's build: a Google build with one inline script, not the defaults. */
+const BUILD_HEADERS = securityHeaders(
+  { VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-1' },
+  { script: [sha256Source('a()')] },
+);
+const STRICTEST = securityHeaders();
+const SECURITY_HEADERS = Object.keys(STRICTEST).map((name) => name.toLowerCase());
+
+/** The security headers of an answer, by their lower-case names. */
+const securityOf = (headers: IncomingHttpHeaders) =>
+  Object.fromEntries(SECURITY_HEADERS.map((name) => [name, headers[name]]));
+const lowerCased = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
 
 let base: string;
 let site: string;
@@ -68,6 +82,31 @@ function get(
   });
 }
 
+/** Bytes sent as they are, for requests no HTTP client would make; the answer's head as it came. */
+function rawRequest(text: string) {
+  return new Promise<{ status: number; headers: Record<string, string> }>((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let received = '';
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+    });
+    const done = () => {
+      const [line = '', ...fields] = received.split('\r\n\r\n', 1)[0]!.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const field of fields) {
+        const colon = field.indexOf(':');
+        headers[field.slice(0, colon).toLowerCase()] = field.slice(colon + 1).trim();
+      }
+      resolve({ status: Number(line.split(' ')[1]), headers });
+    };
+    // A server that stops reading a request too large may reset the connection after answering.
+    socket.on('error', done);
+    socket.on('close', done);
+  });
+}
+
+const closeServer = (s: Server) => new Promise((resolve) => s.close(resolve));
+
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'quellmoor-serve-'));
   site = join(base, 'site');
@@ -95,7 +134,8 @@ beforeAll(async () => {
   symlinkSync(join(site, 'app', 'main-abc123.js'), join(site, 'alias.js'));
   // A named pipe: opened for reading as files are, it would wait for a writer for ever.
   expect(spawnSync('mkfifo', [join(site, 'pipe.js')]).status).toBe(0);
-  server = await startServer(0, '127.0.0.1', { root: site, env: {} });
+  writeBuildHeaders(site, BUILD_HEADERS);
+  server = await startServer(0, '127.0.0.1', { root: site });
   port = (server.address() as AddressInfo).port;
 });
 
@@ -194,8 +234,8 @@ describe('the static server', () => {
   })();
 
   it.skipIf(!readFails)('answers a file it cannot read with a 500 and goes on serving', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    const proc = await startServer(0, '127.0.0.1', { root: '/proc/self/attr', env: {} });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const proc = await startServer(0, '127.0.0.1', { root: '/proc/self/attr' });
     try {
       const procPort = (proc.address() as AddressInfo).port;
       for (const method of ['GET', 'HEAD']) {
@@ -205,6 +245,12 @@ describe('the static server', () => {
         expect(answer.headers.etag).toBeUndefined();
         expect(answer.headers['x-content-type-options']).toBe('nosniff');
       }
+      // The log names a long request by its start only.
+      error.mockClear();
+      expect((await get(`/current?${'q'.repeat(8000)}`, { port: procPort })).status).toBe(500);
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(String(error.mock.calls[0]?.[0])).toMatch(/^serve: \/current\?q+… \(8009 characters\): /);
+      expect(String(error.mock.calls[0]?.[0]).length).toBeLessThan(500);
     } finally {
       await new Promise((resolve) => proc.close(resolve));
     }
@@ -230,13 +276,11 @@ describe('the static server', () => {
     ['/app/main-abc123.js', 200],
     ['/missing.png', 404],
     ['/../x', 400],
-  ])('puts the security headers on %s (%i)', async (path, status) => {
+  ])("puts the headers of the folder's build on %s (%i)", async (path, status) => {
     const answer = await get(path);
     expect(answer.status).toBe(status);
-    expect(answer.headers['content-security-policy']).toBe(contentSecurityPolicy({}));
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
-    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
-    expect(answer.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
+    expect(securityOf(answer.headers)).toEqual(lowerCased(BUILD_HEADERS));
+    expect(answer.headers['content-security-policy']).toContain('https://pagead2.googlesyndication.com');
   });
 
   it.each([
@@ -255,6 +299,14 @@ describe('the static server', () => {
     ['*;q=0', undefined, (b: Buffer) => b],
     // Nothing acceptable: the plain file is the answer every client can read.
     ['identity;q=0, br;q=0, gzip;q=0', undefined, (b: Buffer) => b],
+    // A weight that is no weight (over 1, under 0, more than three decimals) refuses its coding.
+    ['br;q=1.5, gzip;q=0.5', 'gzip', gunzipSync],
+    ['br;q=2', undefined, (b: Buffer) => b],
+    ['br;q=-1, gzip;q=0.1', 'gzip', gunzipSync],
+    ['br;q=0.0001, gzip;q=0.5', 'gzip', gunzipSync],
+    ['br;q=1.0001', undefined, (b: Buffer) => b],
+    ['br;q=1.000, gzip', 'br', brotliDecompressSync],
+    ['br;q=0.001, gzip;q=0.002', 'gzip', gunzipSync],
   ])('with Accept-Encoding "%s" answers with Content-Encoding %s', async (accept, encoding, decode) => {
     const answer = await get('/', { headers: { 'Accept-Encoding': accept } });
     expect(answer.status).toBe(200);
@@ -288,7 +340,18 @@ describe('the static server', () => {
       etag = first.headers.etag!;
       lastModified = first.headers['last-modified']!;
     });
-    const before = (date: string) => new Date(Date.parse(date) - 60_000).toUTCString();
+    const aMinuteBefore = (date: string) => new Date(Date.parse(date) - 60_000).toUTCString();
+    const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+    /** "Sun Nov  6 08:49:37 1994": C's asctime. */
+    const asctime = (date: string) => {
+      const [day, dd, mon, yyyy, time] = date.replace(',', '').split(' ');
+      return `${day} ${mon} ${dd!.replace(/^0/, ' ')} ${time} ${yyyy}`;
+    };
+    /** "Sunday, 06-Nov-94 08:49:37 GMT". */
+    const rfc850 = (date: string) => {
+      const [, dd, mon, yyyy, time] = date.replace(',', '').split(' ');
+      return `${DAYS[new Date(date).getUTCDay()]}, ${dd}-${mon}-${yyyy!.slice(2)} ${time} GMT`;
+    };
 
     it.each<[string, number, (etag: string, lastModified: string) => Record<string, string>]>([
       ['If-None-Match: *', 304, () => ({ 'If-None-Match': '*' })],
@@ -296,7 +359,7 @@ describe('the static server', () => {
       ['its ETag without W/ (weak comparison)', 304, (e) => ({ 'If-None-Match': e.replace(/^W\//, '') })],
       ['another ETag', 200, () => ({ 'If-None-Match': '"other"' })],
       ['If-Modified-Since its date', 304, (_e, m) => ({ 'If-Modified-Since': m })],
-      ['If-Modified-Since an earlier date', 200, (_e, m) => ({ 'If-Modified-Since': before(m) })],
+      ['If-Modified-Since an earlier date', 200, (_e, m) => ({ 'If-Modified-Since': aMinuteBefore(m) })],
       ['If-Modified-Since nonsense', 200, () => ({ 'If-Modified-Since': 'yesterday' })],
       // If-None-Match decides alone when both are there.
       [
@@ -304,10 +367,50 @@ describe('the static server', () => {
         200,
         (_e, m) => ({ 'If-None-Match': '"other"', 'If-Modified-Since': m }),
       ],
+      // Only an HTTP-date is a date: in any of its three forms, names spelt as the RFC spells them.
+      ['If-Modified-Since "2099"', 200, () => ({ 'If-Modified-Since': '2099' })],
+      [
+        'If-Modified-Since a date in 2099',
+        304,
+        () => ({ 'If-Modified-Since': 'Thu, 01 Jan 2099 00:00:00 GMT' }),
+      ],
+      [
+        'If-Modified-Since its date in lower case',
+        200,
+        (_e, m) => ({ 'If-Modified-Since': m.toLowerCase() }),
+      ],
+      ['If-Modified-Since its date twice', 200, (_e, m) => ({ 'If-Modified-Since': `${m}, ${m}` })],
+      [
+        'If-Modified-Since 31 February',
+        200,
+        () => ({ 'If-Modified-Since': 'Tue, 31 Feb 2099 00:00:00 GMT' }),
+      ],
+      ['If-Modified-Since its date as asctime', 304, (_e, m) => ({ 'If-Modified-Since': asctime(m) })],
+      ['If-Modified-Since its date as RFC 850', 304, (_e, m) => ({ 'If-Modified-Since': rfc850(m) })],
+      // If-Match compares strongly, and this server's tags are weak: only * holds.
+      ['If-Match: *', 200, () => ({ 'If-Match': '*' })],
+      ['If-Match another ETag', 412, () => ({ 'If-Match': '"other"' })],
+      ['If-Match its own weak ETag', 412, (e) => ({ 'If-Match': e })],
+      ['If-Unmodified-Since its date', 200, (_e, m) => ({ 'If-Unmodified-Since': m })],
+      ['If-Unmodified-Since an earlier date', 412, (_e, m) => ({ 'If-Unmodified-Since': aMinuteBefore(m) })],
+      ['If-Unmodified-Since nonsense', 200, () => ({ 'If-Unmodified-Since': '1990' })],
+      // If-Match decides alone when both are there; a failed one goes before If-None-Match.
+      [
+        'If-Match: * with an earlier If-Unmodified-Since',
+        200,
+        (_e, m) => ({ 'If-Match': '*', 'If-Unmodified-Since': aMinuteBefore(m) }),
+      ],
+      [
+        'another If-Match with its own If-None-Match',
+        412,
+        (e) => ({ 'If-Match': '"other"', 'If-None-Match': e }),
+      ],
     ])('%s → %i', async (_what, status, headers) => {
       for (const method of ['GET', 'HEAD']) {
         const answer = await get('/app/main-abc123.js', { method, headers: headers(etag, lastModified) });
         expect(answer.status, method).toBe(status);
+        if (status === 412)
+          expect(answer.body.toString()).toBe(method === 'GET' ? 'Precondition Failed' : '');
         if (status === 304) {
           expect(answer.body.length).toBe(0);
           expect(answer.headers.etag).toBe(etag);
@@ -374,6 +477,15 @@ describe('the static server', () => {
       expect(answer.body.equals(br.subarray(-5))).toBe(true);
     });
 
+    it('answers an unsatisfiable range of a compressed copy with no coding: its empty body is in none', async () => {
+      const br = brotliCompressSync(PAGE);
+      const answer = await get('/', { headers: { Range: 'bytes=99999-', 'Accept-Encoding': 'br' } });
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers['content-range']).toBe(`bytes */${br.length}`);
+      expect(answer.body.length).toBe(0);
+    });
+
     it('ignores a range on HEAD and a range whose If-Range no longer holds', async () => {
       const head = await get('/app/bytes.bin', { method: 'HEAD', headers: { Range: 'bytes=0-9' } });
       expect(head.status).toBe(200);
@@ -405,7 +517,7 @@ describe('the static server', () => {
   });
 
   it('takes a free port when the one asked for is taken', async () => {
-    const second = await startServer(port, '127.0.0.1', { root: site, env: {} });
+    const second = await startServer(port, '127.0.0.1', { root: site });
     try {
       const taken = (second.address() as AddressInfo).port;
       expect(taken).not.toBe(port);
@@ -415,29 +527,238 @@ describe('the static server', () => {
     }
   });
 
-  it("names the build's inline code in its policy, follows a rebuild, and never hands the list out", async () => {
-    const hashes = (script: string, style: string) =>
-      JSON.stringify({ script: [sha256Source(script)], style: [sha256Source(style)] });
-    writeFileSync(join(site, INLINE_HASHES_FILE), hashes('a()', 'p{}'));
+  it.each<[string, number, string?]>([
+    ['http://127.0.0.1/index.html', 200, PAGE],
+    ['http://another.example:8080/app/main-abc123.js', 200, 'export const x = 1;\n'],
+    ['HTTP://127.0.0.1', 200, PAGE],
+    ['http://127.0.0.1?x=1', 200, PAGE],
+    ['http://127.0.0.1/../x', 400],
+    ['http://127.0.0.1/%2e%2e/x', 400],
+    ['ftp://127.0.0.1/index.html', 400],
+    ['http:/index.html', 400],
+  ])('reads the request target %s as a server must (absolute form): %i', async (target, status, body) => {
+    const answer = await get(target);
+    expect(answer.status).toBe(status);
+    if (body !== undefined) expect(answer.body.toString()).toBe(body);
+  });
+
+  it.each([
+    ['a name longer than the file system takes', `/${'a'.repeat(300)}`],
+    ['such a name under a folder', `/app/${'b'.repeat(256)}.js`],
+    ['a path longer than the file system takes', `/${'c/'.repeat(2100)}x`],
+  ])('answers %s with 404 and leaves the log alone', async (_what, path) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400],
+    ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nno colon here\r\n\r\n', 400],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['an HTTP/1.1 request without Host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['two Host fields', 'GET / HTTP/1.1\r\nHost: a\r\nHost: b\r\nConnection: close\r\n\r\n', 400],
+    ['a Host that names no host', 'GET / HTTP/1.1\r\nHost: a b/c\r\nConnection: close\r\n\r\n', 400],
+    [
+      'an expectation it cannot meet',
+      'GET / HTTP/1.1\r\nHost: x\r\nExpect: the-moon\r\nConnection: close\r\n\r\n',
+      417,
+    ],
+    ['an HTTP/1.0 request, which need not name a host', 'GET / HTTP/1.0\r\n\r\n', 200],
+  ])("answers %s with %i and the build's headers, as every answer", async (_what, request, status) => {
+    const answer = await rawRequest(request);
+    expect(answer.status).toBe(status);
+    expect(securityOf(answer.headers)).toEqual(lowerCased(BUILD_HEADERS));
+  });
+
+  it("follows a rebuild of the build's headers, keeps them while it is under way, and hands neither file out", async () => {
+    const next = securityHeaders({}, { script: [sha256Source('b(1)')] });
     try {
-      const first = (await get('/')).headers['content-security-policy'];
-      expect(first).toContain(`script-src 'self' ${sha256Source('a()')};`);
-      expect(first).toContain(`style-src-elem 'self' ${sha256Source('p{}')};`);
-      expect(first).toBe(
-        contentSecurityPolicy(
-          {},
-          { hashes: { script: [sha256Source('a()')], style: [sha256Source('p{}')] } },
-        ),
+      expect((await get(`/${SERVER_HEADERS_FILE}`)).status).toBe(404);
+      expect((await get(`/${HOST_HEADERS_FILE}`)).status).toBe(404);
+      // A rebuild empties the folder first: the headers read before stay until it is done.
+      rmSync(join(site, SERVER_HEADERS_FILE));
+      expect(securityOf((await get('/')).headers)).toEqual(lowerCased(BUILD_HEADERS));
+      writeBuildHeaders(site, next);
+      expect(securityOf((await get('/app/main-abc123.js')).headers)).toEqual(lowerCased(next));
+      // A broken file after a good one is said once; the good headers stay.
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      writeFileSync(join(site, SERVER_HEADERS_FILE), '{"Content-Security-Policy": ');
+      for (const path of ['/', '/app/main-abc123.js', '/missing.png']) {
+        expect(securityOf((await get(path)).headers), path).toEqual(lowerCased(next));
+      }
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0]?.[0]).toMatch(
+        /\.headers\.json cannot be used: it is not JSON.*keeping the headers read before/,
       );
-      expect((await get(`/${INLINE_HASHES_FILE}`)).status).toBe(404);
-      // A rebuild under the running server writes new hashes: the next answer carries them.
-      writeFileSync(join(site, INLINE_HASHES_FILE), hashes('b(1)', 'q{}'));
-      const next = (await get('/app/main-abc123.js')).headers['content-security-policy'];
-      expect(next).toContain(sha256Source('b(1)'));
-      expect(next).not.toContain(sha256Source('a()'));
     } finally {
-      rmSync(join(site, INLINE_HASHES_FILE));
+      writeBuildHeaders(site, BUILD_HEADERS);
     }
-    expect((await get('/')).headers['content-security-policy']).toBe(contentSecurityPolicy({}));
+    expect(securityOf((await get('/')).headers)).toEqual(lowerCased(BUILD_HEADERS));
+  });
+});
+
+describe('a folder whose build headers cannot be used', () => {
+  /** Serves a folder with these dotfiles beside its page; what the server said as it started. */
+  async function serveWith(files: Record<string, string>) {
+    const folder = mkdtempSync(join(base, 'headers-'));
+    writeFileSync(join(folder, 'index.html'), PAGE);
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(folder, name), text);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const started = await startServer(0, '127.0.0.1', { root: folder });
+    const said = error.mock.calls.map((call) => String(call[0]));
+    return { started, said, error, port: (started.address() as AddressInfo).port };
+  }
+
+  it.each([
+    ['empty', '', /it is empty/],
+    ['cut short', '{"Content-Security-Policy": "default-src', /it is not JSON/],
+    ['a list', '[]', /it is not an object/],
+    ['without a policy', '{"X-Content-Type-Options": "nosniff"}', /it names no Content-Security-Policy/],
+    ['a value that is no text', '{"Content-Security-Policy": 5}', /is not a string/],
+    [
+      'a value that would split the answer',
+      JSON.stringify({ 'Content-Security-Policy': "default-src 'self'\r\nSet-Cookie: a=1" }),
+      /"Content-Security-Policy" cannot be sent/,
+    ],
+    [
+      'a name that is no name',
+      JSON.stringify({ 'Content-Security-Policy': 'x', 'Bad Name': 'y' }),
+      /"Bad Name" cannot be sent/,
+    ],
+    [
+      'a header the server sets for each answer',
+      JSON.stringify({ 'Content-Security-Policy': 'x', 'Content-Length': '0' }),
+      /Content-Length is the server's to set/,
+    ],
+  ])(
+    'survives one that is %s: says why as it starts, then answers with the strictest headers',
+    async (_what, file, why) => {
+      const { started, said, error, port: brokenPort } = await serveWith({ [SERVER_HEADERS_FILE]: file });
+      try {
+        expect(said).toHaveLength(1);
+        expect(said[0]).toContain(SERVER_HEADERS_FILE);
+        expect(said[0]).toMatch(why);
+        for (const [path, status] of [
+          ['/', 200],
+          ['/index.html', 200],
+          ['/missing.png', 404],
+        ] as const) {
+          const answer = await get(path, { port: brokenPort });
+          expect(answer.status, path).toBe(status);
+          expect(securityOf(answer.headers), path).toEqual(lowerCased(STRICTEST));
+        }
+        expect(error).toHaveBeenCalledTimes(1);
+      } finally {
+        await closeServer(started);
+      }
+    },
+  );
+
+  it.each<[string, Record<string, string>, RegExp, Record<string, string>]>([
+    ['none', {}, /has no \.headers\.json.*"npm run build"/, STRICTEST],
+    // A build from before builds wrote their headers (one a bench compares with) kept its hashes.
+    [
+      "an earlier build's hashes",
+      {
+        [EARLIER_HASHES_FILE]: JSON.stringify({
+          script: [sha256Source('a()')],
+          style: [sha256Source('p{}')],
+        }),
+      },
+      /is a build from before builds wrote their headers/,
+      securityHeaders({}, { script: [sha256Source('a()')], style: [sha256Source('p{}')] }),
+    ],
+    [
+      "an earlier build's hashes, broken",
+      { [EARLIER_HASHES_FILE]: '{"script": "*"}' },
+      /\.csp-hashes\.json cannot be used: it holds no lists of hashes/,
+      STRICTEST,
+    ],
+    [
+      "an earlier build's hashes that are no hashes",
+      { [EARLIER_HASHES_FILE]: JSON.stringify({ script: ["'unsafe-inline'"], style: [] }) },
+      /not a sha256 source/,
+      STRICTEST,
+    ],
+  ])('says as it starts what it does with a folder that has %s', async (_what, files, why, headers) => {
+    const { started, said, port: barePort } = await serveWith(files);
+    try {
+      expect(said).toEqual([expect.stringMatching(why)]);
+      expect(securityOf((await get('/', { port: barePort })).headers)).toEqual(lowerCased(headers));
+    } finally {
+      await closeServer(started);
+    }
+  });
+});
+
+describe('HTTP-dates', () => {
+  const NOV_6_1994 = Date.UTC(1994, 10, 6, 8, 49, 37);
+  const NOW = Date.UTC(2027, 0, 5);
+  it.each<[string, number | undefined]>([
+    ['Sun, 06 Nov 1994 08:49:37 GMT', NOV_6_1994],
+    ['Sunday, 06-Nov-94 08:49:37 GMT', NOV_6_1994],
+    ['Sun Nov  6 08:49:37 1994', NOV_6_1994],
+    // Two digits: the year within 50 years from now, else the century before.
+    ['Tuesday, 01-Jan-76 00:00:00 GMT', Date.UTC(2076, 0, 1)],
+    ['Wednesday, 01-Jan-80 00:00:00 GMT', Date.UTC(1980, 0, 1)],
+    ['Sat, 31 Dec 2016 23:59:60 GMT', Date.UTC(2016, 11, 31, 23, 59, 59)],
+    ['2099', undefined],
+    ['Sun, 6 Nov 1994 08:49:37 GMT', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 UTC', undefined],
+    ['sun, 06 nov 1994 08:49:37 gmt', undefined],
+    ['Sun, 06 Nov 1994 24:00:00 GMT', undefined],
+    ['Sun, 29 Feb 1994 08:49:37 GMT', undefined],
+    ['Sun, 06 Nov 1994 08:49:37 GMT, Mon, 07 Nov 1994 08:49:37 GMT', undefined],
+    ['Sun Nov 6 08:49:37 1994', undefined],
+  ])('reads %j as %s', (text, time) => {
+    expect(parseHttpDate(text, NOW)).toBe(time);
+  });
+});
+
+describe('where the command listens', () => {
+  it.each([
+    [{}, { port: 4173, host: '127.0.0.1' }],
+    [{ PORT: '8080' }, { port: 8080, host: '127.0.0.1' }],
+    [
+      { HOST: '0.0.0.0', PORT: '0' },
+      { port: 0, host: '0.0.0.0' },
+    ],
+    [
+      { HOST: '', PORT: '' },
+      { port: 4173, host: '127.0.0.1' },
+    ],
+  ])('with %j: %j', (env, address) => {
+    expect(listenAddress(env)).toEqual(address);
+  });
+
+  const ETH = { netmask: '', mac: '00:00:00:00:00:00', cidr: null };
+  const interfaces = {
+    eth0: [
+      { ...ETH, address: '192.168.1.20', family: 'IPv4' as const, internal: false },
+      { ...ETH, address: 'fe80::1', family: 'IPv6' as const, internal: false, scopeid: 2 },
+      { ...ETH, address: '2001:db8::20', family: 'IPv6' as const, internal: false, scopeid: 0 },
+    ],
+    lo: [
+      { ...ETH, address: '127.0.0.1', family: 'IPv4' as const, internal: true },
+      { ...ETH, address: '::1', family: 'IPv6' as const, internal: true, scopeid: 0 },
+    ],
+  };
+  it.each([
+    ['127.0.0.1', ['http://127.0.0.1:4173/']],
+    ['192.168.1.20', ['http://192.168.1.20:4173/']],
+    ['0.0.0.0', ['http://127.0.0.1:4173/', 'http://192.168.1.20:4173/']],
+    [
+      '::',
+      [
+        'http://127.0.0.1:4173/',
+        'http://[::1]:4173/',
+        'http://192.168.1.20:4173/',
+        'http://[2001:db8::20]:4173/',
+      ],
+    ],
+  ])('on %s names %j', (host, urls) => {
+    expect(addressesToOpen(host, 4173, interfaces)).toEqual(urls);
   });
 });

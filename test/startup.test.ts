@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { initAnalytics } from '../src/platform/browser/firebase_analytics';
 import { debugLogLines } from '../src/platform/debug_log';
 import { HouseAds } from '../src/platform/house_ads';
 import type { LifecycleObserver } from '../src/platform/lifecycle';
-import { RINGING_MS } from '../src/screens/call/call_screen';
+import { Timers } from '../src/platform/timers';
 import { MyApp } from '../src/screens/home/home_page';
 import { dialFieldOf } from '../src/screens/home/input_field';
 import { nextTask, startApp } from '../src/startup';
@@ -88,8 +89,8 @@ describe('start-up, headless', () => {
     const nav = newNavigator();
     await startApp(nav);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(world.game.displayedNumber).toBe('');
-    expect(world.game.dialColor).toBe('black');
+    expect(world.game.dial.displayedNumber).toBe('');
+    expect(world.game.dial.color).toBe('black');
   });
 });
 
@@ -122,7 +123,7 @@ describe('ads at start-up', () => {
     seed('canFirstStartGame', false);
     let initialised = false;
     let finishInit!: () => void;
-    const sdk = new HouseAds({ present() {}, holdGame: () => () => {} });
+    const sdk = new HouseAds({ present() {}, holdGame: () => () => {}, timers: new Timers() });
     vi.spyOn(sdk, 'initialize').mockImplementation(() => {
       initialised = true;
       return new Promise((resolve) => (finishInit = resolve));
@@ -138,8 +139,8 @@ describe('ads at start-up', () => {
       'rewarded',
       'interstitial',
     ]);
-    expect(world.game.loadedRewardedAd?.format).toBe('rewarded');
-    expect(world.game.loadedRewardedInterstitialAd?.format).toBe('interstitial');
+    expect(world.game.ads.loadedRewardedAd?.format).toBe('rewarded');
+    expect(world.game.ads.loadedRewardedInterstitialAd?.format).toBe('interstitial');
     finishInit();
   });
 });

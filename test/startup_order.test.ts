@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialWithRewardAds, RewardAds } from '../src/game/ads/rewarded_ads';
+import { RINGING_MS } from '../src/game/calls';
 import { HouseAds } from '../src/platform/house_ads';
-import { RINGING_MS } from '../src/screens/call/call_screen';
 import { MyApp } from '../src/screens/home/home_page';
 import { flush, newWorld, seed } from './support/game';
 import { Player } from './support/player';

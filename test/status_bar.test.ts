@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { adsSdk } from '../src/game/ads/ads_layer';
 import type { BuildContext } from '../src/game/context';
-import { AppLifecycleReactorState, setTimeToUpgrade } from '../src/game/models/common_model';
+import { AppLifecycleReactorState, countdownOf, setTimeToUpgrade } from '../src/game/models/common_model';
 import { MethodChannel } from '../src/platform/method_channel';
-import { holdTimers } from '../src/platform/timers';
 import { LowBatteryDialog } from '../src/screens/low_battery/low_battery_dialog';
 import { getImageChargeLevel, StatusBarState } from '../src/screens/status_bar/status_bar';
 import { blankPage, flush, newNavigator, seed, storedInt, world } from './support/game';
@@ -36,7 +35,7 @@ async function writeCharge(charge: number): Promise<void> {
 /** The countdown as the game would find it now: the steps come due applied. */
 async function countdownNow(): Promise<number | undefined> {
   const prefs = await world.game.preferences.getInstance();
-  world.game.countdown.settle(prefs);
+  countdownOf(world.game).settle(prefs);
   return prefs.getInt('timeToUpgradeLeft');
 }
 
@@ -91,7 +90,7 @@ describe('status bar builds', () => {
   });
 
   it('goes on building when the banner request fails', async () => {
-    world.game.adsChannel = new MethodChannel('test/failing', {
+    world.game.ads.channel = new MethodChannel('test/failing', {
       send: () => Promise.reject(new Error('no native side')),
       listen: () => {},
     });
@@ -253,7 +252,7 @@ describe('one-second countdown', () => {
     seed('chargeLevel', 80);
     newStatusBar();
     await vi.advanceTimersByTimeAsync(10_000);
-    const release = holdTimers();
+    const release = world.game.timers.hold();
     await vi.advanceTimersByTimeAsync(40_000);
     expect(await countdownNow()).toBe(50);
     release();
@@ -311,7 +310,7 @@ describe('a removed status bar', () => {
     expect(bannerLoads()).toBe(loads);
     expect(bar.clock.text.value).toBe('22:00');
     expect(bar.charge.value).toBe(gauge);
-    expect(world.game.countdown.running).toBe(false);
+    expect(countdownOf(world.game).running).toBe(false);
   });
 
   it('ignores a charge read that arrives after it was removed', async () => {
@@ -349,7 +348,7 @@ describe('a status bar on a covered page', () => {
     await vi.advanceTimersByTimeAsync(40_000);
     expect(bar.builds).toBe(builds + 1);
     expect(bannerLoads()).toBe(loads);
-    expect(world.game.cachedChargeLevel).toBe(47);
+    expect(world.game.charge.cachedChargeLevel).toBe(47);
     expect(bar.publishes).toBe(publishes);
     expect(bar.charge.value?.charge).toBe('80');
     expect(readings).not.toHaveBeenCalled();
@@ -406,7 +405,7 @@ describe('many covered status bars', () => {
     expect(bars.every((b) => b.builds === 2)).toBe(true);
     expect(loads).toBe(50);
     expect(bannerLoads() - loads).toBe(0);
-    expect(world.game.cachedChargeLevel).toBe(64);
+    expect(world.game.charge.cachedChargeLevel).toBe(64);
     expect(bars.map((b) => b.publishes)).toEqual(publishes);
   });
 
@@ -434,7 +433,7 @@ describe('many covered status bars', () => {
     expect(await storedInt('chargeLevel')).toBe(20);
     await vi.advanceTimersByTimeAsync(1000);
     expect(dialogs()).toBe(1);
-    expect(world.game.lowChargeDialogArmed).toBe(false);
+    expect(world.game.charge.lowDialogArmed).toBe(false);
   });
 
   it('draw the charge of the moment at once when shown again', async () => {

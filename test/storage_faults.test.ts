@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { AppLifecycleReactorState, ChargeLevel, setTimeToUpgrade } from '../src/game/models/common_model';
 import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber } from '../src/game/models/recent_model';
 import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
 import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
-import { RINGING_MS } from '../src/screens/call/call_screen';
 import { NotKeptNotice } from '../src/screens/not_kept/not_kept_notice';
 import { blankContext, flush, pagesOf, seed, useRandom, useRussian, world } from './support/game';
 import { Player } from './support/player';

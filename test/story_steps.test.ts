@@ -127,7 +127,7 @@ describe('InfinitelyRepeatCall', () => {
     await vi.advanceTimersByTimeAsync(45_000);
     expect(seconds).toEqual([14, 28, 42]);
 
-    world.game.incomingAnswered = true; // the player slides the knob of the third call
+    world.game.calls.incomingAnswered = true; // the player slides the knob of the third call
     await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     expect(seconds).toEqual([14, 28, 42, 56]);
@@ -136,7 +136,7 @@ describe('InfinitelyRepeatCall', () => {
 
   it('started after an answer in this run gives exactly one call', async () => {
     const { seconds } = spyOnRing();
-    world.game.incomingAnswered = true;
+    world.game.calls.incomingAnswered = true;
 
     new InfinitelyRepeatCall(true, '666', 14).start(callContext().context);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
@@ -223,12 +223,12 @@ describe('registry steps', () => {
 
 describe('AddListenerToWriteScriptNumber', () => {
   it('replaces every call listener with one that writes its number', () => {
-    world.game.callListener.add(new WriteScriptNumber('666'));
-    world.game.callListener.add(new WriteScriptNumber('777'));
+    world.game.dial.callListener.add(new WriteScriptNumber('666'));
+    world.game.dial.callListener.add(new WriteScriptNumber('777'));
 
     new AddListenerToWriteScriptNumber('207-404-2604').start(blankContext());
 
-    const listeners = world.game.callListener.listeners;
+    const listeners = world.game.dial.callListener.listeners;
     expect(listeners).toHaveLength(1);
     expect(listeners[0]).toBeInstanceOf(WriteScriptNumber);
     expect((listeners[0] as WriteScriptNumber).number).toBe('207-404-2604');
@@ -238,18 +238,18 @@ describe('AddListenerToWriteScriptNumber', () => {
 describe('EndGame', () => {
   it('ends the first game for good, drops the call listener and empties the dial text', async () => {
     // The dial field and the call key as the story leaves them when the second call plays.
-    world.game.callListener.add(new WriteScriptNumber('666'));
-    world.game.displayedNumber = '666';
-    world.game.call.rawNumber = '666';
+    world.game.dial.callListener.add(new WriteScriptNumber('666'));
+    world.game.dial.displayedNumber = '666';
+    world.game.dial.call.rawNumber = '666';
     const registryBefore = [...getNumbersWithScripts(world.game).entries()];
 
     new EndGame().start(blankContext());
     await flush();
 
     expect((await world.game.preferences.getInstance()).getBool('canFirstStartGame')).toBe(false);
-    expect(world.game.callListener.listeners).toEqual([]);
-    expect(world.game.displayedNumber).toBe('');
-    expect(world.game.call.rawNumber).toBe('666');
+    expect(world.game.dial.callListener.listeners).toEqual([]);
+    expect(world.game.dial.displayedNumber).toBe('');
+    expect(world.game.dial.call.rawNumber).toBe('666');
     expect([...getNumbersWithScripts(world.game).entries()]).toEqual(registryBefore);
 
     // A restart reads the same storage afresh.

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { FirebaseAction } from '../src/game/models/call_scripts';
 import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { AllRecentNumber, splitRecentEntry } from '../src/game/models/recent_model';
 import { runContinuationOnce } from '../src/game/models/story_stage';
 import { resumeStory } from '../src/game/scripts/story_progress';
-import { RINGING_MS } from '../src/screens/call/call_screen';
 import { IncomingCallRoute } from '../src/screens/incoming/incoming_call_screen';
 import { blankContext, type MemoryStorage, newWorld, seed, world } from './support/game';
 import { Player } from './support/player';
@@ -130,7 +130,7 @@ describe('the story survives a closed tab', () => {
       const player = await new Player().launch();
       if (dial === STORY) {
         // Called back from the call log, as its row does.
-        world.game.screens.pushOutgoingCall(player.home.context, STORY, STORY);
+        world.game.calls.place(player.home.context, STORY, STORY);
       } else {
         player.type(dial);
         player.pressCall();
@@ -151,7 +151,7 @@ describe('the story survives a closed tab', () => {
     seed('canFirstStartGame', false);
     seed('firstGameStory', 'over');
     const { player, storage } = await reopen(EVENING);
-    world.game.screens.pushOutgoingCall(player.home.context, STORY, STORY);
+    world.game.calls.place(player.home.context, STORY, STORY);
     await player.wait(RINGING_MS + 15_000);
     expect(world.audio.source).toBe('assets/sounds/plot/Line3Eng.mp3');
     // In this run the call key rewrites every number to the caller's.

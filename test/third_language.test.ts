@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { Window } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { firstPaintRules, withFaceAddresses, withLanguages } from '../src/first_paint';
+import { RINGING_MS } from '../src/game/calls';
 import {
   appLocalizations,
   LANGUAGES,
@@ -13,7 +14,6 @@ import {
   type Languages,
 } from '../src/game/l10n/app_localizations';
 import { renderHomeShell, renderHomeShells } from '../src/prerender';
-import { RINGING_MS } from '../src/screens/call/call_screen';
 import { newWorld, world } from './support/game';
 import { Player } from './support/player';
 

@@ -65,10 +65,10 @@ describe('the update notice', () => {
     ready.value = true;
     expect(notice()).toBeUndefined();
     await player.wait(1000);
-    expect(world.game.displayedNumber).toBe('66');
+    expect(world.game.dial.displayedNumber).toBe('66');
     expect(notice()).toBeUndefined();
     await player.wait(600);
-    expect(world.game.displayedNumber).toBe('666');
+    expect(world.game.dial.displayedNumber).toBe('666');
     expect(notice()).toBeDefined();
   });
 
@@ -82,13 +82,13 @@ describe('the update notice', () => {
     player.pressCall();
     expect(notice()).toBeUndefined();
     await player.wait(9 * 150 + 50);
-    expect(world.game.displayedNumber).toBe('');
+    expect(world.game.dial.displayedNumber).toBe('');
     expect(notice()).toBeUndefined();
     await player.wait(2400);
-    expect(world.game.displayedNumber).toBe('66');
+    expect(world.game.dial.displayedNumber).toBe('66');
     expect(notice()).toBeUndefined();
     await player.wait(400);
-    expect(world.game.displayedNumber).toBe('666');
+    expect(world.game.dial.displayedNumber).toBe('666');
     expect(notice()).toBeDefined();
   });
 

@@ -5,23 +5,16 @@
 // running `npm start` serves, and served on free ports (BROWSER_TEST_PORT, and the two ports
 // after it, when set).
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadEnv } from 'vite';
+import { BROWSER_TESTS_DIR, BUILDS } from './browser_test_builds.mjs';
 import { findChromium } from './chromium.mjs';
+import { pushBeside } from './push.mjs';
 import { startServer } from './serve.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
-const BROWSER_TESTS_DIR = '.browser-tests';
-/** The build with Google's Ad Placement API configured, which the ads tests drive against a fake. */
-const GOOGLE = {
-  VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000',
-  VITE_AD_SLOT_BANNER: '1234567890',
-  VITE_ADBREAK_TEST: 'on',
-};
-/** The build for Yandex Games, where its SDK serves every ad even with a Google publisher id set. */
-const YANDEX = { VITE_YANDEX_GAMES: 'on', VITE_ADSENSE_PUBLISHER_ID: 'ca-pub-0000000000000000' };
-
 const chromium = findChromium();
 if (!chromium) {
   const how =
@@ -57,31 +50,28 @@ await run(
   prerender,
 );
 // One after the other: Vite refuses a second build of the project while one runs.
-await run('npx', ['vite', 'build', '--outDir', folder('dist'), '--emptyOutDir', ...quiet], prerender);
-await run('npx', ['vite', 'build', '--outDir', folder('dist-google'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  ...GOOGLE,
-});
-await run('npx', ['vite', 'build', '--outDir', folder('dist-yandex'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  ...YANDEX,
-});
-// A next version of the same game, which the update test serves in place of the first one.
-await run('npx', ['vite', 'build', '--outDir', folder('dist-next'), '--emptyOutDir', ...quiet], {
-  ...prerender,
-  VITE_APP_VERSION: 'next',
-});
+for (const { folder: name, settings } of BUILDS) {
+  await run('npx', ['vite', 'build', '--outDir', folder(name), '--emptyOutDir', ...quiet], {
+    ...prerender,
+    ...settings,
+  });
+}
 
+// Each build is served with the headers it wrote for itself: the servers are told no settings.
 const fixed = Number(process.env.BROWSER_TEST_PORT);
-const env = loadEnv('production', project, 'VITE_');
-const plain = await startServer(fixed || 0, '127.0.0.1', { root: join(project, folder('dist')), env });
+// The push service beside the plain build, on a database of its own that goes with the run. It
+// takes the tests' endpoints on this machine only: no push leaves it.
+const pushData = mkdtempSync(join(tmpdir(), 'quellmoor-push-'));
+const push = pushBeside({ PUSH_DATA: pushData, PUSH_TEST_LOOPBACK: 'on' });
+const plain = await startServer(fixed || 0, '127.0.0.1', {
+  root: join(project, folder('dist')),
+  push: push.handle,
+});
 const google = await startServer(fixed ? fixed + 1 : 0, '127.0.0.1', {
   root: join(project, folder('dist-google')),
-  env: { ...env, ...GOOGLE },
 });
 const yandex = await startServer(fixed ? fixed + 2 : 0, '127.0.0.1', {
   root: join(project, folder('dist-yandex')),
-  env: { ...env, ...YANDEX },
 });
 const url = (server) => `http://127.0.0.1:${server.address().port}/`;
 
@@ -95,10 +85,12 @@ const tests = spawn('npx', ['playwright', 'test', ...process.argv.slice(2)], {
     BROWSER_TEST_YANDEX_URL: url(yandex),
   },
 });
-tests.on('exit', (code, signal) => {
+tests.on('exit', async (code, signal) => {
   for (const server of [plain, google, yandex]) {
     server.close();
     server.closeAllConnections();
   }
+  await push.close();
+  rmSync(pushData, { recursive: true, force: true });
   process.exit(code ?? (signal ? 1 : 0));
 });

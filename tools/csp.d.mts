@@ -11,7 +11,5 @@ export function contentSecurityPolicy(
   options?: { meta?: boolean; hashes?: InlineHashes },
 ): string;
 export function unhashedInlineCode(html: string, hashes?: InlineHashes): string[];
-export const INLINE_HASHES_FILE: string;
-export function readInlineHashes(dir: string): InlineHashes;
 export const PERMISSIONS_POLICY: string;
 export function securityHeaders(env?: BuildEnv, hashes?: InlineHashes): Record<string, string>;

@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 
 // The security headers of the game, built from the same build-time settings the app reads.
-// The static server sends them; the build puts the policy into index.html as a <meta> as well,
-// so a host that cannot set headers still gets most of it.
+// The build writes them beside itself (tools/build_headers.mjs) and puts the policy into
+// index.html as a <meta> as well, so a host that cannot set headers still gets most of it.
 
 // Origins each optional service needs, by directive. Only added when its setting is present.
 const SERVICES = {
@@ -117,9 +115,29 @@ function yandexSdkOrigin(raw) {
   return parsed.origin;
 }
 
-/** The ads host's origin, or undefined; anything that is not a plain origin is refused. */
+/**
+ * The origin of the push service the build names (VITE_PUSH_URL), when it lies elsewhere; undefined
+ * for one beside the game (a path, or unset) or none ("off"). Only https, or http on this machine.
+ */
+export function pushServiceOrigin(raw) {
+  if (!isSet(raw) || raw.trim() === 'off') return undefined;
+  const value = raw.trim();
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value) && !value.startsWith('//')) return undefined;
+  let parsed;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  const local = parsed?.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  if (!parsed || !(parsed.protocol === 'https:' || local)) {
+    throw new Error(`VITE_PUSH_URL must be a path on this site or an https address, not "${raw}"`);
+  }
+  return parsed.origin;
+}
+
+/** The ads host's origin; anything that is not a plain origin is refused. */
 function adsHostOrigin(raw) {
-  if (!isSet(raw)) return undefined;
   let origin;
   try {
     origin = new URL(raw).origin;
@@ -131,6 +149,29 @@ function adsHostOrigin(raw) {
   }
   return origin;
 }
+
+// The game reads VITE_YANDEX_GAMES the same way: only "on" loads the Yandex Games SDK.
+const onYandex = (env) => env.VITE_YANDEX_GAMES === 'on';
+
+/**
+ * What each build setting opens in the policy, one line a setting: a function of the build's
+ * settings giving the sources to add, by directive, or nothing. The build writes its headers
+ * from this table alone, so a new setting that reaches another origin is one more line here.
+ */
+const OPENINGS = [
+  (env) => firebaseConfigured(env.VITE_FIREBASE_CONFIG) && SERVICES.firebase,
+  (env) => onYandex(env) && SERVICES.yandex,
+  (env) => onYandex(env) && { 'script-src': [yandexSdkOrigin(env.VITE_YANDEX_SDK_URL)] },
+  // On Yandex's platform every ad comes from its SDK: Google's script never loads there.
+  (env) => !onYandex(env) && isSet(env.VITE_ADSENSE_PUBLISHER_ID) && SERVICES.adsense,
+  (env) =>
+    isSet(env.VITE_ADS_HOST_ORIGIN) && { 'frame-ancestors': [adsHostOrigin(env.VITE_ADS_HOST_ORIGIN)] },
+  // A push service deployed elsewhere than the game.
+  (env) => {
+    const origin = pushServiceOrigin(env.VITE_PUSH_URL);
+    return origin !== undefined && { 'connect-src': [origin] };
+  },
+];
 
 /**
  * @typedef {{ script?: readonly string[], style?: readonly string[] }} InlineHashes
@@ -182,20 +223,13 @@ export function policyDirectives(env = {}, hashes = {}) {
     'form-action': ["'none'"],
     'frame-ancestors': ["'self'"],
   };
-  const add = (extra) => {
+  for (const opening of OPENINGS) {
+    const extra = opening(env);
+    if (!extra) continue;
     for (const [name, sources] of Object.entries(extra)) {
       for (const s of sources) if (!directives[name].includes(s)) directives[name].push(s);
     }
-  };
-  if (firebaseConfigured(env.VITE_FIREBASE_CONFIG)) add(SERVICES.firebase);
-  // The same switch the game reads: only "on" loads the Yandex Games SDK. On Yandex's platform
-  // every ad comes from it, so Google's script is never added and its origins stay out.
-  if (env.VITE_YANDEX_GAMES === 'on') {
-    add(SERVICES.yandex);
-    add({ 'script-src': [yandexSdkOrigin(env.VITE_YANDEX_SDK_URL)] });
-  } else if (isSet(env.VITE_ADSENSE_PUBLISHER_ID)) add(SERVICES.adsense);
-  const host = adsHostOrigin(env.VITE_ADS_HOST_ORIGIN);
-  if (host) add({ 'frame-ancestors': [host] });
+  }
   return directives;
 }
 
@@ -285,33 +319,4 @@ export function unhashedInlineCode(html, hashes = {}) {
     if (handler) found.push(`${handler[0].trim()} in ${tag.slice(0, 40)}`);
   }
   return found;
-}
-
-/** Where a build lists the hashes of its inline code: a dotfile, so no server hands it out. */
-export const INLINE_HASHES_FILE = '.csp-hashes.json';
-
-/**
- * The hashes a build in `dir` wrote beside its index.html; none when there is no build there.
- * @returns {InlineHashes}
- */
-export function readInlineHashes(dir) {
-  let text;
-  try {
-    text = readFileSync(join(dir, INLINE_HASHES_FILE), 'utf8');
-  } catch {
-    return {};
-  }
-  const { script, style } = JSON.parse(text);
-  return { script: checkedHashes(script), style: checkedHashes(style) };
-}
-
-// `node tools/csp.mjs`: the headers for the settings in force (.env files and VITE_* variables)
-// and the build in dist/.
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { loadEnv } = await import('vite');
-  const project = new URL('..', import.meta.url).pathname;
-  const env = loadEnv('production', project, 'VITE_');
-  const hashes = readInlineHashes(join(project, 'dist'));
-  if (!hashes.script) console.error('dist/ holds no build: the policy lists no inline code');
-  for (const [name, value] of Object.entries(securityHeaders(env, hashes))) console.log(`${name}: ${value}`);
 }

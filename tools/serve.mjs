@@ -1,18 +1,28 @@
-// Serves a built folder of the game on 127.0.0.1 and prints the address:
+// Serves a built folder of the game and prints the address:
 //
-//   node tools/serve.mjs [folder]      (default dist/; PORT picks the port, 4173 unless set)
+//   node tools/serve.mjs [folder]      (default dist/; PORT picks the port, 4173 unless set;
+//                                       HOST the address to listen on, 127.0.0.1 unless set)
 //
-// Beside every text file the build leaves a .br and a .gz copy; a browser that accepts one gets
-// it. Conditional and range requests are answered as RFC 9110 has them. Only regular files that
-// really lie inside the folder are served: no links out of it, no FIFOs or devices.
+// Every answer carries the headers the folder's build wrote beside itself (.headers.json),
+// read at start and again when a rebuild replaces them. Beside every text file the build
+// leaves a .br and a .gz copy; a browser that accepts one gets it. Conditional and range
+// requests are answered as RFC 9110 has them. Only regular files that really lie inside the
+// folder are served: no links out of it, no FIFOs or devices.
 import { constants, existsSync, realpathSync, statSync } from 'node:fs';
 import { open, realpath } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, STATUS_CODES } from 'node:http';
+import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lookup } from 'mrmime';
-import { loadEnv } from 'vite';
-import { INLINE_HASHES_FILE, readInlineHashes, securityHeaders } from './csp.mjs';
+import {
+  cacheControl,
+  HOST_HEADERS_FILE,
+  readEarlierHashes,
+  readServerHeaders,
+  SERVER_HEADERS_FILE,
+} from './build_headers.mjs';
+import { securityHeaders } from './csp.mjs';
 
 const project = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(project, 'dist');
@@ -27,22 +37,25 @@ const OPEN_FLAGS = constants.O_RDONLY | constants.O_NONBLOCK | constants.O_NOFOL
 /** Read before the head goes out, so a file that cannot be read still gets a 500. */
 const FIRST_CHUNK = 64 * 1024;
 
-// Pages and the unhashed service-worker scripts are checked on every load, so a new version is
-// seen at once; the rest keeps for an hour, and Vite's hashed files under app/ for good.
-function cacheControl(pathname) {
-  if (pathname === '/' || pathname.endsWith('.html') || /^\/sw(-[\w-]+)?\.js$/.test(pathname))
-    return 'no-cache';
-  if (pathname.startsWith('/app/')) return 'public, max-age=31536000, immutable';
-  return 'public, max-age=3600';
+/**
+ * The path of a request target (RFC 9112, 3.2): origin-form as it is, absolute-form (which a
+ * server must accept) for its path; undefined for any other form.
+ */
+function targetPath(target) {
+  if (target.startsWith('/')) return target;
+  const authority = /^https?:\/\/[^/?#]*/i.exec(target);
+  if (!authority) return undefined;
+  const rest = target.slice(authority[0].length);
+  return rest.startsWith('/') ? rest : `/${rest}`;
 }
 
 /**
  * The request path's segments, decoded, or the status that refuses it: "..", encoded or not,
- * smuggled separators and NULs (400), dotfiles (404).
+ * smuggled separators and NULs (400), dotfiles and the hosts' header file (404).
  */
-function pathSegments(rawUrl) {
-  const pathname = rawUrl.split(/[?#]/, 1)[0] ?? '';
-  if (!pathname.startsWith('/')) return 400;
+function pathSegments(target) {
+  const pathname = targetPath(target)?.split(/[?#]/, 1)[0];
+  if (pathname === undefined) return 400;
   const segments = [];
   for (const segment of pathname.slice(1).split('/')) {
     let part;
@@ -55,6 +68,8 @@ function pathSegments(rawUrl) {
     if (part.startsWith('.')) return 404;
     segments.push(part);
   }
+  // Hosts read it and never serve it; neither does this server.
+  if (segments.length === 1 && segments[0] === HOST_HEADERS_FILE) return 404;
   return segments;
 }
 
@@ -66,18 +81,19 @@ function candidates(segments) {
   return [path, `${path}.html`, `${path}/index.html`];
 }
 
-const REASONS = {
-  400: 'Bad Request',
-  404: 'Not found',
-  405: 'Method Not Allowed',
-  500: 'Internal Server Error',
-};
-
 function fail(res, status) {
   for (const name of ['Vary', 'ETag', 'Last-Modified']) res.removeHeader(name);
   res.setHeader('Cache-Control', 'no-store');
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(REASONS[status]);
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(STATUS_CODES[status]);
 }
+
+/** A request target as the log shows it: a long one only by its start (it may be 16 KB). */
+function shown(text, limit = 120) {
+  return text.length > limit ? `${text.slice(0, limit)}… (${text.length} characters)` : text;
+}
+
+// A name longer than the file system takes names no file of the folder.
+const NOT_THERE = new Set(['ENOENT', 'ENOTDIR', 'ELOOP', 'ENAMETOOLONG']);
 
 /**
  * Opens `relative` below `root` when it is a regular file whose real path lies inside the root's
@@ -88,7 +104,7 @@ async function openInside(root, relative) {
   try {
     real = await realpath(join(root, relative));
   } catch (error) {
-    if (error.code === 'ENOENT' || error.code === 'ENOTDIR' || error.code === 'ELOOP') return undefined;
+    if (NOT_THERE.has(error.code)) return undefined;
     throw error;
   }
   if (!real.startsWith(root + sep)) return undefined;
@@ -97,7 +113,7 @@ async function openInside(root, relative) {
     handle = await open(real, OPEN_FLAGS);
   } catch (error) {
     // Gone, or swapped for a link, since the real path was read.
-    if (error.code === 'ENOENT' || error.code === 'ELOOP' || error.code === 'ENXIO') return undefined;
+    if (NOT_THERE.has(error.code) || error.code === 'ENXIO') return undefined;
     throw error;
   }
   const stats = await handle.stat();
@@ -106,10 +122,13 @@ async function openInside(root, relative) {
   return undefined;
 }
 
+/** A weight (RFC 9110, 12.4.2): 0 to 1, at most three decimals. */
+const QVALUE = /^q=(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/;
+
 /**
  * The codings to try, best first, for an Accept-Encoding value (RFC 9110, 12.5.3): a coding with
- * q=0 is refused, "*" stands for every coding the field does not name. No field: no coding,
- * the safe reading for clients that did not say.
+ * q=0, or with a weight that is no weight, is refused; "*" stands for every coding the field
+ * does not name. No field: no coding, the safe reading for clients that did not say.
  */
 export function acceptedCodings(header) {
   if (header === undefined) return [];
@@ -118,9 +137,8 @@ export function acceptedCodings(header) {
     const [name, ...params] = item.split(';').map((s) => s.trim().toLowerCase());
     if (!name) continue;
     let q = 1;
-    for (const param of params) {
-      const match = /^q=([01](?:\.\d{0,3})?)$/.exec(param.replace(/\s+/g, ''));
-      if (match) q = Math.min(1, Number(match[1]));
+    for (const param of params.map((p) => p.replace(/\s+/g, ''))) {
+      if (param.startsWith('q=')) q = QVALUE.test(param) ? Number(param.slice(2)) : 0;
     }
     weights.set(name === 'x-gzip' ? 'gzip' : name, q);
   }
@@ -159,23 +177,86 @@ export function parseRange(header, size) {
   return asked.length === 1 ? satisfiable[0] : undefined;
 }
 
-/** The entity tags of an If-None-Match or If-Range value, or '*'. */
+/** The entity tags of an If-Match, If-None-Match or If-Range value, or '*'. */
 function entityTags(header) {
   if (header.trim() === '*') return '*';
   return header.match(/(W\/)?"[^"]*"/g) ?? [];
 }
 
 const weakMatch = (a, b) => a.replace(/^W\//, '') === b.replace(/^W\//, '');
+const strongMatch = (a, b) => !a.startsWith('W/') && a === b;
 
-/** Whether the browser's copy is current (RFC 9110, 13.1.2 and 13.1.3; If-None-Match wins). */
-function notModified(req, etag, stats) {
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH = `(${MONTHS.join('|')})`;
+const TIME = '(\\d{2}):(\\d{2}):(\\d{2})';
+const DAY = '(?:Mon|Tue|Wed|Thu|Fri|Sat|Sun)';
+const LONG_DAY = '(?:Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday)';
+// The three forms a recipient must accept (RFC 9110, 5.6.7), names case-sensitive:
+// "Sun, 06 Nov 1994 08:49:37 GMT", "Sunday, 06-Nov-94 08:49:37 GMT", "Sun Nov  6 08:49:37 1994".
+const IMF_FIXDATE = new RegExp(`^${DAY}, (\\d{2}) ${MONTH} (\\d{4}) ${TIME} GMT$`);
+const RFC850_DATE = new RegExp(`^${LONG_DAY}, (\\d{2})-${MONTH}-(\\d{2}) ${TIME} GMT$`);
+const ASCTIME_DATE = new RegExp(`^${DAY} ${MONTH} ( \\d|\\d{2}) ${TIME} (\\d{4})$`);
+
+/** The fields of an HTTP-date in any of its three forms, as text; undefined for anything else. */
+function dateFields(text) {
+  let m = IMF_FIXDATE.exec(text);
+  if (m) return { day: m[1], month: m[2], year: m[3], time: m.slice(4, 7), twoDigitYear: false };
+  m = RFC850_DATE.exec(text);
+  if (m) return { day: m[1], month: m[2], year: m[3], time: m.slice(4, 7), twoDigitYear: true };
+  m = ASCTIME_DATE.exec(text);
+  if (m) return { month: m[1], day: m[2], time: m.slice(3, 6), year: m[6], twoDigitYear: false };
+  return undefined;
+}
+
+/**
+ * An HTTP-date in milliseconds, or undefined when the text is none: another form, a list of
+ * dates, or a day the calendar does not have. A two-digit year more than 50 years ahead of
+ * `now` is the last such year in the past.
+ */
+export function parseHttpDate(text, now = Date.now()) {
+  const fields = text === undefined ? undefined : dateFields(text);
+  if (!fields) return undefined;
+  const [hour, minute, second] = fields.time.map(Number);
+  const day = Number(fields.day);
+  const month = MONTHS.indexOf(fields.month);
+  let year = Number(fields.year);
+  if (fields.twoDigitYear) {
+    const thisYear = new Date(now).getUTCFullYear();
+    year += Math.floor(thisYear / 100) * 100;
+    if (year > thisYear + 50) year -= 100;
+  }
+  // 60 is a leap second.
+  if (hour > 23 || minute > 59 || second > 60) return undefined;
+  const date = new Date(Date.UTC(year, month, day, hour, minute, Math.min(second, 59)));
+  // Date.UTC reads years 0 to 99 as 1900 to 1999.
+  date.setUTCFullYear(year);
+  if (date.getUTCDate() !== day || date.getUTCMonth() !== month) return undefined;
+  return date.getTime();
+}
+
+/**
+ * The preconditions of a GET or HEAD in RFC 9110's order (13.2.2): 412 when If-Match (compared
+ * strongly) or, without it, If-Unmodified-Since fails; 304 when If-None-Match, or without it
+ * If-Modified-Since, finds the browser's copy current; undefined to answer in full. Dates that
+ * are not HTTP-dates are ignored; the file's date counts in whole seconds, as Last-Modified.
+ */
+function preconditions(req, etag, stats) {
+  const modified = Math.floor(stats.mtimeMs / 1000) * 1000;
+  const match = req.headers['if-match'];
+  if (match !== undefined) {
+    const tags = entityTags(match);
+    if (tags !== '*' && !tags.some((tag) => strongMatch(tag, etag))) return 412;
+  } else {
+    const unmodifiedSince = parseHttpDate(req.headers['if-unmodified-since']);
+    if (unmodifiedSince !== undefined && modified > unmodifiedSince) return 412;
+  }
   const noneMatch = req.headers['if-none-match'];
   if (noneMatch !== undefined) {
     const tags = entityTags(noneMatch);
-    return tags === '*' || tags.some((tag) => weakMatch(tag, etag));
+    return tags === '*' || tags.some((tag) => weakMatch(tag, etag)) ? 304 : undefined;
   }
-  const since = Date.parse(req.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(stats.mtimeMs / 1000) * 1000 <= since;
+  const modifiedSince = parseHttpDate(req.headers['if-modified-since']);
+  return modifiedSince !== undefined && modified <= modifiedSince ? 304 : undefined;
 }
 
 /** If-Range (RFC 9110, 13.1.5): the range holds only while the validator matches strongly. */
@@ -263,7 +344,13 @@ async function serveFile(req, res, root, segments) {
   res.setHeader('Cache-Control', cacheControl(pathname));
   res.setHeader('ETag', etag);
   res.setHeader('Last-Modified', lastModified);
-  if (notModified(req, etag, stats)) {
+  const precondition = preconditions(req, etag, stats);
+  if (precondition === 412) {
+    await file.handle.close();
+    fail(res, 412);
+    return;
+  }
+  if (precondition === 304) {
     res.writeHead(304).end();
     await file.handle.close();
     return;
@@ -279,7 +366,12 @@ async function serveFile(req, res, root, segments) {
       : undefined;
   if (range === 'unsatisfiable') {
     await file.handle.close();
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stats.size}`, 'Content-Length': 0 });
+    // No content, so no coding and no type: an empty body is no brotli stream to decode.
+    res.writeHead(416, {
+      'Accept-Ranges': 'bytes',
+      'Content-Range': `bytes */${stats.size}`,
+      'Content-Length': 0,
+    });
     res.end();
     return;
   }
@@ -295,32 +387,115 @@ async function serveFile(req, res, root, segments) {
 }
 
 /**
- * Starts the server; resolves once it listens. Port 0, or a taken port, gives a free one.
- * @param {number} [port]
- * @param {string} [host]
- * @param {{ root?: string, env?: Record<string, string | undefined> }} [options] root: the folder
- *   to serve (dist/); env: the build settings the policy is made from (read like Vite does).
+ * The headers of the build in `root`, as its `.headers.json` has them: read now, and again only
+ * when a rebuild has put a new file in its place. A file that cannot be used is said at once and
+ * never fails an answer: before any good one, every answer carries the strictest headers (those
+ * of a build without settings, which also block the page's own inline code); after one, the
+ * good one stays. So does it while a rebuild has emptied the folder.
+ * @returns {() => Record<string, string>} the headers for the answer about to go out
  */
-export function startServer(port = Number(process.env.PORT ?? 4173), host = '127.0.0.1', options = {}) {
-  const root = realpathSync(resolve(options.root ?? DIST));
-  const env = options.env ?? loadEnv('production', project, 'VITE_');
-  // The policy names the build's inline code by hash, so it follows a rebuild under the server.
-  let headers;
-  let hashesStamp;
-  const currentHeaders = () => {
-    let stamp = 'none';
+function folderHeaders(root) {
+  const file = join(root, SERVER_HEADERS_FILE);
+  let headers = securityHeaders();
+  let stamp = null;
+  const read = (atStart) => {
+    let now;
     try {
-      const { mtimeMs, size } = statSync(join(root, INLINE_HASHES_FILE));
-      stamp = `${mtimeMs}:${size}`;
-    } catch {}
-    if (stamp !== hashesStamp) {
-      hashesStamp = stamp;
-      headers = securityHeaders(env, readInlineHashes(root));
+      const stats = statSync(file);
+      now = `${stats.ino}:${stats.mtimeMs}:${stats.size}`;
+    } catch {
+      now = undefined;
     }
+    if (now === stamp) return;
+    stamp = now;
+    if (now === undefined) {
+      if (atStart) headers = earlierBuildHeaders(root) ?? headers;
+      return;
+    }
+    try {
+      headers = readServerHeaders(root) ?? headers;
+    } catch (error) {
+      const kept = atStart
+        ? 'answering with the strictest headers until a build writes it anew'
+        : 'keeping the headers read before';
+      console.error(`serve: ${file} cannot be used: ${error.message}; ${kept}.`);
+    }
+  };
+  read(true);
+  return () => {
+    read(false);
     return headers;
   };
-  const server = createServer((req, res) => {
+}
+
+/**
+ * For a folder without the headers of its build: those of a build from before builds wrote
+ * them (an earlier version, which a bench compares with), else none. Said either way.
+ */
+function earlierBuildHeaders(root) {
+  try {
+    const hashes = readEarlierHashes(root);
+    if (hashes) {
+      const headers = securityHeaders({}, hashes);
+      console.error(
+        `serve: ${root} is a build from before builds wrote their headers: answering with those of ` +
+          'a build without settings, which name its inline code.',
+      );
+      return headers;
+    }
+    console.error(
+      `serve: ${root} has no ${SERVER_HEADERS_FILE}, so no headers of its build: answering with ` +
+        'the strictest ones, which block its inline code. A build made by "npm run build" has it.',
+    );
+  } catch (error) {
+    console.error(`serve: ${root}: ${error.message}; answering with the strictest headers.`);
+  }
+  return undefined;
+}
+
+/**
+ * Whether the request's Host field rules it out (RFC 9112, 3.2): missing from an HTTP/1.1
+ * request, given twice, or no host[:port].
+ */
+function badHost(req) {
+  const hosts = [];
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i].toLowerCase() === 'host') hosts.push(req.rawHeaders[i + 1]);
+  }
+  if (hosts.length === 0) return req.httpVersion !== '1.0';
+  return hosts.length > 1 || !/^[\w.~!$&'()*+,;=%:[\]-]*$/.test(hosts[0]);
+}
+
+// What Node would answer itself for a request it could not read (its clientError default).
+const CLIENT_ERRORS = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/**
+ * Starts the server on the folder's build; resolves once it listens. Port 0, or a taken port,
+ * gives a free one.
+ * @param {number} [port]
+ * @param {string} [host]
+ * @param {{ root?: string, push?: (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => boolean }} [options]
+ *   root: the folder to serve (dist/); push: the push service's handler, which takes the requests under /push/.
+ */
+export function startServer(port = 4173, host = '127.0.0.1', options = {}) {
+  const root = realpathSync(resolve(options.root ?? DIST));
+  const currentHeaders = folderHeaders(root);
+  /** The answer each connection is sending, if any: an error then must not break into it. */
+  const answering = new WeakMap();
+  // Node answers a missing Host, and an expectation it does not know, itself: without the headers.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
+    answering.set(req.socket, res);
+    res.on('close', () => answering.delete(req.socket));
     for (const [name, value] of Object.entries(currentHeaders())) res.setHeader(name, value);
+    if (badHost(req)) {
+      fail(res, 400);
+      return;
+    }
+    if (options.push?.(req, res)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', METHODS);
       fail(res, 405);
@@ -335,10 +510,34 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
     // Also on 304s and answers without a compressed copy: caches must key on the encoding.
     res.setHeader('Vary', 'Accept-Encoding');
     serveFile(req, res, root, segments).catch((error) => {
-      console.error(`serve: ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `serve: ${shown(url)}: ${shown(error instanceof Error ? error.message : String(error), 300)}`,
+      );
       if (!res.headersSent) fail(res, 500);
       else res.destroy();
     });
+  });
+  server.on('checkExpectation', (_req, res) => {
+    for (const [name, value] of Object.entries(currentHeaders())) res.setHeader(name, value);
+    fail(res, 417);
+  });
+  // A request Node could not read: the same answer it would give, with the headers.
+  server.on('clientError', (error, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable || answering.get(socket)?.headersSent) {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERRORS[error.code] ?? 400;
+    const body = STATUS_CODES[status];
+    const head = [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      ...Object.entries(currentHeaders()).map(([name, value]) => `${name}: ${value}`),
+      'Cache-Control: no-store',
+      'Content-Type: text/plain; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+    ];
+    socket.end(`${head.join('\r\n')}\r\n\r\n${body}`);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', (error) => {
@@ -350,13 +549,52 @@ export function startServer(port = Number(process.env.PORT ?? 4173), host = '127
   });
 }
 
+/** Where the CLI listens: PORT and HOST, or 4173 on 127.0.0.1. */
+export function listenAddress(env = process.env) {
+  return { port: Number(env.PORT || 4173), host: env.HOST || '127.0.0.1' };
+}
+
+const url = (address, port) => `http://${address.includes(':') ? `[${address}]` : address}:${port}/`;
+
+/**
+ * The addresses to open the game at when the server listens on `host`: for "every address"
+ * (0.0.0.0, ::) this machine's own, loopback first.
+ * @param {ReturnType<typeof networkInterfaces>} [interfaces]
+ */
+export function addressesToOpen(host, port, interfaces = networkInterfaces()) {
+  if (host !== '0.0.0.0' && host !== '::') return [url(host, port)];
+  const own = Object.values(interfaces)
+    .flat()
+    // A link-local IPv6 address needs its interface named: no address a browser takes.
+    .filter((a) => a && (host === '::' || a.family === 'IPv4') && !a.address.startsWith('fe80:'))
+    .sort((a, b) => Number(b.internal) - Number(a.internal));
+  return own.map((a) => url(a.address, port));
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const root = process.argv[2] ? resolve(process.argv[2]) : DIST;
   if (!existsSync(join(root, 'index.html'))) {
     console.error(`${root} has no index.html: run "npm run build" first.`);
     process.exit(1);
   }
-  const server = await startServer(undefined, undefined, { root });
-  const { port } = server.address();
-  console.log(`Quellmoor is running at http://127.0.0.1:${port}/`);
+  const { port, host } = listenAddress();
+  // The night-call push service shares the origin, under /push/ (PUSH=off serves the game alone).
+  const push = process.env.PUSH === 'off' ? undefined : (await import('./push.mjs')).pushBeside();
+  const server = await startServer(port, host, { root, push: push?.handle });
+  const [first, ...others] = addressesToOpen(host, server.address().port);
+  console.log(`Quellmoor is running at ${first}`);
+  for (const other of others) console.log(`  and at ${other}`);
+  if (!/^(127\.|localhost$|::1$)/.test(host)) {
+    console.log(
+      'A phone on the network gets plain http there, which is no secure context: no offline play, ' +
+        'no install. The README ("On a phone") says what works.',
+    );
+  }
+  const stop = async () => {
+    server.close();
+    await push?.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
 }

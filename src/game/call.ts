@@ -12,12 +12,12 @@ export class Call {
   /** Places the call when there is a number, enough charge and the call key is not locked. */
   call(context: BuildContext): void {
     const game = context.game;
-    if (this.rawNumber !== '' && game.cachedChargeLevel > 5 && game.callButtonEnabled) {
+    if (this.rawNumber !== '' && game.charge.cachedChargeLevel > 5 && game.dial.callButtonEnabled) {
       void AllRecentNumber.addNewPhoneNumber(game, this.rawNumber, 'outgoing');
       void ChargeLevel.setChargeLevel(game, -6);
-      game.screens.pushOutgoingCall(context, this.rawNumber, this.formattedNumber);
+      game.calls.place(context, this.rawNumber, this.formattedNumber);
     }
     // The cache still holds the charge from before the call, so one press never does both.
-    if (game.cachedChargeLevel === 0) game.screens.showLowBatteryDialog(context, 0);
+    if (game.charge.cachedChargeLevel === 0) game.screens.showLowBatteryDialog(context, 0);
   }
 }

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals-core';
 import type { AudioPlayer, AudioPreloader } from '../platform/audio';
 import { debugPrint } from '../platform/debug_log';
-import { now, startTimer, type Timer } from '../platform/timers';
+import { now, type Timer, type Timers } from '../platform/timers';
 
 // Live captions of the story's voice lines: the words of the line being spoken, one short
 // phrase at a time. Each line's phrases and their times come from the asset pipeline, in a
@@ -54,9 +54,12 @@ export function parseCaptionTrack(text: string): CaptionTrack | undefined {
 export class LiveCaptions {
   readonly phrase = signal<string | undefined>(undefined);
   private generation = 0;
-  private timers: Timer[] = [];
+  private shownBy: Timer[] = [];
 
-  constructor(private readonly loadText: ((path: string) => Promise<string>) | undefined) {}
+  constructor(
+    private readonly loadText: ((path: string) => Promise<string>) | undefined,
+    private readonly timers: Timers,
+  ) {}
 
   /** A sound started: show its words if it is a story line; any other sound ends the captions. */
   soundStarted(soundPath: string): void {
@@ -82,9 +85,9 @@ export class LiveCaptions {
     if (phrase.end * 1000 <= elapsedMs) return;
     // A phrase already being spoken when the track arrives shows at once.
     if (phrase.start * 1000 <= elapsedMs) this.phrase.value = phrase.text;
-    else this.timers.push(startTimer(at(phrase.start), () => (this.phrase.value = phrase.text)));
-    this.timers.push(
-      startTimer(at(phrase.end), () => {
+    else this.shownBy.push(this.timers.startSound(at(phrase.start), () => (this.phrase.value = phrase.text)));
+    this.shownBy.push(
+      this.timers.startSound(at(phrase.end), () => {
         if (this.phrase.value === phrase.text) this.phrase.value = undefined;
       }),
     );
@@ -93,8 +96,8 @@ export class LiveCaptions {
   /** The sound stopped: no words on screen. */
   stop(): void {
     this.generation++;
-    for (const timer of this.timers) timer.cancel();
-    this.timers = [];
+    for (const timer of this.shownBy) timer.cancel();
+    this.shownBy = [];
     this.phrase.value = undefined;
   }
 }
@@ -134,7 +137,7 @@ export class CaptionedPlayer implements AudioPlayer, AudioPreloader {
     this.captions.stop();
   }
 
-  // The captions follow on their own: their timers stand still with the game's.
+  // The captions follow on their own: their timers stand still with the sound.
   pause(): void {
     this.inner.pause();
   }

@@ -30,6 +30,8 @@ export interface AdSettings {
   /** The object a native shell injects into a top-level page to carry the channel. */
   readonly hostObject: string;
   readonly houseAds: HouseAdsMode;
+  /** Google's European regulations message is published in AdSense: its CMP asks, not the game. */
+  readonly googleConsentMessage: boolean;
 }
 
 // The ad network's published test units.
@@ -63,6 +65,7 @@ export function readAdSettings(): AdSettings {
     hostOrigin: env('VITE_ADS_HOST_ORIGIN'),
     hostObject: env('VITE_ADS_HOST_OBJECT') ?? 'QuellmoorAdsHost',
     houseAds: houseAdsMode(env('VITE_HOUSE_ADS')),
+    googleConsentMessage: env('VITE_CONSENT_MESSAGE') === 'google',
   };
 }
 

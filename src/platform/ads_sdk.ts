@@ -1,4 +1,6 @@
+import type { ReadonlySignal } from '@preact/signals-core';
 import { debugPrint } from './debug_log';
+import type { Timers } from './timers';
 
 // The mobile-ads layer: what the ads behaviour asks of an ad network, shaped like the
 // callbacks of a mobile ads SDK so that the game's ad holders read the same over any
@@ -31,6 +33,11 @@ export interface RewardItem {
 export interface FullScreenContentCallback {
   onAdDismissedFullScreenContent?(ad: FullScreenAd): void;
   onAdFailedToShowFullScreenContent?(ad: FullScreenAd, error: AdError): void;
+  /**
+   * The ad is ready, but a show now would fall outside the player's tap (a network that
+   * starts its video only within one): `showInTap` from the player's next tap shows it.
+   */
+  onAdNeedsTap?(ad: FullScreenAd, showInTap: () => void): void;
 }
 
 export type FullScreenFormat = 'rewarded' | 'interstitial';
@@ -116,6 +123,13 @@ export interface AdsHost {
    * the returned release (which may be called more than once).
    */
   holdGame(): () => void;
+  /**
+   * Whether the game may be heard now: 'off' while the page is hidden or an ad holds the game
+   * silent. Absent: always 'on'.
+   */
+  readonly gameSound?: ReadonlySignal<'on' | 'off'>;
+  /** The game's timers: an ad's own waits run on them, and stop with the game. */
+  readonly timers: Timers;
 }
 
 export const emptyBanner = (size: AdSize): BannerView => ({ kind: 'empty', ...size });

@@ -11,7 +11,6 @@ import type {
 import { HOUSE_AD_SECONDS } from './ads_sdk';
 import { keepLast } from './bounded';
 import { OneShowAd } from './one_show_ad';
-import { startAdTimer } from './timers';
 
 // Our own ads, built in and working offline: a full-screen sponsor spot with a countdown,
 // and a 170 × 50 banner. They are the default network, and the one tests run for real.
@@ -83,12 +82,12 @@ export class HouseAds implements AdsSdk {
     keepLast(this.loads, { format, unitId }, KEPT_LOADS);
     if (this.mode === 'fail') {
       const error: AdError = { message: 'No fill.' };
-      startAdTimer(this.loadMs, () => callback.onAdFailedToLoad(error));
+      this.host.timers.startAd(this.loadMs, () => callback.onAdFailedToLoad(error));
       return;
     }
     const loaded = () => callback.onAdLoaded(new HouseFullScreenAd(format, this.seconds[format], this.host));
     // Our own ad is in the page already: it is there as soon as asked for, as a network's answer is, after the call.
-    if (this.mode === 'slow') startAdTimer(this.slowLoadMs, loaded);
+    if (this.mode === 'slow') this.host.timers.startAd(this.slowLoadMs, loaded);
     else queueMicrotask(loaded);
   }
 

@@ -1,5 +1,5 @@
 import type { ShownSource, ShownWatcher } from './navigator';
-import { startAdTimer, startTimer, type Timer } from './timers';
+import type { Timer, Timers } from './timers';
 
 // Headless screen parts. A part's build() runs its build steps and publishes a plain
 // view model; setState() applies a change at once and rebuilds soon after (a
@@ -118,6 +118,7 @@ export class Heartbeat {
    * `wallClock`: the beat only shows the time of day, so it goes on while the game is held for an ad.
    */
   constructor(
+    private readonly timers: Timers,
     private readonly period: number | (() => number),
     private readonly wallClock = false,
   ) {}
@@ -147,7 +148,9 @@ export class Heartbeat {
     }
     if (!this.timer?.active) {
       const ms = typeof this.period === 'number' ? this.period : this.period();
-      this.timer = (this.wallClock ? startAdTimer : startTimer)(ms, this.onTimer);
+      this.timer = this.wallClock
+        ? this.timers.startAd(ms, this.onTimer)
+        : this.timers.start(ms, this.onTimer);
     }
   }
 

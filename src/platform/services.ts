@@ -6,11 +6,12 @@ import type { VibrationMotor } from './haptics';
 import type { InstanceLock } from './instance_lock';
 import type { LifecycleSource } from './lifecycle';
 import type { ChannelTransport, InPageNativeSide } from './method_channel';
+import type { NightCallPush } from './night_call_push';
 import { type LocalNotifications, NoNotifications } from './notifications';
 import type { StorageBackend } from './preferences';
 import type { PrivacyServices } from './privacy';
 import type { SystemChromeService } from './system_chrome';
-import type { IntSource } from './timers';
+import type { IntSource, Timers } from './timers';
 import type { AppUpdates } from './updates';
 
 /** Everything the game asks of the device, in one place: each game is given it and owns it. */
@@ -27,7 +28,7 @@ export interface PlatformServices {
   /** Keeps the game to one live window; absent: this is the only one. */
   readonly instanceLock?: InstanceLock;
   /** How the ads channel reaches an embedding host; the channel stays in the page when absent. */
-  readonly adsTransport?: () => ChannelTransport;
+  readonly adsTransport?: (timers: Timers) => ChannelTransport;
   /** A web ad network's in-page native side for the ads channel; the house side when absent. */
   readonly nativeAds?: (host: AdsHost) => Promise<InPageNativeSide>;
   /**
@@ -49,6 +50,8 @@ export interface PlatformServices {
   readonly loadText?: (assetPath: string) => Promise<string>;
   /** New versions of the game installed while it runs; none when absent. */
   readonly updates?: AppUpdates;
+  /** Rings the story's night call with the game closed; absent: only an open game rings it. */
+  readonly nightCallPush?: NightCallPush;
 }
 
 /** The built-in house ads, loading as the build settings say; their code comes when first asked for. */

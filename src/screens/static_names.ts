@@ -16,15 +16,15 @@ export const MyApp = {
 
 export const InputFieldState = {
   /** The dial field's record: what the call key calls. */
-  call: (game: GameState): Call => game.call,
-  color: (game: GameState): DialColor => game.dialColor,
+  call: (game: GameState): Call => game.dial.call,
+  color: (game: GameState): DialColor => game.dial.color,
 };
 
 export const KeysTollBarButton = {
   /** Run by the call key before it places the call. */
-  callListener: (game: GameState): Listeners => game.callListener,
+  callListener: (game: GameState): Listeners => game.dial.callListener,
   /** Run by the eraser key; nothing ever adds to it. */
-  eraserListener: (game: GameState): Listeners => game.eraserListener,
+  eraserListener: (game: GameState): Listeners => game.dial.eraserListener,
 };
 
 export const DemonAudioPlayer = {

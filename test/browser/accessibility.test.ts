@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { adsReady, expect, installPausedClock, openGame, slideKnob, spokenTexts, test } from './fixtures';
 
 // What a player who cannot see the screen meets: axe-core's default rules on every screen,
@@ -22,6 +23,9 @@ const TEXTS = {
     ad: /^NOCTIS/,
     endCall: 'End call',
     slider: 'slide to answer',
+    more: 'More',
+    privacy: 'Privacy',
+    privacyTitle: 'Your privacy',
   },
   ru: {
     locale: 'ru-RU',
@@ -35,6 +39,9 @@ const TEXTS = {
     ad: /^NOCTIS/,
     endCall: 'Завершить звонок',
     slider: 'Ответить',
+    more: 'Ещё',
+    privacy: 'Конфиденциальность',
+    privacyTitle: 'Конфиденциальность',
   },
 } as const;
 
@@ -88,14 +95,14 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
     await openGame(page);
     await page.clock.runFor(1600);
     await page.getByRole('button', { name: t.call }).click();
-    await page.clock.runFor(8000);
+    await page.clock.runFor(RINGING_MS + 1000);
     await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
   },
   incoming: async (page, t) => {
     await openGame(page);
     await page.clock.runFor(1600);
     await page.getByRole('button', { name: t.call }).click();
-    await page.clock.runFor(7000 + 14_100);
+    await page.clock.runFor(RINGING_MS + 14_100);
     await expect(page.getByRole('slider', { name: t.slider })).toBeVisible();
   },
   Recent: async (page, t) => {
@@ -104,6 +111,22 @@ const SCREENS: Record<string, (page: Page, t: Texts) => Promise<void>> = {
     await page.getByRole('button', { name: t.recent, exact: true }).click();
     await expect(page.getByRole('heading', { name: t.recent })).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(3);
+  },
+  // The build with Google's ads asks the privacy question; its answer is changed from the menu.
+  'more menu': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, privacyConsent: '"granted"' });
+    await page.route('https://pagead2.googlesyndication.com/**', (route) => route.abort());
+    await openGame(page, process.env.BROWSER_TEST_GOOGLE_URL);
+    await page.getByRole('button', { name: t.more }).click();
+    await expect(page.getByRole('menuitem', { name: t.privacy })).toBeVisible();
+  },
+  'privacy question': async (page, t) => {
+    await seed(page, { ...FREE_PLAY, privacyConsent: '"granted"' });
+    await page.route('https://pagead2.googlesyndication.com/**', (route) => route.abort());
+    await openGame(page, process.env.BROWSER_TEST_GOOGLE_URL);
+    await page.getByRole('button', { name: t.more }).click();
+    await page.getByRole('menuitem', { name: t.privacy }).click();
+    await expect(page.getByRole('alertdialog', { name: t.privacyTitle })).toBeVisible();
   },
   Contacts: async (page, t) => {
     await seed(page, CALL_LOG);
@@ -205,7 +228,7 @@ for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts]
       await page.clock.runFor(1600);
       await check('home');
       await page.getByRole('button', { name: t.call }).click();
-      await page.clock.runFor(8000);
+      await page.clock.runFor(RINGING_MS + 1000);
       await expect(page.getByRole('button', { name: t.endCall })).toBeVisible();
       await check('call');
       await page.clock.runFor(13_100);
@@ -243,7 +266,7 @@ for (const [language, t] of Object.entries(TEXTS) as [keyof typeof TEXTS, Texts]
       await openGame(page);
       await page.clock.runFor(1600);
       await page.getByRole('button', { name: t.call }).click();
-      await page.clock.runFor(7000 + 14_100);
+      await page.clock.runFor(RINGING_MS + 14_100);
       const knob = page.getByRole('slider', { name: t.slider });
       await expect(knob).toBeVisible();
       return knob;

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type AdPlacementFake, installAdPlacementFake } from '../support/ad_placement_fake';
+import { installTcfCmpFake } from '../support/tcf_cmp_fake';
 import { installYandexGamesFake, type YandexGamesFake } from '../support/yandex_games_fake';
 import { expect, installPausedClock, openGame, test } from './fixtures';
 
@@ -151,7 +152,10 @@ const FAKE_AD_PLACEMENT = `(() => {
       }
     },
   };
-  window.__adPlacement = (${installAdPlacementFake.toString()})(window, screen);
+  // Test mode as the page's script tag asks for it: placements alternate, an ad first.
+  const tag = document.querySelector('script[src*="adsbygoogle.js"]');
+  const mode = { testMode: tag?.dataset.adbreakTest === 'on', seed: 0 };
+  window.__adPlacement = (${installAdPlacementFake.toString()})(window, screen, mode);
 })();`;
 
 /** What the fake saw the game do that the real script would refuse or ignore. */
@@ -222,6 +226,120 @@ test.describe('ads through Google’s Ad Placement API, against a strict fake of
       expect(await page.evaluate(() => localStorage.getItem('quellmoor.privacyConsent'))).toBe(
         JSON.stringify(privacy === 'Allow' ? 'granted' : 'denied'),
       );
+    });
+  }
+});
+
+const placementsNonPersonalized = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __adPlacement: AdPlacementFake }).__adPlacement.placements.map(
+      (p) => p.nonPersonalized,
+    ),
+  );
+
+const PRIVACY = {
+  en: {
+    locale: 'en-US',
+    more: 'More',
+    item: 'Privacy',
+    title: 'Your privacy',
+    now: 'Now: allowed.',
+    allow: 'Allow',
+    dontAllow: "Don't allow",
+    dialog: 'Low Battery',
+    close: 'close',
+    banner: 'Test display ad',
+  },
+  ru: {
+    locale: 'ru-RU',
+    more: 'Ещё',
+    item: 'Конфиденциальность',
+    title: 'Конфиденциальность',
+    now: 'Сейчас: разрешено.',
+    allow: 'Разрешить',
+    dontAllow: 'Не разрешать',
+    dialog: 'Низкий уровень заряда аккумулятора',
+    close: 'Закрыть',
+    // Russian ads, the banner among them, come over the ads channel.
+    banner: 'Заряд с того света',
+  },
+} as const;
+
+test.describe('the privacy answer over Google’s ads', () => {
+  const googleBuild = process.env.BROWSER_TEST_GOOGLE_URL!;
+
+  test.beforeEach(async ({ page }) => {
+    await page.route('https://pagead2.googlesyndication.com/**', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: FAKE_AD_PLACEMENT }),
+    );
+  });
+
+  for (const [language, t] of Object.entries(PRIVACY)) {
+    test.describe(`in ${language}`, () => {
+      test.use({ locale: t.locale });
+
+      test('is changed from the home page in two taps: told to Google at once, kept, and the next request follows it', async ({
+        page,
+      }) => {
+        await openAtTwentyPercent(page, t.banner, googleBuild);
+        const question = page.getByRole('alertdialog', { name: t.title });
+        await question.getByRole('button', { name: t.allow, exact: true }).click();
+        await page.clock.runFor(1000);
+        const dialog = page.getByRole('alertdialog', { name: t.dialog });
+        await dialog.getByRole('button', { name: t.close, exact: true }).click();
+        await page.getByRole('button', { name: t.more }).click();
+        await page.getByRole('menuitem', { name: t.item }).click();
+        await expect(question).toContainText(t.now);
+        await question.getByRole('button', { name: t.dontAllow, exact: true }).click();
+        await expect(question).toBeHidden();
+        expect(await page.evaluate(() => localStorage.getItem('quellmoor.privacyConsent'))).toBe(
+          JSON.stringify('denied'),
+        );
+        expect(
+          await page.evaluate(
+            () =>
+              (window as unknown as { adsbygoogle: { requestNonPersonalizedAds?: number } }).adsbygoogle
+                .requestNonPersonalizedAds,
+          ),
+        ).toBe(1);
+        if (language !== 'en') return;
+        // The alert comes back a minute later; the break its ad leaves behind is asked for non-personalised.
+        await page.clock.runFor(61_000);
+        await dialog.getByRole('button', { name: 'Get +20%' }).click();
+        const ad = page.getByRole('dialog', { name: 'Test rewarded ad' });
+        await ad.getByRole('button', { name: 'Watched to the end' }).click();
+        await page.clock.runFor(1000);
+        expect((await placementsNonPersonalized(page)).at(-1)).toBe(true);
+        expect(await adPlacementFaults(page)).toEqual([]);
+      });
+    });
+  }
+
+  for (const [answer, purposes, nonPersonalized] of [
+    ['given', [1, 2, 3, 4, 7, 9, 10], false],
+    ['refused', [], true],
+  ] as const) {
+    test(`on a page whose TCF consent platform has the choice ${answer}, asks nothing and follows it`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        `(${installTcfCmpFake.toString()})(window, ${JSON.stringify({ gdprApplies: true, consents: purposes })});`,
+      );
+      await openAtTwentyPercent(page, 'Test display ad', googleBuild);
+      // No question of the game's own: the low battery alert comes by itself.
+      const dialog = page.getByRole('alertdialog', { name: 'Low Battery' });
+      await expect(dialog).toBeVisible();
+      await expect(page.getByRole('alertdialog', { name: 'Your privacy' })).toHaveCount(0);
+      await dialog.getByRole('button', { name: 'Get +20%' }).click();
+      await page
+        .getByRole('dialog', { name: 'Test rewarded ad' })
+        .getByRole('button', { name: 'Watched to the end' })
+        .click();
+      await page.clock.runFor(1000);
+      await expect(battery(page, 55)).toBeVisible();
+      expect((await placementsNonPersonalized(page)).at(-1)).toBe(nonPersonalized);
+      expect(await page.evaluate(() => localStorage.getItem('quellmoor.privacyConsent'))).toBeNull();
+      expect(await adPlacementFaults(page)).toEqual([]);
     });
   }
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CLOSE_AFTER_MS, RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
 
 const depth = (page: Page) => page.locator('#app').getAttribute('data-pages');
@@ -14,7 +15,7 @@ test('Back on a callback that a timer pushed, after an earlier Back, stays in th
   await page.clock.runFor(1600);
   await expect(dialled(page)).toHaveText('666');
   await page.getByRole('button', { name: 'Call', exact: true }).tap();
-  await page.clock.runFor(7100);
+  await page.clock.runFor(RINGING_MS + 100);
   await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
 
   // Back on the connected call: the home page under it.
@@ -33,7 +34,7 @@ test('Back on a callback that a timer pushed, after an earlier Back, stays in th
   }
   await expect(page.getByRole('slider')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Call', exact: true })).toBeVisible();
-  await page.clock.runFor(15_000);
+  await page.clock.runFor(CLOSE_AFTER_MS);
   expect(await missedCalls(page)).toBe(1);
 
   // The next callback rang at 28 s. Each press takes one page; the press on the bottom home page leaves.

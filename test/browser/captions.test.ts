@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
 
 interface Track {
@@ -28,7 +29,7 @@ for (const { language, locale, line, callKey } of [
       await page.clock.runFor(1600);
       await expect(dialled(page)).toHaveText('666');
       await page.getByRole('button', { name: callKey }).click();
-      await page.clock.runFor(7000);
+      await page.clock.runFor(RINGING_MS);
       // Ringing has no words; the line starts when the call connects.
       await expect(captions).toHaveText('');
       let at = 0;

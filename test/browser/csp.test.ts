@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, gameReady, keypadKey, test } from './fixtures';
 
 type Watched = Window & { __violations: string[] };
@@ -35,7 +36,7 @@ test('the game runs under its Content-Security-Policy without a violation', asyn
   await expect(dialled(page)).toHaveText('666');
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
-  await page.clock.runFor(8100);
+  await page.clock.runFor(RINGING_MS + 1100);
   await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText(/^00:0[01]$/);
   await page.clock.runFor(10_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, keypadKey, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
@@ -28,7 +29,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
   await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText('');
-  await page.clock.runFor(7000);
+  await page.clock.runFor(RINGING_MS);
   await page.clock.runFor(1100);
   await expect(page.getByRole('timer', { name: 'Call time' })).toHaveText(/^00:0[01]$/);
   await page.screenshot({ path: info.outputPath('call-screen.png') });
@@ -55,6 +56,7 @@ test('the first game plays through its five calls, then free play', async ({ pag
   const now = await page.evaluate(() => Date.now());
   const threeAm = new Date(2026, 11, 20, 3, 0, 0).getTime();
   await page.clock.fastForward(threeAm - now - 5000);
+  // 2 s past 03:00: the missed call, and a second later the caller rings.
   await page.clock.runFor(7000);
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await slideKnob(page, 'slide to answer', 180);
@@ -70,20 +72,20 @@ test('the first game plays through its five calls, then free play', async ({ pag
   await expect(dialled(page)).toHaveText('207-404-2604');
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
-  await page.clock.runFor(23_000);
+  await page.clock.runFor(RINGING_MS + 16_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
 
   // 5. The last call.
   await page.getByRole('button', { name: 'Call' }).click();
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
-  await page.clock.runFor(23_000);
+  await page.clock.runFor(RINGING_MS + 16_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   expect(voiceLines).toEqual(['Line1Eng', 'Line2Eng', 'Line3Eng', 'Line4Eng', 'Line5Eng']);
   expect(offers).toBe(1);
 
   // Free play: the number has no script left, so a random sound plays or nobody answers.
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(8100);
+  await page.clock.runFor(RINGING_MS + 1100);
   const noAnswer = page.getByText('Нет ответа');
   const time = page.getByRole('timer', { name: 'Call time' });
   await expect(noAnswer.or(time)).toBeVisible();
@@ -115,7 +117,7 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   await expect(dialled(page)).toHaveText('666');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: '666' })).toBeVisible();
-  await page.clock.runFor(7000 + 11_000);
+  await page.clock.runFor(RINGING_MS + 11_000);
   // 2. The callback, 14 s after the call connected.
   await page.clock.runFor(3100);
   await answer();
@@ -124,6 +126,7 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   // 3. 03:00 the next day: 207-404-2604 calls.
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(new Date(2026, 11, 20, 3, 0, 0).getTime() - now - 5000);
+  // 2 s past 03:00: the missed call, and a second later the caller rings.
   await page.clock.runFor(7000);
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
   await answer();
@@ -135,7 +138,7 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   await expect(dialled(page)).toHaveText('207-404-2604');
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
-  await page.clock.runFor(23_000);
+  await page.clock.runFor(RINGING_MS + 16_000);
   // The home page after the fourth connected call offers an ad. The offer holds the keys;
   // Escape declines it.
   const offer = page.getByRole('alertdialog', { name: 'Watch an ad for +10%?' });
@@ -145,11 +148,31 @@ test('the first game plays through by keyboard alone', async ({ page }) => {
   // 5. The last call.
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
-  await page.clock.runFor(23_000);
+  await page.clock.runFor(RINGING_MS + 16_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   // Free play: fifteen Tabs (the twelve keys, Call, Delete) reach Recent, which now opens.
   for (let i = 0; i < 15; i++) await page.keyboard.press('Tab');
   await expect(page.getByRole('button', { name: 'Recent', exact: true })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Recent' })).toBeVisible();
+});
+
+test("a tester reaches the 3 a.m. call at once with the README's shortcut", async ({ page }) => {
+  test.setTimeout(60_000);
+  await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+  await openGame(page);
+  await page.clock.runFor(1600);
+  await page.getByRole('button', { name: 'Call' }).click();
+  await page.clock.runFor(RINGING_MS + 11_000 + 3100);
+  await slideKnob(page, 'slide to answer', 180);
+  await page.clock.runFor(31_000);
+  await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
+  // Six hours before the call; the shortcut makes it due, and a reload finds it due.
+  await page.evaluate(() =>
+    localStorage.setItem('quellmoor.firstGameStory', JSON.stringify('due 2000-01-01 03:00:00.000')),
+  );
+  await openGame(page);
+  await page.clock.runFor(2000);
+  await expect(page.getByRole('heading', { name: '207-404-2604' })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
 });

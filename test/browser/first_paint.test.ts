@@ -15,6 +15,11 @@ test.describe('the first paint', () => {
       }
       // The inline stylesheet is in force (the policy let it through): keys are drawn as keys.
       await expect(keypadKey(page, '5')).toHaveCSS('background-color', 'rgb(229, 229, 234)');
+      // … and the call key as a larger circle than they are.
+      const call = (await page.getByRole('button', { name: 'Call', exact: true }).boundingBox())!;
+      const key = (await keypadKey(page, '5').boundingBox())!;
+      expect(call.width / key.width).toBeGreaterThanOrEqual(1.1);
+      await expect(page.getByRole('button', { name: 'Call', exact: true })).toHaveCSS('border-radius', '50%');
       expect(requests.filter((p) => p.endsWith('.css') || p.endsWith('first-paint-language.js'))).toEqual([]);
       // Its icons are drawn in it: the only picture fetched is the tab's icon.
       expect(requests.filter((p) => /\.(png|jpg|svg)$/.test(p) && !p.includes('/graphics/app/'))).toEqual([]);

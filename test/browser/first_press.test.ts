@@ -19,6 +19,12 @@ function requests(page: Page): string[] {
  */
 const shownField = (page: Page) => page.getByRole('status', { name: /^(Dialled number|Набранный номер)$/ });
 
+/** The field's text and the size of the type it is drawn in. */
+const textAndType = (field: Element) => {
+  const drawn = field.firstElementChild ?? field;
+  return [field.textContent, getComputedStyle(drawn).fontSize];
+};
+
 const tap = (page: Page, name: string) =>
   (KEY_NAMES[name] ? keypadKey(page, name) : page.getByRole('button', { name, exact: true })).tap();
 
@@ -64,17 +70,26 @@ test.describe('before the game has taken over', () => {
     await expect(shownField(page)).toHaveText('123');
   });
 
-  test('a long number shrinks and stops where the game’s own field stops', async ({ page }) => {
-    const release = await holdTheGame(page);
-    await page.goto('./', { waitUntil: 'commit' });
-    for (let i = 0; i < 24; i++) await tap(page, String(i % 10));
-    const early = await shownField(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
-    release();
-    await gameReady(page);
-    const late = await shownField(page).evaluate((e) => [e.textContent, getComputedStyle(e).fontSize]);
-    expect(early).toEqual(late);
-    expect(late[0]).toBe('0123456789012345678901');
-  });
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 480 },
+  ]) {
+    test(`at ${viewport.width} × ${viewport.height} a long number shrinks and stops where the game’s own field stops`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const release = await holdTheGame(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      for (let i = 0; i < 24; i++) await tap(page, String(i % 10));
+      const early = await shownField(page).evaluate(textAndType);
+      release();
+      await gameReady(page);
+      const late = await shownField(page).evaluate(textAndType);
+      expect(early).toEqual(late);
+      expect(late[0]).toBe('0123456789012345678901');
+      expect(Number.parseFloat(late[1]!)).toBeLessThan(34);
+    });
+  }
 
   test('a press on Call is played as a call once the game is there', async ({ page }) => {
     const release = await holdTheGame(page);

@@ -169,3 +169,33 @@ export async function spokenTexts(page: Page): Promise<{ role: string; text: str
   await cdp.detach();
   return texts;
 }
+
+export type AskedNotification = { title: string; body?: string; tag?: string; settled?: 'shown' | string };
+
+/**
+ * Records what the game asks the browser to show as a notification, and the browser's answer.
+ * Headless Chromium now and then drops a shown notification from getNotifications() a moment
+ * later, so what was asked, and how it was answered, is what a test checks.
+ */
+export async function recordNotifications(page: Page): Promise<() => Promise<AskedNotification[]>> {
+  await page.addInitScript(() => {
+    const asked: AskedNotification[] = [];
+    (globalThis as unknown as { askedToShow: AskedNotification[] }).askedToShow = asked;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const entry: AskedNotification = { title, body: options?.body, tag: options?.tag };
+      asked.push(entry);
+      return show.call(this, title, options).then(
+        () => {
+          entry.settled = 'shown';
+        },
+        (error: unknown) => {
+          entry.settled = String(error);
+          throw error;
+        },
+      );
+    };
+  });
+  return () =>
+    page.evaluate(() => (globalThis as unknown as { askedToShow: AskedNotification[] }).askedToShow);
+}

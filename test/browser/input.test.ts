@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { CLOSE_AFTER_MS, RINGING_MS } from '../../src/game/calls';
 import {
   dialled,
   expect,
@@ -17,12 +18,13 @@ const STORY_NUMBER = '207-404-2604';
 async function playToTheThreeOClockCall(page: Page): Promise<void> {
   await page.clock.runFor(1500);
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(7000 + 14_100);
+  await page.clock.runFor(RINGING_MS + 14_100);
   await slideKnob(page, 'slide to answer', 180);
   await page.clock.runFor(31_000);
   await expect(page.getByRole('button', { name: 'Call' })).toBeVisible();
   const now = await page.evaluate(() => Date.now());
   await page.clock.fastForward(new Date(2026, 11, 20, 3, 0, 0).getTime() - now - 5000);
+  // 2 s past 03:00: the missed call, and a second later the caller rings.
   await page.clock.runFor(7000);
   await expect(page.getByRole('heading', { name: STORY_NUMBER })).toBeVisible();
 }
@@ -170,7 +172,7 @@ test('an answered call shows no time from the call before on its first frame', a
   await page.clock.runFor(1500);
   await expect(dialled(page)).toHaveText('666');
   await page.getByRole('button', { name: 'Call' }).click();
-  await page.clock.runFor(7000 + 14_100);
+  await page.clock.runFor(RINGING_MS + 14_100);
   await expect(page.getByRole('slider', { name: 'slide to answer' })).toBeVisible();
   // The clock stands still from here: what the line shows is the first frame's.
   await slideKnob(page, 'slide to answer', 180);
@@ -222,7 +224,7 @@ test('an incoming call left with back twice leaves the call placed since alone w
     page.evaluate(() => (localStorage.getItem('quellmoor.recentCallList') ?? '').split('skipped').length - 1);
   const missedBefore = await missed();
 
-  await page.clock.runFor(15_000);
+  await page.clock.runFor(CLOSE_AFTER_MS);
   // The incoming call's close timer has run: the call is logged as missed …
   expect(await missed()).toBe(missedBefore + 1);
   // … and the call placed since is still on top, its sound still playing.

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import {
   type Box,
   expect,
@@ -83,6 +84,14 @@ for (const size of SIZES) {
       const key = boxes['key 5']!;
       expect(Math.abs(key.width - key.height)).toBeLessThan(1);
       expect(key.width).toBeGreaterThanOrEqual(44);
+      // The call key is a larger round key; under the keypad it stands under its middle column.
+      const call = boxes.Call!;
+      const zero = boxes['key 0']!;
+      expect(Math.abs(call.width - call.height)).toBeLessThan(1);
+      expect(call.width / key.width).toBeGreaterThanOrEqual(1.1);
+      if (call.y > zero.y + zero.height)
+        expect(Math.abs(call.x + call.width / 2 - (zero.x + zero.width / 2))).toBeLessThan(1);
+      else expect(call.x + call.width).toBeLessThan(boxes['key 1']!.x);
       expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
       await expectReadableText(page, size);
       await page.screenshot({ path: info.outputPath(`home-${size.width}x${size.height}.png`) });
@@ -95,7 +104,7 @@ for (const size of SIZES) {
       await openGame(page);
       await page.keyboard.type('88005553535');
       await page.getByRole('button', { name: 'Call' }).click();
-      await page.clock.runFor(8000);
+      await page.clock.runFor(RINGING_MS + 1000);
       const boxes = await expectInside(page, {
         number: page.getByRole('heading', { name: '8 (800) 555-35-35' }),
         battery: page.getByRole('img', { name: /^Battery/ }),
@@ -113,7 +122,7 @@ for (const size of SIZES) {
       await page.clock.runFor(1500);
       await expect(page.getByLabel('Dialled number')).toHaveText('666');
       await page.getByRole('button', { name: 'Call' }).click();
-      await page.clock.runFor(7000 + 14_100);
+      await page.clock.runFor(RINGING_MS + 14_100);
       const knob = page.getByRole('slider');
       await expect(knob).toBeVisible();
       const boxes = await expectInside(page, {
@@ -146,6 +155,96 @@ for (const size of SIZES) {
       await page.screenshot({ path: info.outputPath(`alert-${size.width}x${size.height}.png`) });
     });
   });
+}
+
+/**
+ * Where the dial text is drawn and the room the field has for it (its box inside its padding),
+ * as the screen shows them: in a phone on its side the field is drawn scaled down.
+ */
+async function dialTextAndRoom(page: Page) {
+  return page.getByLabel(/^(Dialled number|Набранный номер)$/).evaluate((field) => {
+    const drawn = document.createRange();
+    drawn.selectNodeContents(field);
+    const text = drawn.getBoundingClientRect();
+    const box = field.getBoundingClientRect();
+    const scale = box.width / (field as HTMLElement).offsetWidth;
+    const style = getComputedStyle(field);
+    const typeSize = Number.parseFloat(getComputedStyle(field.firstElementChild ?? field).fontSize) * scale;
+    return {
+      text: { left: text.left, right: text.right },
+      room: {
+        left: box.left + Number.parseFloat(style.paddingLeft) * scale,
+        right: box.right - Number.parseFloat(style.paddingRight) * scale,
+      },
+      typeSize,
+    };
+  });
+}
+
+// The longest numbers the field takes, each drawn whole inside the field's padding, in the
+// largest type that fits; a short one keeps the full size.
+const LONG_NUMBERS = [
+  { name: '22 zeros', keys: '0'.repeat(22) },
+  { name: '22 "#"', keys: '#'.repeat(22) },
+  { name: '22 ones', keys: '1'.repeat(22) },
+  { name: 'a grouped number', keys: '88005553535' },
+];
+
+for (const locale of ['en-GB', 'ru-RU']) {
+  for (const size of SIZES) {
+    test.describe(`${locale} at ${size.width} × ${size.height}`, () => {
+      test.use({ viewport: size, locale });
+
+      test('a long number stays inside the dial field, in the largest type that fits', async ({
+        page,
+      }, info) => {
+        await page.addInitScript(() => localStorage.setItem('quellmoor.canFirstStartGame', 'false'));
+        await installPausedClock(page, START);
+        await openGame(page);
+        await page.keyboard.type('123');
+        // "*" and "#" are drawn in the full face, which comes after the first press.
+        await expect
+          .poll(async () => {
+            await page.clock.runFor(100);
+            return page.evaluate(() =>
+              [...document.fonts].some(
+                (f) => f.family === 'Poppins' && f.weight === '500' && f.status === 'loaded',
+              ),
+            );
+          })
+          .toBe(true);
+        const full = await dialTextAndRoom(page);
+        const measured: Record<string, unknown> = { short: full };
+        for (const { name, keys } of LONG_NUMBERS) {
+          for (let i = 0; i < 22; i++) await page.keyboard.press('Backspace');
+          await page.keyboard.type(keys);
+          await expect(page.getByLabel(/^(Dialled number|Набранный номер)$/)).toHaveText(
+            keys.length > 11 ? keys : '8 (800) 555-35-35',
+          );
+          const { text, room, typeSize } = await dialTextAndRoom(page);
+          measured[name] = { text, room, typeSize };
+          expect(room.left).toBeGreaterThanOrEqual(0);
+          expect(room.right).toBeLessThanOrEqual(size.width);
+          // Whole, inside the padding …
+          expect({ name, inside: text.left >= room.left - 0.5 && text.right <= room.right + 0.5 }).toEqual({
+            name,
+            inside: true,
+          });
+          // … and no smaller than it must be: at full size, or filling nearly all the room.
+          const fills = (text.right - text.left) / (room.right - room.left);
+          expect({ name, fitted: typeSize >= full.typeSize - 0.01 || fills >= 0.94 }).toEqual({
+            name,
+            fitted: true,
+          });
+          await page.screenshot({ path: info.outputPath(`dial-${name.replace(/\W+/g, '-')}.png`) });
+        }
+        await info.attach('measured', {
+          body: JSON.stringify(measured, null, 1),
+          contentType: 'application/json',
+        });
+      });
+    });
+  }
 }
 
 test.describe('on a phone', () => {

@@ -1,3 +1,4 @@
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, gameReady, keypadKey, test } from './fixtures';
 
 test('after the first visit the game starts and plays its sounds with the network off', async ({
@@ -43,7 +44,7 @@ test('after the first visit the game starts and plays its sounds with the networ
   // The ringback, then the first voice line, both decoded from the offline cache. Fake time
   // would otherwise connect the call before the ringback has even been decoded.
   await expect.poll(async () => (await started()).length).toBe(2);
-  await page.clock.runFor(7100);
+  await page.clock.runFor(RINGING_MS + 100);
   await expect.poll(async () => (await started()).length).toBe(3);
   const [, ringback, voice] = await started();
   expect(Number.parseFloat(ringback!)).toBeGreaterThan(7);

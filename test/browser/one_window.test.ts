@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, gameReady, installPausedClock, openGame, slideKnob, test } from './fixtures';
 
 test.use({ serviceWorkers: 'block' });
@@ -96,7 +97,7 @@ test.describe('a closed tab', () => {
     await page.clock.runFor(1600);
     await expect(dialled(page)).toHaveText('666');
     await page.getByRole('button', { name: 'Call' }).click();
-    await page.clock.runFor(7000 + 11_000);
+    await page.clock.runFor(RINGING_MS + 11_000);
     await page.clock.runFor(3000);
     await slideKnob(page, 'slide to answer', 180);
     await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { type Box, expect, expectApart, installPausedClock, openGame, test } from './fixtures';
 
 // The status bar and our full-screen ad on the smallest phones, measured from the boxes the
@@ -49,9 +50,10 @@ async function uncoveredBox(name: string, part: Locator): Promise<Box> {
   expect(box, `${name} is laid out`).not.toBeNull();
   const hits = await part.evaluate((el, b) => {
     const y = b.y + b.height / 2;
+    const drawn = el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
     return [b.x + 1, b.x + b.width / 2, b.x + b.width - 1].map((x) => {
       const top = document.elementFromPoint(x, y);
-      return top !== null && (top === el || el.contains(top));
+      return drawn && top !== null && (top === el || el.contains(top));
     });
   }, box);
   expect({ name, hits }).toEqual({ name, hits: [true, true, true] });
@@ -91,6 +93,10 @@ async function measureStatusBar(
     boxes[name] = box;
   }
   // Whole: the percentage is drawn at its full width, not cut by its box.
+  // The banner at its own proportions, no smaller than a slim bar draws it.
+  const banner = boxes.banner!;
+  expect(banner.width).toBeGreaterThanOrEqual(170 * 0.72 - 0.5);
+  expect(Math.abs(banner.width / banner.height - 170 / 50)).toBeLessThan(0.05);
   const cut = await parts.percentage.evaluate(
     (el) => el.scrollWidth > Math.ceil(el.getBoundingClientRect().width),
   );
@@ -123,6 +129,28 @@ for (const [language, t] of Object.entries(TEXTS)) {
         await page.screenshot({ path: info.outputPath(`call-${size.width}x${size.height}.png`) });
         await info.attach('boxes', {
           body: JSON.stringify({ home, call }, null, 1),
+          contentType: 'application/json',
+        });
+      });
+    }
+
+    for (const size of SIZES) {
+      test(`at ${size.width} × ${size.height} the incoming call screen shows the banner between clock and battery`, async ({
+        page,
+      }, info) => {
+        await page.setViewportSize(size);
+        await installPausedClock(page, START);
+        await openGame(page);
+        // The first game: "666" is typed, called, and calls back.
+        await page.clock.runFor(1600);
+        await page.keyboard.press('Enter');
+        await page.clock.runFor(RINGING_MS + 14_100);
+        await expect(page.getByRole('slider')).toBeVisible();
+        await bannerShown(page, t.banner);
+        const incoming = await measureStatusBar(page, t, 94);
+        await page.screenshot({ path: info.outputPath(`incoming-${size.width}x${size.height}.png`) });
+        await info.attach('boxes', {
+          body: JSON.stringify(incoming, null, 1),
           contentType: 'application/json',
         });
       });

@@ -1,3 +1,4 @@
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
 
 /** The browser refuses one key for a reason other than its quota, as a blocking setting or extension may. */
@@ -104,7 +105,7 @@ async function playCall(page: import('@playwright/test').Page, number: string, e
   await page.keyboard.press('Enter');
   const end = page.getByRole('button', { name: endCall, exact: true });
   await expect(end).toBeVisible();
-  await page.clock.runFor(8000);
+  await page.clock.runFor(RINGING_MS + 1000);
   if (!(await page.getByText('Нет ответа', { exact: true }).isVisible())) await end.tap();
   await page.clock.runFor(4000);
   await expect(end).toHaveCount(0);

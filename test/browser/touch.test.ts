@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+import { RINGING_MS } from '../../src/game/calls';
 import { dialled, expect, installPausedClock, keypadKey, openGame, test } from './fixtures';
 
 test('a tap on Call places the call, and the same tap’s click does not end it', async ({ page }) => {
@@ -47,4 +49,87 @@ test('a tap on Call at 0 % raises the low-battery alert, and the same tap’s cl
   // A tap of its own on the barrier still closes it.
   await page.touchscreen.tap(20, 20);
   await expect(alert).toHaveCount(0);
+});
+
+test.describe('the first callback, met by a touch player', () => {
+  /** The first game on a paused clock: "666" is typed, called with a tap, and calls back. */
+  async function firstCallback(page: Page, call: (page: Page) => Promise<void>): Promise<Locator> {
+    await installPausedClock(page, new Date(2026, 11, 19, 21, 0, 0));
+    await openGame(page);
+    await page.clock.runFor(1600);
+    await expect(dialled(page)).toHaveText('666');
+    await call(page);
+    await page.clock.runFor(RINGING_MS + 14_100);
+    const knob = page.getByRole('slider', { name: 'slide to answer' });
+    await expect(knob).toBeVisible();
+    return knob;
+  }
+  const tapCall = (page: Page) => page.getByRole('button', { name: 'Call', exact: true }).tap();
+
+  /** One finger on the knob, a move by each dx (a quick flick arrives as one), then lifted. */
+  async function flick(page: Page, knob: Locator, ...moves: number[]): Promise<void> {
+    const box = (await knob.boundingBox())!;
+    let x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (const dx of moves) {
+      x += dx;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  // The finger's own position counts: past the end, the knob waits at the end for it.
+  for (const { moves, answers, name } of [
+    {
+      moves: [320],
+      answers: true,
+      name: 'one move from the knob past the end of the track, then release, answers',
+    },
+    {
+      moves: [320, -100],
+      answers: true,
+      name: 'a finger back from far past the end, still past it, answers',
+    },
+    {
+      moves: [320, -200],
+      answers: false,
+      name: 'a finger back short of the answer mark springs the knob back',
+    },
+  ]) {
+    test(name, async ({ page }) => {
+      const knob = await firstCallback(page, tapCall);
+      const rest = (await knob.boundingBox())!.x;
+      await flick(page, knob, ...moves);
+      if (answers) {
+        await expect(page.getByRole('button', { name: 'End call' })).toBeVisible();
+      } else {
+        await expect(knob).toHaveAttribute('aria-valuetext', 'slide to answer');
+        expect((await knob.boundingBox())!.x).toBeCloseTo(rest, 0);
+        await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+      }
+    });
+  }
+
+  const ring = (knob: Locator) => knob.evaluate((e) => getComputedStyle(e).outlineStyle);
+
+  test('the knob takes the focus without the keyboard’s ring; a key brings the ring back', async ({
+    page,
+  }) => {
+    const knob = await firstCallback(page, tapCall);
+    await expect(knob).toBeFocused();
+    expect(await ring(knob)).toBe('none');
+    // The player reaches for a keyboard after all: the focus is where the keys need it.
+    await page.keyboard.press('ArrowRight');
+    await expect(knob).toHaveAttribute('aria-valuenow', '10');
+    expect(await ring(knob)).toBe('solid');
+  });
+
+  test('a keyboard player sees the ring on the knob the call has focused', async ({ page }) => {
+    const knob = await firstCallback(page, (p) => p.keyboard.press('Enter'));
+    await expect(knob).toBeFocused();
+    expect(await ring(knob)).toBe('solid');
+  });
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer } from '../../tools/serve.mjs';
-import { expect, gameReady, test } from './fixtures';
+import { type Box, dialled, expect, expectApart, gameReady, KEY_NAMES, keypadKey, test } from './fixtures';
 
 // A new version arrives while the installed game stays open: one origin serves the first
 // build, then the next one (.browser-tests/dist-next, made by tools/browser-tests.mjs) in its place.
@@ -13,12 +13,27 @@ import { expect, gameReady, test } from './fixtures';
 const HOUR = 60 * 60 * 1000;
 
 const TEXTS = {
-  en: { locale: 'en-US', endCall: 'End call', notice: 'A new version is ready', restart: 'Restart' },
+  en: {
+    locale: 'en-US',
+    endCall: 'End call',
+    notice: 'A new version is ready',
+    restart: 'Restart',
+    close: 'close',
+    call: 'Call',
+    erase: 'Delete',
+    ad: 'Ad',
+    battery: 'Battery',
+  },
   ru: {
     locale: 'ru-RU',
     endCall: 'Завершить звонок',
     notice: 'Новая версия готова',
     restart: 'Перезапустить',
+    close: 'Закрыть',
+    call: 'Позвонить',
+    erase: 'Удалить',
+    ad: 'Реклама',
+    battery: 'Заряд',
   },
 } as const;
 
@@ -57,6 +72,66 @@ const storedGame = (page: Page) =>
     ),
   );
 
+const NOTICE_SIZES = [
+  { width: 320, height: 480 },
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+  { width: 568, height: 320 },
+  { width: 844, height: 390 },
+] as const;
+
+/**
+ * The notice as the player sees it: drawn opaque, below the status bar's clock, banner and
+ * battery and inside the screen, its title in one line or two whole-word lines beside its
+ * two buttons, which stand on one line.
+ */
+async function expectCleanNotice(page: Page, t: (typeof TEXTS)[keyof typeof TEXTS]): Promise<void> {
+  const notice = page.getByRole('status').filter({ hasText: t.notice });
+  await expect(notice).toBeVisible();
+  const box = (await notice.boundingBox())!;
+  const bar = [
+    page.getByText(/^\d{1,2}:\d{2}$/),
+    page.getByRole('complementary', { name: t.ad }),
+    page.getByRole('img', { name: new RegExp(`^${t.battery} \\d+%$`) }),
+  ];
+  for (const part of bar) {
+    const b = (await part.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(b.y + b.height - 0.5);
+  }
+  // Nor does it hide the number, a key or the call key: the player can go on dialling.
+  const controls = {
+    notice: page.getByRole('status').filter({ hasText: t.notice }),
+    number: dialled(page),
+    call: page.getByRole('button', { name: t.call, exact: true }),
+    erase: page.getByRole('button', { name: t.erase, exact: true }),
+    ...Object.fromEntries(Object.keys(KEY_NAMES).map((k) => [`key ${k}`, keypadKey(page, k)])),
+  };
+  const boxes: Record<string, Box> = {};
+  for (const [name, control] of Object.entries(controls)) boxes[name] = (await control.boundingBox())!;
+  expectApart(boxes);
+  const { width, height } = page.viewportSize()!;
+  expect(box.x >= 0 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5).toBe(true);
+  expect(await notice.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(/^rgb\(/);
+  expect(await notice.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+  const title = await notice.getByText(t.notice, { exact: true }).evaluate((text) => {
+    const lines = document.createRange();
+    lines.selectNodeContents(text);
+    return {
+      lines: new Set([...lines.getClientRects()].map((r) => Math.round(r.top))).size,
+      // No word is split or drawn past the title's box.
+      whole: text.scrollWidth <= Math.ceil(text.getBoundingClientRect().width),
+    };
+  });
+  expect(title.lines).toBeLessThanOrEqual(2);
+  expect(title.whole).toBe(true);
+  const middle = box.y + box.height / 2;
+  for (const button of [t.restart, t.close]) {
+    const b = (await notice.getByRole('button', { name: button, exact: true }).boundingBox())!;
+    expect(Math.abs(b.y + b.height / 2 - middle)).toBeLessThan(1);
+  }
+}
+
 for (const [language, t] of Object.entries(TEXTS)) {
   test(`in ${language} a version installed while the game is open is offered on the home screen; Restart runs it and keeps the game`, async ({
     browser,
@@ -93,7 +168,13 @@ for (const [language, t] of Object.entries(TEXTS)) {
       await page.clock.runFor(250);
       await expect(notice).toBeVisible({ timeout: 500 });
     }).toPass();
-    await page.screenshot({ path: info.outputPath('notice.png') });
+    // At every size: opaque, clear of the status bar, its title on one line or two.
+    for (const size of NOTICE_SIZES) {
+      await page.setViewportSize(size);
+      await expectCleanNotice(page, t);
+      await page.screenshot({ path: info.outputPath(`notice-${size.width}x${size.height}.png`) });
+    }
+    await page.setViewportSize({ width: 360, height: 640 });
     // Until the player chooses, the old version keeps running.
     expect(await page.evaluate(() => document.documentElement.dataset.version)).toBe(version);
 

@@ -9,6 +9,7 @@ import {
 import type { AdsHost } from '../../src/platform/ads_sdk';
 import { DebugAnalytics } from '../../src/platform/analytics';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
+import { registerLifecycleObserver } from '../../src/platform/browser/lifecycle';
 import { HouseAds } from '../../src/platform/house_ads';
 import type { MethodCall } from '../../src/platform/method_channel';
 import { type Navigator, Navigator as NavigatorClass, type Page } from '../../src/platform/navigator';
@@ -60,6 +61,40 @@ export class MemoryStorage implements StorageBackend {
   }
 }
 
+/**
+ * The page as the browser shows it: its `visibilityState` and the events it sends, which a test
+ * changes as a player does (another tab, the home button) and the game hears through the same
+ * lifecycle code as in the browser.
+ */
+export class FakePage {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners = new Map<string, Set<() => void>>();
+
+  addEventListener(type: string, listener: () => void): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  /** Another tab, the home button: the page is hidden. */
+  hide(): void {
+    this.visibilityState = 'hidden';
+    this.fire('visibilitychange');
+  }
+
+  show(): void {
+    this.visibilityState = 'visible';
+    this.fire('visibilitychange');
+  }
+
+  private fire(type: string): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener();
+  }
+}
+
 /** One launch of the game on recording fakes of every platform service. */
 export interface TestWorld {
   readonly storage: MemoryStorage;
@@ -73,6 +108,8 @@ export interface TestWorld {
   readonly game: GameState;
   /** The game's own navigation stack, empty until something is pushed. */
   readonly navigator: Navigator<GameState>;
+  /** The page the game runs in (unless a test brought its own lifecycle). */
+  readonly page: FakePage;
 }
 
 export let world: TestWorld;
@@ -87,9 +124,12 @@ export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: 
   const analytics = new DebugAnalytics();
   const notifications = new RecordingNotifications();
   const channelCalls: MethodCall[] = [];
+  const page = new FakePage();
   let house: HouseAds | undefined;
   const navigator = launchGame(
     {
+      lifecycle: (observer) =>
+        registerLifecycleObserver(observer, page as unknown as Document, page as unknown as Window),
       adsSdk: async (host: AdsHost) => {
         house = new HouseAds(host);
         return house;
@@ -127,6 +167,7 @@ export function newWorld(overrides: Partial<PlatformServices> = {}, languages?: 
     houseAds,
     game: navigator.game,
     navigator,
+    page,
   };
   return world;
 }

@@ -62,10 +62,18 @@ export class Player {
     this.home.toolbar.pressEraser();
   }
 
-  /** Drags the knob of the ringing screen on top all the way and lets go. */
-  async answer(): Promise<void> {
-    const slider = topOf(IncomingCallRoute, this.navigator).slider;
-    for (let i = 0; i < 10; i++) slider.drag(19);
+  /** Drags the knob of a ringing screen (the one on top unless named) all the way and lets go. */
+  answer(screen?: IncomingCallRoute): Promise<void> {
+    return this.slide(Array<number>(10).fill(19), screen);
+  }
+
+  /** Moves the finger on the knob of a ringing screen (the one on top unless named) by each dx, then lifts it. */
+  async slide(
+    moves: readonly number[],
+    screen: IncomingCallRoute = topOf(IncomingCallRoute, this.navigator),
+  ): Promise<void> {
+    const slider = screen.slider;
+    for (const dx of moves) slider.drag(dx);
     slider.release();
     await flush();
   }
@@ -155,6 +163,18 @@ export class Player {
 
   back(): void {
     this.navigator.back();
+  }
+
+  /** Another tab, the home button: the page is hidden, and the game hears of it. */
+  async hidePage(): Promise<void> {
+    this.w.page.hide();
+    await flush();
+  }
+
+  /** Back to the game's tab. */
+  async showPage(): Promise<void> {
+    this.w.page.show();
+    await flush();
   }
 
   wait(ms: number): Promise<void> {

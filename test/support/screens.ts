@@ -1,3 +1,4 @@
+import { PhoneCall } from '../../src/game/calls';
 import type { BuildContext, GameState, PageContent } from '../../src/game/context';
 import type { Navigator } from '../../src/platform/navigator';
 import { MyApp } from '../../src/screens/home/home_page';
@@ -9,6 +10,18 @@ export function callContext(): { navigator: Navigator<GameState>; context: Build
   let context: BuildContext | undefined;
   navigator.push({ kind: 'call', attach: (c) => (context = c), dispose() {} });
   return { navigator, context: context! };
+}
+
+/** A call that connected at once on a bare page of a fresh stack: the call machine without its screen. */
+export function connectedCall(numberKey: string): {
+  navigator: Navigator<GameState>;
+  context: BuildContext;
+  call: PhoneCall;
+} {
+  const { navigator, context } = callContext();
+  const call = new PhoneCall(numberKey, numberKey, true);
+  context.game.calls.show(call, context);
+  return { navigator, context, call };
 }
 
 /** How many home pages are on the stack. */

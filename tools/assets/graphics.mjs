@@ -189,6 +189,13 @@ const INLINE_ICONS = [
     viewBox: placedViewBox(28, 28, 26),
     path: { d: keypadDotsPath(1.9), fill: 'currentColor' },
   },
+  {
+    name: 'MORE_ICON',
+    doc: "The home page's menu: three dots in a row, as a phone's own apps draw it.",
+    box: [28, 28],
+    viewBox: '0 0 28 28',
+    path: { d: [7, 14, 21].map((cx) => circlePath(cx, 14, 2.2)).join(''), fill: 'currentColor' },
+  },
 ];
 
 function iconDrawing({ name, doc, box: [w, h], viewBox, path }) {

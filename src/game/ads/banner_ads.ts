@@ -26,20 +26,20 @@ export class BannerAds {
   static openBannerAdsView(context: BuildContext): BannerView {
     const game = context.game;
     try {
-      if (game.bannerAdCreated && game.bannerAd) return game.bannerAd;
+      if (game.ads.bannerAdCreated && game.ads.bannerAd) return game.ads.bannerAd;
       const view =
         appLocalizations(game).language.ads === 'native channel'
           ? BannerAds.showYandexBannerAd(game)
           : BannerAds.showGoogleBannerAd(game);
-      game.bannerAd = view;
-      game.bannerAdCreated = true;
+      game.ads.bannerAd = view;
+      game.ads.bannerAdCreated = true;
       return view;
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugPrint(`Failed load ads: ${error.message}`);
       // Status bars build only when the charge may have changed: the layer's arrival is one more reason.
-      if (game.ads instanceof DeferredAdsSdk && !game.ads.ready) {
-        game.ads.whenReady(() => refreshGauges(game.gauges));
+      if (game.ads.sdk instanceof DeferredAdsSdk && !game.ads.sdk.ready) {
+        game.ads.sdk.whenReady(() => refreshGauges(game.charge.gauges));
       }
       return emptyBanner(BANNER_SIZE);
     }
@@ -61,7 +61,7 @@ export class BannerAds {
       kind: 'native',
       viewType: BANNER_VIEW_TYPE,
       ...BANNER_SIZE,
-      ...(game.houseAds ? { content: { kind: 'house', ...BANNER_SIZE } } : {}),
+      ...(game.ads.houseAds ? { content: { kind: 'house', ...BANNER_SIZE } } : {}),
     };
   }
 }

@@ -105,7 +105,7 @@ export function showHouseAdFor(game: GameState, kind: 'rewarded' | 'interstitial
 /** The game's ads channel: to the embedding host when one is set, else to a side in the page. */
 export function adsChannel(game: GameState): MethodChannel {
   // Asked by every status bar each second: the closure that makes the channel stays out of here.
-  return game.adsChannel ?? openAdsChannel(game);
+  return game.ads.channel ?? openAdsChannel(game);
 }
 
 function openAdsChannel(game: GameState): MethodChannel {
@@ -113,7 +113,7 @@ function openAdsChannel(game: GameState): MethodChannel {
   const network = game.platform.nativeAds;
   let channel: MethodChannel;
   if (host) {
-    channel = new MethodChannel(ADS_CHANNEL_NAME, host());
+    channel = new MethodChannel(ADS_CHANNEL_NAME, host(game.timers));
   } else if (network) {
     channel = new MethodChannel(
       ADS_CHANNEL_NAME,
@@ -122,9 +122,9 @@ function openAdsChannel(game: GameState): MethodChannel {
   } else {
     const house = new HouseNativeAds();
     house.showRewarded = (kind) => showHouseAdFor(game, kind);
-    game.houseAds = house;
+    game.ads.houseAds = house;
     channel = new MethodChannel(ADS_CHANNEL_NAME, new InPageTransport(house));
   }
-  game.adsChannel = channel;
+  game.ads.channel = channel;
   return channel;
 }

@@ -2,7 +2,6 @@ import { adSettings } from '../../platform/ad_settings';
 import { type FullScreenAd, PlatformException } from '../../platform/ads_sdk';
 import { debugPrint } from '../../platform/debug_log';
 import type { MethodCall } from '../../platform/method_channel';
-import { startAdTimer } from '../../platform/timers';
 import { FirebaseEvents } from '../analytics/firebase_events';
 import type { BuildContext, GameState } from '../context';
 import { appLocalizations } from '../l10n/app_localizations';
@@ -31,13 +30,13 @@ const usable = (ad: FullScreenAd | undefined): ad is FullScreenAd => ad !== unde
 export class RewardAds {
   static openRewardAdsView(context: BuildContext): void {
     const game = context.game;
-    game.adsContext = context;
+    game.ads.context = context;
     adsChannel(game).setMethodCallHandler((call) => RewardAds.nativeMethodCallHandler(game, call));
     openRequest(game, 'rewarded');
     void FirebaseEvents.eventRequestReward(game);
     try {
       if (useYandex(game)) RewardAds.showYandexRewardedAd(game);
-      else if (usable(game.loadedRewardedAd)) RewardAds.showGoogleRewardedAd(game);
+      else if (usable(game.ads.loadedRewardedAd)) RewardAds.showGoogleRewardedAd(game);
       // A tap never comes to nothing: it waits, in sight, for the ad on its way.
       else RewardAds.waitForRewardedAd(context);
     } catch (error) {
@@ -57,7 +56,7 @@ export class RewardAds {
   /** Shows the ad already in the slot; the load it starts serves the next request. */
   static showGoogleRewardedAd(game: GameState): void {
     // Taken before the load starts: a request never shows the ad its own load brings.
-    const current = game.loadedRewardedAd;
+    const current = game.ads.loadedRewardedAd;
     loadRewarded(game, true);
     // Paid by this show, once: a request made while another ad played has its own.
     showInSlot(
@@ -74,38 +73,38 @@ export class RewardAds {
    */
   static waitForRewardedAd(context: BuildContext): void {
     const game = context.game;
-    if (game.rewardedWait) return;
+    if (game.ads.rewardedWait) return;
     const t = appLocalizations(game);
     const end = (outcome: 'loaded' | 'failed' | 'cancelled') => {
-      if (game.rewardedWait !== wait) return;
-      game.rewardedWait = undefined;
+      if (game.ads.rewardedWait !== wait) return;
+      game.ads.rewardedWait = undefined;
       timer.cancel();
       if (outcome === 'cancelled') {
         closeRequest(game, 'rewarded');
         return;
       }
       notice.close();
-      if (outcome === 'loaded' && usable(game.loadedRewardedAd)) {
-        game.adsContext = context;
+      if (outcome === 'loaded' && usable(game.ads.loadedRewardedAd)) {
+        game.ads.context = context;
         RewardAds.showGoogleRewardedAd(game);
       } else {
         noAdAvailable(context);
       }
     };
     const wait = { loaded: () => end('loaded'), failed: () => end('failed') };
-    game.rewardedWait = wait;
-    const timer = startAdTimer(AD_WAIT_MS, wait.failed);
+    game.ads.rewardedWait = wait;
+    const timer = game.timers.startAd(AD_WAIT_MS, wait.failed);
     const notice = game.screens.showNotice(context, {
       title: t.loadingAd,
       message: t.loadingAdMessage,
       dismiss: { label: t.cancel, press: () => end('cancelled') },
     });
     // Last: a load that fails at once ends the wait it was started for.
-    if (game.rewardedLoadsInFlight === 0) loadRewarded(game, false);
+    if (game.ads.rewardedLoadsInFlight === 0) loadRewarded(game, false);
   }
 
   static showYandexRewardedAd(game: GameState): void {
-    const context = game.adsContext;
+    const context = game.ads.context;
     adsChannel(game)
       .invokeMethod('showRewardAdsYandex')
       .catch((error: unknown) => {
@@ -133,14 +132,14 @@ export class RewardAds {
  * tells the player, so the refill they tapped never just does nothing.
  */
 function loadRewarded(game: GameState, forRequest: boolean): void {
-  game.rewardedLoadsInFlight++;
+  game.ads.rewardedLoadsInFlight++;
   let settled = false;
   const settle = (loaded: boolean) => {
     if (settled) return;
     settled = true;
-    game.rewardedLoadsInFlight--;
-    if (loaded) game.rewardedWait?.loaded();
-    else if (game.rewardedLoadsInFlight === 0) game.rewardedWait?.failed();
+    game.ads.rewardedLoadsInFlight--;
+    if (loaded) game.ads.rewardedWait?.loaded();
+    else if (game.ads.rewardedLoadsInFlight === 0) game.ads.rewardedWait?.failed();
   };
   const notShown = (ad: FullScreenAd) => {
     closeRequest(game, 'rewarded');
@@ -148,12 +147,12 @@ function loadRewarded(game: GameState, forRequest: boolean): void {
       ad.dispose();
       RewardAds.createRewardedAd(game);
     }
-    if (game.adsContext) noAdAvailable(game.adsContext);
+    if (game.ads.context) noAdAvailable(game.ads.context);
   };
   try {
     adsSdk(game).loadRewarded(RewardAds.getRewardedID(game), {
       onAdLoaded: (ad) => {
-        game.loadedRewardedAd = ad;
+        game.ads.loadedRewardedAd = ad;
         ad.fullScreenContentCallback = forRequest
           ? {
               onAdDismissedFullScreenContent: (shown) => {
@@ -162,8 +161,14 @@ function loadRewarded(game: GameState, forRequest: boolean): void {
                 RewardAds.createRewardedAd(game);
               },
               onAdFailedToShowFullScreenContent: notShown,
+              onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'rewarded', showInTap),
             }
-          : { onAdFailedToShowFullScreenContent: notShown };
+          : {
+              // Closed before its end: nothing is paid, and the request is over.
+              onAdDismissedFullScreenContent: () => closeRequest(game, 'rewarded'),
+              onAdFailedToShowFullScreenContent: notShown,
+              onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'rewarded', showInTap),
+            };
         settle(true);
       },
       onAdFailedToLoad: (error) => {
@@ -207,10 +212,11 @@ function loadInterstitial(game: GameState): void {
   try {
     adsSdk(game).loadRewardedInterstitial(InterstitialWithRewardAds.getInterstitialID(game), {
       onAdLoaded: (ad) => {
-        game.loadedRewardedInterstitialAd = ad;
+        game.ads.loadedRewardedInterstitialAd = ad;
         ad.fullScreenContentCallback = {
           onAdDismissedFullScreenContent: gone,
           onAdFailedToShowFullScreenContent: gone,
+          onAdNeedsTap: (_ad, showInTap) => askForTap(game, 'interstitial', showInTap),
         };
       },
       onAdFailedToLoad: (error) => debugPrint(`RewardedInterstitialAd failed to load: ${error.message}`),
@@ -218,6 +224,22 @@ function loadInterstitial(game: GameState): void {
   } catch (error) {
     debugPrint(String(error));
   }
+}
+
+/**
+ * The ad came after the tap that asked for it had run out, and the network plays it only
+ * within one: "Watch" is that tap. Cancel ends the request as a close.
+ */
+function askForTap(game: GameState, format: 'rewarded' | 'interstitial', showInTap: () => void): void {
+  const context = game.ads.context;
+  if (!context) return;
+  const t = appLocalizations(game);
+  game.screens.showNotice(context, {
+    title: t.adReady,
+    message: t.adReadyMessage,
+    accept: { label: t.watchAd, press: showInTap },
+    dismiss: { label: t.cancel, press: () => closeRequest(game, format) },
+  });
 }
 
 /** "No ad available right now", with the refill offered again. */
@@ -251,7 +273,7 @@ export class InterstitialWithRewardAds {
 
   static openInterstitialAdsView(context: BuildContext): void {
     const game = context.game;
-    game.adsContext = context;
+    game.ads.context = context;
     adsChannel(game).setMethodCallHandler((call) =>
       InterstitialWithRewardAds.nativeMethodCallHandler(game, call),
     );
@@ -273,14 +295,14 @@ export class InterstitialWithRewardAds {
    */
   static showGoogleInterstitialAd(context: BuildContext): void {
     const game = context.game;
-    const current = game.loadedRewardedInterstitialAd;
+    const current = game.ads.loadedRewardedInterstitialAd;
     loadInterstitial(game);
     if (!usable(current)) throw new Error('No rewarded interstitial is loaded yet');
     game.screens.offerRewardedInterstitial(context, () => {
-      game.adsContext = context;
+      game.ads.context = context;
       openRequest(game, 'interstitial');
       showInSlot(
-        game.loadedRewardedInterstitialAd,
+        game.ads.loadedRewardedInterstitialAd,
         'No rewarded interstitial is loaded yet',
         once(() => InterstitialWithRewardAds.reward(game)),
       );
@@ -295,7 +317,7 @@ export class InterstitialWithRewardAds {
   static showYandexInterstitialAd(context: BuildContext): void {
     const game = context.game;
     game.screens.offerRewardedInterstitial(context, () => {
-      game.adsContext = context;
+      game.ads.context = context;
       openRequest(game, 'interstitial');
       adsChannel(game)
         .invokeMethod('showInterstitialWithRewardAdsYandex')

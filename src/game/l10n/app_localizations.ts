@@ -63,6 +63,16 @@ export abstract class AppLocalizations {
   abstract readonly noAdAvailable: string;
   abstract readonly noAdAvailableMessage: string;
   abstract readonly tryAgain: string;
+  /** When it came too late for the tap that asked for it: the next tap plays it. */
+  abstract readonly adReady: string;
+  abstract readonly adReadyMessage: string;
+  /** The home page's menu, where the privacy answer is changed. */
+  abstract readonly moreOptions: string;
+  abstract readonly privacySettings: string;
+  /** What the player answered last, said under the question when it is asked again. */
+  abstract privacyNow(allowed: boolean): string;
+  /** Where the page's consent platform keeps the answer and has no message the game can open. */
+  abstract readonly privacyElsewhere: string;
   /** The one privacy question, asked once when analytics or Google's ads are switched on. */
   abstract readonly privacyTitle: string;
   abstract privacyQuestion(analytics: boolean, personalisedAds: boolean): string;
@@ -137,6 +147,15 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noAdAvailable = 'No ad available right now';
   readonly noAdAvailableMessage = 'Your battery stays as it is. Try again in a moment.';
   readonly tryAgain = 'Try again';
+  readonly adReady = 'Your ad is ready';
+  readonly adReadyMessage = 'Tap Watch to play it.';
+  readonly moreOptions = 'More';
+  readonly privacySettings = 'Privacy';
+  privacyNow(allowed: boolean): string {
+    return allowed ? 'Now: allowed.' : 'Now: not allowed.';
+  }
+  readonly privacyElsewhere =
+    "Your choice is kept in this site's privacy and cookie settings. Change it there.";
   readonly privacyTitle = 'Your privacy';
   privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
     const asks = [
@@ -222,6 +241,15 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly noAdAvailable = 'Сейчас нет доступной рекламы';
   readonly noAdAvailableMessage = 'Заряд не изменился. Попробуйте ещё раз чуть позже.';
   readonly tryAgain = 'Повторить';
+  readonly adReady = 'Реклама готова';
+  readonly adReadyMessage = 'Нажмите «Смотреть», чтобы она началась.';
+  readonly moreOptions = 'Ещё';
+  readonly privacySettings = 'Конфиденциальность';
+  privacyNow(allowed: boolean): string {
+    return allowed ? 'Сейчас: разрешено.' : 'Сейчас: не разрешено.';
+  }
+  readonly privacyElsewhere =
+    'Ваш выбор хранится в\u00a0настройках конфиденциальности и\u00a0cookie этого сайта. Изменить его можно там.';
   readonly privacyTitle = 'Конфиденциальность';
   privacyQuestion(analytics: boolean, personalisedAds: boolean): string {
     const asks = [
@@ -323,8 +351,6 @@ export interface Locale {
   readonly languageCode: string;
   readonly countryCode?: string;
 }
-
-export const supportedLocales: readonly Locale[] = LANGUAGES.map((l) => ({ languageCode: l.code }));
 
 function localeName(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : locale.languageCode;

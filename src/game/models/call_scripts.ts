@@ -1,5 +1,5 @@
 import { debugPrint } from '../../platform/debug_log';
-import { now, startTimer } from '../../platform/timers';
+import { now } from '../../platform/timers';
 import type { DialColor } from '../call';
 import type { BuildContext, GameState } from '../context';
 import { WriteScriptNumber } from '../scripts/listeners';
@@ -17,6 +17,17 @@ export abstract class Actions {
 // Shared: the script of every call without one stays with its covered call screen.
 const NO_ACTIONS: readonly Actions[] = Object.freeze([]);
 
+/** The call a script plays on: how the script ends it, or lets nobody answer. */
+export interface CallLine {
+  scriptEnded(): void;
+  noAnswer(): void;
+}
+
+/** The line of the call that `context`'s page shows. */
+export function lineOf(context: BuildContext): CallLine {
+  return context.game.calls.lineOn(context);
+}
+
 export class PlayerScript {
   readonly actions: readonly Actions[];
 
@@ -27,19 +38,17 @@ export class PlayerScript {
     this.actions = actions.length === 0 ? NO_ACTIONS : [...actions];
   }
 
-  play(context: BuildContext): void {
+  play(context: BuildContext, line: CallLine = lineOf(context)): void {
     if (this.actions.length === 0) return;
-    // Never kept or cancelled: ending the call early still lets this push a home page later.
-    startTimer(this.howLongToEnd * 1000, () => endCall(context));
+    // Not kept: a call that ended earlier lets its end go by.
+    context.game.timers.start(this.howLongToEnd * 1000, () => line.scriptEnded());
     startAll(this.actions, context);
   }
 }
 
-/** Ends the current call: the sound stops and a new home page covers the call screen. */
+/** Ends the call shown on `context`'s page: the sound stops and a new home page covers it. */
 export function endCall(context: BuildContext): void {
-  context.game.audioPlayer.stop();
-  context.game.timerScriptCall.cancel();
-  context.game.screens.pushHome(context);
+  context.game.calls.end(context);
 }
 
 /** Starts every step in order without waiting; a step that fails does not stop the others. */
@@ -93,7 +102,7 @@ export class MakeColorInputField extends Actions {
   }
 
   start(context: BuildContext): void {
-    context.game.dialColor = this.inputColor;
+    context.game.dial.color = this.inputColor;
   }
 }
 
@@ -120,8 +129,8 @@ export class AddListenerToWriteScriptNumber extends Actions {
   }
 
   start(context: BuildContext): void {
-    context.game.callListener.clear();
-    context.game.callListener.add(new WriteScriptNumber(this.number));
+    context.game.dial.callListener.clear();
+    context.game.dial.callListener.add(new WriteScriptNumber(this.number));
   }
 }
 
@@ -143,7 +152,7 @@ export class DatetimeTomorrowStartFunctions extends Actions {
     const m = now().getMinutes();
     const s = now().getSeconds();
     this.secondsUntilStart = target + 86400 - (h * 3600 + m * 60 + s);
-    startTimer(this.secondsUntilStart * 1000, () => this.due(context));
+    context.game.timers.start(this.secondsUntilStart * 1000, () => this.due(context));
   }
 
   /** The moment has come: start the steps. */
@@ -160,8 +169,8 @@ export class EndGame extends Actions {
   static async setEndGame(game: GameState): Promise<void> {
     const prefs = await game.preferences.getInstance();
     prefs.setBool(StoredKeys.canFirstStartGame, false);
-    game.callListener.clear();
-    game.displayedNumber = '';
+    game.dial.callListener.clear();
+    game.dial.displayedNumber = '';
   }
 }
 
@@ -178,7 +187,7 @@ export class RepeatCall extends Actions {
   start(context: BuildContext): void {
     if (this.enabled !== true) return;
     if (this.delaySeconds !== 0) {
-      startTimer(this.delaySeconds * 1000, () => IncomingCall.ring(this.number, context));
+      context.game.timers.start(this.delaySeconds * 1000, () => IncomingCall.ring(this.number, context));
     }
     this.enabled = false;
   }
@@ -200,9 +209,9 @@ export class InfinitelyRepeatCall extends Actions {
 
   call(context: BuildContext): void {
     if (this.delaySeconds === 0) return;
-    startTimer(this.delaySeconds * 1000, () => {
+    context.game.timers.start(this.delaySeconds * 1000, () => {
       IncomingCall.ring(this.number, context);
-      if (context.game.incomingAnswered !== true) this.call(context);
+      if (context.game.calls.incomingAnswered !== true) this.call(context);
     });
   }
 }

@@ -1,6 +1,6 @@
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle';
 import type { Preferences } from '../../platform/preferences';
-import { gameNow, idleTimer, now, startTimer, type Timer } from '../../platform/timers';
+import { idleTimer, now, type Timer } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
 import { formatDateTimeText, type LocalDateTime, microsBetween, parseDateTimeText } from './date_time_text';
 import { readCounter, StoredDefaults, StoredKeys } from './stored_keys';
@@ -34,17 +34,19 @@ export class ChargeLevel {
    * one wait for the store (see ChargeReads), and the charge arrives as a number.
    */
   static readCharge(context: BuildContext, reader: ChargeReader): void {
-    context.game.chargeReads.ask(context, reader);
+    context.game.charge.reads.ask(context, reader);
   }
 
   /**
    * Changes no charge: notes whether the gauge is below full, keeps the minute drain ticking,
-   * and runs the one-second countdown while below full with a gauge there.
+   * and runs the one-second countdown while below full with a gauge there. The countdown steps
+   * with the status bar's builds, which a hidden page does not make: it stands still while the
+   * page is hidden, so it never drains a point for time away that the return credits.
    */
   static updateChargeLevel(game: GameState): void {
-    game.chargeBelowFull = game.cachedChargeLevel < 100;
+    game.charge.belowFull = game.charge.cachedChargeLevel < 100;
     armMinuteDrain(game);
-    game.countdown.follow(game.chargeBelowFull && game.gauges.size > 0);
+    countdownOf(game).follow(game.charge.belowFull && game.charge.gauges.size > 0 && !game.sight.hidden);
   }
 }
 
@@ -60,9 +62,10 @@ function storedCharge(prefs: Preferences): number {
 /** What a read does with the charge it found: caches it and applies the low-charge rule. */
 function chargeFound(context: BuildContext, charge: number): number {
   const game = context.game;
-  game.cachedChargeLevel = charge;
+  game.charge.cachedChargeLevel = charge;
   // Not over the privacy question of a first start: the next read raises it, once that is answered.
-  if (charge <= 20 && game.lowChargeDialogArmed && !game.privacyAsking) raiseLowChargeDialog(context, charge);
+  if (charge <= 20 && game.charge.lowDialogArmed && !game.privacyAsking)
+    raiseLowChargeDialog(context, charge);
   return charge;
 }
 
@@ -72,11 +75,11 @@ function chargeFound(context: BuildContext, charge: number): number {
 function raiseLowChargeDialog(context: BuildContext, charge: number): void {
   const game = context.game;
   game.screens.showLowBatteryDialog(context, charge);
-  game.lowChargeDialogArmed = false;
-  startTimer(LOW_CHARGE_DIALOG_GAP_MS, () => {
-    game.lowChargeDialogArmed = true;
+  game.charge.lowDialogArmed = false;
+  game.timers.start(LOW_CHARGE_DIALOG_GAP_MS, () => {
+    game.charge.lowDialogArmed = true;
     // The rule runs on reads: one now, so a charge still low raises the dialog again.
-    refreshGauges(game.gauges);
+    refreshGauges(game.charge.gauges);
   });
 }
 
@@ -173,19 +176,56 @@ class ChargeReadBatch {
 
 /** One 60-second drain tick at a time, however many status bars ask for it. */
 function armMinuteDrain(game: GameState): void {
-  if (!game.upgradeTimerRunning) startMinuteDrain(game);
+  if (!game.charge.upgradeTimerRunning) startMinuteDrain(game);
 }
 
 function startMinuteDrain(game: GameState): void {
-  game.upgradeTimerRunning = true;
-  startTimer(DRAIN_TICK_MS, () => upgradeTick(game));
+  game.charge.upgradeTimerRunning = true;
+  const dueAt = game.timers.gameNow() + DRAIN_TICK_MS;
+  game.timers.start(DRAIN_TICK_MS, () => upgradeTick(game, dueAt));
 }
 
-function upgradeTick(game: GameState): void {
-  game.upgradeTimerRunning = false;
-  void setTimeToUpgradeNULL(game);
-  void setTimeToUpgrade(game, 60);
+/**
+ * A tick that fell due while the page was hidden and comes more than a period late slept
+ * through its minute in a frozen page: no minute of play ran, and the return credits the time
+ * away, whether the tick comes just before the return or just after it. A hidden page's
+ * throttled timers come at most a minute late, and drain as ever.
+ */
+export const SLEPT_THROUGH_MS = DRAIN_TICK_MS;
+
+function upgradeTick(game: GameState, dueAt: number): void {
+  game.charge.upgradeTimerRunning = false;
+  const now = game.timers.gameNow();
+  const dueWhileHidden = game.sight.hidden || game.sight.shownAt >= dueAt;
+  if (!(dueWhileHidden && now - dueAt > SLEPT_THROUGH_MS)) {
+    void setTimeToUpgradeNULL(game);
+    void setTimeToUpgrade(game, 60);
+  }
   ChargeLevel.updateChargeLevel(game);
+}
+
+/** The battery's state in memory: the last charge read, the gauges that follow it, its timers' flags. */
+export class ChargeState {
+  /** The charge last read from the store; any value 0..100 works before the first read. */
+  cachedChargeLevel = 100;
+  /** The cached charge was below 100 at the last update. */
+  belowFull = false;
+  /** The live gauges (status bars): each reads the charge again whenever it may have changed. */
+  readonly gauges = new Set<Gauge>();
+  /** Status bars' charge reads of one moment, answered after one wait for the store. */
+  readonly reads = new ChargeReads();
+  /** The low battery dialog may be raised by a charge read. */
+  lowDialogArmed = true;
+  /** A 60-second upgrade tick is pending. */
+  upgradeTimerRunning = false;
+  /** The battery's one-second countdown, shared by every status bar; made on first use. */
+  countdown: SecondCountdown | undefined;
+}
+
+/** The game's one-second countdown. */
+export function countdownOf(game: GameState): SecondCountdown {
+  game.charge.countdown ??= new SecondCountdown(game);
+  return game.charge.countdown;
 }
 
 /**
@@ -218,7 +258,7 @@ export class SecondCountdown {
   follow(run: boolean): void {
     if (run === this.running) return;
     if (run) {
-      this.nextStepAt = gameNow() + 1000;
+      this.nextStepAt = this.game.timers.gameNow() + 1000;
       void this.replan();
     } else {
       this.owed += this.dueSteps();
@@ -237,7 +277,7 @@ export class SecondCountdown {
     if (applied > 0) prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left - applied);
     if (!this.running) return;
     // Beyond the step that drains, steps due never ran (the clock jumped): counting starts again.
-    if (due - fromDue > 1) this.nextStepAt = gameNow() + 1000;
+    if (due - fromDue > 1) this.nextStepAt = this.game.timers.gameNow() + 1000;
     else this.nextStepAt += fromDue * 1000;
   }
 
@@ -246,12 +286,12 @@ export class SecondCountdown {
     this.wake.cancel();
     if (!this.running) return;
     const due = this.nextStepAt + Math.max(0, countdownLeft(prefs)) * 1000;
-    this.wake = startTimer(Math.max(0, due - gameNow()), this.onWake);
+    this.wake = this.game.timers.start(Math.max(0, due - this.game.timers.gameNow()), this.onWake);
   }
 
   private dueSteps(): number {
     if (!this.running) return 0;
-    const late = gameNow() - this.nextStepAt;
+    const late = this.game.timers.gameNow() - this.nextStepAt;
     return late < 0 ? 0 : Math.floor(late / 1000) + 1;
   }
 
@@ -281,7 +321,7 @@ function countdownLeft(prefs: Preferences): number {
 /** Moves the countdown by `seconds`, or restarts it at 60 and drains a point once it has run out. */
 export async function setTimeToUpgrade(game: GameState, seconds: number): Promise<void> {
   const prefs = await game.preferences.getInstance();
-  game.countdown.settle(prefs);
+  countdownOf(game).settle(prefs);
   const left = countdownLeft(prefs);
   if (left > 0) {
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, left + seconds);
@@ -289,14 +329,14 @@ export async function setTimeToUpgrade(game: GameState, seconds: number): Promis
     prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 60);
     void ChargeLevel.setChargeLevel(game, -1);
   }
-  game.countdown.plan(prefs);
+  countdownOf(game).plan(prefs);
 }
 
 export async function setTimeToUpgradeNULL(game: GameState): Promise<void> {
   const prefs = await game.preferences.getInstance();
-  game.countdown.settle(prefs);
+  countdownOf(game).settle(prefs);
   prefs.setIntInMemory(StoredKeys.timeToUpgradeLeft, 0);
-  game.countdown.plan(prefs);
+  countdownOf(game).plan(prefs);
 }
 
 /** How often a game in the foreground marks that it still runs: after a crash, the time since the last mark is away. */
@@ -328,7 +368,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
     this.paused = true;
     this.markTimer.cancel();
     const prefs = await this.game.preferences.getInstance();
-    this.game.countdown.settle(prefs);
+    countdownOf(this.game).settle(prefs);
     const at = now();
     prefs.setString(StoredKeys.pausedTimeApp, formatDateTimeText(at));
     if (firstPause) prefs.setInt(StoredKeys.pausedTimeAppUtc, at.getTime());
@@ -374,7 +414,7 @@ export class AppLifecycleReactorState implements LifecycleObserver {
 
   private keepMarking(): void {
     this.markTimer.cancel();
-    this.markTimer = startTimer(RUNNING_MARK_MS, () => {
+    this.markTimer = this.game.timers.start(RUNNING_MARK_MS, () => {
       void markRunning(this.game);
       this.keepMarking();
     });

@@ -1,5 +1,6 @@
 import { now } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
+import { appLocalizations } from '../l10n/app_localizations';
 import {
   Actions,
   AddSkippedCalls,
@@ -19,12 +20,17 @@ import { StoredKeys } from './stored_keys';
 //   "fifth"            the fourth call was played
 //   "over"             the fifth call was played
 
-export type StoryStage =
-  { readonly kind: 'due'; readonly at: Date } | { readonly kind: 'third' | 'fourth' | 'fifth' | 'over' };
+/** The stages after the continuation, in story order; each is stored as its own name. */
+const LATER_STAGES = ['third', 'fourth', 'fifth', 'over'] as const;
+type LaterStage = (typeof LATER_STAGES)[number];
 
-const LATER = new Set(['third', 'fourth', 'fifth', 'over']);
+export type StoryStage =
+  | { readonly kind: 'due'; readonly at: Date }
+  | { readonly [K in LaterStage]: { readonly kind: K } }[LaterStage];
+
+const isLaterStage = (text: string): text is LaterStage => (LATER_STAGES as readonly string[]).includes(text);
 /** How far each stage is into the story: a record never goes back. */
-const ORDER: readonly StoryStage['kind'][] = ['due', 'third', 'fourth', 'fifth', 'over'];
+const ORDER: readonly StoryStage['kind'][] = ['due', ...LATER_STAGES];
 
 export function parseStoryStage(text: string | undefined): StoryStage | undefined {
   if (text === undefined) return undefined;
@@ -32,7 +38,7 @@ export function parseStoryStage(text: string | undefined): StoryStage | undefine
     const at = parseDateTimeText(text.slice(4));
     return at ? { kind: 'due', at: at.date } : undefined;
   }
-  return LATER.has(text) ? { kind: text as 'third' } : undefined;
+  return isLaterStage(text) ? { kind: text } : undefined;
 }
 
 export function storyStageText(stage: StoryStage): string {
@@ -69,16 +75,34 @@ export function continuationSteps(number: string): Actions[] {
   return [new AddSkippedCalls(1, number), new RepeatCall(true, number, 1)];
 }
 
-/** The next-day continuation of the second call, kept in store so a closed tab does not lose it. */
+/**
+ * The next-day continuation of the second call, kept in store so a closed tab does not lose
+ * it, and handed to the browser's push so that a closed game still rings at that moment.
+ */
 export class NextDayContinuation extends DatetimeTomorrowStartFunctions {
+  constructor(
+    time: string,
+    functions: readonly Actions[],
+    /** Who calls then. */
+    readonly caller: string,
+  ) {
+    super(time, functions);
+  }
+
   override start(context: BuildContext): void {
     const started = now();
     super.start(context);
     started.setMilliseconds(0);
     const at = new Date(started.getTime() + this.secondsUntilStart * 1000);
+    const game = context.game;
     void (async () => {
-      const prefs = await context.game.preferences.getInstance();
+      const prefs = await game.preferences.getInstance();
       prefs.setString(StoredKeys.firstGameStory, storyStageText({ kind: 'due', at }));
+      game.platform.nightCallPush?.schedule({
+        due: at,
+        number: this.caller,
+        language: appLocalizations(game).localeCode,
+      });
     })();
   }
 
@@ -99,5 +123,7 @@ export async function runContinuationOnce(
   if (parseStoryStage(prefs.getString(StoredKeys.firstGameStory))?.kind !== 'due') return false;
   prefs.setString(StoredKeys.firstGameStory, 'third');
   startAll(steps, context);
+  // It rings here: a push of the same call, still on its way, must not ring it a second time.
+  context.game.platform.nightCallPush?.cancel();
   return true;
 }

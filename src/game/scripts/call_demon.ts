@@ -1,6 +1,6 @@
-import { nextInt, startTimer } from '../../platform/timers';
+import { nextInt } from '../../platform/timers';
 import type { BuildContext, GameState } from '../context';
-import { PlayerScript, PlayMusic } from '../models/call_scripts';
+import { type CallLine, lineOf, PlayerScript, PlayMusic } from '../models/call_scripts';
 import { readCounter, StoredDefaults, StoredKeys } from '../models/stored_keys';
 import { getRandomSounds } from './random_sounds';
 import { getNumbersWithScripts } from './scripts';
@@ -11,22 +11,18 @@ export class RandomScript extends PlayerScript {
     super([], 15);
   }
 
-  override play(context: BuildContext): void {
-    void this.playRandom(context);
+  override play(context: BuildContext, line: CallLine = lineOf(context)): void {
+    void this.playRandom(context, line);
   }
 
-  private async playRandom(context: BuildContext): Promise<void> {
+  private async playRandom(context: BuildContext, line: CallLine): Promise<void> {
     const game = context.game;
     const prefs = await game.preferences.getInstance();
     const stored = readCounter(prefs, StoredKeys.callCount) ?? StoredDefaults.callCount;
     const c = stored;
     const r = nextInt(game.random, 4 - c);
     if (r !== 0) {
-      game.noAnswerShown = true;
-      startTimer(3000, () => {
-        game.screens.pushHome(context);
-        game.noAnswerShown = false;
-      });
+      line.noAnswer();
       prefs.setInt(StoredKeys.callCount, c + 1);
       return;
     }
@@ -44,9 +40,9 @@ const RANDOM_SCRIPT = new RandomScript();
 export class CallDemon {
   constructor(public script: PlayerScript = new PlayerScript()) {}
 
-  callScript(context: BuildContext, numberKey: string): void {
+  callScript(context: BuildContext, numberKey: string, line: CallLine = lineOf(context)): void {
     this.script = getNumbersWithScripts(context.game).get(numberKey) ?? RANDOM_SCRIPT;
-    this.script.play(context);
+    this.script.play(context, line);
     void this.updateCallCountForAd(context.game);
   }
 

@@ -46,11 +46,11 @@ export class Game {
         report('end_second_call_of_first_game'),
         new AddNumberScript('666', s3),
         report('end_fifth_call_of_first_game'),
-        new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER)),
+        new NextDayContinuation('03:00', continuationSteps(STORY_NUMBER), STORY_NUMBER),
       ]),
     );
-    game.callListener.clear();
-    game.callListener.add(new WriteScriptNumber('666'));
+    game.dial.callListener.clear();
+    game.dial.callListener.add(new WriteScriptNumber('666'));
     new WriteNumberAnimation(game).play('666');
   }
 }

@@ -1,4 +1,3 @@
-import { startTimer } from '../../platform/timers';
 import type { GameState } from '../context';
 
 // Call-key listeners: during the story the game decides which number the player calls,
@@ -43,20 +42,20 @@ export class NumberAnimation {
 
   /** Ends the animation that runs, if any, and makes a new one the game's. */
   static begin(game: GameState): NumberAnimation {
-    game.numberAnimation?.end();
+    game.dial.numberAnimation?.end();
     const animation = new NumberAnimation(game);
-    game.numberAnimation = animation;
-    game.numberAnimating.value = true;
+    game.dial.numberAnimation = animation;
+    game.dial.numberAnimating.value = true;
     return animation;
   }
 
   get running(): boolean {
-    return this.game.numberAnimation === this;
+    return this.game.dial.numberAnimation === this;
   }
 
   /** A step `ms` from now; it does nothing once another animation has taken over. */
   after(ms: number, step: () => void): void {
-    startTimer(ms, () => {
+    this.game.timers.start(ms, () => {
       if (this.running) step();
     });
   }
@@ -68,8 +67,8 @@ export class NumberAnimation {
 
   end(): void {
     if (!this.running) return;
-    this.game.numberAnimation = undefined;
-    this.game.numberAnimating.value = false;
+    this.game.dial.numberAnimation = undefined;
+    this.game.dial.numberAnimating.value = false;
     for (const then of this.ends.splice(0)) then();
   }
 }
@@ -80,17 +79,17 @@ export class WriteScriptNumber extends UserListener {
   }
 
   play(game: GameState): void {
-    if (game.displayedNumber === this.number) return;
+    if (game.dial.displayedNumber === this.number) return;
     // While this rewrite still erases or waits, the call key is locked and the text heads for
     // the number already: a new one would only put the typing off. Once it types, a press
     // finds a different text and starts it again, in place of the one running.
-    if (game.numberRewrite === this.number && game.numberAnimation?.typing === undefined) return;
+    if (game.dial.numberRewrite === this.number && game.dial.numberAnimation?.typing === undefined) return;
     const rewrite = NumberAnimation.begin(game);
-    game.numberRewrite = this.number;
+    game.dial.numberRewrite = this.number;
     rewrite.whenEnded(() => {
-      if (game.numberRewrite === this.number) game.numberRewrite = undefined;
+      if (game.dial.numberRewrite === this.number) game.dial.numberRewrite = undefined;
     });
-    game.callButtonEnabled = false;
+    game.dial.callButtonEnabled = false;
     new EraserNumberAnimation(game).play(rewrite);
     rewrite.after(REWRITE_DELAY_MS, () => new WriteNumberAnimation(game).type(rewrite, this.number));
   }
@@ -107,8 +106,8 @@ export class WriteNumberAnimation {
 
   /** Types `number`; if that very number is being typed already, that typing goes on alone. */
   play(number: string): void {
-    if (this.game.numberAnimation?.typing === number) {
-      this.game.callButtonEnabled = true;
+    if (this.game.dial.numberAnimation?.typing === number) {
+      this.game.dial.callButtonEnabled = true;
       return;
     }
     this.type(NumberAnimation.begin(this.game), number);
@@ -117,9 +116,9 @@ export class WriteNumberAnimation {
   /** Types `number` as the next stage of `animation`. */
   type(animation: NumberAnimation, number: string): void {
     animation.typing = number;
-    this.game.displayedNumber = '';
+    this.game.dial.displayedNumber = '';
     this.addNumberIntoPhoneNumber(number, 0, animation);
-    this.game.callButtonEnabled = true;
+    this.game.dial.callButtonEnabled = true;
   }
 
   addNumberIntoPhoneNumber(number: string, index: number, animation: NumberAnimation): void {
@@ -130,10 +129,10 @@ export class WriteNumberAnimation {
     const game = this.game;
     animation.after(TYPE_STEP_MS, () => {
       redraw(game, () => {
-        game.displayedNumber += number[index];
+        game.dial.displayedNumber += number[index];
       });
-      game.call.rawNumber = number;
-      game.call.formattedNumber = number;
+      game.dial.call.rawNumber = number;
+      game.dial.call.formattedNumber = number;
       this.addNumberIntoPhoneNumber(number, index + 1, animation);
     });
   }
@@ -144,18 +143,18 @@ export class EraserNumberAnimation {
 
   play(animation = NumberAnimation.begin(this.game)): void {
     this.eraser(animation);
-    this.game.call.rawNumber = '';
+    this.game.dial.call.rawNumber = '';
   }
 
   eraser(animation: NumberAnimation): void {
     const game = this.game;
-    if (game.displayedNumber === '') return;
+    if (game.dial.displayedNumber === '') return;
     animation.after(ERASE_STEP_MS, () => {
       redraw(game, () => {
         // A typing may have emptied the text meanwhile: then the erasing simply ends.
-        if (game.displayedNumber === '') return;
-        game.displayedNumber = game.displayedNumber.slice(0, -1);
-        game.call.formattedNumber = game.displayedNumber;
+        if (game.dial.displayedNumber === '') return;
+        game.dial.displayedNumber = game.dial.displayedNumber.slice(0, -1);
+        game.dial.call.formattedNumber = game.dial.displayedNumber;
       });
       this.eraser(animation);
     });

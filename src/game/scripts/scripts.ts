@@ -15,10 +15,18 @@ import { report, STORY_NUMBER, voiceLine } from './story';
 // The registry of numbers with scripts: in memory only, rebuilt at every start,
 // in insertion order.
 
+/** The story's state in memory: the registry, and whether stored progress has been put back. */
+export class StoryState {
+  /** Number key → script; made with its default content on first use. */
+  numbersWithScripts: Map<string, PlayerScript> | undefined;
+  /** The story's stored progress has been put back for this launch. */
+  resumed = false;
+}
+
 /** The game's registry, made with its default content on first use. */
 export function getNumbersWithScripts(game: GameState): Map<string, PlayerScript> {
-  game.numbersWithScripts ??= defaultNumbersWithScripts(game);
-  return game.numbersWithScripts;
+  game.story.numbersWithScripts ??= defaultNumbersWithScripts(game);
+  return game.story.numbersWithScripts;
 }
 
 export class AddNumberScript extends Actions {

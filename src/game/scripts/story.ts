@@ -6,7 +6,7 @@ import { FirebaseAction } from '../models/call_scripts';
 
 /** "plot/LineN" + the voice suffix current at the moment the script is made. */
 export function voiceLine(game: GameState, n: 1 | 2 | 3 | 4 | 5): string {
-  return `plot/Line${n}${game.voiceLanguageSuffix}.mp3`;
+  return `plot/Line${n}${game.dial.voiceLanguageSuffix}.mp3`;
 }
 
 export function report(name: FirstGameCallName): FirebaseAction {

@@ -1,4 +1,4 @@
-import { now, startTimer } from '../../platform/timers';
+import { now } from '../../platform/timers';
 import type { BuildContext } from '../context';
 import { AddListenerToWriteScriptNumber } from '../models/call_scripts';
 import { continuationSteps, readStoryStage, runContinuationOnce } from '../models/story_stage';
@@ -20,7 +20,7 @@ export async function resumeStory(context: BuildContext): Promise<void> {
     case 'due': {
       const wait = stage.at.getTime() - now().getTime();
       const steps = continuationSteps(STORY_NUMBER);
-      if (wait > 0) startTimer(wait, () => void runContinuationOnce(context, steps));
+      if (wait > 0) game.timers.start(wait, () => void runContinuationOnce(context, steps));
       else await runContinuationOnce(context, steps);
       return;
     }
@@ -31,5 +31,9 @@ export async function resumeStory(context: BuildContext): Promise<void> {
       registry.delete(`${STORY_NUMBER}:in`);
       registry.set(STORY_NUMBER, stage.kind === 'fourth' ? fourthCall(game) : fifthCall(game));
       new AddListenerToWriteScriptNumber(STORY_NUMBER).start(context);
+      return;
+    default:
+      // A stage added to StoryStage and not put back here fails to compile.
+      stage satisfies never;
   }
 }

@@ -1,7 +1,7 @@
 import { type Analytics, DebugAnalytics, type EventParams, type LoggedEvent } from '../analytics';
 import { keepLast } from '../bounded';
 import { debugPrint } from '../debug_log';
-import type { PrivacyAnswer } from '../privacy';
+import type { Consent, PrivacyServices } from '../privacy';
 
 type FirebaseConfig = Record<string, string>;
 
@@ -25,12 +25,14 @@ export class FirebaseAnalytics implements Analytics {
   }
 
   attach(send: (name: string, params: EventParams) => void): void {
+    this.givenUp = false;
     this.send = send;
     for (const e of this.queued.splice(0)) send(e.name, e.params);
   }
 
   /** The SDK will never send: forget what waits for it, and keep nothing from now on. */
   giveUp(): void {
+    this.send = undefined;
     this.givenUp = true;
     this.queued.length = 0;
   }
@@ -54,13 +56,14 @@ function buildTimeConfig(): FirebaseConfig | undefined {
   }
 }
 
-/** Firebase's consent types, all at once: the player's one answer covers them. */
-function consentSettings(answer: PrivacyAnswer) {
+/** Firebase's consent types from the player's answer. */
+function consentSettings(consent: Consent) {
+  const state = (allowed: boolean) => (allowed ? 'granted' : 'denied');
   return {
-    analytics_storage: answer,
-    ad_storage: answer,
-    ad_user_data: answer,
-    ad_personalization: answer,
+    analytics_storage: state(consent.analytics),
+    ad_storage: state(consent.personalisedAds),
+    ad_user_data: state(consent.personalisedAds),
+    ad_personalization: state(consent.personalisedAds),
   } as const;
 }
 
@@ -73,14 +76,16 @@ export function firebaseConfigured(): boolean {
  * Hands the game's analytics (`owner.analytics`) to Firebase. Start-up waits for this, but
  * never longer than `timeoutMs`: a slow or failing analytics service must not keep the game
  * from starting. Without a build-time Firebase config the SDK is never downloaded. With
- * `consent`, events wait for the player's answer: on "granted" they go, on "denied" Firebase
- * is told so (`setConsent`), no analytics instance is made and none of them ever leaves the page.
+ * `consent`, events wait for the player's first answer, and every answer after it takes
+ * effect at once: Firebase is told first (`setConsent`); on a yes the events go; on a no,
+ * collection is switched off, nothing more is sent and nothing is kept (no analytics
+ * instance is made at all while the answer has never been yes).
  */
 export async function initAnalytics(
   owner: { analytics: Analytics },
   timeoutMs = 2000,
   config = buildTimeConfig(),
-  consent?: Promise<PrivacyAnswer>,
+  consent?: Pick<PrivacyServices, 'subscribe'>,
 ): Promise<void> {
   if (!config) return;
   const current = owner.analytics;
@@ -91,22 +96,30 @@ export async function initAnalytics(
     const [{ initializeApp }, fa] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
     const app = initializeApp(config);
     // isSupported decides only whether events leave the page; nothing waits on it.
-    void fa.isSupported().then(async (ok) => {
+    void fa.isSupported().then((ok) => {
       if (!ok) {
         debugPrint('analytics: Firebase Analytics is not supported in this browser');
         firebase.giveUp();
         return;
       }
-      const answer = consent ? await consent : undefined;
-      // Before the instance: its first hit already follows the answer.
-      if (answer) fa.setConsent(consentSettings(answer));
-      if (answer === 'denied') {
-        debugPrint('analytics: the player said no; nothing is sent');
-        firebase.giveUp();
-        return;
-      }
-      const handle = fa.getAnalytics(app);
-      firebase.attach((name, params) => fa.logEvent(handle, name, params));
+      let handle: ReturnType<typeof fa.getAnalytics> | undefined;
+      const follow = (answer: Consent | undefined) => {
+        // Before the instance: its first hit already follows the answer.
+        if (answer) fa.setConsent(consentSettings(answer));
+        if (answer && !answer.analytics) {
+          debugPrint('analytics: the player said no; nothing is sent');
+          if (handle) fa.setAnalyticsCollectionEnabled(handle, false);
+          firebase.giveUp();
+          return;
+        }
+        const first = !handle;
+        handle ??= fa.getAnalytics(app);
+        if (!first) fa.setAnalyticsCollectionEnabled(handle, true);
+        const h = handle;
+        firebase.attach((name, params) => fa.logEvent(h, name, params));
+      };
+      if (consent) consent.subscribe(follow);
+      else follow(undefined);
     });
   })().catch((error: unknown) => {
     debugPrint(`analytics: Firebase failed to start: ${String(error)}`);

@@ -10,7 +10,7 @@ import type {
 import { emptyBanner } from '../ads_sdk';
 import { debugPrint } from '../debug_log';
 import { OneShowAd } from '../one_show_ad';
-import { startAdTimer } from '../timers';
+import { Timers } from '../timers';
 
 // Google's Ad Placement API for web games, as the ads layer. Google keeps one reward prompt
 // open at a time: a new adBreak() before the open prompt's showAdFn() ends that one as
@@ -62,13 +62,21 @@ export interface GoogleAdPlacementOptions extends AdPlacementPageOptions {
   readonly publisherId: string;
   /** The API over the page's `adsbygoogle` queue; made (with the script tag) when absent. */
   readonly api?: AdPlacementApi;
-  /** Holds the game still and silent from `beforeAd` to `afterAd`. */
-  readonly host?: Pick<AdsHost, 'holdGame'>;
+  /** Holds the game still and silent from `beforeAd` to `afterAd`; tells whether the game may be heard. */
+  readonly host?: Pick<AdsHost, 'holdGame' | 'timers' | 'gameSound'>;
   /** Makes a display unit's element; the page's `document` when absent. */
   readonly createUnit?: (publisherId: string, slot: string, size: AdSize) => UnitElement;
   /** How long `initialize` waits for the API to be ready. */
   readonly readyTimeoutMs?: number;
+  /** Whether the page is within a player's tap (`navigator.userActivation.isActive`). */
+  readonly userActivation?: () => boolean;
 }
+
+/** A browser that cannot say whether a tap is under way is taken at its word that one is. */
+const pageUserActivation = (): boolean => {
+  const nav = globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined;
+  return nav?.userActivation ? nav.userActivation.isActive : true;
+};
 
 export interface UnitElement {
   remove(): void;
@@ -136,9 +144,21 @@ class PlacementAd extends OneShowAd {
 
   /** `adViewed`. */
   earned(): void {
-    if (this.paid) return;
+    if (this.paid || this.ended) return;
     this.paid = true;
     this.onReward?.({ amount: 1, type: 'reward' });
+  }
+
+  /** `adDismissed`: closed before its end, so nothing is paid and the request ends as a close. */
+  dismissed(): void {
+    this.finish('dismissed');
+  }
+
+  /** The prompt is open, but no tap is under way to call its `showAdFn` in. */
+  needsTap(showInTap: () => void): void {
+    const ask = this.fullScreenContentCallback?.onAdNeedsTap;
+    if (ask) ask(this, showInTap);
+    else this.notShown('The ad needs a tap to show');
   }
 
   /** `adBreakDone` of the break this ad showed. */
@@ -171,12 +191,15 @@ interface Break {
   phase: 'requested' | 'prompt' | 'showing';
   showAdFn?: () => void;
   ad?: PlacementAd;
+  /** Shown outside a tap: it plays on the player's next one. */
+  awaitingTap?: PlacementAd;
   release?: () => void;
 }
 
 export class GoogleAdPlacement implements AdsSdk {
   private readonly api: AdPlacementApi;
   private readonly createUnit: (publisherId: string, slot: string, size: AdSize) => UnitElement;
+  private readonly inTap: () => boolean;
   private ready: Promise<void> | undefined;
   /** The one break of the game, while it lasts. */
   private current: Break | undefined;
@@ -184,27 +207,51 @@ export class GoogleAdPlacement implements AdsSdk {
   private readonly waiting: { format: FullScreenFormat; callback: AdLoadCallback }[] = [];
   /** An ad shown while its break was still on its way: it shows when the prompt comes. */
   private showWhenOpen: PlacementAd | undefined;
+  private readonly timers: Timers;
+  /** The sound state Google was last told. */
+  private soundTold: 'on' | 'off' | undefined;
 
   constructor(private readonly options: GoogleAdPlacementOptions) {
+    this.timers = options.host?.timers ?? new Timers();
     this.api = options.api ?? pageAdPlacementApi(options.publisherId, options);
     this.createUnit = options.createUnit ?? pageUnit;
+    this.inTap = options.userActivation ?? pageUserActivation;
   }
 
   initialize(): Promise<void> {
     this.ready ??= new Promise((resolve, reject) => {
-      const timer = startAdTimer(this.options.readyTimeoutMs ?? 10_000, () =>
+      const timer = this.timers.startAd(this.options.readyTimeoutMs ?? 10_000, () =>
         reject(new Error('The Ad Placement API did not get ready in time')),
       );
+      this.soundTold = this.gameSound();
       this.api.adConfig({
         preloadAdBreaks: 'on',
-        sound: 'on',
+        sound: this.soundTold,
         onReady: () => {
           timer.cancel();
           resolve();
         },
       });
+      // Google picks its ads by the game's sound: it hears of every change at once.
+      this.options.host?.gameSound?.subscribe(() => this.tellSound());
     });
     return this.ready;
+  }
+
+  private gameSound(): 'on' | 'off' {
+    return this.options.host?.gameSound?.peek() ?? 'on';
+  }
+
+  /**
+   * The game's own silence under Google's ad is no change of the game's sound: what Google
+   * needs is the sound as it stands between its ads, so it hears of changes when its ad is over.
+   */
+  private tellSound(): void {
+    if (this.soundTold === undefined || this.current?.phase === 'showing') return;
+    const sound = this.gameSound();
+    if (sound === this.soundTold) return;
+    this.soundTold = sound;
+    this.api.adConfig({ sound });
   }
 
   loadRewarded(_unitId: string, callback: AdLoadCallback): void {
@@ -251,6 +298,7 @@ export class GoogleAdPlacement implements AdsSdk {
           if (early) this.show(early);
           this.handOut();
         },
+        adDismissed: () => brk.ad?.dismissed(),
         adViewed: () => brk.ad?.earned(),
         adBreakDone: (info) => {
           if (this.current !== brk) return;
@@ -272,10 +320,12 @@ export class GoogleAdPlacement implements AdsSdk {
 
   private done(brk: Break, status: string): void {
     this.letGo(brk);
+    this.tellSound();
     if (brk.ad) {
       brk.ad.finish(status);
     } else {
       debugPrint(`ad break ended without an ad: ${status}`);
+      brk.awaitingTap?.notShown(status);
       const early = this.showWhenOpen;
       this.showWhenOpen = undefined;
       early?.notShown(status);
@@ -287,10 +337,21 @@ export class GoogleAdPlacement implements AdsSdk {
     if (!this.current && next) this.requestBreak(next.format);
   }
 
-  /** Shows the open prompt: `showAdFn` at once, in the player's tap. */
+  /**
+   * Shows the open prompt: `showAdFn` at once while the player's tap is under way (a video
+   * with sound may start only then); outside one, the ad waits for the player's next tap.
+   */
   show(ad: PlacementAd): void {
     const brk = this.current;
     if (brk?.phase === 'prompt' && brk.showAdFn) {
+      if (!this.inTap()) {
+        brk.awaitingTap = ad;
+        ad.needsTap(() => {
+          if (this.current === brk && brk.awaitingTap === ad) this.show(ad);
+        });
+        return;
+      }
+      brk.awaitingTap = undefined;
       brk.phase = 'showing';
       brk.ad = ad;
       brk.showAdFn();

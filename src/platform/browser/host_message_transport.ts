@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_log';
 import type { ChannelTransport, MethodCall } from '../method_channel';
-import { startTimer, type Timer } from '../timers';
+import { type Timer, Timers } from '../timers';
 
 export interface Envelope {
   readonly quellmoorChannel: string;
@@ -50,6 +50,8 @@ class EnvelopeTransport implements ChannelTransport {
   constructor(
     private readonly port: HostPort,
     private readonly timeoutMs: number,
+    /** The game's: a game that stops gives up waiting for the host. */
+    private readonly timers: Timers,
   ) {
     port.listen((data) => this.onMessage(data));
   }
@@ -62,7 +64,7 @@ class EnvelopeTransport implements ChannelTransport {
   send(channel: string, call: MethodCall): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      const timer = startTimer(this.timeoutMs, () => {
+      const timer = this.timers.start(this.timeoutMs, () => {
         if (!this.pending.delete(id)) return;
         const error = new HostTimeoutError(call.method, this.timeoutMs);
         debugPrint(error.message);
@@ -115,6 +117,7 @@ export class HostMessageTransport extends EnvelopeTransport {
     hostOrigin: string,
     self: Pick<Window, 'addEventListener'> = window,
     timeoutMs = HOST_REPLY_TIMEOUT_MS,
+    timers = new Timers(),
   ) {
     if (!hostOrigin || hostOrigin === '*') throw new Error('The ads host needs an exact origin');
     super(
@@ -127,6 +130,7 @@ export class HostMessageTransport extends EnvelopeTransport {
           }),
       },
       timeoutMs,
+      timers,
     );
   }
 }
@@ -141,7 +145,7 @@ export interface InjectedHostObject {
 }
 
 export class InjectedHostTransport extends EnvelopeTransport {
-  constructor(host: InjectedHostObject, timeoutMs = HOST_REPLY_TIMEOUT_MS) {
+  constructor(host: InjectedHostObject, timeoutMs = HOST_REPLY_TIMEOUT_MS, timers = new Timers()) {
     super(
       {
         post: (envelope) => host.postMessage(JSON.stringify(envelope)),
@@ -156,6 +160,7 @@ export class InjectedHostTransport extends EnvelopeTransport {
           }),
       },
       timeoutMs,
+      timers,
     );
   }
 }

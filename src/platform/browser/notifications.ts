@@ -1,6 +1,6 @@
 import { debugPrint } from '../debug_log';
 import type { LocalNotification, LocalNotifications } from '../notifications';
-import { startTimer } from '../timers';
+import type { Timers } from '../timers';
 
 // A page cannot hand a notification to the system for later, so a one-shot timer shows
 // it through the service worker while the page lives. Permission is asked once, on a
@@ -29,13 +29,13 @@ export class BrowserNotifications implements LocalNotifications {
     globalThis.addEventListener('pointerup', ask, true);
   }
 
-  async schedule(notification: LocalNotification, at: Date): Promise<void> {
+  async schedule(notification: LocalNotification, at: Date, timers: Timers): Promise<void> {
     const delay = at.getTime() - Date.now();
     if (delay <= 0) throw new Error('a notification must be scheduled in the future');
-    startTimer(delay, () => void this.show(notification));
+    timers.start(delay, () => void this.show(notification));
   }
 
-  private async show(n: LocalNotification): Promise<void> {
+  async show(n: LocalNotification): Promise<void> {
     const N = globalThis.Notification;
     if (typeof N === 'undefined' || N.permission !== 'granted') return;
     const options: NotificationOptions & { renotify?: boolean } = {
@@ -52,5 +52,17 @@ export class BrowserNotifications implements LocalNotifications {
     } catch (error) {
       debugPrint(`notification not shown: ${String(error)}`);
     }
+  }
+
+  close(id: number): void {
+    const N = globalThis.Notification;
+    if (typeof N === 'undefined' || N.permission !== 'granted') return;
+    void globalThis.navigator?.serviceWorker
+      ?.getRegistration()
+      .then((registration) => registration?.getNotifications({ tag: String(id) }))
+      .then((shown) => {
+        for (const n of shown ?? []) n.close();
+      })
+      .catch((error: unknown) => debugPrint(`notification not closed: ${String(error)}`));
   }
 }

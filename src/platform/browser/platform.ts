@@ -3,11 +3,14 @@ import type { AdsHost, AdsSdk } from '../ads_sdk';
 import { DebugAnalytics } from '../analytics';
 import { debugPrint } from '../debug_log';
 import type { ChannelTransport } from '../method_channel';
+import { PUSH_MARK } from '../night_call_push';
 import { type PrivacyServices, privacyServices } from '../privacy';
 import type { PlatformServices } from '../services';
+import type { Timers } from '../timers';
 import { firebaseConfigured } from './firebase_analytics';
 import { browserVibrationMotor } from './haptics';
 import {
+  HOST_REPLY_TIMEOUT_MS,
   HostMessageTransport,
   type InjectedHostObject,
   InjectedHostTransport,
@@ -15,10 +18,12 @@ import {
 import { browserInstanceLock } from './instance_lock';
 import { registerLifecycleObserver } from './lifecycle';
 import { browserLanguages } from './locale';
+import type { BrowserNightCallPush } from './night_call_push';
 import { BrowserNotifications } from './notifications';
 import { serviceWorkerUpdates } from './service_worker';
 import { browserStorage } from './storage';
 import { browserSystemChrome } from './system_chrome';
+import { tcfConsentPlatform } from './tcf_consent';
 import { createWebAudioPlayer } from './web_audio';
 import type { YandexGames } from './yandex_games';
 
@@ -30,7 +35,7 @@ import type { YandexGames } from './yandex_games';
 export function hostTransport(
   settings: AdSettings,
   win: Window | undefined = globalThis.window,
-): (() => ChannelTransport) | undefined {
+): ((timers: Timers) => ChannelTransport) | undefined {
   if (settings.transport !== 'host' || !win) return undefined;
   if (win.parent && win.parent !== win) {
     const origin = settings.hostOrigin;
@@ -38,7 +43,7 @@ export function hostTransport(
       debugPrint('ads host: VITE_ADS_HOST_ORIGIN is not set; the ads stay in the page');
       return undefined;
     }
-    return () => new HostMessageTransport(win.parent, origin, win);
+    return (timers) => new HostMessageTransport(win.parent, origin, win, HOST_REPLY_TIMEOUT_MS, timers);
   }
   const injected = (win as unknown as Record<string, unknown>)[settings.hostObject] as
     | InjectedHostObject
@@ -47,7 +52,7 @@ export function hostTransport(
     debugPrint(`ads host: no "${settings.hostObject}" object in the page; the ads stay in the page`);
     return undefined;
   }
-  return () => new InjectedHostTransport(injected);
+  return (timers) => new InjectedHostTransport(injected, HOST_REPLY_TIMEOUT_MS, timers);
 }
 
 /** How long the game waits at start-up for the Yandex Games SDK to say the player's language. */
@@ -118,21 +123,41 @@ async function fetchText(assetPath: string): Promise<string> {
 
 /**
  * What to ask the player: analytics when Firebase is configured, interest-based ads when
- * Google's are (Yandex Games asks its players itself). Nothing when neither is.
+ * Google's are (Yandex Games asks its players itself). Nothing when neither is. A consent
+ * platform in the page answers in the game's place where its rules reach the player.
  */
 function privacyAsk(settings: AdSettings): PrivacyServices | undefined {
-  const asks = {
-    analytics: firebaseConfigured(),
-    personalisedAds: !!settings.publisherId && !settings.yandexGames,
-  };
+  const google = !!settings.publisherId && !settings.yandexGames;
+  const asks = { analytics: firebaseConfigured(), personalisedAds: google };
   if (!asks.analytics && !asks.personalisedAds) return undefined;
-  return privacyServices(asks, (answer) => {
-    if (!asks.personalisedAds) return;
-    // Read by Google's script with each ad request; before it loads, from the page's queue.
-    const win = window as unknown as { adsbygoogle?: { requestNonPersonalizedAds?: number } };
-    win.adsbygoogle ??= [] as unknown as { requestNonPersonalizedAds?: number };
-    win.adsbygoogle.requestNonPersonalizedAds = answer === 'granted' ? 0 : 1;
-  });
+  const platform = tcfConsentPlatform(undefined, google && settings.googleConsentMessage);
+  return privacyServices(
+    asks,
+    (consent) => {
+      if (!asks.personalisedAds) return;
+      // Read by Google's script with each ad request; before it loads, from the page's queue.
+      const win = window as unknown as { adsbygoogle?: { requestNonPersonalizedAds?: number } };
+      win.adsbygoogle ??= [] as unknown as { requestNonPersonalizedAds?: number };
+      win.adsbygoogle.requestNonPersonalizedAds = consent.personalisedAds ? 0 : 1;
+    },
+    platform,
+  );
+}
+
+/** The night call's push; its code comes only when it is first asked for. */
+const nightCallPush = (use: (push: BrowserNightCallPush) => void) =>
+  void import('./night_call_push').then(
+    (m) => use(m.browserNightCallPush()),
+    (error) => debugPrint(`night call push not loaded: ${String(error)}`),
+  );
+
+/** At start, only where the push service may still hold a night call: a cancel that never reached it. */
+export function checkNightCallPush(): void {
+  let marked = false;
+  try {
+    marked = localStorage.getItem(PUSH_MARK) !== null;
+  } catch {}
+  if (marked) nightCallPush((push) => push.checkPending());
 }
 
 /** The services of the browser the game runs in. */
@@ -140,8 +165,8 @@ export function browserPlatform(): PlatformServices {
   const yandex = yandexGames(adSettings);
   const privacy = privacyAsk(adSettings);
   let personalised = false;
-  void privacy?.answer.then((answer) => {
-    personalised = answer === 'granted';
+  privacy?.subscribe((consent) => {
+    personalised = consent.personalisedAds;
   });
   let games: YandexGames | undefined;
   const languages = () => (games?.lang ? [games.lang, ...browserLanguages()] : browserLanguages());
@@ -150,6 +175,10 @@ export function browserPlatform(): PlatformServices {
     createAudioPlayer: createWebAudioPlayer,
     analytics: new DebugAnalytics(),
     notifications: new BrowserNotifications(),
+    nightCallPush: {
+      schedule: (call) => nightCallPush((push) => push.schedule(call)),
+      cancel: () => nightCallPush((push) => push.cancel()),
+    },
     languages,
     vibration: browserVibrationMotor(),
     systemChrome: browserSystemChrome,

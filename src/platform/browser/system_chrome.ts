@@ -7,13 +7,16 @@ import type { SystemChromeService } from '../system_chrome';
 
 let fullscreenWanted = false;
 let listening = false;
+let tapLeftForAd = false;
 
 function requestFullscreenOnTap(): void {
   const doc = globalThis.document;
   if (!doc || listening) return;
   listening = true;
   const onTap = () => {
-    if (!fullscreenWanted || doc.fullscreenElement) return;
+    const leave = tapLeftForAd;
+    tapLeftForAd = false;
+    if (leave || !fullscreenWanted || doc.fullscreenElement) return;
     const standalone = globalThis.matchMedia?.(
       '(display-mode: fullscreen), (display-mode: standalone)',
     ).matches;
@@ -21,7 +24,9 @@ function requestFullscreenOnTap(): void {
     if (standalone || !touch) return;
     doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => {});
   };
-  doc.addEventListener('pointerup', onTap, { capture: true, passive: true });
+  // After the tap's own work (a click bubbles to the document last): asking for fullscreen
+  // uses up the tap's activation, which an ad network's show may still need within the tap.
+  doc.addEventListener('click', onTap, { passive: true });
 }
 
 export const browserSystemChrome: SystemChromeService = {
@@ -29,6 +34,10 @@ export const browserSystemChrome: SystemChromeService = {
   hideStatusBar(): void {
     fullscreenWanted = true;
     requestFullscreenOnTap();
+  },
+
+  leaveTapForAd(): void {
+    tapLeftForAd = true;
   },
 
   setNavigationBarColor(color: string): void {

@@ -11,7 +11,7 @@ import {
 import { debugPrint } from '../debug_log';
 import type { InPageNativeSide, MethodCall } from '../method_channel';
 import { OneShowAd } from '../one_show_ad';
-import { startAdTimer } from '../timers';
+import { Timers } from '../timers';
 
 // The Yandex Games SDK. On Yandex's platform every ad must come from it, so it serves both
 // paths there: the ads channel's native side (Russian) and the ads layer (every other
@@ -77,6 +77,8 @@ export function pageSdkScript(src: string): () => Promise<YaGamesGlobal> {
 
 /** The SDK of this launch: loaded and initialised once, its language, its Game Ready call. */
 export class YandexGames {
+  /** The SDK's own waits: it loads for the page, whichever game plays in it. */
+  private readonly timers = new Timers();
   private connecting: Promise<YandexGamesSdk> | undefined;
   private sdk: YandexGamesSdk | undefined;
   private tryUnderWay: Promise<YandexGamesSdk> | undefined;
@@ -117,7 +119,9 @@ export class YandexGames {
     const underWay = this.tryUnderWay;
     if (!underWay) return Promise.reject(new Error('Yandex Games SDK not reached yet'));
     return new Promise((resolve, reject) => {
-      const timer = startAdTimer(ms, () => reject(new Error(`Yandex Games SDK: no answer in ${ms} ms`)));
+      const timer = this.timers.startAd(ms, () =>
+        reject(new Error(`Yandex Games SDK: no answer in ${ms} ms`)),
+      );
       void underWay.then(resolve, reject).finally(() => timer.cancel());
     });
   }
@@ -135,7 +139,7 @@ export class YandexGames {
     debugPrint(`Yandex Games SDK, attempt ${n} of ${SDK_ATTEMPTS}: ${String(error)}`);
     this.answered();
     if (n >= SDK_ATTEMPTS) throw error;
-    await new Promise<void>((resolve) => startAdTimer(SDK_RETRY_MS[n - 1] ?? 60_000, resolve));
+    await new Promise<void>((resolve) => this.timers.startAd(SDK_RETRY_MS[n - 1] ?? 60_000, resolve));
     return this.attempt(n + 1);
   }
 

@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals-core';
-import type { BuildContext } from '../../game/context';
+import type { BuildContext, GameState } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import { notificationCountKey, readCounter, StoredKeys } from '../../game/models/stored_keys';
 
@@ -61,6 +61,25 @@ function unbadgedView(
   return view;
 }
 
+/** Which button of the screen being opened shows as the open one: the game's, across pages. */
+interface NavigationMarking {
+  /** The button to mark on the screen being opened has been marked. */
+  navHighlightDone: boolean;
+  /** Navigation buttons created since the last marking. */
+  navButtonCount: number;
+}
+
+declare module '../../game/context' {
+  interface ScreenParts {
+    navigationMarking?: NavigationMarking;
+  }
+}
+
+function markingOf(game: GameState): NavigationMarking {
+  game.parts.navigationMarking ??= { navHighlightDone: false, navButtonCount: 0 };
+  return game.parts.navigationMarking;
+}
+
 export class NavigationButtonState {
   /** undefined while the first-game flag has not been read. */
   private firstGame: boolean | undefined;
@@ -75,14 +94,14 @@ export class NavigationButtonState {
   ) {
     let iconName: string = baseIcon;
     let labelColor = 'black';
-    const game = context.game;
-    if (!game.navHighlightDone) {
-      game.navButtonCount++;
-      if (activePosition === game.navButtonCount) {
+    const marking = markingOf(context.game);
+    if (!marking.navHighlightDone) {
+      marking.navButtonCount++;
+      if (activePosition === marking.navButtonCount) {
         iconName = ACTIVE_ICON[baseIcon];
         labelColor = ACTIVE_LABEL_COLOR;
-        game.navButtonCount = 0;
-        game.navHighlightDone = true;
+        marking.navButtonCount = 0;
+        marking.navHighlightDone = true;
       }
     }
     this.view = signal(unbadgedView(iconName, label, labelColor, undefined));
@@ -132,7 +151,7 @@ export class NavigationButtonState {
   press(): void {
     if (this.firstGame !== false) return;
     // The opened screen's buttons are made as it is pushed, so they must already see the flag cleared.
-    this.context.game.navHighlightDone = false;
+    markingOf(this.context.game).navHighlightDone = false;
     OPEN[this.baseIcon](this.context);
   }
 }

@@ -1,26 +1,16 @@
 import { signal } from '@preact/signals-core';
 import { FirebaseEvents } from '../../game/analytics/firebase_events';
+import type { PhoneCall } from '../../game/calls';
 import type { LiveCaptions } from '../../game/captions';
 import type { BuildContext, GameState, PageContent } from '../../game/context';
-import { endCall, FixScript, PlayerScript, PlayMusic } from '../../game/models/call_scripts';
-import { AllContactsNumber } from '../../game/models/contacts_model';
-import { CallDemon } from '../../game/scripts/call_demon';
+import { endCall, FixScript } from '../../game/models/call_scripts';
+import type { CallDemon } from '../../game/scripts/call_demon';
 import { PartState } from '../../platform/part_state';
-import { startTimer } from '../../platform/timers';
 import { DemonAudioPlayer } from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 
-export const RINGING_MS = 7000;
-export const RINGBACK_SOUND = 'call-outgoing.wav';
 export const SPEAKER_OFF_COLOR = 'rgba(255, 255, 255, 0.18)';
 export const SPEAKER_ON_COLOR = '#FFFFFF';
-
-/** Minutes and seconds, each at least two digits: 65 gives 01:05, 6000 gives 100:00. */
-export function formatTime(seconds: number): string {
-  const minutes = Math.trunc(seconds / 60);
-  const rest = ((seconds % 60) + 60) % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(rest).padStart(2, '0')}`;
-}
 
 export type TimeLine = { readonly kind: 'time'; readonly text: string } | { readonly kind: 'noAnswer' };
 
@@ -46,38 +36,33 @@ export const TOOLBAR_BUTTONS = [
   { icon: 'ic_contacts', label: 'контакты', lang: 'ru' },
 ] as const;
 
-/** The body of the call screen: it drives ringing, connection, the elapsed time and the speaker. */
+/** The body of the call screen: it shows its call, counts its time and works the speaker. */
 export class CallToolbarState extends PartState {
-  elapsedSeconds = -1;
   speakerIconSuffix = '';
   speakerButtonColor = SPEAKER_OFF_COLOR;
-  firstBuild = true;
   speakerOn = false;
-  /** The call has connected: its script has the line. */
-  connected = false;
-  readonly bareNumber: string;
-  callDemon = new CallDemon(new PlayerScript());
   readonly view = signal<CallToolbarView | undefined>(undefined);
 
   constructor(
     private readonly context: BuildContext,
-    readonly numberKey: string,
-    readonly numberText: string,
+    readonly call: PhoneCall,
   ) {
     super();
     this.follow(context.page);
-    const colon = numberKey.indexOf(':');
-    this.bareNumber = colon === -1 ? numberKey : numberKey.slice(0, colon);
   }
 
   private get game(): GameState {
     return this.context.game;
   }
 
-  /** Ticks, ringing and the script run whether or not the screen is covered; only a shown one publishes. */
+  /** Plays this call's script; the call keeps it. */
+  get callDemon(): CallDemon {
+    return this.call.callDemon;
+  }
+
+  /** Ticks run whether or not the screen is covered; only a shown one publishes. */
   build(): void {
     this.recognizeTime();
-    this.stopwatch();
     if (this.shown) this.publish();
   }
 
@@ -86,14 +71,14 @@ export class CallToolbarState extends PartState {
   }
 
   private publish(): void {
-    const game = this.game;
+    const call = this.call;
     this.view.value = {
-      numberText: this.numberText,
-      line: this.timeLine(),
+      numberText: call.numberText,
+      line: this.stopwatch(),
       speakerIcon: `ic_speaker${this.speakerIconSuffix}`,
       speakerOn: this.speakerOn,
       speakerButtonColor: this.speakerButtonColor,
-      haunted: game.callConnected === true && this.callDemon.script instanceof FixScript,
+      haunted: call.connected && call.callDemon.script instanceof FixScript,
     };
   }
 
@@ -107,51 +92,12 @@ export class CallToolbarState extends PartState {
   }
 
   setNewTime(): void {
-    this.setState(() => {
-      this.elapsedSeconds++;
-      this.game.callTimerText = formatTime(this.elapsedSeconds);
-    });
+    this.setState(() => this.call.tick());
   }
 
-  /** Reads the elapsed time; its first build also starts the ringing, or the script of an answered call. */
+  /** The elapsed-time line, or "Нет ответа" while nobody answers. */
   stopwatch(): TimeLine {
-    const game = this.game;
-    if (game.callConnected !== true) {
-      game.callTimerText = '';
-      if (this.firstBuild) this.startRinging();
-    }
-    if (game.callConnected === true && this.firstBuild) this.connectAnswered();
-    return this.timeLine();
-  }
-
-  private timeLine(): TimeLine {
-    const game = this.game;
-    if (game.noAnswerShown) return NO_ANSWER;
-    return { kind: 'time', text: game.callTimerText };
-  }
-
-  private startRinging(): void {
-    const game = this.game;
-    void AllContactsNumber.addNewPhoneNumber(game, this.bareNumber);
-    new PlayMusic(RINGBACK_SOUND).start(this.context);
-    game.timerScriptCall = startTimer(RINGING_MS, () => {
-      this.elapsedSeconds = -1;
-      game.callConnected = true;
-      this.connected = true;
-      this.callDemon.callScript(this.context, this.numberKey);
-    });
-    this.firstBuild = false;
-  }
-
-  private connectAnswered(): void {
-    // The line holds the last call's time until this call's first tick: start it empty.
-    this.game.callTimerText = '';
-    void AllContactsNumber.addNewPhoneNumber(this.game, this.bareNumber);
-    this.connected = true;
-    this.callDemon.callScript(this.context, this.numberKey);
-    this.firstBuild = false;
-    this.elapsedSeconds = -1;
-    this.game.callConnected = true;
+    return this.call.noAnswerShown ? NO_ANSWER : { kind: 'time', text: this.call.timeText };
   }
 
   /** The new icon and colour show with the next tick; the press itself asks no rebuild. */
@@ -171,10 +117,10 @@ export class CallToolbarState extends PartState {
   }
 
   pressTermination(): void {
-    CallToolbarState.termination(this.context);
+    this.call.pressEnd(this.shown);
   }
 
-  /** Ends the current call; the call screen stays below the new home page. */
+  /** Ends the call shown on `context`'s page; the call screen stays below the new home page. */
   static termination(context: BuildContext): void {
     endCall(context);
   }
@@ -185,27 +131,19 @@ export class CallRoute implements PageContent {
   readonly kind = 'call';
   statusBar!: StatusBarState;
   toolbar!: CallToolbarState;
-
-  private constructor(
-    readonly numberKey: string,
-    readonly numberText: string,
-  ) {}
-
-  /** A placed call: it rings first. */
-  static outgoing(game: GameState, numberKey: string, numberText: string): CallRoute {
-    game.callConnected = false;
-    return new CallRoute(numberKey, numberText);
-  }
-
-  /** An answered incoming call: connected from the start. */
-  static answered(game: GameState, numberKey: string, numberText: string): CallRoute {
-    game.callConnected = true;
-    return new CallRoute(numberKey, numberText);
-  }
-
   /** The words of the story line being spoken on this call, one phrase at a time. */
   captions!: LiveCaptions;
   game!: GameState;
+
+  constructor(readonly call: PhoneCall) {}
+
+  get numberKey(): string {
+    return this.call.numberKey;
+  }
+
+  get numberText(): string {
+    return this.call.numberText;
+  }
 
   attach(context: BuildContext): void {
     this.game = context.game;
@@ -213,7 +151,8 @@ export class CallRoute implements PageContent {
     void FirebaseEvents.eventCallDemon(context.game);
     this.statusBar = new StatusBarState(context);
     this.statusBar.build();
-    this.toolbar = new CallToolbarState(context, this.numberKey, this.numberText);
+    context.game.calls.show(this.call, context);
+    this.toolbar = new CallToolbarState(context, this.call);
     this.toolbar.build();
   }
 

@@ -76,3 +76,14 @@ export const NAV_KEYS_ICON: IconDrawing = {
     fill: 'currentColor',
   },
 };
+
+/** The home page's menu: three dots in a row, as a phone's own apps draw it. */
+export const MORE_ICON: IconDrawing = {
+  width: '28',
+  height: '28',
+  viewBox: '0 0 28 28',
+  path: {
+    d: 'M4.8 14a2.2 2.2 0 1 0 4.4 0a2.2 2.2 0 1 0 -4.4 0zM11.8 14a2.2 2.2 0 1 0 4.4 0a2.2 2.2 0 1 0 -4.4 0zM18.8 14a2.2 2.2 0 1 0 4.4 0a2.2 2.2 0 1 0 -4.4 0z',
+    fill: 'currentColor',
+  },
+};

@@ -1,17 +1,18 @@
 import { InterstitialWithRewardAds } from '../../game/ads/rewarded_ads';
 import type { BuildContext, PageContent } from '../../game/context';
+import { appLocalizations } from '../../game/l10n/app_localizations';
 import { StoredKeys } from '../../game/models/stored_keys';
+import { privacyChangeable } from '../../game/privacy';
 import { Game } from '../../game/scripts/game';
 import { resumeStory } from '../../game/scripts/story_progress';
 import { BottomNavigation } from '../bottom_navigation/bottom_navigation';
 import type { KeyPress, TakesKeys } from '../common/key_press';
+import { MoreMenu } from '../more_menu/more_menu';
 import * as statics from '../static_names';
 import { StatusBarState } from '../status_bar/status_bar';
 import type { InputFieldState } from './input_field';
 import { KEYS, KeysEnterButton, KeysTollBarButton } from './keypad';
 import { UpdateNotice } from './update_notice';
-
-export const APP_TITLE = 'Quellmoor';
 
 const KEY_BY_CHARACTER = new Map(KEYS.map((k) => [k.character, k]));
 
@@ -30,6 +31,8 @@ export class MyApp implements PageContent, TakesKeys {
   toolbar!: KeysTollBarButton;
   navigation!: BottomNavigation;
   updateNotice!: UpdateNotice;
+  /** The "More" button's name; absent while its menu would hold nothing. */
+  moreOptions: string | undefined;
 
   attach(context: BuildContext): void {
     this.build(context);
@@ -39,8 +42,8 @@ export class MyApp implements PageContent, TakesKeys {
     this.context = context;
     void InterstitialWithRewardAds.setOpenInterstitialAdsView(context);
     void MyApp.startGame(context);
-    if (!context.game.storyResumed) {
-      context.game.storyResumed = true;
+    if (!context.game.story.resumed) {
+      context.game.story.resumed = true;
       void resumeStory(context);
     }
     this.statusBar = new StatusBarState(context);
@@ -51,6 +54,14 @@ export class MyApp implements PageContent, TakesKeys {
     this.toolbar = new KeysTollBarButton(field, context);
     this.navigation = new BottomNavigation(3, context);
     this.updateNotice = new UpdateNotice(context);
+    this.moreOptions = privacyChangeable(context.game)
+      ? appLocalizations(context.game).moreOptions
+      : undefined;
+  }
+
+  /** The "More" button: its menu, where the privacy answer is changed. */
+  openMore(): void {
+    MoreMenu.open(this.context);
   }
 
   /**

@@ -4,14 +4,16 @@ import type { MyApp } from './home_page';
 import { InputFieldView } from './input_field_view';
 import type { UpdateNotice } from './update_notice';
 
-/** A new version is ready: dropped over the status bar as a phone shows a notification. */
+/**
+ * A new version is ready: a bar over the bottom navigation, as a phone's own apps tell it.
+ * Where the title and its buttons do not fit on one line, the title takes two, beside them.
+ */
 function UpdateNoticeView({ notice }: { notice: UpdateNotice }) {
   const v = notice.view.value;
   if (!v) return null;
   return (
     <div class="update-notice" role="status">
       <span class="update-notice-text">{v.text}</span>
-      <span aria-hidden="true">·</span>
       <button type="button" class="update-notice-restart" onClick={() => notice.restart()}>
         {v.restart}
       </button>
@@ -38,6 +40,7 @@ export function HomePageView({ page }: { page: MyApp }) {
         keys={page.keys}
         toolbar={page.toolbar}
         context={page.context}
+        more={page.moreOptions ? { label: page.moreOptions, open: () => page.openMore() } : undefined}
       />
       <BottomNavigationView navigation={page.navigation} />
       <UpdateNoticeView notice={page.updateNotice} />

@@ -82,21 +82,21 @@ export class InputFieldState extends PartState {
     this.builds++;
     const game = this.game;
     void this.setColorForInputGame();
-    game.voiceLanguageSuffix = appLocalizations(game).voiceSuffix;
-    if (game.displayedNumber === '') game.call.rawNumber = '';
-    this.view.value = { text: game.displayedNumber, color: game.dialColor };
+    game.dial.voiceLanguageSuffix = appLocalizations(game).voiceSuffix;
+    if (game.dial.displayedNumber === '') game.dial.call.rawNumber = '';
+    this.view.value = { text: game.dial.displayedNumber, color: game.dial.color };
   }
 
   async setColorForInputGame(): Promise<void> {
     const prefs = await this.game.preferences.getInstance();
-    this.game.dialColor = prefs.getBool(StoredKeys.canFirstStartGame) === false ? 'black' : 'red';
+    this.game.dial.color = prefs.getBool(StoredKeys.canFirstStartGame) === false ? 'black' : 'red';
   }
 
   _updateNumber(key: string): void {
     const game = this.game;
-    const d = game.displayedNumber;
+    const d = game.dial.displayedNumber;
     if (d.length >= MAX_DIAL_LENGTH) return;
-    const raw = game.call.rawNumber;
+    const raw = game.dial.call.rawNumber;
     const n = raw.length;
     const next = !keypadTyped(raw)
       ? fieldForm(raw + key)
@@ -105,19 +105,19 @@ export class InputFieldState extends PartState {
         : // The text is mid-animation and lacks what the rule reads: show the number as typed instead.
           groupedForm(raw + key);
     this.setState(() => {
-      game.displayedNumber = next.text;
+      game.dial.displayedNumber = next.text;
       this.formattingEnabled = next.formatting;
     });
-    game.call.rawNumber = raw + key;
-    game.call.formattedNumber = game.displayedNumber;
+    game.dial.call.rawNumber = raw + key;
+    game.dial.call.formattedNumber = game.dial.displayedNumber;
   }
 
   _removeNumber(): void {
     const game = this.game;
-    const raw = game.call.rawNumber;
+    const raw = game.dial.call.rawNumber;
     const n = raw.length;
     if (n === 0) return;
-    const d = game.displayedNumber;
+    const d = game.dial.displayedNumber;
     // The positional rules hold only for the field's own grouping; any other text (a story's
     // number, a half-typed or half-erased animation) shows the field's form of what is left.
     const next =
@@ -125,24 +125,24 @@ export class InputFieldState extends PartState {
         ? eraseRule(d, n, this.formattingEnabled, raw)
         : fieldForm(raw.slice(0, -1));
     this.setState(() => {
-      game.displayedNumber = next.text;
+      game.dial.displayedNumber = next.text;
       this.formattingEnabled = next.formatting;
     });
-    game.call.rawNumber = raw.slice(0, -1);
-    game.call.formattedNumber = game.displayedNumber;
+    game.dial.call.rawNumber = raw.slice(0, -1);
+    game.dial.call.formattedNumber = game.dial.displayedNumber;
   }
 }
 
-/** The one dial field of each game, made at first use. */
-const dialFields = new WeakMap<GameState, InputField>();
+declare module '../../game/context' {
+  interface ScreenParts {
+    /** The one dial field of the game, made at first use. */
+    dialField?: InputField;
+  }
+}
 
 export function dialFieldOf(game: GameState): InputField {
-  let field = dialFields.get(game);
-  if (!field) {
-    field = new InputField(game);
-    dialFields.set(game, field);
-  }
-  return field;
+  game.parts.dialField ??= new InputField(game);
+  return game.parts.dialField;
 }
 
 /** The one dial field of the game: every home page shows this same object. */

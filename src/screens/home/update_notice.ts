@@ -9,16 +9,16 @@ export interface UpdateNoticeView {
   readonly dismiss: string;
 }
 
-/** Put aside by the player for the rest of this launch, on every home page. */
-const dismissed = new WeakMap<GameState, Signal<boolean>>();
+declare module '../../game/context' {
+  interface ScreenParts {
+    /** The update notice was put aside by the player for the rest of this launch, on every home page. */
+    updateNoticeDismissed?: Signal<boolean>;
+  }
+}
 
 function dismissedIn(game: GameState): Signal<boolean> {
-  let flag = dismissed.get(game);
-  if (!flag) {
-    flag = signal(false);
-    dismissed.set(game, flag);
-  }
-  return flag;
+  game.parts.updateNoticeDismissed ??= signal(false);
+  return game.parts.updateNoticeDismissed;
 }
 
 /**
@@ -35,7 +35,7 @@ export class UpdateNotice {
     this.view = computed(() => {
       if (!updates.ready.value || aside.value) return undefined;
       if (context.navigator.pages.value.at(-1) !== context.page) return undefined;
-      if (context.game.numberAnimating.value) return undefined;
+      if (context.game.dial.numberAnimating.value) return undefined;
       const t = appLocalizations(context.game);
       return { text: t.newVersionReady, restart: t.restart, dismiss: t.close };
     });

@@ -3,7 +3,7 @@ import { holdGameForAd } from '../../game/ads/ads_layer';
 import type { BuildContext, PageContent } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
 import type { HouseAdShow } from '../../platform/ads_sdk';
-import { idleTimer, startAdTimer, type Timer } from '../../platform/timers';
+import { idleTimer, type Timer } from '../../platform/timers';
 import { escapeCloses, type KeyPress, type TakesKeys } from '../common/key_press';
 
 export const HOUSE_AD_POSTER = 'ads/noctis_poster.jpg';
@@ -45,15 +45,15 @@ export class HouseAdRoute implements PageContent, TakesKeys {
 
   attach(context: BuildContext): void {
     this.context = context;
-    // The ad's own countdown runs; everything of the game stands still under it.
+    // The ad's own countdown runs, while the page is in sight; everything of the game stands still under it.
     this.releaseGame = holdGameForAd(context.game);
     this.publish();
     this.tick();
   }
 
   private tick(): void {
-    if (this.earned) return;
-    this.timer = startAdTimer(1000, () => {
+    if (this.earned || !this.context) return;
+    this.timer = this.context.game.timers.startVisible(1000, () => {
       this.remaining--;
       if (this.earned) this.show.onEarned();
       this.publish();

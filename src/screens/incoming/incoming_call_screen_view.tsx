@@ -8,18 +8,20 @@ import type { IncomingCallRoute, SliderButtonState } from './incoming_call_scree
 
 /**
  * Pointer events cover touch, mouse and pen; the track captures the pointer while dragging.
- * A click with no press of the knob behind it is a screen reader's activation: it answers.
+ * The knob keeps to the point where the finger took it, as far as the track goes: a finger
+ * that ran past the end and comes back moves it only once it is over it again. A click with
+ * no press of the knob behind it is a screen reader's activation: it answers.
  */
 function SliderButton({ slider, describedBy }: { slider: SliderButtonState; describedBy: string }) {
   const v = slider.view.value;
-  const last = useRef<number | undefined>(undefined);
+  const grab = useRef<{ x: number; offset: number } | undefined>(undefined);
   const pressed = useRef(false);
   const knob = useRef<HTMLDivElement>(null);
   // The player's hands go to the answer control as the call appears.
   useLayoutEffect(() => knob.current?.focus({ preventScroll: true }), []);
   const end = () => {
-    if (last.current === undefined) return;
-    last.current = undefined;
+    if (grab.current === undefined) return;
+    grab.current = undefined;
     slider.release();
   };
   return (
@@ -41,14 +43,13 @@ function SliderButton({ slider, describedBy }: { slider: SliderButtonState; desc
         style={{ transform: `translate(${v.knobOffset}px, -50%)` }}
         onPointerDown={(e) => {
           pressed.current = true;
-          last.current = e.clientX;
+          grab.current = { x: e.clientX, offset: slider.knobOffset };
           e.currentTarget.setPointerCapture(e.pointerId);
         }}
         onPointerMove={(e) => {
-          if (last.current === undefined) return;
-          const dx = e.clientX - last.current;
-          last.current = e.clientX;
-          slider.drag(dx);
+          const from = grab.current;
+          if (from === undefined) return;
+          slider.drag(from.offset + (e.clientX - from.x) - slider.knobOffset);
         }}
         onPointerUp={end}
         onPointerCancel={end}

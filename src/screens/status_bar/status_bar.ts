@@ -3,7 +3,7 @@ import { BannerAds, type BannerView } from '../../game/ads/banner_ads';
 import { adsChannel } from '../../game/ads/native_ads_bridge';
 import type { BuildContext } from '../../game/context';
 import { appLocalizations } from '../../game/l10n/app_localizations';
-import { ChargeLevel, type ChargeReader, type Gauge } from '../../game/models/common_model';
+import { ChargeLevel, type ChargeReader, countdownOf, type Gauge } from '../../game/models/common_model';
 import type { ShownSource } from '../../platform/navigator';
 import { type Heartbeat, PartState } from '../../platform/part_state';
 import { now } from '../../platform/timers';
@@ -108,8 +108,8 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
     this.follow(context.page);
     game.systemChrome.hideStatusBar();
     game.systemChrome.setNavigationBarColor(NAVIGATION_BAR_COLOR);
-    context.game.bannerAdCreated = false;
-    game.gauges.add(this);
+    context.game.ads.bannerAdCreated = false;
+    game.charge.gauges.add(this);
   }
 
   build(): void {
@@ -159,8 +159,8 @@ export class StatusBarState extends PartState implements ChargeReader, Gauge {
     super.dispose();
     this.clock.dispose();
     const game = this.context.game;
-    game.gauges.delete(this);
+    game.charge.gauges.delete(this);
     // No gauge left, no countdown.
-    if (game.gauges.size === 0) game.countdown.follow(false);
+    if (game.charge.gauges.size === 0) countdownOf(game).follow(false);
   }
 }
