@@ -49,7 +49,10 @@ export async function startApp(navigator: Navigator<GameState>): Promise<() => v
   const home = navigator.push(new MyApp());
   void askPrivacyOnce(home);
   // Told once, over whatever is on screen then.
-  (await game.preferences.getInstance()).whenNotKept(() => NotKeptNotice.show(navigator));
+  const prefs = await game.preferences.getInstance();
+  prefs.whenNotKept(() => NotKeptNotice.show(navigator));
+  // A full storage: told on the next home page, once until saving has worked again.
+  prefs.whenFull(() => NotKeptNotice.showOnHome(navigator, 'full'));
   return () => {
     unregister();
     observer.stop();

@@ -156,6 +156,17 @@ describe('an outgoing call', () => {
     navigator.back();
     expect(line(toolbar)).toEqual({ kind: 'time', text: '00:04' });
   });
+
+  it('ended by the player while nobody answers, goes home once', async () => {
+    useRandom(() => 1);
+    const { navigator, toolbar } = open(outgoing('5551234', '555-1234'));
+    await vi.advanceTimersByTimeAsync(RINGING_MS + 1000);
+    expect(line(toolbar)).toEqual({ kind: 'noAnswer' });
+    toolbar.pressTermination();
+    expect(homePages(navigator)).toBe(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(homePages(navigator)).toBe(1);
+  });
 });
 
 describe('a covered call screen', () => {

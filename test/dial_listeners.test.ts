@@ -162,36 +162,58 @@ describe('rewriting the dialled number', () => {
     for (const key of '8005550199') field._updateNumber(key);
     const before = world.game.dial.displayedNumber;
     toolbar.pressCall(context);
-    // Half-way between steps: 16 erase steps, the wait, then the 12 typing steps.
+    // Half-way between steps: 16 erase steps, the wait, then typing steps, each press starting it again.
     const presses = [
       ...Array.from({ length: 17 }, (_, i) => 75 + 150 * i),
       ...Array.from({ length: 13 }, (_, i) => 2550 + 250 + 500 * i),
     ];
-    let placedDuringErase = 0;
     for (const ms of presses) {
       await at(ms);
       const text = world.game.dial.displayedNumber;
       const prefix = before.startsWith(text) || target.startsWith(text);
       expect({ ms, text, prefix }).toEqual({ ms, text, prefix: true });
       toolbar.pressCall(context);
-      if (ms < 2550) placedDuringErase = callsPlaced();
     }
-    await at(20_000);
+    await at(30_000);
     expect(world.game.dial.displayedNumber).toBe(target);
-    expect(placedDuringErase).toBe(0);
-    // From the first typed character on, the call key calls the story number.
-    expect(callsPlaced()).toBe(12);
+    expect(callsPlaced()).toBe(0);
+    toolbar.pressCall(context);
     expect(navigator.top?.content).toMatchObject({ numberKey: target });
   });
 
-  it('lets a press during the typing place the call, as the call key is enabled again by then', async () => {
-    for (const key of '12') field._updateNumber(key);
-    toolbar.pressCall(context);
-    await at(3100);
-    expect(world.game.dial.displayedNumber).toBe('6');
-    toolbar.pressCall(context);
-    expect(navigator.top?.content).toMatchObject({ numberKey: '666', numberText: '666' });
-  });
+  it.each([
+    { target: '666', typed: '6' },
+    { target: '207-404-2604', typed: '2' },
+  ])(
+    'a press while the rewrite types "$typed" of $target places no call and starts the rewrite again',
+    async ({ target, typed }) => {
+      world.game.dial.callListener.clear();
+      world.game.dial.callListener.add(new WriteScriptNumber(target));
+      for (const key of '12') field._updateNumber(key);
+      toolbar.pressCall(context);
+      await at(3100);
+      expect(world.game.dial.displayedNumber).toBe(typed);
+      toolbar.pressCall(context);
+      expect(callsPlaced()).toBe(0);
+      expect(world.game.dial.callButtonEnabled).toBe(false);
+      // Erased again, and typed from the start 2550 ms after the press.
+      const timeline: [number, string][] = [
+        [3249, typed],
+        [3250, ''],
+        [6149, ''],
+        [6150, target[0]!],
+        [6650, target.slice(0, 2)],
+        [5650 + 500 * target.length, target],
+      ];
+      for (const [ms, text] of timeline) {
+        await at(ms);
+        expect({ ms, text: world.game.dial.displayedNumber }).toEqual({ ms, text });
+      }
+      expect(callsPlaced()).toBe(0);
+      toolbar.pressCall(context);
+      expect(navigator.top?.content).toMatchObject({ numberKey: target, numberText: target });
+    },
+  );
 
   it('rewrites again once a finished rewrite has been changed by the player', async () => {
     toolbar.pressCall(context);

@@ -388,6 +388,18 @@ describe('the missed-call notification', () => {
     ]);
   });
 
+  it('initialises the service and then schedules, both only once the lower screen has gone', async () => {
+    const { navigator } = ring('666');
+    const [lower, upper] = incomingScreens(navigator);
+    await vi.advanceTimersByTimeAsync(4000);
+    navigator.remove(navigator.pages.value.find((p) => p.content === upper)!);
+    await flush();
+    expect(world.notifications.calls).toEqual(['prepare']);
+    navigator.remove(navigator.pages.value.find((p) => p.content === lower)!);
+    await flush();
+    expect(world.notifications.calls).toEqual(['prepare', 'initialize', 'schedule']);
+  });
+
   it('is not scheduled while the lower screen is still on the stack', async () => {
     const { navigator } = ring();
     navigator.back();

@@ -94,6 +94,24 @@ describe('preferences store', () => {
     expect(reads).not.toContain('quellmoor.recentCallList');
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'keeps the integer it held when asked to store %s, in memory and in storage',
+    async (value) => {
+      seed('timeToUpgradeLeft', 42);
+      seed('chargeLevel', 61);
+      const prefs = await world.game.preferences.getInstance();
+      prefs.setIntInMemory('timeToUpgradeLeft', value);
+      prefs.setInt('chargeLevel', value);
+      expect([prefs.getInt('timeToUpgradeLeft'), prefs.getInt('chargeLevel')]).toEqual([42, 61]);
+      prefs.retryUnsaved();
+      await flush();
+      expect([
+        world.storage.getItem('quellmoor.timeToUpgradeLeft'),
+        world.storage.getItem('quellmoor.chargeLevel'),
+      ]).toEqual(['42', '61']);
+    },
+  );
+
   it('hands out copies of stored lists', async () => {
     const prefs = await world.game.preferences.getInstance();
     prefs.setStringList('l', ['a']);

@@ -66,6 +66,23 @@ describe('start-up, headless', () => {
     expect((second.content as MyApp).statusBar.mounted).toBe(false);
   });
 
+  it.each([
+    { stored: 'absent', seeded: undefined },
+    { stored: 'true', seeded: true },
+  ])('plays the first game when "canFirstStartGame" is $stored', async ({ seeded }) => {
+    vi.useFakeTimers();
+    if (seeded !== undefined) seed('canFirstStartGame', seeded);
+    const player = await new Player().launch();
+    await player.wait(1500);
+    expect(player.home.inputFieldState.view.value).toEqual({ text: '666', color: 'red' });
+    // The bottom navigation does nothing during the first game.
+    await player.openRecent();
+    expect(player.pages()).toEqual(['home']);
+    player.pressCall();
+    await player.wait(RINGING_MS);
+    expect(world.audio.source).toBe('assets/sounds/plot/Line1Eng.mp3');
+  });
+
   it('starts no story once the first game is over', async () => {
     vi.useFakeTimers();
     seed('canFirstStartGame', false);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RINGING_MS } from '../src/game/calls';
 import { AppLifecycleReactorState, ChargeLevel, setTimeToUpgrade } from '../src/game/models/common_model';
 import { AllContactsNumber } from '../src/game/models/contacts_model';
 import { AllRecentNumber } from '../src/game/models/recent_model';
@@ -6,7 +7,7 @@ import { CallDemon } from '../src/game/scripts/call_demon';
 import { debugLogLines } from '../src/platform/debug_log';
 import { badgeLabel, NavigationButtonState } from '../src/screens/bottom_navigation/bottom_navigation';
 import { NotKeptNotice } from '../src/screens/not_kept/not_kept_notice';
-import { blankContext, flush, pagesOf, seed, useRussian, world } from './support/game';
+import { blankContext, flush, pagesOf, seed, useRandom, useRussian, world } from './support/game';
 import { Player } from './support/player';
 
 const TIME = '2026-12-19 22:05:07.089';
@@ -267,5 +268,131 @@ describe('a key the store keeps refusing', () => {
     });
     expect(raw('recentCallList')).toBeNull();
     expect(notices()).toHaveLength(0);
+  });
+});
+
+describe('a full storage', () => {
+  const notices = () => pagesOf(NotKeptNotice);
+  /** Another part of the site fills the storage to within `left` characters. */
+  const fill = (left: number) => {
+    world.storage.quota = Number.POSITIVE_INFINITY;
+    world.storage.setItem('elsewhere.cache', 'x'.repeat(5000));
+    world.storage.quota = world.storage.used + left;
+  };
+  /** A call as a player makes it: dialled, connected, a few seconds, ended. */
+  const call = async (player: Player, number: string) => {
+    while ((await player.dialText()) !== '') player.pressDelete();
+    player.type(number);
+    player.pressCall();
+    await player.wait(RINGING_MS + 3000);
+    if (player.navigator.top?.content.kind === 'low-battery') player.closeLowBattery();
+    player.endCall();
+    await flush();
+  };
+  const storedLog = (): string[] => json('recentCallList') ?? [];
+
+  async function fullByAnotherKey(): Promise<Player> {
+    seed('canFirstStartGame', false);
+    seed('chargeLevel', 50);
+    useRandom(() => 0);
+    const player = await new Player().launch();
+    fill(120);
+    return player;
+  }
+
+  it.each([
+    {
+      language: 'English',
+      russian: false,
+      title: 'Progress is not being saved',
+      message: "This browser's storage is full.",
+    },
+    {
+      language: 'Russian',
+      russian: true,
+      title: 'Прогресс не сохраняется',
+      message: 'В\u00a0хранилище браузера закончилось место.',
+    },
+  ])(
+    'full by another key: told once in $language, on the home page after the call, and the game keeps trying',
+    async ({ russian, title, message }) => {
+      if (russian) useRussian();
+      const player = await fullByAnotherKey();
+      player.type('112');
+      player.pressCall();
+      await player.wait(RINGING_MS + 3000);
+      // The call itself is not interrupted.
+      expect(notices()).toHaveLength(0);
+      player.endCall();
+      await flush();
+      expect(notices().map((n) => n.view.value)).toEqual([{ title, message, ok: russian ? 'ОК' : 'OK' }]);
+      expect(player.navigator.top?.content).toBe(notices()[0]);
+      notices()[0]!.close();
+      await call(player, '113');
+      await call(player, '114');
+      expect(notices()).toHaveLength(0);
+      expect((await world.game.preferences.getInstance()).getInt('chargeLevel')).toBe(32);
+      expect(raw('chargeLevel')).toBe('50');
+
+      // Room again: the next write stores everything kept, and the next full storage is told again.
+      world.storage.removeItem('elsewhere.cache');
+      await call(player, '115');
+      expect(json('chargeLevel')).toBe(26);
+      expect(storedLog().map((e) => e.split('; ')[0])).toEqual(['112', '113', '114', '115']);
+      expect(json('contactsCallList')).toEqual(['112', '113', '114', '115']);
+      fill(40);
+      await call(player, '116');
+      expect(notices()).toHaveLength(1);
+    },
+  );
+
+  it('a call log that filled the storage gives way from its oldest entries: the calls, the charge and the contacts are saved', async () => {
+    const old = Array.from({ length: 3000 }, (_, i) => `${5550000 + i}; outgoing; 2026-12-01 10:00:00.000`);
+    seed('canFirstStartGame', false);
+    seed('chargeLevel', 50);
+    seed('recentCallList', old);
+    useRandom(() => 0);
+    const player = await new Player().launch();
+    // Less room than any new key takes: the cut log must make room before the rest is written.
+    world.storage.quota = world.storage.used + 20;
+    for (const number of ['112', '113', '114']) await call(player, number);
+    expect(notices()).toHaveLength(0);
+
+    // What a reopened game reads.
+    const log = storedLog();
+    const kept = log.length - 3;
+    expect(log.slice(0, kept)).toEqual(old.slice(old.length - kept));
+    expect(log.slice(kept).map((e) => e.split('; ')[0])).toEqual(['112', '113', '114']);
+    expect(kept).toBeGreaterThanOrEqual(1000);
+    expect(kept).toBeLessThan(3000 - 3);
+    expect(json('chargeLevel')).toBe(32);
+    expect(json('contactsCallList')).toEqual(['112', '113', '114']);
+    // The store still holds only what fits; once cut, the log is not cut again for the next calls.
+    expect(world.storage.used).toBeLessThanOrEqual(world.storage.quota);
+    await call(player, '115');
+    expect(storedLog()).toHaveLength(kept + 4);
+  });
+
+  it('a call log at its last thousand entries gives nothing more: the player is told, and retries do not serialise the log again', async () => {
+    const old = Array.from({ length: 1000 }, (_, i) => `${5550000 + i}; outgoing; 2026-12-01 10:00:00.000`);
+    seed('recentCallList', old);
+    const player = await fullByAnotherKey();
+    const stringify = vi.spyOn(JSON, 'stringify');
+    for (const number of ['112', '113', '114']) await call(player, number);
+    const wholeLog = stringify.mock.calls.filter(([value]) => Array.isArray(value) && value.length >= 1000);
+    // Once, at the first commit with the log in it; every retry after that reuses or extends that text.
+    expect(wholeLog).toHaveLength(1);
+    stringify.mockRestore();
+    expect(notices()).toHaveLength(1);
+    expect(storedLog()).toEqual(old);
+
+    world.storage.removeItem('elsewhere.cache');
+    await call(player, '115');
+    expect(storedLog()).toEqual([...old, ...storedLog().slice(1000)]);
+    expect(
+      storedLog()
+        .slice(1000)
+        .map((e) => e.split('; ')[0]),
+    ).toEqual(['112', '113', '114', '115']);
   });
 });

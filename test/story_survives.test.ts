@@ -119,8 +119,9 @@ describe('the story survives a closed tab', () => {
     // After the third call any number is rewritten to the caller's, whose next call is the fourth.
     { stage: 'fourth', dial: '5', rewritten: true, line: 'Line4Eng', next: 'fifth' },
     { stage: 'fifth', dial: '5', rewritten: true, line: 'Line5Eng', next: 'over' },
-    // After the fifth call a restart gives the default content: the number replays the third call.
-    { stage: 'over', dial: STORY, rewritten: false, line: 'Line3Eng', next: 'fourth' },
+    // After the fifth call a restart gives the default content: the number replays the third call,
+    // and the story stays over.
+    { stage: 'over', dial: STORY, rewritten: false, line: 'Line3Eng', next: 'over' },
   ])(
     'reopened at stage "$stage": the next call plays $line',
     async ({ stage, dial, rewritten, line, next }) => {
@@ -145,6 +146,28 @@ describe('the story survives a closed tab', () => {
       expect(await storyStage()).toBe(next);
     },
   );
+
+  it('the third call replayed after the end rewrites numbers until the restart, and never after it', async () => {
+    seed('canFirstStartGame', false);
+    seed('firstGameStory', 'over');
+    const { player, storage } = await reopen(EVENING);
+    world.game.calls.place(player.home.context, STORY, STORY);
+    await player.wait(RINGING_MS + 15_000);
+    expect(world.audio.source).toBe('assets/sounds/plot/Line3Eng.mp3');
+    // In this run the call key rewrites every number to the caller's.
+    player.type('5');
+    player.pressCall();
+    expect(player.pages()).toEqual(['home', 'call', 'home']);
+    await player.wait(9000);
+    expect(await player.dialText()).toBe(STORY);
+    expect(await storyStage()).toBe('over');
+
+    const next = await reopen(new Date(EVENING.getTime() + 3_600_000), storage);
+    next.player.type('5');
+    next.player.pressCall();
+    expect(next.player.pages()).toEqual(['home', 'call']);
+    expect(next.player.navigator.top?.content).toMatchObject({ numberKey: '5' });
+  });
 
   it('"666" plays the last line with its report after the second call, also after a restart', async () => {
     seed('canFirstStartGame', false);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSession } from '../src/app_session';
-import { ChargeLevel, DRAIN_TICK_MS } from '../src/game/models/common_model';
+import { AppLifecycleReactorState, ChargeLevel, DRAIN_TICK_MS } from '../src/game/models/common_model';
 import { formatDateTimeText } from '../src/game/models/date_time_text';
 import { ChannelInstanceLock, HOLDER_ANSWER_MS } from '../src/platform/browser/instance_lock';
 import { registerLifecycleObserver } from '../src/platform/browser/lifecycle';
@@ -39,6 +39,36 @@ describe('time away across a closed tab', () => {
     seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() - away * 1000)));
     await new Player().launch();
     expect(await charge()).toEqual(after);
+  });
+
+  // The largest instant a date can hold is 8.64e15 ms either side of 1970.
+  it.each([
+    { name: 'a pause past the last date', stored: { pausedTimeAppUtc: 8_640_000_000_000_001 } },
+    { name: 'a pause before the first date', stored: { pausedTimeAppUtc: -8_640_000_000_000_001 } },
+    { name: 'a last run past the last date', stored: { lastRunningUtc: 8_640_000_000_000_001 } },
+    { name: 'a last run before the first date', stored: { lastRunningUtc: -8_640_000_000_000_001 } },
+    {
+      name: 'a last run past the last date, after a pause 10 min ago',
+      stored: { lastRunningUtc: 8_640_000_000_000_001, pausedTimeAppUtc: START.getTime() - 600_000 },
+    },
+  ])('$name is no time away, and every stored number stays a number', async ({ stored }) => {
+    seed('chargeLevel', 50);
+    seed('timeToUpgradeLeft', 45);
+    seed('pausedTimeApp', formatDateTimeText(new Date(START.getTime() - 3600_000)));
+    for (const [key, value] of Object.entries(stored)) seed(key, value);
+    await new Player().launch();
+    expect(await charge()).toEqual({ charge: 50, countdown: 45 });
+    // What reaches the store, hidden and back: never `null` where a number was.
+    new AppLifecycleReactorState(world.game).didChangeAppLifecycleState('paused');
+    await flush();
+    for (const key of ['chargeLevel', 'timeToUpgradeLeft', 'lastRunningUtc', 'pausedTimeAppUtc'])
+      expect({
+        key,
+        value: Number.isSafeInteger(JSON.parse(world.storage.getItem(`quellmoor.${key}`)!)),
+      }).toEqual({
+        key,
+        value: true,
+      });
   });
 
   it('a first start with no pause stored credits nothing', async () => {

@@ -13,6 +13,7 @@ import { newSight } from './hidden_page';
 import { type AppLocalizations, LANGUAGES, type Languages } from './l10n/app_localizations';
 import { ChargeState, refreshGauges } from './models/common_model';
 import type { NotificationService } from './models/notification_service';
+import { CALL_LOG_KEPT } from './models/recent_model';
 import { StoredKeys } from './models/stored_keys';
 import type { Screens } from './screen_port';
 import { StoryState } from './scripts/scripts';
@@ -47,9 +48,13 @@ export function createGameState(options: GameStateOptions) {
     /** The calls of this game, placed, answered or ringing. */
     calls: new Calls(),
     /** The preferences store of this launch: every operation asks it for the store once. */
-    preferences: new PreferencesStore(platform.storage, (key) => {
-      if (key === StoredKeys.chargeLevel) refreshGauges(charge.gauges);
-    }),
+    preferences: new PreferencesStore(
+      platform.storage,
+      (key) => {
+        if (key === StoredKeys.chargeLevel) refreshGauges(charge.gauges);
+      },
+      { key: StoredKeys.recentCallList, keep: CALL_LOG_KEPT },
+    ),
     /** Where analytics events go; start-up may hand them to the Firebase SDK. */
     analytics: platform.analytics,
     /** The uniform random integers of this game (0..bound-1). */

@@ -39,25 +39,32 @@ export class RecordingNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   /** The ids taken away, in order. */
   readonly closed: number[] = [];
+  /** Every call, in the order made. */
+  readonly calls: ('initialize' | 'prepare' | 'schedule' | 'show' | 'close')[] = [];
 
   initialize(): void {
     this.initialized++;
+    this.calls.push('initialize');
   }
 
   prepare(): void {
     this.prepared++;
+    this.calls.push('prepare');
   }
 
   async schedule(notification: LocalNotification, at: Date): Promise<void> {
     this.scheduled.push({ notification, at });
+    this.calls.push('schedule');
   }
 
   async show(notification: LocalNotification): Promise<void> {
     this.shown.push(notification);
+    this.calls.push('show');
   }
 
   close(id: number): void {
     this.closed.push(id);
+    this.calls.push('close');
   }
 }
 

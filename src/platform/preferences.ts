@@ -12,10 +12,17 @@ import { debugPrint } from './debug_log';
 // Writes reach the backend together, once the operations started in the same turn have
 // run: a call's log entry, contact and charge are one commit. A commit that the backend
 // refuses (a full quota) is undone in the backend, kept, and tried again with the next
-// write or when the page goes away, so the backend never holds half a step. A key the
-// backend refuses for any other reason is set apart: the rest of the commit is stored
-// without it, and it is tried on its own with every later commit. Should it fail on its
-// own too, the store says so, once (`whenNotKept`).
+// write or when the page goes away, so the backend never holds half a step. A list that may
+// give way (the call log) is then cut from its oldest entries, by what the commit adds and a
+// little more, and the commit is tried once more; a full quota that a retry meets again is
+// told (`whenFull`), once until a commit has been stored again. A key the backend refuses for
+// any other reason is set apart: the rest of the commit is stored without it, and it is tried
+// on its own with every later commit. Should it fail on its own too, the store says so, once
+// (`whenNotKept`).
+//
+// A value is serialised once per change, however often a commit is retried, and a list that
+// grows at its end (the call log) or loses its oldest entries is not serialised again at all:
+// its stored text is extended or cut.
 //
 // A value that changes often and can be recomputed (the battery's countdown) is
 // written to the copy only: it reaches the backend with the next commit of another key, or
@@ -31,6 +38,15 @@ type Stored = boolean | number | string | readonly string[];
 
 const PREFIX = 'quellmoor.';
 
+/** A list of strings that gives way from its oldest entries when the backend is full, down to `keep`. */
+export interface GivesWay {
+  readonly key: string;
+  readonly keep: number;
+}
+
+/** What a full backend costs a list that gives way, beyond what the commit adds: a share of it, so the next commits fit. */
+const HEADROOM_SHARE = 1 / 50;
+
 /**
  * One game's store: the one `Preferences` every operation of that game waits for, loaded from
  * the backend on first use. A new launch makes a new one, so it starts from a fresh copy.
@@ -44,11 +60,12 @@ export class PreferencesStore {
   constructor(
     private readonly backend: () => StorageBackend | undefined,
     readonly written?: (key: string) => void,
+    readonly givesWay?: GivesWay,
   ) {}
 
   getInstance(): Promise<Preferences> {
     this.asked++;
-    this.instance ??= Promise.resolve(new Preferences(this.backend(), this.written));
+    this.instance ??= Promise.resolve(new Preferences(this.backend(), this.written, this.givesWay));
     return this.instance;
   }
 
@@ -77,11 +94,20 @@ export class Preferences {
   /** A key set apart was refused on its own as well: the backend does not keep everything. */
   private notKept = false;
   private tellNotKept: (() => void) | undefined;
+  /** The JSON text of a key's value in the copy, once serialised; gone when the value changes. */
+  private readonly texts = new Map<string, string>();
+  /** Characters a key takes in the backend (name and value, as browsers count them); 0 when absent. */
+  private readonly backendSize = new Map<string, number>();
+  /** Commits in a row that the full backend refused. */
+  private fullInARow = 0;
+  private fullTold = false;
+  private tellFull: (() => void) | undefined;
 
   /** Made by a game's `PreferencesStore`, which every operation asks for it. */
   constructor(
     backend: StorageBackend | undefined,
     private readonly written?: (key: string) => void,
+    private readonly givesWay?: GivesWay,
   ) {
     this.backend = backend;
     if (!backend) debugPrint('Preferences: no storage available, keeping values in memory only');
@@ -98,6 +124,7 @@ export class Preferences {
     let value: unknown;
     try {
       const raw = this.backend?.getItem(PREFIX + key) ?? null;
+      if (this.backend) this.backendSize.set(key, raw === null ? 0 : PREFIX.length + key.length + raw.length);
       if (raw !== null) value = JSON.parse(raw);
     } catch {
       debugPrint(`Preferences: unreadable value under "${PREFIX + key}" ignored`);
@@ -156,7 +183,7 @@ export class Preferences {
   }
 
   setInt(key: string, value: number): void {
-    this.write(key, Math.trunc(value));
+    if (isWholeNumber(key, value)) this.write(key, Math.trunc(value));
   }
 
   setString(key: string, value: string): void {
@@ -168,6 +195,7 @@ export class Preferences {
    * backend with the next commit (another key's write, `retryUnsaved`, `letGo`).
    */
   setIntInMemory(key: string, value: number): void {
+    if (!isWholeNumber(key, value)) return;
     this.copy.set(key, Math.trunc(value));
     if (!this.backend) return;
     this.unsaved.delete(key);
@@ -181,6 +209,18 @@ export class Preferences {
     );
   }
 
+  /** Adds `entries` at the end of a stored list (absent: an empty one); its text grows by theirs alone. */
+  appendToStringList(key: string, entries: readonly string[]): void {
+    const old = this.readStringList(key) ?? [];
+    const oldText = this.texts.get(key);
+    const list = [...old, ...entries];
+    this.write(key, list);
+    this.checkedLists.add(list);
+    if (oldText === undefined || entries.length === 0) return;
+    const added = entries.map((e) => JSON.stringify(e)).join(',');
+    this.texts.set(key, old.length === 0 ? `[${added}]` : `${oldText.slice(0, -1)},${added}]`);
+  }
+
   /** Keys whose latest value has not reached the backend yet. */
   get unsavedKeys(): readonly string[] {
     return [...this.unsaved];
@@ -191,6 +231,15 @@ export class Preferences {
     this.commit();
   }
 
+  /**
+   * `tell` runs when the backend has refused a commit for a full quota and then its retry as
+   * well; once, until a commit has been stored again.
+   */
+  whenFull(tell: () => void): void {
+    this.tellFull = tell;
+    if (this.fullTold) tell();
+  }
+
   /** `tell` runs once: when the backend first keeps refusing a key for a reason other than a full quota. */
   whenNotKept(tell: () => void): void {
     if (this.notKept) tell();
@@ -199,6 +248,7 @@ export class Preferences {
 
   private write(key: string, value: Stored): void {
     this.copy.set(key, value);
+    this.texts.delete(key);
     this.written?.(key);
     if (!this.backend) return;
     // The latest value goes last, so a commit writes in the order the keys last changed.
@@ -215,18 +265,38 @@ export class Preferences {
     const backend = this.backend;
     if (!backend || this.unsaved.size === 0) return;
     const together = [...this.unsaved].filter((key) => !this.apart.has(key));
+    let gaveWay = false;
     while (together.length > 0) {
       const refused = this.commitTogether(backend, together);
       if (refused === undefined) {
         for (const key of together) this.unsaved.delete(key);
+        this.fullInARow = 0;
+        this.fullTold = false;
         break;
       }
       // A full store takes none of the step; a key refused for another reason holds the rest back no longer.
-      if (refused.quota) break;
+      if (refused.quota) {
+        if (!gaveWay && this.giveWay(backend, together)) {
+          gaveWay = true;
+          continue;
+        }
+        this.fullAgain();
+        break;
+      }
       this.apart.add(refused.key);
       together.splice(together.indexOf(refused.key), 1);
     }
     for (const key of [...this.unsaved]) if (this.apart.has(key)) this.commitAlone(backend, key);
+  }
+
+  /** The value's JSON text, made once per change of the value. */
+  private text(key: string): string {
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(this.copy.get(key));
+      this.texts.set(key, text);
+    }
+    return text;
   }
 
   /** All of `keys` or none of them; what refused, if the backend did. */
@@ -234,15 +304,27 @@ export class Preferences {
     backend: StorageBackend,
     keys: readonly string[],
   ): { readonly key: string; readonly quota: boolean } | undefined {
+    // What shrinks first, so the room it frees is there for the rest; of the rest the longest
+    // last: a refusal there leaves nothing of it to undo, and its old value (the call log's
+    // megabytes) is never read back.
+    const texts = keys
+      .map((key) => {
+        const text = this.text(key);
+        return { key, text, shrinks: PREFIX.length + key.length + text.length < this.sizeIn(backend, key) };
+      })
+      .sort((a, b) => Number(b.shrinks) - Number(a.shrinks) || a.text.length - b.text.length);
     const before: [string, string | null][] = [];
     let key = keys[0]!;
     try {
-      for (key of keys) {
+      for (const [i, item] of texts.entries()) {
+        key = item.key;
         const full = PREFIX + key;
-        const old = backend.getItem(full);
-        backend.setItem(full, JSON.stringify(this.copy.get(key)));
+        const old = i < texts.length - 1 ? backend.getItem(full) : null;
+        backend.setItem(full, item.text);
         before.push([full, old]);
       }
+      for (const item of texts)
+        this.backendSize.set(item.key, PREFIX.length + item.key.length + item.text.length);
       return undefined;
     } catch (error) {
       this.undo(backend, before);
@@ -255,9 +337,64 @@ export class Preferences {
     }
   }
 
+  /**
+   * The backend is full: the list that gives way loses its oldest entries, as many as the
+   * commit adds to the backend and a share of the list more, keeping `keep`. It joins the
+   * commit. False, and nothing lost, when what it can give does not cover what the commit adds.
+   */
+  private giveWay(backend: StorageBackend, together: string[]): boolean {
+    const rule = this.givesWay;
+    const list = rule && this.readStringList(rule.key);
+    if (!rule || !list || list.length <= rule.keep) return false;
+    // Elements that are not text leave with this write: the cut below counts text entries only.
+    if (list !== this.copy.get(rule.key)) {
+      this.copy.set(rule.key, list);
+      this.texts.delete(rule.key);
+    }
+    let adds = 0;
+    for (const key of together)
+      adds += PREFIX.length + key.length + this.text(key).length - this.sizeIn(backend, key);
+    const text = this.text(rule.key);
+    const need = Math.max(0, adds) + Math.ceil(text.length * HEADROOM_SHARE);
+    // Entry i's text and its comma: the cut falls right after a comma.
+    let cut = 1;
+    let dropped = 0;
+    while (dropped < list.length - rule.keep && cut - 1 < need)
+      cut += JSON.stringify(list[dropped++]).length + 1;
+    // Entries lost for a commit that would not fit all the same are lost for nothing.
+    if (cut - 1 < adds) return false;
+    const kept = list.slice(dropped);
+    debugPrint(`Preferences: the storage is full; "${rule.key}" gives up its ${dropped} oldest entries`);
+    this.copy.set(rule.key, kept);
+    this.checkedLists.add(kept);
+    this.texts.set(rule.key, kept.length === 0 ? '[]' : `[${text.slice(cut)}`);
+    this.unsaved.add(rule.key);
+    if (!together.includes(rule.key)) together.push(rule.key);
+    this.written?.(rule.key);
+    return true;
+  }
+
+  /** What `key` takes in the backend now, read once if nothing has told it yet. */
+  private sizeIn(backend: StorageBackend, key: string): number {
+    let size = this.backendSize.get(key);
+    if (size === undefined) {
+      const raw = backend.getItem(PREFIX + key);
+      size = raw === null ? 0 : PREFIX.length + key.length + raw.length;
+      this.backendSize.set(key, size);
+    }
+    return size;
+  }
+
+  /** A full backend refused a commit: told when it refuses the retry too, once until a commit is stored. */
+  private fullAgain(): void {
+    if (++this.fullInARow < 2 || this.fullTold) return;
+    this.fullTold = true;
+    this.tellFull?.();
+  }
+
   private commitAlone(backend: StorageBackend, key: string): void {
     try {
-      backend.setItem(PREFIX + key, JSON.stringify(this.copy.get(key)));
+      backend.setItem(PREFIX + key, this.text(key));
       this.unsaved.delete(key);
       this.apart.delete(key);
     } catch (error) {
@@ -280,6 +417,13 @@ export class Preferences {
       }
     }
   }
+}
+
+/** A number a stored integer can hold: NaN or an infinity would be stored as `null`, so the value before stays. */
+function isWholeNumber(key: string, value: number): boolean {
+  if (Number.isFinite(value)) return true;
+  debugPrint(`Preferences: ${value} is no number to store under "${key}"; kept what it held`);
+  return false;
 }
 
 /** A full store, however the browser spells it (Firefox has its own name and code). */

@@ -257,17 +257,18 @@ test("the story's rewrite: Call pressed at every step starts no second one, and 
   const call = page.getByRole('button', { name: 'Call' });
   await call.click();
   const seen: string[] = [];
-  // Every erase step (150 ms) and the wait, pressing Call in between.
+  // Half-way through every erase step (150 ms) and the wait, pressing Call; the typing begins at 2550.
+  await page.clock.runFor(75);
   for (let t = 75; t < 2550; t += 150) {
-    await page.clock.runFor(150);
     const text = (await dialled(page).textContent()) ?? '';
     seen.push(text);
     expect({ t, text, prefix: typed!.startsWith(text) }).toEqual({ t, text, prefix: true });
     await call.click();
     await expect(page.getByRole('button', { name: 'End call' })).toHaveCount(0);
+    await page.clock.runFor(150);
   }
   // The typing: one character every 500 ms, always on the way to the story number.
-  await page.clock.runFor(2550 - 75 - 150 * 17 + 500 + 250);
+  await page.clock.runFor(2550 + 500 + 250 - (75 + 150 * 17));
   for (let i = 1; i < STORY_NUMBER.length; i++) {
     const text = (await dialled(page).textContent()) ?? '';
     expect({ i, text, prefix: STORY_NUMBER.startsWith(text) && text.length > 0 }).toEqual({

@@ -27,6 +27,15 @@ export class MemoryStorage implements StorageBackend {
   failWritesOf: ((key: string) => boolean) | undefined;
   /** Refuses the writes of keys it accepts for a reason other than the quota (storage the browser blocks). */
   refuseWritesOf: ((key: string) => boolean) | undefined;
+  /** Characters of names and values it holds at most, as browsers count their quota. */
+  quota = Number.POSITIVE_INFINITY;
+
+  /** Characters of names and values it holds. */
+  get used(): number {
+    let used = 0;
+    for (const [key, value] of this.data) used += key.length + value.length;
+    return used;
+  }
 
   get length(): number {
     return this.data.size;
@@ -42,6 +51,9 @@ export class MemoryStorage implements StorageBackend {
       throw new DOMException('quota exceeded', 'QuotaExceededError');
     }
     if (this.refuseWritesOf?.(key)) throw new DOMException('The operation is insecure.', 'SecurityError');
+    const old = this.data.get(key);
+    const after = this.used - (old === undefined ? 0 : key.length + old.length) + key.length + value.length;
+    if (after > this.quota) throw new DOMException('quota exceeded', 'QuotaExceededError');
     this.data.set(key, value);
   }
   removeItem(key: string): void {
@@ -170,7 +182,8 @@ export function useRandom(source: IntSource | null): void {
  * game stays, so a test can compare what was sent before and after.
  */
 export function reopenStore(): void {
-  world.game.preferences = new PreferencesStore(() => world.storage, world.game.preferences.written);
+  const old = world.game.preferences;
+  world.game.preferences = new PreferencesStore(() => world.storage, old.written, old.givesWay);
 }
 
 /** Writes a stored value the way the game's store keeps it (before the store is first read). */

@@ -95,6 +95,9 @@ export abstract class AppLocalizations {
   /** The browser keeps refusing to store the game's progress. */
   abstract readonly progressNotKept: string;
   abstract readonly progressNotKeptMessage: string;
+  /** The browser's storage is full: progress is not being saved until there is room. */
+  abstract readonly storageFull: string;
+  abstract readonly storageFullMessage: string;
   abstract readonly ok: string;
   /** The home screen's notice of a new version, and its button. */
   abstract readonly newVersionReady: string;
@@ -182,6 +185,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly progressNotKept = 'Progress not saved';
   readonly progressNotKeptMessage =
     'This browser is not keeping your progress: what happens from now on is lost when the page closes.';
+  readonly storageFull = 'Progress is not being saved';
+  readonly storageFullMessage = "This browser's storage is full.";
   readonly ok = 'OK';
   readonly newVersionReady = 'A new version is ready';
   readonly restart = 'Restart';
@@ -278,6 +283,8 @@ export class AppLocalizationsRu extends AppLocalizations {
   readonly progressNotKept = 'Прогресс не сохраняется';
   readonly progressNotKeptMessage =
     'Этот браузер не сохраняет ваш прогресс: всё, что произойдёт дальше, пропадёт, когда страница закроется.';
+  readonly storageFull = 'Прогресс не сохраняется';
+  readonly storageFullMessage = bindShortWords('В хранилище браузера закончилось место.');
   readonly ok = 'ОК';
   readonly newVersionReady = 'Новая версия готова';
   readonly restart = 'Перезапустить';

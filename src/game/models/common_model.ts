@@ -406,8 +406,9 @@ export class AppLifecycleReactorState implements LifecycleObserver {
   private creditSince(paused: LocalDateTime | undefined): Promise<void> {
     if (!paused) return Promise.resolve();
     const micros = microsBetween(paused, now());
-    // A pause in the future (the clock was set back, or the data edited) is no time away.
-    if (micros < 0) return Promise.resolve();
+    // A pause in the future (the clock was set back, or the data edited) is no time away, and
+    // so is an instant no clock can hold (an edited or broken store).
+    if (!(micros >= 0) || !Number.isFinite(micros)) return Promise.resolve();
     const seconds = Math.trunc(micros / 1_000_000);
     const minutes = Math.trunc(seconds / 60);
     const charge = ChargeLevel.setChargeLevel(this.game, 3 * minutes);

@@ -7,6 +7,12 @@ export type CallKind = 'outgoing' | 'incoming' | 'skipped';
 
 export const ENTRY_SEPARATOR = '; ';
 
+/**
+ * A full storage takes the call log's oldest entries so that the charge and the story keep
+ * saving, but never these last ones: a log this short is not what filled it.
+ */
+export const CALL_LOG_KEPT = 1000;
+
 export interface RecentEntry {
   readonly number: string;
   readonly kind: string;
@@ -23,12 +29,12 @@ export function splitRecentEntry(entry: string): RecentEntry {
 export class AllRecentNumber {
   static async addNewPhoneNumber(game: GameState, number: string, kind: CallKind): Promise<void> {
     const prefs = await game.preferences.getInstance();
-    const list = prefs.getStringList(StoredKeys.recentCallList) ?? [];
-    list.push([number, kind, formatDateTimeText(now())].join(ENTRY_SEPARATOR));
     const badge =
       readCounter(prefs, StoredKeys.navRecentNotificationCount) ?? StoredDefaults.notificationCount;
     prefs.setInt(StoredKeys.navRecentNotificationCount, badge + 1);
-    prefs.setStringList(StoredKeys.recentCallList, list);
+    prefs.appendToStringList(StoredKeys.recentCallList, [
+      [number, kind, formatDateTimeText(now())].join(ENTRY_SEPARATOR),
+    ]);
   }
 
   /** The stored list itself, oldest first; readers must not change it. */

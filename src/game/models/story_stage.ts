@@ -29,6 +29,8 @@ export type StoryStage =
   | { readonly [K in LaterStage]: { readonly kind: K } }[LaterStage];
 
 const isLaterStage = (text: string): text is LaterStage => (LATER_STAGES as readonly string[]).includes(text);
+/** How far each stage is into the story: a record never goes back. */
+const ORDER: readonly StoryStage['kind'][] = ['due', ...LATER_STAGES];
 
 export function parseStoryStage(text: string | undefined): StoryStage | undefined {
   if (text === undefined) return undefined;
@@ -48,7 +50,11 @@ export async function readStoryStage(game: GameState): Promise<StoryStage | unde
   return parseStoryStage(prefs.getString(StoredKeys.firstGameStory));
 }
 
-/** A story step that records how far the story has come. */
+/**
+ * A story step that records how far the story has come. A call of an earlier stage played
+ * again (the 3 a.m. caller called back from the log after the end) records nothing: what it
+ * changes in memory lasts until the program restarts, and a restart finds the story where it was.
+ */
 export class RecordStoryStage extends Actions {
   constructor(readonly stage: 'fourth' | 'fifth' | 'over') {
     super();
@@ -57,6 +63,8 @@ export class RecordStoryStage extends Actions {
   start(context: BuildContext): void {
     void (async () => {
       const prefs = await context.game.preferences.getInstance();
+      const stored = parseStoryStage(prefs.getString(StoredKeys.firstGameStory));
+      if (stored && ORDER.indexOf(stored.kind) >= ORDER.indexOf(this.stage)) return;
       prefs.setString(StoredKeys.firstGameStory, this.stage);
     })();
   }

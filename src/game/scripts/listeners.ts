@@ -80,9 +80,10 @@ export class WriteScriptNumber extends UserListener {
 
   play(game: GameState): void {
     if (game.dial.displayedNumber === this.number) return;
-    // A second erase-and-type over a running one would interleave both into the text;
-    // the press is left to the call key, which calls once the typing has begun.
-    if (game.dial.numberRewrite === this.number) return;
+    // While this rewrite still erases or waits, the call key is locked and the text heads for
+    // the number already: a new one would only put the typing off. Once it types, a press
+    // finds a different text and starts it again, in place of the one running.
+    if (game.dial.numberRewrite === this.number && game.dial.numberAnimation?.typing === undefined) return;
     const rewrite = NumberAnimation.begin(game);
     game.dial.numberRewrite = this.number;
     rewrite.whenEnded(() => {

@@ -6,7 +6,7 @@ export function NotKeptNoticeView({ notice }: { notice: NotKeptNotice }) {
   if (!v) return null;
   return (
     <AlertView
-      id="not-kept"
+      id={notice.reason === 'full' ? 'storage-full' : 'not-kept'}
       title={v.title}
       message={v.message}
       dismiss={{ label: v.ok, press: () => notice.close() }}
