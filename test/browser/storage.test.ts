@@ -1,5 +1,5 @@
 import { RINGING_MS } from '../../src/game/calls';
-import { dialled, expect, finishStartUp, installPausedClock, openGame, test } from './fixtures';
+import { dialled, expect, installPausedClock, openGame, test } from './fixtures';
 
 /** The browser refuses one key for a reason other than its quota, as a blocking setting or extension may. */
 async function refuseContacts(page: import('@playwright/test').Page): Promise<void> {
