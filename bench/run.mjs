@@ -29,6 +29,7 @@ import {
   tapUntil,
   touch,
 } from './browser.mjs';
+import { codeByScript } from './heap_code.mjs';
 
 const env = (name, fallback) => {
   const v = Number(process.env[name]);
@@ -839,12 +840,15 @@ async function heapRun() {
      * tables, much of it made for the bench's own injected scripts and fake clock), the
      * browser's own objects, and the rest.
      */
-    const heapSplit = async () => {
+    const heapSplit = async (call) => {
       const chunks = [];
       const take = (e) => chunks.push(e.chunk);
       cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
       await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      // For a closer look: BENCH_HEAP_DUMP=<dir> keeps each snapshot there.
+      if (process.env.BENCH_HEAP_DUMP)
+        writeFileSync(join(process.env.BENCH_HEAP_DUMP, `heap-${call}.heapsnapshot`), chunks.join(''));
       const snapshot = JSON.parse(chunks.join(''));
       const fields = snapshot.snapshot.meta.node_fields;
       const types = snapshot.snapshot.meta.node_types[0];
@@ -856,6 +860,13 @@ async function heapRun() {
         if (type === 'code') split.code += size;
         else if (type === 'native') split.native += size;
         else split.other += size;
+      }
+      // Whose code it is: the game's scripts, the bench's (no URL) or the rest.
+      const origin = new URL(url.game).origin;
+      split.byScript = { game: 0, bench: 0, rest: 0 };
+      for (const [script, bytes] of codeByScript(snapshot)) {
+        const whose = script.startsWith(`${origin}/`) ? 'game' : script === '(no URL)' ? 'bench' : 'rest';
+        split.byScript[whose] += bytes;
       }
       return split;
     };
@@ -907,7 +918,7 @@ async function heapRun() {
       }
       await callKey.waitFor({ timeout: 5000 });
       if (call === HEAP_FROM || call === HEAP_TO || call === LONG_CALLS) samples[call] = await heap();
-      if (call === HEAP_FROM || call === LONG_CALLS) splits[call] = await heapSplit();
+      if (call === HEAP_FROM || call === LONG_CALLS) splits[call] = await heapSplit(call);
       if (IDLE_AT.includes(call)) idleMinute[call] = await minute();
     }
     const placed = await page.evaluate(
@@ -970,7 +981,9 @@ await measure(['heap', 'idleGrowth', 'heapGrowth'], true, async () => {
         .map((r) => {
           const per = (k) => fmt((r.splitLong[k] - r.splitFrom[k]) / (LONG_CALLS - HEAP_FROM) / 1024, 2);
           const ratio = fmt(r.splitLong.other / r.splitFrom.other, 2);
-          return `${per('other')} KB of objects (${ratio}× their bytes at call ${HEAP_FROM}), ${per('code')} KB of compiled code, ${per('native')} KB of the browser's own`;
+          const code = (k) =>
+            fmt((r.splitLong.byScript[k] - r.splitFrom.byScript[k]) / (LONG_CALLS - HEAP_FROM) / 1024, 2);
+          return `${per('other')} KB of objects (${ratio}× their bytes at call ${HEAP_FROM}), ${per('code')} KB of compiled code (${code('game')} for the game's scripts, ${code('bench')} for the bench's, ${code('rest')} the rest), ${per('native')} KB of the browser's own`;
         })
         .join('; ')}`,
   });

@@ -41,6 +41,24 @@ describe('parts following their page', () => {
   });
 });
 
+describe('a page with several parts', () => {
+  it('keeps telling the others when one in the middle goes', () => {
+    const navigator = newNavigator();
+    const page = navigator.push(blankPage('a'));
+    const [first, middle, last] = [new NotingPart(page), new NotingPart(page), new NotingPart(page)];
+    middle.dispose();
+    navigator.push(blankPage('b'));
+    navigator.back();
+    expect(first.noted).toEqual(['covered', 'shown again']);
+    expect(middle.noted).toEqual([]);
+    expect(last.noted).toEqual(['covered', 'shown again']);
+    last.dispose();
+    navigator.push(blankPage('c'));
+    expect(first.noted).toEqual(['covered', 'shown again', 'covered']);
+    expect(last.noted).toEqual(['covered', 'shown again']);
+  });
+});
+
 describe('a page taken off the stack', () => {
   it.each([
     { name: 'asked before it goes', askFirst: true },

@@ -117,8 +117,12 @@ export class Page<G = unknown> implements ShownSource, BuildContext<G> {
       this.watchers = undefined;
       return;
     }
-    if (!Array.isArray(watchers) || !watchers.includes(watcher)) return;
-    const left = (watchers as readonly ShownWatcher[]).filter((w) => w !== watcher);
+    if (!Array.isArray(watchers)) return;
+    const list = watchers as readonly ShownWatcher[];
+    const at = list.indexOf(watcher);
+    if (at === -1) return;
+    // Exactly sized: filter() leaves room for growth, and every covered page keeps its list.
+    const left = list.slice(0, at).concat(list.slice(at + 1));
     this.watchers = left.length > 1 ? left : left[0];
   }
 
