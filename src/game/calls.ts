@@ -34,8 +34,6 @@ export function formatTime(seconds: number): string {
 /** One call on the line: placed by the player, or an incoming call that was answered. */
 export class PhoneCall implements CallLine {
   phase: CallPhase = 'dialling';
-  /** The line was connected at some point; an ended call keeps showing its time. */
-  connected = false;
   /** Seconds on the line; -1 until the first tick after connecting. */
   elapsedSeconds = -1;
   /** Game time of the connection; undefined before it. */
@@ -75,10 +73,14 @@ export class PhoneCall implements CallLine {
     // Nothing of the ringing stays with a call that every later page keeps below it.
     this.ringing = idleTimer;
     this.phase = 'connected';
-    this.connected = true;
     this.elapsedSeconds = -1;
     this.connectedAt = context.game.timers.gameNow();
     this.callDemon.callScript(context, this.numberKey, this);
+  }
+
+  /** The line was connected at some point; an ended call keeps showing its time. */
+  get connected(): boolean {
+    return this.connectedAt !== undefined;
   }
 
   /** One second of the call: the time line counts from 00:00 once connected. */
